@@ -1,0 +1,116 @@
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** Where the host takes its fixes from. */
+export type LocationSourceOption =
+  | { kind: 'sim' }
+  | { kind: 'gpsd'; host: string; port: number }
+  | { kind: 'nmea-tcp'; host: string; port: number }
+  | { kind: 'serial'; device: string; baud: number };
+
+/** The platform's options: what a phone's OS would decide, not app settings. */
+export interface HostOptions {
+  port: number;
+  dataDir: string;
+  location: LocationSourceOption;
+  tavixLib: string | undefined;
+  open: boolean;
+}
+
+export class HostOptionsError extends Error {
+  override name = 'HostOptionsError';
+}
+
+export const DEFAULT_PORT = 5180;
+
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const xdg = env['XDG_DATA_HOME'];
+  if (xdg !== undefined && xdg !== '') return join(xdg, 'corvane');
+  return join(homedir(), '.local', 'share', 'corvane');
+}
+
+function parsePort(text: string, what: string): number {
+  if (!/^\d+$/.test(text))
+    throw new HostOptionsError(`${what} must be a port number, got "${text}"`);
+  const port = Number(text);
+  if (port > 65535) throw new HostOptionsError(`${what} must be at most 65535, got ${port}`);
+  return port;
+}
+
+export function parseLocation(text: string): LocationSourceOption {
+  const [kind, ...rest] = text.split(':');
+  switch (kind) {
+    case 'sim':
+      if (rest.length > 0) break;
+      return { kind: 'sim' };
+    case 'gpsd': {
+      if (rest.length === 0) return { kind: 'gpsd', host: '127.0.0.1', port: 2947 };
+      if (rest.length !== 2 || rest[0] === '') break;
+      return { kind: 'gpsd', host: rest[0]!, port: parsePort(rest[1]!, 'gpsd port') };
+    }
+    case 'nmea-tcp': {
+      if (rest.length !== 2 || rest[0] === '') break;
+      return { kind: 'nmea-tcp', host: rest[0]!, port: parsePort(rest[1]!, 'nmea-tcp port') };
+    }
+    case 'serial': {
+      if (rest.length < 1 || rest.length > 2 || rest[0] === '') break;
+      const baudText = rest[1] ?? '4800';
+      if (!/^\d+$/.test(baudText) || Number(baudText) === 0) {
+        throw new HostOptionsError(`serial baud rate must be a positive number, got "${baudText}"`);
+      }
+      return { kind: 'serial', device: rest[0]!, baud: Number(baudText) };
+    }
+  }
+  throw new HostOptionsError(
+    `--location must be sim, gpsd[:host:port], nmea-tcp:host:port or serial:DEVICE[:baud], got "${text}"`,
+  );
+}
+
+export const HOST_USAGE = `usage: npm start -- [options]
+  --port N            port of the page on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --data-dir PATH     the app's base directory (default $XDG_DATA_HOME/corvane or ~/.local/share/corvane)
+  --location SOURCE   sim (default), gpsd[:host:port], nmea-tcp:host:port, serial:DEVICE[:baud]
+  --tavix-lib PATH    the maker's hardware library
+  --open              open the page in the default browser`;
+
+export function parseHostOptions(argv: readonly string[], env = process.env): HostOptions {
+  const options: HostOptions = {
+    port: DEFAULT_PORT,
+    dataDir: defaultDataDir(env),
+    location: { kind: 'sim' },
+    tavixLib: undefined,
+    open: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = arg.startsWith('--') && eq > 0 ? arg.slice(eq + 1) : undefined;
+    const value = (): string => {
+      if (inline !== undefined) return inline;
+      const next = argv[++i];
+      if (next === undefined) throw new HostOptionsError(`${name} needs a value`);
+      return next;
+    };
+    switch (name) {
+      case '--port':
+        options.port = parsePort(value(), '--port');
+        break;
+      case '--data-dir':
+        options.dataDir = resolve(value());
+        break;
+      case '--location':
+        options.location = parseLocation(value());
+        break;
+      case '--tavix-lib':
+        options.tavixLib = resolve(value());
+        break;
+      case '--open':
+        options.open = true;
+        break;
+      default:
+        throw new HostOptionsError(`unknown option "${arg}"`);
+    }
+  }
+  return options;
+}

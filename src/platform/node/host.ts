@@ -1,0 +1,47 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HostOptions } from './host-options';
+import { prepareDataDir } from './data-dir';
+import { PageServer } from './page-server';
+
+export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+export const DEFAULT_PAGE_ROOT = join(PROJECT_ROOT, 'dist/page');
+
+export class PortInUseError extends Error {
+  override name = 'PortInUseError';
+}
+
+/** The platform the app runs on: it serves the page and answers what a phone's OS would. */
+export class Host {
+  readonly pageServer: PageServer;
+
+  constructor(
+    readonly options: HostOptions,
+    pageRoot: string = DEFAULT_PAGE_ROOT,
+  ) {
+    this.pageServer = new PageServer(pageRoot);
+  }
+
+  get url(): string {
+    return this.pageServer.url;
+  }
+
+  async start(): Promise<void> {
+    prepareDataDir(this.options.dataDir);
+    try {
+      await this.pageServer.listen(this.options.port);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+        throw new PortInUseError(
+          `Port ${this.options.port} on 127.0.0.1 is already in use; choose another with --port`,
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this.pageServer.close();
+  }
+}

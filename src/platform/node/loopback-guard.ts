@@ -1,0 +1,54 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+/**
+ * Decides whether a request to one of the host's loopback servers comes from the app's own page:
+ * the Host header must name this server, a present Origin must be the server's own, and the path
+ * must begin with the per-launch secret.
+ */
+export class LoopbackGuard {
+  readonly secret: string;
+
+  constructor(
+    private readonly port: () => number,
+    secret: string = randomBytes(24).toString('base64url'),
+  ) {
+    this.secret = secret;
+  }
+
+  /** The origins the page may have: the host under both loopback names. */
+  origins(): string[] {
+    const port = this.port();
+    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  }
+
+  hostAllowed(host: string | undefined): boolean {
+    if (host === undefined) return false;
+    const port = this.port();
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+  }
+
+  originAllowed(origin: string | undefined): boolean {
+    return origin === undefined || this.origins().includes(origin);
+  }
+
+  secretMatches(candidate: string): boolean {
+    const a = Buffer.from(candidate);
+    const b = Buffer.from(this.secret);
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  /**
+   * The path below the secret prefix ("/" for the page itself), or undefined when the request
+   * must be refused.
+   */
+  admit(req: IncomingMessage): string | undefined {
+    if (!this.hostAllowed(req.headers.host)) return undefined;
+    if (!this.originAllowed(req.headers.origin)) return undefined;
+    const url = req.url ?? '/';
+    const path = url.split('?')[0]!;
+    const match = /^\/([^/]+)(\/.*)?$/.exec(path);
+    if (!match || !this.secretMatches(match[1]!)) return undefined;
+    return match[2] ?? '';
+  }
+}

@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+
+/** Runs the project's dependency check over a small tree of files. */
+function depcheck(files: Record<string, string>): { status: number | null; output: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-depcheck-'));
+  cpSync(join(root, '.dependency-cruiser.cjs'), join(dir, '.dependency-cruiser.cjs'));
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler' } }),
+  );
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(dir, dirname(path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  const r = spawnSync(
+    join(root, 'node_modules/.bin/depcruise'),
+    ['src', '--config', '.dependency-cruiser.cjs'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
+  return { status: r.status, output: r.stdout + r.stderr };
+}
+
+describe('dependency check', () => {
+  it('passes a tree that keeps the rules', () => {
+    const r = depcheck({
+      'src/utils/common/a.ts': 'export const a = 1;\n',
+      'src/value/common/b.ts': "import { a } from '../../utils/common/a';\nexport const b = a;\n",
+      'src/value/node/c.ts':
+        "import { readFileSync } from 'node:fs';\nimport { b } from '../common/b';\nexport const c = [b, readFileSync];\n",
+    });
+    expect(r.output).toContain('no dependency violations found');
+    expect(r.status).toBe(0);
+  });
+
+  it.each([
+    [
+      'a Node built-in imported from common',
+      {
+        'src/utils/common/a.ts':
+          "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n",
+      },
+      'common-no-node-builtins',
+    ],
+    [
+      'node code imported from common',
+      {
+        'src/utils/node/n.ts': 'export const n = 1;\n',
+        'src/utils/common/a.ts': "import { n } from '../node/n';\nexport const a = n;\n",
+      },
+      'common-stays-common',
+    ],
+    [
+      'browser code imported from node',
+      {
+        'src/ui/browser/w.ts': 'export const w = 1;\n',
+        'src/ui/node/n.ts': "import { w } from '../browser/w';\nexport const n = w;\n",
+      },
+      'node-not-browser',
+    ],
+    [
+      'a cycle',
+      {
+        'src/utils/common/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'src/utils/common/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+      },
+      'no-circular',
+    ],
+    [
+      'a lower area importing a higher one',
+      {
+        'src/value/common/v.ts': 'export const v = 1;\n',
+        'src/utils/common/a.ts': "import { v } from '../../value/common/v';\nexport const a = v;\n",
+      },
+      'utils-is-the-bottom',
+    ],
+    [
+      'app importing a domain area outside its composition roots',
+      {
+        'src/flight/common/f.ts': 'export const f = 1;\n',
+        'src/app/common/a.ts': "import { f } from '../../flight/common/f';\nexport const a = f;\n",
+      },
+      'shell-below-domain',
+    ],
+  ])('fails on %s', (_label, files, rule) => {
+    const r = depcheck(files);
+    expect(r.status).not.toBe(0);
+    expect(r.output).toContain(rule);
+  });
+});

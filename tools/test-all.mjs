@@ -1,0 +1,63 @@
+// `npm test`: sets up what the test suite needs, then runs every check and test.
+// Installs the npm packages when they are missing and, when run as root (CI), the Debian
+// packages the tests use; as another user it says what to install.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+// Debian package -> a command it provides.
+const DEBIAN_PACKAGES = {
+  chromium: 'chromium',
+};
+
+function has(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+function run(label, cmd, args, options = {}) {
+  console.log(`\n▶ ${label}`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...options });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`✖ ${label} failed (${seconds}s)`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`✔ ${label} (${seconds}s)`);
+}
+
+if (!existsSync(join(root, 'node_modules/.package-lock.json'))) run('npm ci', 'npm', ['ci']);
+
+const missing = Object.entries(DEBIAN_PACKAGES)
+  .filter(([, command]) => !has(command))
+  .map(([pkg]) => pkg);
+if (missing.length > 0) {
+  if (process.getuid?.() === 0) {
+    run('apt-get update', 'apt-get', ['update', '-q']);
+    run(
+      `apt-get install ${missing.join(' ')}`,
+      'apt-get',
+      ['install', '-y', '-q', '--no-install-recommends', ...missing],
+      {
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
+  } else {
+    console.error(`The tests need Debian packages that are missing: ${missing.join(' ')}`);
+    console.error(`Install them with: sudo apt-get install ${missing.join(' ')}`);
+    process.exit(1);
+  }
+}
+
+const npx = (label, ...args) => run(label, 'npx', args);
+npx('type check', 'tsc', '--noEmit', '-p', 'tsconfig.json');
+npx('lint', 'eslint', '.');
+npx('dependency check', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs');
+npx('unit tests', 'vitest', 'run');
+npx('page build', 'vite', 'build', '--logLevel', 'warn');
+npx('end-to-end tests', 'vitest', 'run', '--config', 'vitest.e2e.config.ts');
+console.log('\nAll checks and tests passed.');

@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
+import { ChannelServer } from './channel-server';
+import { FilesChannel } from './files-channel';
+import { PathsChannel } from './paths-channel';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 export const DEFAULT_PAGE_ROOT = join(PROJECT_ROOT, 'dist/page');
@@ -14,12 +17,16 @@ export class PortInUseError extends Error {
 /** The platform the app runs on: it serves the page and answers what a phone's OS would. */
 export class Host {
   readonly pageServer: PageServer;
+  readonly channels = new ChannelServer();
 
   constructor(
     readonly options: HostOptions,
     pageRoot: string = DEFAULT_PAGE_ROOT,
   ) {
     this.pageServer = new PageServer(pageRoot);
+    this.channels.attach(this.pageServer);
+    this.channels.register(new PathsChannel(options.dataDir));
+    this.channels.register(new FilesChannel(options.dataDir));
   }
 
   get url(): string {
@@ -42,6 +49,7 @@ export class Host {
   }
 
   async stop(): Promise<void> {
+    this.channels.close();
     await this.pageServer.close();
   }
 }

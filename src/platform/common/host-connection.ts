@@ -1,0 +1,137 @@
+import { type CallFrame, type HostFrame, parseHostFrame } from './host-protocol';
+
+/** A failure the host reported for a channel call, under the system's exception type name. */
+export class HostCallError extends Error {
+  constructor(
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = type;
+  }
+}
+
+type EventListener = (data: unknown) => void;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/** The minimal WebSocket surface the connection needs; the browser's WebSocket and ws both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+/** The page's address of the host's WebSocket: the page's own origin and secret prefix. */
+export function hostSocketUrl(location: {
+  protocol: string;
+  host: string;
+  pathname: string;
+}): string {
+  const secret = location.pathname.split('/')[1] ?? '';
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}/${secret}/ws`;
+}
+
+/** The page's one connection to the host: calls to platform channels and the events they push. */
+export class HostConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<EventListener>>();
+  private closedError: Error | undefined;
+
+  private constructor(private readonly socket: SocketLike) {
+    socket.onmessage = (ev) => this.receive(String(ev.data));
+    socket.onclose = () =>
+      this.failAll(new HostCallError('ConnectionException', 'Connection to the host is closed'));
+  }
+
+  static open(
+    url: string,
+    create: (url: string) => SocketLike = (u) =>
+      new globalThis.WebSocket(u) as unknown as SocketLike,
+  ): Promise<HostConnection> {
+    return new Promise((resolve, reject) => {
+      const socket = create(url);
+      socket.onopen = () => resolve(new HostConnection(socket));
+      socket.onerror = () =>
+        reject(new HostCallError('ConnectionException', `Cannot connect to the host at ${url}`));
+      socket.onclose = () =>
+        reject(new HostCallError('ConnectionException', `Cannot connect to the host at ${url}`));
+    });
+  }
+
+  call<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
+    if (this.closedError !== undefined) return Promise.reject(this.closedError);
+    const id = this.nextId++;
+    const frame: CallFrame = { kind: 'call', id, channel, method, args };
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.socket.send(JSON.stringify(frame));
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Listens to events the host pushes on a channel; returns the function that stops listening. */
+  on(channel: string, event: string, listener: EventListener): () => void {
+    const key = `${channel}\u0000${event}`;
+    let set = this.listeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  get isOpen(): boolean {
+    return this.closedError === undefined;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private receive(text: string): void {
+    let frame: HostFrame;
+    try {
+      frame = parseHostFrame(text);
+    } catch (error) {
+      console.error('Dropped a malformed host frame', error);
+      return;
+    }
+    if (frame.kind === 'event') {
+      const set = this.listeners.get(`${frame.channel}\u0000${frame.event}`);
+      for (const listener of set ?? []) {
+        try {
+          listener(frame.data);
+        } catch (error) {
+          console.error(`Listener of ${frame.channel}.${frame.event} failed`, error);
+        }
+      }
+      return;
+    }
+    const pending = this.pending.get(frame.id);
+    if (pending === undefined) return;
+    this.pending.delete(frame.id);
+    if (frame.kind === 'result') pending.resolve(frame.result);
+    else pending.reject(new HostCallError(frame.type, frame.message));
+  }
+
+  private failAll(error: Error): void {
+    this.closedError = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}

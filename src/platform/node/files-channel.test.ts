@@ -1,0 +1,148 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { HostConnection, type SocketLike } from '../common/host-connection';
+import { Host } from './host';
+import { parseHostOptions } from './host-options';
+
+describe('files channel through the page socket', () => {
+  let host: Host;
+  let page: HostConnection;
+  let base: string;
+  let outside: string;
+
+  beforeEach(async () => {
+    base = mkdtempSync(join(tmpdir(), 'corvane-base-'));
+    outside = mkdtempSync(join(tmpdir(), 'corvane-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'keep out');
+    host = new Host(
+      parseHostOptions(['--port', '0', '--data-dir', base], {}),
+      mkdtempSync(join(tmpdir(), 'pg-')),
+    );
+    await host.start();
+    const url = host.url.replace('http:', 'ws:') + 'ws';
+    page = await HostConnection.open(
+      url,
+      (u) => new WebSocket(u, { origin: new URL(host.url).origin }) as unknown as SocketLike,
+    );
+  });
+
+  afterEach(async () => {
+    page.close();
+    await host.stop();
+  });
+
+  const files = (method: string, args: Record<string, unknown>) => page.call('files', method, args);
+
+  it('answers the base directory', async () => {
+    expect(await page.call('paths', 'baseDirectory')).toBe(base);
+  });
+
+  it('writes atomically, reads, appends, lists, stats and deletes', async () => {
+    await files('makeFolder', { path: 'logs' });
+    await files('write', { path: `${base}/ui_settings.json`, text: '{"a":1}' });
+    expect(await files('read', { path: 'ui_settings.json' })).toBe('{"a":1}');
+    await files('append', { path: 'logs/x.txt', text: 'one\r\n' });
+    await files('append', { path: 'logs/x.txt', text: 'two\r\n' });
+    expect(readFileSync(join(base, 'logs/x.txt'), 'utf8')).toBe('one\r\ntwo\r\n');
+    await files('writeBytes', {
+      path: 'b.bin',
+      base64: Buffer.from([0, 1, 255]).toString('base64'),
+    });
+    expect(Buffer.from((await files('readBytes', { path: 'b.bin' })) as string, 'base64')).toEqual(
+      Buffer.from([0, 1, 255]),
+    );
+    const listing = (await files('list', { path: '.' })) as { name: string; type: string }[];
+    expect(listing.map((e) => [e.name, e.type])).toEqual([
+      ['b.bin', 'file'],
+      ['logs', 'directory'],
+      ['ui_settings.json', 'file'],
+    ]);
+    expect(await files('stat', { path: 'ui_settings.json' })).toMatchObject({
+      type: 'file',
+      size: 7,
+    });
+    expect(await files('stat', { path: 'missing.json' })).toBeNull();
+    await files('delete', { path: 'logs' });
+    expect(readdirSync(base).sort()).toEqual(['b.bin', 'ui_settings.json']);
+  });
+
+  it('leaves no temporary file behind a write', async () => {
+    await files('write', { path: 'a.json', text: 'x' });
+    await files('write', { path: 'a.json', text: 'y' });
+    expect(readdirSync(base)).toEqual(['a.json']);
+  });
+
+  it('reports a missing file as NotFoundException', async () => {
+    await expect(files('read', { path: 'nothing.txt' })).rejects.toMatchObject({
+      type: 'NotFoundException',
+      message: 'File nothing.txt is not found',
+    });
+  });
+
+  it.each([
+    ['"../x"', () => '../x'],
+    ['a nested escape', () => 'logs/../../x'],
+    ['an absolute path outside', () => join(outside, 'secret.txt')],
+    ['/etc/passwd', () => '/etc/passwd'],
+    ['an empty path', () => ''],
+  ])('refuses %s', async (_label, path) => {
+    for (const method of ['read', 'write', 'delete', 'list']) {
+      await expect(files(method, { path: path(), text: 'pwned' })).rejects.toMatchObject({
+        type: 'AccessDeniedException',
+      });
+    }
+    expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('keep out');
+  });
+
+  it('refuses to follow a symbolic link out of the base directory', async () => {
+    symlinkSync(outside, join(base, 'link'));
+    symlinkSync(join(outside, 'secret.txt'), join(base, 'file-link'));
+    await expect(files('read', { path: 'link/secret.txt' })).rejects.toMatchObject({
+      type: 'AccessDeniedException',
+    });
+    await expect(files('write', { path: 'link/new.txt', text: 'x' })).rejects.toMatchObject({
+      type: 'AccessDeniedException',
+    });
+    await expect(files('read', { path: 'file-link' })).rejects.toMatchObject({
+      type: 'AccessDeniedException',
+    });
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
+  });
+
+  it('follows a symbolic link that stays inside', async () => {
+    mkdirSync(join(base, 'real'));
+    writeFileSync(join(base, 'real/a.txt'), 'in');
+    symlinkSync(join(base, 'real'), join(base, 'alias'));
+    expect(await files('read', { path: 'alias/a.txt' })).toBe('in');
+  });
+
+  it('answers an unknown channel and a bad argument with errors', async () => {
+    await expect(page.call('nope', 'x')).rejects.toMatchObject({ type: 'NotFoundException' });
+    await expect(files('read', { path: 5 })).rejects.toMatchObject({ type: 'ArgumentError' });
+  });
+
+  it('refuses a socket with a foreign origin or without the secret', async () => {
+    const origin = new URL(host.url).origin;
+    const port = new URL(host.url).port;
+    const attempts: [string, string][] = [
+      [host.url.replace('http:', 'ws:') + 'ws', 'http://evil.example'],
+      [`ws://127.0.0.1:${port}/ws`, origin],
+      [`ws://127.0.0.1:${port}/wrong-secret/ws`, origin],
+    ];
+    for (const [url, o] of attempts) {
+      await expect(
+        HostConnection.open(url, (u) => new WebSocket(u, { origin: o }) as unknown as SocketLike),
+      ).rejects.toMatchObject({ type: 'ConnectionException' });
+    }
+  });
+});

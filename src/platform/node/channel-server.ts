@@ -114,9 +114,9 @@ export class ChannelServer {
   private accept(ws: WebSocket): void {
     const connection = new PageConnection(ws);
     this.connections.add(connection);
-    ws.on('message', (data, isBinary) => {
+    ws.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
-      this.dispatch(connection, String(data));
+      this.dispatch(connection, data.toString('utf8'));
     });
     ws.on('close', () => {
       this.connections.delete(connection);

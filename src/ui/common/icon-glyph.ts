@@ -1,0 +1,45 @@
+import { AWESOME_FREE_REGULAR, AWESOME_FREE_SOLID } from './awesome-free-coverage';
+
+export type IconFont = 'AwesomeRegular' | 'AwesomeSolid' | 'CustomIcons';
+
+/** An icon named by code point and icon font. */
+export interface IconGlyph {
+  readonly codePoint: number;
+  readonly font: IconFont;
+}
+
+export function iconGlyph(codePoint: number, font: IconFont = 'AwesomeRegular'): IconGlyph {
+  return { codePoint, font };
+}
+
+export type GlyphFace =
+  | { readonly kind: 'font'; readonly family: 'AwesomeRegular' | 'AwesomeSolid' }
+  | { readonly kind: 'svg' };
+
+/**
+ * Where a glyph is drawn from: the free regular face, the solid face for what the free regular face
+ * lacks, and our own SVGs for everything else (CustomIcons always).
+ */
+export function glyphFace(glyph: IconGlyph): GlyphFace {
+  const { codePoint, font } = glyph;
+  if (font === 'AwesomeRegular' && AWESOME_FREE_REGULAR.has(codePoint)) {
+    return { kind: 'font', family: 'AwesomeRegular' };
+  }
+  if ((font === 'AwesomeRegular' || font === 'AwesomeSolid') && AWESOME_FREE_SOLID.has(codePoint)) {
+    return { kind: 'font', family: 'AwesomeSolid' };
+  }
+  return { kind: 'svg' };
+}
+
+export function glyphKey(glyph: IconGlyph): string {
+  return `${glyph.font}:${glyph.codePoint.toString(16)}`;
+}
+
+/** The glyphs the shared controls use. */
+export const GLYPHS = {
+  arrowLeft: iconGlyph(0xf060),
+  chevronRight: iconGlyph(0xf054),
+  chevronDown: iconGlyph(0xf078),
+  plus: iconGlyph(0xf067),
+  trash: iconGlyph(0xf2ed),
+} as const;

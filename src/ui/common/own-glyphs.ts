@@ -1,0 +1,43 @@
+import { glyphKey, type IconGlyph } from './icon-glyph';
+
+/** One of our own glyph drawings: a path filled in the glyph's colour on a square view box. */
+export interface OwnGlyphDrawing {
+  readonly viewBox: number;
+  readonly path: string;
+}
+
+// The sport glyphs seen from above: a glider, a paraglider canopy with its pilot, a hang glider.
+const DRAWINGS = new Map<string, OwnGlyphDrawing>([
+  [
+    'CustomIcons:e801',
+    {
+      viewBox: 24,
+      path: 'M11 4h2l.4 6.2L23 11.4v1.6l-9.6.6-.3 5.2 3.4.9V21H7.5v-1.3l3.4-.9-.3-5.2L1 13v-1.6l9.6-1.2z',
+    },
+  ],
+  [
+    'CustomIcons:e820',
+    {
+      viewBox: 24,
+      path: 'M2 8.5C5 5 19 5 22 8.5l-1.2 1.6C17 7.6 7 7.6 3.2 10.1zM4.2 10.6l.9-.4 6.1 8.3h1.6l6.1-8.3.9.4-6 8.4V20h1.2v2h-5v-2h1.2v-1z',
+    },
+  ],
+  [
+    'CustomIcons:e81f',
+    { viewBox: 24, path: 'M12 3l11 13.5-1.2 1L12 14 2.2 17.5 1 16.5zM11 14.6h2V21h-2z' },
+  ],
+]);
+
+/** Drawn for a glyph that no face has and we have not drawn: a plain outlined square. */
+export const MISSING_GLYPH: OwnGlyphDrawing = {
+  viewBox: 24,
+  path: 'M4 4h16v16H4zM6 6v12h12V6z',
+};
+
+export function ownGlyphDrawing(glyph: IconGlyph): OwnGlyphDrawing {
+  return DRAWINGS.get(glyphKey(glyph)) ?? MISSING_GLYPH;
+}
+
+export function hasOwnGlyphDrawing(glyph: IconGlyph): boolean {
+  return DRAWINGS.has(glyphKey(glyph));
+}

@@ -1,0 +1,17 @@
+/** Text form of a value in the console messages of the value kinds. */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (value instanceof Map) {
+    const entries = [...(value as Map<unknown, unknown>)].map(
+      ([k, v]) => `${valueText(k)}: ${valueText(v)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  if (typeof value === 'object' && value.toString === Object.prototype.toString) {
+    const entries = Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}

@@ -13,5 +13,6 @@ export function valueText(value: unknown): string {
     const entries = Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`);
     return `{${entries.join(', ')}}`;
   }
-  return String(value);
+  // Records and enumerations print their own text form.
+  return (value as { toString(): string }).toString();
 }

@@ -1,14 +1,35 @@
+import {
+  AccessDeniedException,
+  type AppException,
+  ConnectionException,
+  type NamedType,
+  NotFoundException,
+  TimeoutException,
+} from '../../utils/common/exceptions';
 import { type CallFrame, type HostFrame, parseHostFrame } from './host-protocol';
 
-/** A failure the host reported for a channel call, under the system's exception type name. */
-export class HostCallError extends Error {
+/** A failure the host reported for a channel call, of a type outside the system's family. */
+export class HostCallError extends Error implements NamedType {
   constructor(
-    readonly type: string,
+    readonly typeName: string,
     message: string,
   ) {
     super(message);
-    this.name = type;
+    this.name = typeName;
   }
+}
+
+const FAMILY: Record<string, new (message: string) => AppException> = {
+  AccessDeniedException,
+  ConnectionException,
+  NotFoundException,
+  TimeoutException,
+};
+
+/** The failure the page raises for an error the host reported. */
+export function hostError(type: string, message: string): Error {
+  const known = FAMILY[type];
+  return known ? new known(message) : new HostCallError(type, message);
 }
 
 type EventListener = (data: unknown) => void;
@@ -50,7 +71,7 @@ export class HostConnection {
   private constructor(private readonly socket: SocketLike) {
     socket.onmessage = (ev) => this.receive(String(ev.data));
     socket.onclose = () =>
-      this.failAll(new HostCallError('ConnectionException', 'Connection to the host is closed'));
+      this.failAll(new ConnectionException('Connection to the host is closed'));
   }
 
   static open(
@@ -62,9 +83,9 @@ export class HostConnection {
       const socket = create(url);
       socket.onopen = () => resolve(new HostConnection(socket));
       socket.onerror = () =>
-        reject(new HostCallError('ConnectionException', `Cannot connect to the host at ${url}`));
+        reject(new ConnectionException(`Cannot connect to the host at ${url}`));
       socket.onclose = () =>
-        reject(new HostCallError('ConnectionException', `Cannot connect to the host at ${url}`));
+        reject(new ConnectionException(`Cannot connect to the host at ${url}`));
     });
   }
 
@@ -126,7 +147,7 @@ export class HostConnection {
     if (pending === undefined) return;
     this.pending.delete(frame.id);
     if (frame.kind === 'result') pending.resolve(frame.result);
-    else pending.reject(new HostCallError(frame.type, frame.message));
+    else pending.reject(hostError(frame.type, frame.message));
   }
 
   private failAll(error: Error): void {

@@ -84,7 +84,7 @@ describe('files channel through the page socket', () => {
 
   it('reports a missing file as NotFoundException', async () => {
     await expect(files('read', { path: 'nothing.txt' })).rejects.toMatchObject({
-      type: 'NotFoundException',
+      typeName: 'NotFoundException',
       message: 'File nothing.txt is not found',
     });
   });
@@ -98,7 +98,7 @@ describe('files channel through the page socket', () => {
   ])('refuses %s', async (_label, path) => {
     for (const method of ['read', 'write', 'delete', 'list']) {
       await expect(files(method, { path: path(), text: 'pwned' })).rejects.toMatchObject({
-        type: 'AccessDeniedException',
+        typeName: 'AccessDeniedException',
       });
     }
     expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('keep out');
@@ -108,13 +108,13 @@ describe('files channel through the page socket', () => {
     symlinkSync(outside, join(base, 'link'));
     symlinkSync(join(outside, 'secret.txt'), join(base, 'file-link'));
     await expect(files('read', { path: 'link/secret.txt' })).rejects.toMatchObject({
-      type: 'AccessDeniedException',
+      typeName: 'AccessDeniedException',
     });
     await expect(files('write', { path: 'link/new.txt', text: 'x' })).rejects.toMatchObject({
-      type: 'AccessDeniedException',
+      typeName: 'AccessDeniedException',
     });
     await expect(files('read', { path: 'file-link' })).rejects.toMatchObject({
-      type: 'AccessDeniedException',
+      typeName: 'AccessDeniedException',
     });
     expect(readdirSync(outside)).toEqual(['secret.txt']);
   });
@@ -127,8 +127,8 @@ describe('files channel through the page socket', () => {
   });
 
   it('answers an unknown channel and a bad argument with errors', async () => {
-    await expect(page.call('nope', 'x')).rejects.toMatchObject({ type: 'NotFoundException' });
-    await expect(files('read', { path: 5 })).rejects.toMatchObject({ type: 'ArgumentError' });
+    await expect(page.call('nope', 'x')).rejects.toMatchObject({ typeName: 'NotFoundException' });
+    await expect(files('read', { path: 5 })).rejects.toMatchObject({ typeName: 'ArgumentError' });
   });
 
   it('refuses a socket with a foreign origin or without the secret', async () => {
@@ -142,7 +142,7 @@ describe('files channel through the page socket', () => {
     for (const [url, o] of attempts) {
       await expect(
         HostConnection.open(url, (u) => new WebSocket(u, { origin: o }) as unknown as SocketLike),
-      ).rejects.toMatchObject({ type: 'ConnectionException' });
+      ).rejects.toMatchObject({ typeName: 'ConnectionException' });
     }
   });
 });

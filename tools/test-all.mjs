@@ -2,7 +2,7 @@
 // Installs the npm packages when they are missing and, when run as root (CI), the Debian
 // packages the tests use; as another user it says what to install.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,10 +54,43 @@ if (missing.length > 0) {
 }
 
 const npx = (label, ...args) => run(label, 'npx', args);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+mkdirSync(join(root, 'coverage'), { recursive: true });
+function vitest(label, report, ...args) {
+  const file = join(root, 'coverage', report);
+  const r = spawnSync(
+    'npx',
+    [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (existsSync(file)) {
+    const json = JSON.parse(readFileSync(file, 'utf8'));
+    totals.passed += json.numPassedTests ?? 0;
+    totals.failed += json.numFailedTests ?? 0;
+    totals.skipped += (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0);
+  }
+  if (r.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    console.log(`${totals.passed} passed, ${Math.max(totals.failed, 1)} failed`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`✔ ${label}`);
+}
+
 npx('type check', 'tsc', '--noEmit', '-p', 'tsconfig.json');
 npx('lint', 'eslint', '.');
 npx('dependency check', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs');
-npx('unit tests', 'vitest', 'run');
+vitest('unit tests', 'unit.json');
 npx('page build', 'vite', 'build', '--logLevel', 'warn');
-npx('end-to-end tests', 'vitest', 'run', '--config', 'vitest.e2e.config.ts');
+vitest('end-to-end tests', 'e2e.json', '--config', 'vitest.e2e.config.ts');
 console.log('\nAll checks and tests passed.');
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from '../../utils/common/date-time';
 import { MissingValueException } from '../../utils/common/exceptions';
 import {
   jsonBool,
   jsonString,
   parseBoolText,
+  readJsonDateTime,
   readJsonDouble,
   readJsonEnum,
   readJsonInt,
@@ -200,5 +202,77 @@ describe('parseBoolText', () => {
     ['', null],
   ])('reads %j as %j', (text, expected) => {
     expect(parseBoolText(text)).toBe(expected);
+  });
+});
+
+describe('readJsonDateTime', () => {
+  // A zone away from UTC, so local-time readings cannot pass by accident.
+  const savedZone = process.env['TZ'];
+  beforeAll(() => {
+    process.env['TZ'] = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env['TZ'] = savedZone;
+  });
+
+  it.each<[string, unknown, unknown, () => DateTime | null]>([
+    ['a UTC stamp', '2024-05-01T10:00:00Z', undefined, () => DateTime.utc(2024, 5, 1, 10)],
+    [
+      'a UTC stamp with offset 7200',
+      '2024-05-01T10:00:00Z',
+      7200,
+      () => DateTime.utc(2024, 5, 1, 12),
+    ],
+    [
+      'a UTC stamp with offset -3600',
+      '2024-05-01T10:00:00z',
+      -3600,
+      () => DateTime.utc(2024, 5, 1, 9),
+    ],
+    [
+      'offset seconds dropped',
+      '2024-05-01T10:00:00Z',
+      5430,
+      () => DateTime.utc(2024, 5, 1, 11, 30),
+    ],
+    ['a null offset as zero', '2024-05-01T10:00:00Z', null, () => DateTime.utc(2024, 5, 1, 10)],
+    ['an offset as text', '2024-05-01T10:00:00Z', '3600', () => DateTime.utc(2024, 5, 1, 11)],
+    [
+      'a numeric zone with an offset',
+      '2024-05-01T10:00:00+02:00',
+      7200,
+      () => DateTime.utc(2024, 5, 1, 8),
+    ],
+    ['a date alone as local midnight', '2024-05-01', undefined, () => DateTime.local(2024, 5, 1)],
+    [
+      'a local time',
+      '2024-05-01 10:30:15.123456',
+      undefined,
+      () => DateTime.local(2024, 5, 1, 10, 30, 15, 123, 456),
+    ],
+    ['a date written day first', '01.05.2024', undefined, () => null],
+    ['an out-of-range month', '2024-13-01', undefined, () => null],
+    ['an unparsable text', 'yesterday', undefined, () => null],
+    ['null', null, undefined, () => null],
+  ])('reads %s', (_name, raw, timeZoneOffset, expectedAt) => {
+    // Built inside the test, once the zone is pinned.
+    const expected = expectedAt();
+    const result = readJsonDateTime(raw, { timeZoneOffset });
+    if (expected === null) expect(result).toBeNull();
+    else expect(result?.equals(expected)).toBe(true);
+  });
+
+  it('reads local midnight in the pinned zone', () => {
+    expect(readJsonDateTime('2024-05-01')?.toUtc().hour).toBe(22);
+  });
+
+  it('keeps a date-time as is and refuses a number', () => {
+    const time = DateTime.utc(2024, 1, 1);
+    expect(readJsonDateTime(time)).toBe(time);
+    expect(() => readJsonDateTime(5)).toThrow('5 is int, but not String or DateTime');
+  });
+
+  it('fails a required field given an unparsable date', () => {
+    expect(() => readJsonDateTime('31/12/2024', { nonEmptyRequired: true })).toThrow(REQUIRED);
   });
 });

@@ -1,4 +1,5 @@
 import { MissingValueException, runtimeTypeName } from '../../utils/common/exceptions';
+import { DateTime } from '../../utils/common/date-time';
 import { isIntegerValue, parseDoubleText, parseIntegerText } from '../../utils/common/numbers';
 import { valueEquals } from './value-equality';
 import { valueText } from './value-text';
@@ -180,6 +181,50 @@ export function readJsonObject<T, S = JsonMap>(
     options.type ? jsonClass(options.type) : NO_TYPE,
     options.source ?? (jsonMap as unknown as JsonType<S>),
     fromJson,
+    options.nonEmptyRequired ?? false,
+  );
+}
+
+export interface JsonDateTimeOptions extends JsonReadOptions {
+  /**
+   * The raw zone offset in seconds (null reads as 0). When given, a trailing "Z" is replaced by
+   * the opposite of the offset, so a UTC stamp reads with the clock fields of that zone.
+   */
+  timeZoneOffset?: unknown;
+}
+
+const MICROS_PER_HOUR = 3_600_000_000;
+const MICROS_PER_MINUTE = 60_000_000;
+
+function withZoneInPlaceOfZ(text: string, offsetSeconds: number): string {
+  if (!text.endsWith('Z') && !text.endsWith('z')) return text;
+  const micros = offsetSeconds * 1_000_000;
+  const absolute = Math.abs(micros);
+  const hours = Math.trunc(absolute / MICROS_PER_HOUR);
+  const minutes = Math.trunc(absolute / MICROS_PER_MINUTE) % 60;
+  return (
+    text.slice(0, -1) +
+    (micros < 0 ? '+' : '-') +
+    String(hours).padStart(2, '0') +
+    String(minutes).padStart(2, '0')
+  );
+}
+
+/** A date-time as is, or an ISO 8601 text; a text that does not parse reads as null. */
+export function readJsonDateTime(
+  value: unknown,
+  options: JsonDateTimeOptions = {},
+): DateTime | null {
+  const offset = options.timeZoneOffset;
+  return readJsonValue(
+    value,
+    jsonClass(DateTime),
+    jsonString,
+    (text) => {
+      const adjusted =
+        offset === undefined ? text : withZoneInPlaceOfZ(text, readJsonInt(offset) ?? 0);
+      return DateTime.tryParse(adjusted);
+    },
     options.nonEmptyRequired ?? false,
   );
 }

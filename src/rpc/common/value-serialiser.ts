@@ -36,8 +36,8 @@ function isEnumerationMember(value: object): value is EnumerationMember {
   if (typeof name !== 'string' || typeof index !== 'number' || !Number.isInteger(index)) {
     return false;
   }
-  if (value.toString === Object.prototype.toString) return false;
-  return String(value).endsWith(`.${name}`);
+  const printed: unknown = (value as { toString(): unknown }).toString();
+  return typeof printed === 'string' && printed.endsWith(`.${name}`);
 }
 
 function isPlainMap(value: object): value is Record<string, unknown> {

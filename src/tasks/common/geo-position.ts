@@ -1,0 +1,36 @@
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonDouble } from '../../value/common/json-readers';
+import type { GeoPointJson } from './geo-point';
+import { GeoPoint, readLatLng } from './geo-point';
+
+export type GeoPositionJson = GeoPointJson & {
+  altitude?: number;
+};
+
+/** A `GeoPoint` with an altitude in metres, which may be absent. */
+export class GeoPosition extends GeoPoint {
+  readonly altitude: number | undefined;
+
+  constructor(latitude: number, longitude: number, altitude?: number) {
+    super(latitude, longitude);
+    this.altitude = altitude;
+  }
+
+  static fromPoint(point: GeoPoint, altitude?: number): GeoPosition {
+    return new GeoPosition(point.latitude, point.longitude, altitude);
+  }
+
+  static override fromJson(json: Readonly<JsonMap>): GeoPosition {
+    return new GeoPosition(...readLatLng(json), readJsonDouble(json['altitude']) ?? undefined);
+  }
+
+  override toJson(): GeoPositionJson {
+    const json: GeoPositionJson = super.toJson();
+    if (this.altitude !== undefined) json.altitude = this.altitude;
+    return json;
+  }
+
+  override equals(other: unknown): boolean {
+    return super.equals(other) && (other as GeoPosition).altitude === this.altitude;
+  }
+}

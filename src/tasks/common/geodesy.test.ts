@@ -247,6 +247,17 @@ describe('sphericalDistanceAndCourse', () => {
     expect(result.distance).toBe(sphericalDistance(point(a[0], a[1]), point(b[0], b[1])));
   });
 
+  it('leaves a pole due south, a quarter circumference from the equator', () => {
+    const result = sphericalDistanceAndCourse(point(90, 0), point(0, 0));
+    expect(result.distance).toBeCloseTo((Math.PI / 2) * EARTH_RADIUS, 6);
+    expect(result.course).toBeCloseTo(Math.PI, 12);
+  });
+
+  it('a latitude beyond the pole counts as the pole', () => {
+    const beyond = sphericalDistance(new GeoPoint(2, 0), point(0, 0));
+    expect(beyond).toBe(sphericalDistance(point(90, 0), point(0, 0)));
+  });
+
   it('keeps the course in [0, 2π)', () => {
     const result = sphericalDistanceAndCourse(point(46, 14), point(46.01, 13.99));
     expect(result.course).toBeGreaterThan(Math.PI);

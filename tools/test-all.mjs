@@ -12,6 +12,7 @@ process.chdir(root);
 // Debian package -> a command it provides.
 const DEBIAN_PACKAGES = {
   chromium: 'chromium',
+  socat: 'socat',
 };
 
 function has(command) {

@@ -1,0 +1,244 @@
+import { DateTime } from '../../utils/common/date-time';
+import { Duration } from '../../utils/common/duration';
+import {
+  IncorrectNmeaSyntaxException,
+  NoDataInSentenceException,
+  UnsupportedNmeaSentenceException,
+} from '../../utils/common/exceptions';
+import { GeoPoint } from '../../tasks/common/geo-point';
+import { FixQuality } from './fix-quality';
+import { GnssConstellation } from './gnss-constellation';
+import { GpggaNmeaUpdate } from './gpgga-nmea-update';
+import { GprmcNmeaUpdate } from './gprmc-nmea-update';
+import { Lk8ex1NmeaUpdate } from './lk8ex1-nmea-update';
+import { Lxwp0NmeaUpdate } from './lxwp0-nmea-update';
+import {
+  NmeaFormatError,
+  readDateMicros,
+  readIntDegreesAsRadians,
+  readLatitude,
+  readLenientInt,
+  readLongitude,
+  readReal,
+  readStrictInt,
+  readTimeOfDayMicros,
+} from './nmea-field-readers';
+import type { NmeaParsingContext } from './nmea-parsing-context';
+import { PgrmzNmeaUpdate } from './pgrmz-nmea-update';
+import { PressureUpdate } from './pressure-update';
+import { Satellite } from './satellite';
+import { SatellitesInViewUpdate } from './satellites-in-view-update';
+import { SensorUpdate } from './sensor-update';
+import { verifyNmeaChecksum } from './verify-nmea-checksum';
+
+type SentenceReader = (fields: string[], context: NmeaParsingContext) => SensorUpdate | null;
+
+// Deliberately not 0.514444: instruments calibrated against this factor expect it.
+const KNOTS_TO_MS = 0.5147724242;
+const KMH_TO_MS = 0.2777777777777;
+const FEET_TO_M = 0.3048;
+const DEG_TO_RAD = Math.PI / 180;
+const MICROS_PER_DAY = 86_400_000_000;
+
+// Sentences that instruments send and that carry nothing we use.
+const IGNORED_HEADS = [
+  '$PFLAA',
+  '$PFLAU',
+  '$BTINF',
+  '$GNGLL',
+  '$GNVTG',
+  '$GNGSA',
+  '$GPGSA',
+  '$POV',
+];
+
+const HEX_TEXT = /^[+-]?[0-9a-fA-F]+$/;
+
+function field(fields: string[], index: number): string | undefined {
+  return fields[index];
+}
+
+function isEmpty(text: string | undefined): boolean {
+  return text === undefined || text.length === 0;
+}
+
+function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
+  if (fields.length < 10) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+  if ([3, 4, 5, 6].some((i) => isEmpty(fields[i]))) {
+    throw new NoDataInSentenceException('Latitude/longitude data is missing');
+  }
+  let fixQuality = fields[2] === 'A' ? FixQuality.good : FixQuality.noFix;
+  if (fixQuality === FixQuality.good && fields.length > 12 && fields[12] === 'E') {
+    fixQuality = FixQuality.unreliable;
+  }
+  const date = readDateMicros(field(fields, 9));
+  const timeOfDay = readTimeOfDayMicros(field(fields, 1));
+  const latitude = readLatitude(field(fields, 3), field(fields, 4));
+  const longitude = readLongitude(field(fields, 5), field(fields, 6));
+  const knots = readReal(field(fields, 7));
+  const trackDegrees = readReal(field(fields, 8));
+  if (latitude === null || longitude === null) {
+    if (fixQuality !== FixQuality.good) return null;
+    throw new IncorrectNmeaSyntaxException('fixQuality is good for null lat/lon');
+  }
+  const nowMicros = Date.now() * 1000;
+  const now = new Date(Date.now());
+  const dateMicros = date ?? Date.UTC(1970, now.getUTCMonth(), now.getUTCDate()) * 1000;
+  const timeMicros = timeOfDay ?? ((nowMicros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+  return new GprmcNmeaUpdate(
+    DateTime.fromMicrosecondsSinceEpoch(dateMicros + timeMicros, { isUtc: true }),
+    fixQuality,
+    new GeoPoint(latitude, longitude),
+    knots === null ? null : knots * KNOTS_TO_MS,
+    trackDegrees === null ? null : trackDegrees * DEG_TO_RAD,
+  );
+}
+
+function readFixData(fields: string[]): SensorUpdate {
+  if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+  const timeOfDay = readTimeOfDayMicros(field(fields, 1));
+  const latitude = readLatitude(field(fields, 2), field(fields, 3));
+  const longitude = readLongitude(field(fields, 4), field(fields, 5));
+  const quality = readStrictInt(field(fields, 6));
+  return new GpggaNmeaUpdate(
+    timeOfDay === null ? null : Duration.fromMicroseconds(timeOfDay),
+    quality < 1 ? FixQuality.noFix : FixQuality.good,
+    latitude !== null && longitude !== null ? new GeoPoint(latitude, longitude) : null,
+    readReal(field(fields, 9)),
+    readReal(field(fields, 8)),
+    readLenientInt(field(fields, 7)),
+  );
+}
+
+function readLxwp0(fields: string[]): SensorUpdate {
+  if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+  const kmh = readReal(field(fields, 2));
+  return new Lxwp0NmeaUpdate(
+    kmh === null ? null : kmh * KMH_TO_MS,
+    readReal(field(fields, 3)),
+    readReal(field(fields, 9)),
+  );
+}
+
+function readMarked(text: string | undefined, noValue: string): number | null {
+  return text === noValue ? null : readReal(text);
+}
+
+function readLk8ex1(fields: string[]): SensorUpdate {
+  if (fields.length !== 6 && fields.length !== 7) {
+    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $LK8EX1: ${fields.length}`);
+  }
+  const centimetresPerSecond = readMarked(fields[3], '9999');
+  const battery = readMarked(fields[5], '999');
+  return new Lk8ex1NmeaUpdate(
+    readMarked(fields[1], '999999'),
+    readMarked(fields[2], '99999'),
+    centimetresPerSecond === null ? null : centimetresPerSecond * 0.01,
+    readMarked(fields[4], '99'),
+    // above 1000 the field is a percentage offset by 1000; at or below it a voltage
+    battery !== null && battery > 1000 ? Math.round(battery - 1000) : null,
+  );
+}
+
+function readPgrmz(fields: string[]): SensorUpdate {
+  if (fields.length < 3) {
+    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $PGRMZ: ${fields.length}`);
+  }
+  if (fields[2] !== 'F') {
+    throw new IncorrectNmeaSyntaxException("Expected fields[2] == 'F' in $PGRMZ");
+  }
+  const feet = readReal(fields[1]);
+  return new PgrmzNmeaUpdate(feet === null ? null : feet * FEET_TO_M);
+}
+
+function readPrs(fields: string[]): SensorUpdate {
+  const parts = (fields[0] ?? '').split(' ');
+  if (parts.length !== 2) {
+    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in PRS: ${parts.length}`);
+  }
+  const hex = (parts[1] ?? '').trim();
+  if (!HEX_TEXT.test(hex)) throw new NmeaFormatError(`Invalid radix-16 number: ${hex}`);
+  return new PressureUpdate(Number.parseInt(hex, 16));
+}
+
+function satellitesInView(
+  constellation: GnssConstellation,
+  accumulatorOf: (context: NmeaParsingContext) => Satellite[],
+): SentenceReader {
+  return (fields, context) => {
+    const total = readStrictInt(field(fields, 1));
+    const number = readStrictInt(field(fields, 2));
+    const accumulator = accumulatorOf(context);
+    if (number <= 1) accumulator.length = 0;
+    for (let k = 0; k < 4 && fields.length >= 4 * k + 8; k++) {
+      const id = readLenientInt(fields[4 + 4 * k]);
+      if (id === null) continue;
+      accumulator.push(
+        new Satellite(
+          id,
+          readIntDegreesAsRadians(fields[5 + 4 * k]),
+          readIntDegreesAsRadians(fields[6 + 4 * k]),
+          readLenientInt(fields[7 + 4 * k]),
+        ),
+      );
+    }
+    const inView = readLenientInt(field(fields, 3));
+    if (number !== total) return null;
+    return new SatellitesInViewUpdate(constellation, inView, accumulator);
+  };
+}
+
+// In match order: the first head a sentence starts with picks its reader.
+const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
+  ['$GPRMC', readRecommendedMinimum],
+  ['$GNRMC', readRecommendedMinimum],
+  ['$GPGGA', readFixData],
+  ['$GNGGA', readFixData],
+  ['$LXWP0', readLxwp0],
+  ['$LK8EX1', readLk8ex1],
+  ['$PGRMZ', readPgrmz],
+  ['$GPGSV', satellitesInView(GnssConstellation.gps, (c) => c.gpsSatellites)],
+  ['$GLGSV', satellitesInView(GnssConstellation.glonass, (c) => c.glonassSatellites)],
+  ['PRS', readPrs],
+];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type UpdateFamily<T extends SensorUpdate> = abstract new (...args: any[]) => T;
+
+/** Turns one NMEA sentence into a sensor update, or nothing. */
+export class NmeaSentenceParser {
+  /**
+   * Parses one sentence with the given source's context. Gives null for sentences that carry
+   * nothing for us; throws one of the three NMEA exceptions for a bad or unknown sentence.
+   */
+  parse<T extends SensorUpdate = SensorUpdate>(
+    line: string,
+    context: NmeaParsingContext,
+    family: UpdateFamily<T> = SensorUpdate as unknown as UpdateFamily<T>,
+  ): T | null {
+    verifyNmeaChecksum(line);
+    const entry = SENTENCE_TABLE.find(([head]) => line.startsWith(head));
+    if (entry === undefined) {
+      if (IGNORED_HEADS.some((head) => line.startsWith(head))) return null;
+      throw new UnsupportedNmeaSentenceException(`Unsupported NMEA message: ${line}`);
+    }
+    const [head, reader] = entry;
+    const star = line.indexOf('*');
+    const fields = (star < 0 ? line : line.substring(0, star)).split(',');
+    let result: SensorUpdate | null;
+    try {
+      result = reader(fields, context);
+    } catch (error) {
+      if (error instanceof NoDataInSentenceException) return null;
+      if (error instanceof NmeaFormatError) {
+        throw new IncorrectNmeaSyntaxException(`Syntax error parsing ${line}`, error);
+      }
+      throw error;
+    }
+    if (result === null) return null;
+    if (result instanceof family) return result;
+    throw new IncorrectNmeaSyntaxException(
+      `NMEA message ${line} can't be parsed as ${head} sentence`,
+    );
+  }
+}

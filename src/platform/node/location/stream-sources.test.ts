@@ -150,7 +150,7 @@ describe.skipIf(!hasSocat)('serial NMEA source over a pseudo-terminal pair', () 
 
   it('delivers fixes written to the other end, and recovers when the device comes back', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-pty-'));
-    let socat = startSocat(dir);
+    const socat = startSocat(dir);
     await until(() => existsSync(join(dir, 'gps')) && existsSync(join(dir, 'feed')));
     const log: string[] = [];
     const fixes = collect(
@@ -165,7 +165,7 @@ describe.skipIf(!hasSocat)('serial NMEA source over a pseudo-terminal pair', () 
     socat.kill();
     await until(() => log.some((l) => l.startsWith('Lost serial NMEA')));
     await until(() => !existsSync(join(dir, 'gps')));
-    socat = startSocat(dir);
+    startSocat(dir);
     await until(() => log.filter((l) => l.startsWith('Connected to serial NMEA')).length === 2);
     writeFileSync(join(dir, 'feed'), nmea);
     await until(() => fixes.length === 8);

@@ -1,0 +1,107 @@
+import { callAsFuture } from './futures';
+import type { TimeoutSpec } from './timeout-spec';
+import { futureWithTimeout } from './timeout-spec';
+
+export class ExecutionQueueOrder {
+  static readonly fifo = new ExecutionQueueOrder('fifo');
+  static readonly lifo = new ExecutionQueueOrder('lifo');
+  static readonly values: readonly ExecutionQueueOrder[] = [
+    ExecutionQueueOrder.fifo,
+    ExecutionQueueOrder.lifo,
+  ];
+
+  readonly name: string;
+
+  private constructor(name: string) {
+    this.name = name;
+  }
+
+  toString(): string {
+    return `ExecutionQueueOrder.${this.name}`;
+  }
+}
+
+interface PendingEntry {
+  readonly task: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+  readonly timeout: TimeoutSpec | undefined;
+}
+
+/** Taken fifo entries are dropped from the list once this many have piled up before `head`. */
+const COMPACT_AFTER = 999;
+
+/** Runs asynchronous tasks one at a time, in the order of adding (fifo) or newest first (lifo). */
+export class ExecutionQueue {
+  readonly order: ExecutionQueueOrder;
+  private pending: PendingEntry[] = [];
+  private head = 0;
+  private running = false;
+
+  constructor(options?: { order?: ExecutionQueueOrder }) {
+    this.order = options?.order ?? ExecutionQueueOrder.fifo;
+  }
+
+  /** The number of waiting tasks. */
+  get length(): number {
+    return this.pending.length - this.head;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  /** Entries held in the list, taken ones not yet dropped included. */
+  get storedEntryCount(): number {
+    return this.pending.length;
+  }
+
+  /** Queues the task; the future gives its result or failure, or the time-out's failure. */
+  add<T>(task: () => T | PromiseLike<T>, options?: { timeout?: TimeoutSpec }): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({
+        task,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        timeout: options?.timeout,
+      });
+      if (!this.running) {
+        this.running = true;
+        // Never within the caller's own call: a task starts once the caller's stretch has run.
+        queueMicrotask(() => void this.run());
+      }
+    });
+  }
+
+  private take(): PendingEntry {
+    if (this.length === 0) throw new Error('Pulling from empty list failed');
+    if (this.order === ExecutionQueueOrder.lifo) {
+      return this.pending.pop()!;
+    }
+    const entry = this.pending[this.head]!;
+    this.head += 1;
+    if (this.head >= this.pending.length || this.head > COMPACT_AFTER) {
+      this.pending.splice(0, this.head);
+      this.head = 0;
+    }
+    return entry;
+  }
+
+  private async run(): Promise<void> {
+    while (this.length > 0) {
+      const entry = this.take();
+      try {
+        let future = callAsFuture(entry.task);
+        if (entry.timeout !== undefined) future = futureWithTimeout(entry.timeout.copy(), future);
+        entry.resolve(await future);
+      } catch (error) {
+        entry.reject(error);
+      }
+    }
+    this.running = false;
+  }
+}

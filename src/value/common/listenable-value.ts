@@ -1,3 +1,4 @@
+import { isPromiseLike } from './promise-like';
 import {
   isProgrammingError,
   runtimeTypeName,
@@ -28,14 +29,6 @@ export const SLOW_LISTENER_MS = 10_000;
 
 const DONE: Promise<void> = Promise.resolve();
 const noop = (): void => undefined;
-
-function isPromiseLike(result: unknown): result is PromiseLike<unknown> {
-  return (
-    (typeof result === 'object' || typeof result === 'function') &&
-    result !== null &&
-    typeof (result as PromiseLike<unknown>).then === 'function'
-  );
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : valueText(error);
@@ -140,7 +133,8 @@ export abstract class ListenableValue<T> implements ListenerHost<T> {
     );
   }
 
-  private reportFailure(error: unknown): void {
+  /** Prints a listener failure the way a delivery does. */
+  reportFailure(error: unknown): void {
     printValueMessage(
       `⚡ Unhandled exception in Value listener for value ${valueText(this.value)} of type ${this.typeText}: ${errorText(error)}`,
     );

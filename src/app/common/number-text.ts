@@ -10,6 +10,7 @@
  * number that comes out as "-0" prints "0"; one that comes out as "-0.0" keeps its sign.
  */
 export function formatNumberText(x: number, decimals: number, minDecimals?: number): string {
+  if (decimals === 0 && minDecimals === undefined && Math.abs(x) < 1e21) return roundedText(x);
   const { negative, whole, fraction } = decimalDigits(x);
   let text: string;
   if (decimals > 0) {
@@ -23,6 +24,18 @@ export function formatNumberText(x: number, decimals: number, minDecimals?: numb
   if (minDecimals !== undefined) text = trimTrailingZeros(text, minDecimals);
   if (negative) text = text === '0' ? '0' : '-' + text;
   return text;
+}
+
+/**
+ * Nearest whole number, halves away from zero. Comparing the binary fraction with one half gives
+ * the same answer as the decimal text would: a half is exact in binary, so a double that prints
+ * as "n.5" is n.5.
+ */
+function roundedText(x: number): string {
+  const size = Math.abs(x);
+  const whole = Math.trunc(size);
+  const rounded = size - whole >= 0.5 ? whole + 1 : whole;
+  return x < 0 && rounded !== 0 ? '-' + String(rounded) : String(rounded);
 }
 
 interface DecimalDigits {

@@ -1,0 +1,1 @@
+export { formatTimeHHmm } from '../../app/common/format-time-hhmm';

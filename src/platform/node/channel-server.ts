@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { type EventFrame, type HostFrame, parsePageFrame } from '../common/host-protocol';
+import { type CallFrame, type EventFrame, type HostFrame, parsePageFrame } from '../common/host-protocol';
 import type { PageServer } from './page-server';
 
 /** A failure a channel reports to the page under one of the system's exception type names. */
@@ -15,14 +15,17 @@ export class ChannelError extends Error {
   }
 }
 
-/** One open page. Channels use it to push events and to keep per-page state. */
-export class PageConnection {
+/**
+ * One caller of the host's channels: an open page (over its WebSocket) or a worker thread (over
+ * its parent port). Channels use it to push events and to keep per-caller state.
+ */
+export abstract class ChannelClient {
   private static nextId = 1;
-  readonly id = PageConnection.nextId++;
+  readonly id = ChannelClient.nextId++;
   private readonly closeHandlers: (() => void)[] = [];
   private closed = false;
 
-  constructor(private readonly socket: WebSocket) {}
+  abstract readonly kind: 'page' | 'worker';
 
   get isOpen(): boolean {
     return !this.closed;
@@ -34,10 +37,12 @@ export class PageConnection {
 
   send(frame: HostFrame): void {
     if (this.closed) return;
-    this.socket.send(JSON.stringify(frame));
+    this.deliver(frame);
   }
 
-  /** Runs when the page goes away (tab closed, reload, network loss). */
+  protected abstract deliver(frame: HostFrame): void;
+
+  /** Runs when the caller goes away (tab closed, reload, network loss, worker ended). */
   onClose(handler: () => void): void {
     if (this.closed) handler();
     else this.closeHandlers.push(handler);
@@ -50,16 +55,42 @@ export class PageConnection {
       try {
         handler();
       } catch (error) {
-        console.error('Page close handler failed', error);
+        console.error('Channel close handler failed', error);
       }
     }
+  }
+}
+
+/** An open page: frames travel as JSON text. */
+export class PageConnection extends ChannelClient {
+  readonly kind = 'page';
+
+  constructor(private readonly socket: WebSocket) {
+    super();
+  }
+
+  protected deliver(frame: HostFrame): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+}
+
+/** A worker thread: frames travel as structured clones, so send ports can ride along. */
+export class WorkerConnection extends ChannelClient {
+  readonly kind = 'worker';
+
+  constructor(private readonly post: (frame: HostFrame) => void) {
+    super();
+  }
+
+  protected deliver(frame: HostFrame): void {
+    this.post(frame);
   }
 }
 
 /** A named platform facility the page can call. */
 export interface PlatformChannel {
   readonly name: string;
-  call(method: string, args: unknown, connection: PageConnection): Promise<unknown>;
+  call(method: string, args: unknown, client: ChannelClient): Promise<unknown>;
 }
 
 function errorType(error: unknown): string {
@@ -79,8 +110,8 @@ function errorType(error: unknown): string {
 export class ChannelServer {
   private readonly channels = new Map<string, PlatformChannel>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
-  private readonly connections = new Set<PageConnection>();
-  private readonly connectionListeners: ((connection: PageConnection) => void)[] = [];
+  private readonly connections = new Set<ChannelClient>();
+  private readonly connectionListeners: ((client: ChannelClient) => void)[] = [];
 
   register(channel: PlatformChannel): void {
     if (this.channels.has(channel.name))
@@ -88,7 +119,7 @@ export class ChannelServer {
     this.channels.set(channel.name, channel);
   }
 
-  onConnection(listener: (connection: PageConnection) => void): void {
+  onConnection(listener: (client: ChannelClient) => void): void {
     this.connectionListeners.push(listener);
   }
 
@@ -116,7 +147,14 @@ export class ChannelServer {
     this.connections.add(connection);
     ws.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
-      this.dispatch(connection, data.toString('utf8'));
+      let frame;
+      try {
+        frame = parsePageFrame(data.toString('utf8'));
+      } catch (error) {
+        console.error(`Dropped a malformed page frame: ${(error as Error).message}`);
+        return;
+      }
+      this.dispatch(connection, frame);
     });
     ws.on('close', () => {
       this.connections.delete(connection);
@@ -126,14 +164,24 @@ export class ChannelServer {
     for (const listener of this.connectionListeners) listener(connection);
   }
 
-  private dispatch(connection: PageConnection, text: string): void {
-    let frame;
-    try {
-      frame = parsePageFrame(text);
-    } catch (error) {
-      console.error(`Dropped a malformed page frame: ${(error as Error).message}`);
-      return;
-    }
+  /**
+   * Adds a worker thread as a caller. `post` hands a frame to the worker; the returned function
+   * takes each call frame the worker sends; `closed` is to be run when the worker ends.
+   */
+  attachWorker(post: (frame: HostFrame) => void): { receive: (frame: CallFrame) => void; closed: () => void } {
+    const client = new WorkerConnection(post);
+    this.connections.add(client);
+    for (const listener of this.connectionListeners) listener(client);
+    return {
+      receive: (frame) => this.dispatch(client, frame),
+      closed: () => {
+        this.connections.delete(client);
+        client.markClosed();
+      },
+    };
+  }
+
+  private dispatch(connection: ChannelClient, frame: CallFrame): void {
     const channel = this.channels.get(frame.channel);
     if (channel === undefined) {
       connection.send({

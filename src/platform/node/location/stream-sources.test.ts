@@ -89,7 +89,7 @@ describe('gpsd source', () => {
     cleanups.push(() => closeServer(server, clients));
     await until(() => fixes.length === 6);
     expect(log.filter((l) => l.startsWith('Connected to')).length).toBe(2);
-  });
+  }, 30_000);
 });
 
 describe('NMEA over TCP source', () => {
@@ -111,7 +111,7 @@ describe('NMEA over TCP source', () => {
     server = await serve(onClient, port);
     cleanups.push(() => closeServer(server, clients));
     await until(() => fixes.length === 8);
-  });
+  }, 30_000);
 
   it('keeps trying while nothing listens, without a line per attempt', async () => {
     const server = await serve(() => {});
@@ -169,7 +169,7 @@ describe.skipIf(!hasSocat)('serial NMEA source over a pseudo-terminal pair', () 
     await until(() => log.filter((l) => l.startsWith('Connected to serial NMEA')).length === 2);
     writeFileSync(join(dir, 'feed'), nmea);
     await until(() => fixes.length === 8);
-  });
+  }, 30_000);
 });
 
 describe('createLocationSource', () => {

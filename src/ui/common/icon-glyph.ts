@@ -2,14 +2,14 @@ import { AWESOME_FREE_REGULAR, AWESOME_FREE_SOLID } from './awesome-free-coverag
 
 export type IconFont = 'AwesomeRegular' | 'AwesomeSolid' | 'CustomIcons';
 
-/** An icon named by code point and icon font. */
+/** An icon named by icon font and code point (the app's glyph records have this shape). */
 export interface IconGlyph {
+  readonly fontFamily: string;
   readonly codePoint: number;
-  readonly font: IconFont;
 }
 
-export function iconGlyph(codePoint: number, font: IconFont = 'AwesomeRegular'): IconGlyph {
-  return { codePoint, font };
+export function iconGlyph(codePoint: number, fontFamily: IconFont = 'AwesomeRegular'): IconGlyph {
+  return { fontFamily, codePoint };
 }
 
 export type GlyphFace =
@@ -21,7 +21,7 @@ export type GlyphFace =
  * lacks, and our own SVGs for everything else (CustomIcons always).
  */
 export function glyphFace(glyph: IconGlyph): GlyphFace {
-  const { codePoint, font } = glyph;
+  const { codePoint, fontFamily: font } = glyph;
   if (font === 'AwesomeRegular' && AWESOME_FREE_REGULAR.has(codePoint)) {
     return { kind: 'font', family: 'AwesomeRegular' };
   }
@@ -32,7 +32,7 @@ export function glyphFace(glyph: IconGlyph): GlyphFace {
 }
 
 export function glyphKey(glyph: IconGlyph): string {
-  return `${glyph.font}:${glyph.codePoint.toString(16)}`;
+  return `${glyph.fontFamily}:${glyph.codePoint.toString(16)}`;
 }
 
 /** The glyphs the shared controls use. */

@@ -1,0 +1,41 @@
+import { DateTime } from '../../utils/common/date-time';
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonInt } from '../../value/common/json-readers';
+import type { Serializable } from '../../rpc/common/value-serialiser';
+
+export interface TimestampedJson {
+  timestamp: number;
+}
+
+/** Whole milliseconds since 1970 UTC, cut towards zero (sub-millisecond digits are dropped). */
+export function epochMillis(time: DateTime): number {
+  return time.millisecondsSinceEpoch;
+}
+
+/** A UTC date-time from whole milliseconds (an integer, also as decimal text). */
+export function readEpochMillis(
+  value: unknown,
+  options: { nonEmptyRequired?: boolean } = {},
+): DateTime | null {
+  const millis = readJsonInt(value, options);
+  return millis === null ? null : DateTime.fromMillisecondsSinceEpoch(millis, { isUtc: true });
+}
+
+/** Base of the timed sensor and flight-value records; its JSON form starts with "timestamp". */
+export abstract class TimestampedRecord implements Serializable {
+  constructor(readonly timestamp: DateTime) {}
+
+  /** The required "timestamp" of a record's JSON map. */
+  static readTimestamp(json: Readonly<JsonMap>): DateTime {
+    return readEpochMillis(json['timestamp'], { nonEmptyRequired: true }) as DateTime;
+  }
+
+  toJson(): TimestampedJson {
+    return { timestamp: epochMillis(this.timestamp) };
+  }
+
+  /** The form the record lines list; the JSON form unless a record has its own. */
+  toDisplayJson(): object {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,85 @@
+import { AltitudeSource } from '../../devices/common/altitude-source';
+import { TimestampedRecord } from '../../devices/common/timestamped-record';
+import { fieldsEqual, jsonToBool } from '../../rpc/common/record-helpers';
+import { roundedText } from '../../rpc/common/record-text';
+import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
+import type { DateTime } from '../../utils/common/date-time';
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonDouble } from '../../value/common/json-readers';
+
+export interface AltitudeSetJson {
+  timestamp: number;
+  flightLevel: number;
+  mslAltitude: number;
+  totalEnergyAltitude: number;
+  safeAltitude: number;
+  aglAltitude?: number;
+  source: boolean;
+}
+
+function requiredDouble(value: unknown): number {
+  return readJsonDouble(value, { nonEmptyRequired: true }) as number;
+}
+
+/** Every altitude the instruments show, in metres, computed from one altitude sample. */
+export class AltitudeSet extends TimestampedRecord {
+  constructor(
+    timestamp: DateTime,
+    readonly flightLevel: number,
+    readonly mslAltitude: number,
+    readonly totalEnergyAltitude: number,
+    readonly safeAltitude: number,
+    readonly aglAltitude: number | null,
+    readonly source: AltitudeSource,
+  ) {
+    super(timestamp);
+  }
+
+  /**
+   * The stored source is only "from pressure or not": true reads as pressure and anything else
+   * as gps, so an external source comes back as gps.
+   */
+  static fromJson(json: Readonly<JsonMap>): AltitudeSet {
+    return new AltitudeSet(
+      TimestampedRecord.readTimestamp(json),
+      requiredDouble(json['flightLevel']),
+      requiredDouble(json['mslAltitude']),
+      requiredDouble(json['totalEnergyAltitude']),
+      requiredDouble(json['safeAltitude']),
+      readJsonDouble(json['aglAltitude']),
+      jsonToBool(json['source']) === true ? AltitudeSource.pressure : AltitudeSource.gps,
+    );
+  }
+
+  override toJson(): AltitudeSetJson {
+    return mapWithoutNulls({
+      ...super.toJson(),
+      flightLevel: this.flightLevel,
+      mslAltitude: this.mslAltitude,
+      totalEnergyAltitude: this.totalEnergyAltitude,
+      safeAltitude: this.safeAltitude,
+      aglAltitude: this.aglAltitude,
+      source: this.source === AltitudeSource.pressure,
+    }) as AltitudeSetJson;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AltitudeSet && fieldsEqual(this.fields(), other.fields());
+  }
+
+  private fields(): unknown[] {
+    return [
+      this.timestamp,
+      this.flightLevel,
+      this.mslAltitude,
+      this.totalEnergyAltitude,
+      this.safeAltitude,
+      this.aglAltitude,
+      this.source,
+    ];
+  }
+
+  override toString(): string {
+    return `MSL ${roundedText(this.mslAltitude, 1)} m, AGL ${roundedText(this.aglAltitude, 1)} m`;
+  }
+}

@@ -1,0 +1,57 @@
+import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fixedText } from '../../rpc/common/record-text';
+import {
+  mapWithoutNulls,
+  serializableListToJson,
+  type Serializable,
+} from '../../rpc/common/value-serialiser';
+import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import type { JsonMap } from '../../value/common/json-readers';
+import { jsonList, jsonMap, readJsonDouble, readJsonValue } from '../../value/common/json-readers';
+
+export interface OptimizationResultJson {
+  distance: number;
+  points?: GeoPointJson[];
+}
+
+/** The points of a list of JSON maps; an absent list is null, an absent element fails. */
+export function readGeoPointList(value: unknown): GeoPoint[] | null {
+  const list = readJsonValue(value, jsonList, jsonList, undefined);
+  if (list === null) return null;
+  return list.map((element) =>
+    GeoPoint.fromJson(readJsonValue(element, jsonMap, jsonMap, undefined, true) as JsonMap),
+  );
+}
+
+/** A route through the flown track: its length in metres and its points in flight order. */
+export class OptimizationResult implements Serializable {
+  constructor(
+    readonly distance: number,
+    readonly points: readonly GeoPoint[] | null,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): OptimizationResult {
+    return new OptimizationResult(
+      readJsonDouble(json['distance'], { nonEmptyRequired: true }) as number,
+      readGeoPointList(json['points']),
+    );
+  }
+
+  toJson(): OptimizationResultJson {
+    return mapWithoutNulls({
+      distance: this.distance,
+      points: this.points === null ? null : serializableListToJson(this.points),
+    }) as OptimizationResultJson;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof OptimizationResult &&
+      fieldsEqual([this.distance, this.points], [other.distance, other.points])
+    );
+  }
+
+  toString(): string {
+    return `${fixedText(this.distance, 0)}m`;
+  }
+}

@@ -1,0 +1,62 @@
+import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
+import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonDouble, readJsonObject } from '../../value/common/json-readers';
+
+export interface TriangleResultJson {
+  distance: number;
+  p1?: GeoPointJson;
+  p2?: GeoPointJson;
+  p3?: GeoPointJson;
+  heightRatio: number;
+}
+
+function optionalPoint(value: unknown): GeoPoint | null {
+  return readJsonObject(value, (json: JsonMap) => GeoPoint.fromJson(json), { type: GeoPoint });
+}
+
+/** The largest triangle of the flown track: perimeter in metres, corners, height ratio. */
+export class TriangleResult implements Serializable {
+  constructor(
+    readonly distance: number,
+    readonly p1: GeoPoint | null,
+    readonly p2: GeoPoint | null,
+    readonly p3: GeoPoint | null,
+    readonly heightRatio: number,
+  ) {}
+
+  static fromJson(json: Readonly<JsonMap>): TriangleResult {
+    return new TriangleResult(
+      readJsonDouble(json['distance'], { nonEmptyRequired: true }) as number,
+      optionalPoint(json['p1']),
+      optionalPoint(json['p2']),
+      optionalPoint(json['p3']),
+      readJsonDouble(json['heightRatio'], { nonEmptyRequired: true }) as number,
+    );
+  }
+
+  toJson(): TriangleResultJson {
+    return mapWithoutNulls({
+      distance: this.distance,
+      p1: this.p1?.toJson() ?? null,
+      p2: this.p2?.toJson() ?? null,
+      p3: this.p3?.toJson() ?? null,
+      heightRatio: this.heightRatio,
+    }) as TriangleResultJson;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TriangleResult &&
+      fieldsEqual(
+        [this.distance, this.p1, this.p2, this.p3, this.heightRatio],
+        [other.distance, other.p1, other.p2, other.p3, other.heightRatio],
+      )
+    );
+  }
+
+  toString(): string {
+    return 'TriangleResult';
+  }
+}

@@ -1,0 +1,66 @@
+import { AltitudeSource } from '../../devices/common/altitude-source';
+import { TimestampedRecord } from '../../devices/common/timestamped-record';
+import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { roundedText } from '../../rpc/common/record-text';
+import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
+import type { DateTime } from '../../utils/common/date-time';
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonDouble, readJsonEnum } from '../../value/common/json-readers';
+
+export interface VarioReadingJson {
+  timestamp: number;
+  vario?: number;
+  average5seconds: number;
+  average: number;
+  source: string;
+}
+
+/** The climb rate with its 5 s and 10 s averages, m/s. */
+export class VarioReading extends TimestampedRecord {
+  constructor(
+    timestamp: DateTime,
+    readonly vario: number | null,
+    readonly average5seconds: number,
+    readonly average: number,
+    readonly source: AltitudeSource,
+  ) {
+    super(timestamp);
+  }
+
+  static fromJson(json: Readonly<JsonMap>): VarioReading {
+    return new VarioReading(
+      TimestampedRecord.readTimestamp(json),
+      readJsonDouble(json['vario']),
+      readJsonDouble(json['average5seconds'], { nonEmptyRequired: true }) as number,
+      readJsonDouble(json['average'], { nonEmptyRequired: true }) as number,
+      readJsonEnum(json['source'], (name) => AltitudeSource.byName(name), {
+        type: AltitudeSource,
+        nonEmptyRequired: true,
+      }) as AltitudeSource,
+    );
+  }
+
+  override toJson(): VarioReadingJson {
+    return mapWithoutNulls({
+      ...super.toJson(),
+      vario: this.vario,
+      average5seconds: this.average5seconds,
+      average: this.average,
+      source: this.source.name,
+    }) as VarioReadingJson;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof VarioReading &&
+      fieldsEqual(
+        [this.timestamp, this.vario, this.average5seconds, this.average, this.source],
+        [other.timestamp, other.vario, other.average5seconds, other.average, other.source],
+      )
+    );
+  }
+
+  override toString(): string {
+    return `${roundedText(this.vario, 1)} m/s`;
+  }
+}

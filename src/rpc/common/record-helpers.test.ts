@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../utils/common/date-time';
+import { MissingValueException } from '../../utils/common/exceptions';
+import { dateTimeIsBefore, jsonToBool } from './record-helpers';
+
+describe('jsonToBool', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', true],
+    ['TRUE', true],
+    ['True', true],
+    ['fAlSe', false],
+    ['yes', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('reads %j as %s', (value, expected) => {
+    expect(jsonToBool(value)).toBe(expected);
+  });
+
+  it('gives null for an absent value even when one is required', () => {
+    expect(jsonToBool(null, { nonEmptyRequired: true })).toBeNull();
+    expect(jsonToBool(undefined, { nonEmptyRequired: true })).toBeNull();
+  });
+
+  it('fails for an unreadable text when a value is required', () => {
+    const read = () => jsonToBool('yes', { nonEmptyRequired: true });
+    expect(read).toThrow(MissingValueException);
+    expect(read).toThrow('Non-empty value is required');
+  });
+
+  it.each([
+    [1, '1 is int, but not String or bool'],
+    [[true], '[true] is List, but not String or bool'],
+  ])('fails for %j with the type error', (value, message) => {
+    expect(() => jsonToBool(value)).toThrow(new TypeError(message));
+  });
+});
+
+describe('dateTimeIsBefore', () => {
+  const utc = DateTime.utc(2024, 1, 1, 12);
+
+  it('is strictly before on the time line, whatever the clock', () => {
+    const later = DateTime.fromMicrosecondsSinceEpoch(utc.microsecondsSinceEpoch + 1);
+    expect(dateTimeIsBefore(utc, later)).toBe(true);
+    expect(dateTimeIsBefore(later, utc)).toBe(false);
+    expect(dateTimeIsBefore(utc, utc)).toBe(false);
+    expect(dateTimeIsBefore(utc, utc.toLocal())).toBe(false);
+    expect(dateTimeIsBefore(utc.toLocal(), utc)).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import type { DateTime } from '../../utils/common/date-time';
+import { valueEquals } from '../../value/common/value-equality';
+import {
+  jsonBool,
+  jsonString,
+  parseBoolText,
+  readJsonValue,
+} from '../../value/common/json-readers';
+
+/**
+ * A truth value from a JSON field: a truth value as it is, "true"/"false" in any letter case;
+ * another text reads as null and fails when a value is required. An absent value is null even
+ * then: only a present value that is no truth value counts as empty here.
+ */
+export function jsonToBool(
+  value: unknown,
+  options: { nonEmptyRequired?: boolean } = {},
+): boolean | null {
+  if (value === null || value === undefined) return null;
+  return readJsonValue(
+    value,
+    jsonBool,
+    jsonString,
+    parseBoolText,
+    options.nonEmptyRequired ?? false,
+  );
+}
+
+/** Strictly before, compared on the time line (UTC microseconds); equal times give false. */
+export function dateTimeIsBefore(a: DateTime, b: DateTime): boolean {
+  return a.microsecondsSinceEpoch < b.microsecondsSinceEpoch;
+}
+
+/** Field by field with the values' own equality; lists compare element by element. */
+export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((field, i) => fieldEqual(field, b[i]));
+}
+
+function fieldEqual(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return fieldsEqual(a, b);
+  return valueEquals(a, b);
+}

@@ -1,0 +1,101 @@
+import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { nearestText } from '../../rpc/common/record-text';
+import type { Serializable } from '../../rpc/common/value-serialiser';
+import type { DateTime } from '../../utils/common/date-time';
+import { Duration } from '../../utils/common/duration';
+import { formatDuration } from '../../utils/common/logger';
+import type { JsonMap } from '../../value/common/json-readers';
+import { readJsonDateTime, readJsonDouble, readJsonInt } from '../../value/common/json-readers';
+
+export interface TargetReachabilityJson {
+  distance: number;
+  bearing: number;
+  course: number;
+  radial: number;
+  windHead: number;
+  eta: string;
+  ete: number;
+  requiredAltitude: number;
+  requiredLD: number;
+  arrivalAltitudeCurrentMacCready: number;
+  arrivalAltitudeZeroMacCready: number;
+  altitudeDistanceCurrentMacCready: number;
+  altitudeDistanceZeroMacCready: number;
+}
+
+function required(value: unknown): number {
+  return readJsonDouble(value, { nonEmptyRequired: true }) as number;
+}
+
+/**
+ * How a target is reached from here: distance (m), bearing, course and radial (radians), head
+ * wind (m/s), arrival time and time en route, and the altitudes of the glide there (m).
+ */
+export class TargetReachability implements Serializable {
+  constructor(
+    readonly distance: number,
+    readonly bearing: number,
+    readonly course: number,
+    readonly radial: number,
+    readonly windHead: number,
+    readonly eta: DateTime,
+    readonly ete: Duration,
+    readonly requiredAltitude: number,
+    readonly requiredLD: number,
+    readonly arrivalAltitudeCurrentMacCready: number,
+    readonly arrivalAltitudeZeroMacCready: number,
+    readonly altitudeDistanceCurrentMacCready: number,
+    readonly altitudeDistanceZeroMacCready: number,
+  ) {}
+
+  /** Every key is required. */
+  static fromJson(json: Readonly<JsonMap>): TargetReachability {
+    return new TargetReachability(
+      required(json['distance']),
+      required(json['bearing']),
+      required(json['course']),
+      required(json['radial']),
+      required(json['windHead']),
+      readJsonDateTime(json['eta'], { nonEmptyRequired: true }) as DateTime,
+      Duration.fromMilliseconds(readJsonInt(json['ete'], { nonEmptyRequired: true }) as number),
+      required(json['requiredAltitude']),
+      required(json['requiredLD']),
+      required(json['arrivalAltitudeCurrentMacCready']),
+      required(json['arrivalAltitudeZeroMacCready']),
+      required(json['altitudeDistanceCurrentMacCready']),
+      required(json['altitudeDistanceZeroMacCready']),
+    );
+  }
+
+  toJson(): TargetReachabilityJson {
+    return {
+      distance: this.distance,
+      bearing: this.bearing,
+      course: this.course,
+      radial: this.radial,
+      windHead: this.windHead,
+      eta: this.eta.toIso8601String(),
+      ete: this.ete.inMilliseconds,
+      requiredAltitude: this.requiredAltitude,
+      requiredLD: this.requiredLD,
+      arrivalAltitudeCurrentMacCready: this.arrivalAltitudeCurrentMacCready,
+      arrivalAltitudeZeroMacCready: this.arrivalAltitudeZeroMacCready,
+      altitudeDistanceCurrentMacCready: this.altitudeDistanceCurrentMacCready,
+      altitudeDistanceZeroMacCready: this.altitudeDistanceZeroMacCready,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TargetReachability &&
+      fieldsEqual(Object.values(this), Object.values(other as object))
+    );
+  }
+
+  toString(): string {
+    return (
+      `${nearestText(this.distance)}m, ${nearestText(this.arrivalAltitudeZeroMacCready)}m ` +
+      `altitude in ${formatDuration(this.ete)}`
+    );
+  }
+}

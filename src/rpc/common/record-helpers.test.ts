@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/common/date-time';
 import { MissingValueException } from '../../utils/common/exceptions';
-import { dateTimeIsBefore, jsonToBool } from './record-helpers';
+import { dateTimeIsBefore, jsonToBool, mapJsonList } from './record-helpers';
+import { readJsonInt } from '../../value/common/json-readers';
 
 describe('jsonToBool', () => {
   it.each([
@@ -48,5 +49,29 @@ describe('dateTimeIsBefore', () => {
     expect(dateTimeIsBefore(utc, utc)).toBe(false);
     expect(dateTimeIsBefore(utc, utc.toLocal())).toBe(false);
     expect(dateTimeIsBefore(utc.toLocal(), utc)).toBe(false);
+  });
+});
+
+describe('mapJsonList', () => {
+  const toInt = (element: unknown) => readJsonInt(element, { nonEmptyRequired: true });
+
+  it('converts each element in order', () => {
+    expect(mapJsonList([1, '2', 3], toInt)).toEqual([1, 2, 3]);
+    expect(mapJsonList([], toInt)).toEqual([]);
+  });
+
+  it('gives an empty list for a missing list, and fails when one is required', () => {
+    expect(mapJsonList(null, toInt)).toEqual([]);
+    expect(mapJsonList(undefined, toInt)).toEqual([]);
+    expect(() => mapJsonList(null, toInt, { nonEmptyRequired: true })).toThrow(
+      'Non-empty value is required',
+    );
+  });
+
+  it('fails for a value that is not a list, and lets a failing element through', () => {
+    expect(() => mapJsonList({ a: 1 }, toInt)).toThrow(
+      '{a: 1} is Map, but not List<dynamic> or List<dynamic>',
+    );
+    expect(() => mapJsonList([1, true], toInt)).toThrow('true is bool, but not String or int');
   });
 });

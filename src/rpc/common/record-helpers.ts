@@ -2,6 +2,7 @@ import type { DateTime } from '../../utils/common/date-time';
 import { valueEquals } from '../../value/common/value-equality';
 import {
   jsonBool,
+  jsonList,
   jsonString,
   parseBoolText,
   readJsonValue,
@@ -39,4 +40,23 @@ export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boole
 function fieldEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return fieldsEqual(a, b);
   return valueEquals(a, b);
+}
+
+/**
+ * A JSON list read element by element through `converter`, in order. A missing list is an empty
+ * list, unless a value is required; a value that is not a list fails with the readers' type error.
+ */
+export function mapJsonList<T>(
+  value: unknown,
+  converter: (element: unknown) => T,
+  options: { nonEmptyRequired?: boolean } = {},
+): T[] {
+  const list = readJsonValue(
+    value,
+    jsonList,
+    jsonList,
+    undefined,
+    options.nonEmptyRequired ?? false,
+  );
+  return list === null ? [] : list.map((element) => converter(element));
 }

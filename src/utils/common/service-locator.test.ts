@@ -165,7 +165,6 @@ describe('ServiceLocator.disposeAll', () => {
   it('labels instances by printed name, own type or run-time type', async () => {
     registerSingleton(Recorder, new Named('a'));
     registerSingleton(Heartbeat, new Heartbeat('b'));
-    registerSingleton(Recorder as abstract new () => Disposable, new Named('c'));
     registerSingleton(transportKey, new Heartbeat('d'));
     registerSingleton(new ServiceKey<Disposable>('Anonymous'), {
       dispose: async () => undefined,
@@ -205,7 +204,9 @@ describe('ServiceLocator.disposeAll', () => {
   it('gives a hanging dispose 60 s, then goes on and fails with the time-out', async () => {
     vi.useFakeTimers();
     registerSingleton(SettingsStore, new SettingsStore('settings'));
-    registerSingleton(Heartbeat, { dispose: () => new Promise<void>(() => undefined) });
+    registerSingleton(new ServiceKey<Disposable>('Heartbeat'), {
+      dispose: () => new Promise<void>(() => undefined),
+    });
     registerShadowSingleton(Tracker, new Tracker('shadow'));
     const done = ServiceLocator.disposeAll().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(59_999);

@@ -230,6 +230,24 @@ describe('error entries', () => {
     expect(text.length - caught - 1).toBeLessThanOrEqual(5);
   });
 
+  it('keeps the frames of a deep real stack and counts the ones cut', () => {
+    function recurse(depth: number): never {
+      if (depth === 0) throw new RangeError('deep');
+      return recurse(depth - 1);
+    }
+    try {
+      recurse(120);
+    } catch (error) {
+      logError('Deep', { error });
+    }
+    const text = entry();
+    const thrown = text.indexOf('Thrown:');
+    expect(text[thrown + 1]).toContain('recurse');
+    const total = /^· \.\.\. \(total (\d+) lines\)$/.exec(text[thrown + 51]!);
+    expect(Number(total?.[1])).toBeGreaterThanOrEqual(121);
+    expect(text[thrown + 52]).toBe('Caught:');
+  });
+
   it('an absent error gives the message and the catching stack only', () => {
     logError('Just this', { tag: '🛑' });
     expect(lines[0]).toMatch(/^14:02:32.250 🛑 Just this\nCaught:\n· at /);

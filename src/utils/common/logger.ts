@@ -46,6 +46,13 @@ export class LogLevel {
   }
 }
 
+// The run time keeps only ten frames by default; error entries show up to fifty relevant ones
+// and count the rest.
+const STACK_FRAMES_KEPT = 200;
+if (typeof Error.stackTraceLimit === 'number' && Error.stackTraceLimit < STACK_FRAMES_KEPT) {
+  Error.stackTraceLimit = STACK_FRAMES_KEPT;
+}
+
 export const uiWorkerMark = '🖳';
 export const serviceWorkerMark = '🖥';
 
@@ -262,7 +269,8 @@ export function logError(
   }
   lines.push(...truncateStackLines('Thrown:', info.trace, 50));
   lines.push(...truncateStackLines('Caught:', stackFramesText(new Error().stack), 5));
-  const tag = options && 'tag' in options ? options.tag : '⛔';
+  // null asks for a line without a tag; undefined keeps the default.
+  const tag = options?.tag === undefined ? '⛔' : options.tag;
   writeLogLine(tag, lines.join('\n'), LogLevel.error);
 }
 

@@ -1,11 +1,11 @@
-import { isPromiseLike } from './promise-like';
 import {
   isProgrammingError,
   runtimeTypeName,
   stackFramesText,
 } from '../../utils/common/exceptions';
+import { isPromiseLike } from './promise-like';
 import { printValueMessage } from './value-console';
-import { valueText } from './value-text';
+import { errorText, valueText } from './value-text';
 import {
   SingleValueSubscription,
   type CancelHandler,
@@ -29,10 +29,6 @@ export const SLOW_LISTENER_MS = 10_000;
 
 const DONE: Promise<void> = Promise.resolve();
 const noop = (): void => undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : valueText(error);
-}
 
 /** Base of every value kind: a current value, ordered listeners, pause and resume. */
 export abstract class ListenableValue<T> implements ListenerHost<T> {

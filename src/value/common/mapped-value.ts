@@ -1,5 +1,5 @@
-import { isPromiseLike } from './promise-like';
 import { ListenableValue, type ListenOptions, type ValueOptions } from './listenable-value';
+import { isPromiseLike } from './promise-like';
 import type { ObservableValue } from './observable-value';
 import { valueEquals } from './value-equality';
 import type { ValueListener, ValueSubscription } from './value-subscription';

@@ -2,16 +2,12 @@ import { ListenableValue, type ListenOptions, type ValueOptions } from './listen
 import type { EventStream, StreamSubscription } from './event-stream';
 import { printValueMessage } from './value-console';
 import { valueEquals } from './value-equality';
-import { valueText } from './value-text';
+import { errorText } from './value-text';
 import type { SingleValueSubscription, ValueListener } from './value-subscription';
 
 export interface StreamValueOptions<T> extends ValueOptions {
   /** Turns a stream error into a value; without it an error leaves the value as it is. */
   errorMapping?: (error: unknown) => T;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : valueText(error);
 }
 
 /**

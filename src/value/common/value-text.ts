@@ -16,3 +16,8 @@ export function valueText(value: unknown): string {
   // Records and enumerations print their own text form.
   return (value as { toString(): string }).toString();
 }
+
+/** Text form of a failure: an error's own text ("TimeoutException: ..."), else the thrown value's. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : valueText(error);
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { GeoPoint } from '../../tasks/common/geo-point';
+import { BuiltinGpsUpdate } from './builtin-gps-update';
 import { FixQuality } from './fix-quality';
 import { GnssConstellation } from './gnss-constellation';
 import { GpggaNmeaUpdate } from './gpgga-nmea-update';
@@ -149,5 +150,34 @@ describe('Satellite', () => {
   it('prints id, rounded degrees and snr', () => {
     expect(new Satellite(5, 45.4 * RAD, 120.5 * RAD, 42).toString()).toBe('5, 45, 121, 42');
     expect(new Satellite(5).toString()).toBe('5, null, null, null');
+  });
+});
+
+describe('BuiltinGpsUpdate', () => {
+  it('prints its fix with the clock time, whole-degree track and rounded altitude', () => {
+    const update = new BuiltinGpsUpdate(
+      FixQuality.good,
+      new GeoPoint(46.5 * RAD, 13.25 * RAD),
+      DateTime.utc(2026, 12, 31, 9, 5, 7, 250),
+      10.04,
+      0.5,
+      512.5,
+    );
+    expect(update.toString().split('\r\n')).toEqual([
+      'BuiltinGpsUpdate',
+      '◾ BuiltinGpsUpdate',
+      '· fixQuality: FixQuality.good',
+      '· latLng: N46.50000°, E13.25000°',
+      '· timestamp: 09:05:07.250',
+      '· gpsSpeed: 10.0',
+      '· gpsTrack: 29°',
+      '· gpsAltitude: 513',
+    ]);
+    expect(update.toJson()['gpsAltitude']).toBe(513);
+  });
+
+  it('shows no position and no track as null', () => {
+    const update = new BuiltinGpsUpdate(FixQuality.good, null, DateTime.utc(2026));
+    expect(update.toJson()).toMatchObject({ latLng: null, gpsTrack: null, gpsSpeed: null });
   });
 });

@@ -1,5 +1,9 @@
-/** A listener of a value: receives the delivered data and may return a promise to be awaited. */
-export type ValueListener<T> = (value: T) => unknown;
+/**
+ * A listener of a value: receives the delivered data and may return a promise to be awaited.
+ * Declared through a method so that a value of a narrower type still counts as a value of a
+ * wider one (a list of `ListenableValue<unknown>` may hold any value).
+ */
+export type ValueListener<T> = { bivarianceHack(value: T): unknown }['bivarianceHack'];
 
 /** Runs when a subscription is cancelled; may return a promise that `cancel` waits for. */
 export type CancelHandler = () => unknown;

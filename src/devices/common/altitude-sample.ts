@@ -1,9 +1,9 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { doubleText } from '../../rpc/common/record-text';
 import type { DateTime } from '../../utils/common/date-time';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDouble, readJsonEnum } from '../../value/common/json-readers';
-import { AltitudeSource } from './altitude-source';
+import type { AltitudeSource } from './altitude-source';
+import { requiredAltitudeSource } from './altitude-source';
 import { TimestampedRecord } from './timestamped-record';
 
 export interface AltitudeSampleJson {
@@ -23,13 +23,11 @@ export class AltitudeSample extends TimestampedRecord {
   }
 
   static fromJson(json: Readonly<JsonMap>): AltitudeSample {
+    const field = fieldReader('AltitudeSample', json);
     return new AltitudeSample(
-      TimestampedRecord.readTimestamp(json),
-      readJsonDouble(json['value'], { nonEmptyRequired: true }) as number,
-      readJsonEnum(json['source'], (name) => AltitudeSource.byName(name), {
-        type: AltitudeSource,
-        nonEmptyRequired: true,
-      }) as AltitudeSource,
+      TimestampedRecord.readTimestamp(field),
+      field('value', requiredDouble),
+      field('source', requiredAltitudeSource),
     );
   }
 

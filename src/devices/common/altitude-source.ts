@@ -1,3 +1,5 @@
+import { readJsonEnum } from '../../value/common/json-readers';
+
 /** Where an altitude came from: ready-made from an instrument, from pressure, or from the GPS. */
 export class AltitudeSource {
   static readonly external = new AltitudeSource('external', 0);
@@ -23,4 +25,12 @@ export class AltitudeSource {
   toString(): string {
     return `AltitudeSource.${this.name}`;
   }
+}
+
+/** A source by its name; a missing or unknown name fails. */
+export function requiredAltitudeSource(value: unknown): AltitudeSource {
+  return readJsonEnum(value, (name) => AltitudeSource.byName(name), {
+    type: AltitudeSource,
+    nonEmptyRequired: true,
+  }) as AltitudeSource;
 }

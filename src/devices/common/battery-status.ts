@@ -1,7 +1,7 @@
 import { displayFormAsLines } from '../../rpc/common/record-text';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonInt } from '../../value/common/json-readers';
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredInt } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import { ChargingStatus } from './charging-status';
@@ -25,10 +25,11 @@ export class BatteryStatus extends TimestampedRecord {
 
   /** "timestamp" and "level" are required; "status" is the index of the charging state. */
   static fromJson(json: Readonly<JsonMap>): BatteryStatus {
-    const status = readJsonInt(json['status']);
+    const field = fieldReader('BatteryStatus', json);
+    const status = field('status', readJsonInt);
     return new BatteryStatus(
-      TimestampedRecord.readTimestamp(json),
-      readJsonInt(json['level'], { nonEmptyRequired: true }) as number,
+      TimestampedRecord.readTimestamp(field),
+      field('level', requiredInt),
       status === null ? null : ChargingStatus.byIndex(status),
     );
   }

@@ -1,5 +1,5 @@
 import { formatTimestampMillis } from '../../app/common/format-date';
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import { formatLatLngDegrees, GeoPoint } from '../../tasks/common/geo-point';
 import type { DateTime } from '../../utils/common/date-time';
@@ -7,7 +7,7 @@ import { displayFormAsLines } from '../../rpc/common/record-text';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDouble, readJsonEnum } from '../../value/common/json-readers';
 import { FixQuality } from './fix-quality';
-import { epochMillis, readEpochMillis, TimestampedRecord } from './timestamped-record';
+import { epochMillis, requiredEpochMillis, TimestampedRecord } from './timestamped-record';
 
 export interface GpsPositionSampleJson {
   timestamp: number;
@@ -45,14 +45,17 @@ export class GpsPositionSample extends TimestampedRecord {
 
   /** "timestamp", "time", "latitude" and "longitude" are required; the rest may be absent. */
   static fromJson(json: Readonly<JsonMap>): GpsPositionSample {
+    const field = fieldReader('GpsPositionSample', json);
     return new GpsPositionSample(
-      TimestampedRecord.readTimestamp(json),
-      readEpochMillis(json['time'], { nonEmptyRequired: true }) as DateTime,
-      readJsonEnum(json['fixQuality'], (name) => FixQuality.byName(name), { type: FixQuality }),
-      GeoPoint.fromJson(json),
-      readJsonDouble(json['gpsAltitude']),
-      readJsonDouble(json['groundSpeed']),
-      readJsonDouble(json['track']),
+      TimestampedRecord.readTimestamp(field),
+      field('time', requiredEpochMillis),
+      field('fixQuality', (value) =>
+        readJsonEnum(value, (name) => FixQuality.byName(name), { type: FixQuality }),
+      ),
+      new GeoPoint(field('latitude', requiredDouble), field('longitude', requiredDouble)),
+      field('gpsAltitude', readJsonDouble),
+      field('groundSpeed', readJsonDouble),
+      field('track', readJsonDouble),
     );
   }
 

@@ -1,4 +1,4 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDouble, readJsonEnum, readJsonInt } from '../../value/common/json-readers';
@@ -20,13 +20,18 @@ export class SatellitesInfo implements Serializable {
 
   /** "fixQuality" must be a known name; the other two may be absent. */
   static fromJson(json: Readonly<JsonMap>): SatellitesInfo {
+    const field = fieldReader('SatellitesInfo', json);
     return new SatellitesInfo(
-      readJsonEnum(json['fixQuality'], (name) => FixQuality.byName(name), {
-        type: FixQuality,
-        nonEmptyRequired: true,
-      }) as FixQuality,
-      readJsonInt(json['satellitesInUse']),
-      readJsonDouble(json['hdop']),
+      field(
+        'fixQuality',
+        (value) =>
+          readJsonEnum(value, (name) => FixQuality.byName(name), {
+            type: FixQuality,
+            nonEmptyRequired: true,
+          }) as FixQuality,
+      ),
+      field('satellitesInUse', readJsonInt),
+      field('hdop', readJsonDouble),
     );
   }
 

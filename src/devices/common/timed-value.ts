@@ -1,4 +1,4 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual } from '../../rpc/common/record-helpers';
 import { isSerializable } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import { formatDouble } from '../../utils/common/numbers';
@@ -27,11 +27,12 @@ export class TimedValue<T> extends TimestampedRecord {
     json: Readonly<JsonMap>,
     readValue: (raw: unknown) => T | null = (raw) => raw as T,
   ): TimedValue<T> | null {
-    const raw = json['value'];
-    if (raw === null || raw === undefined) return null;
-    const value = readValue(raw);
+    const field = fieldReader('TimedValue', json);
+    const value = field('value', (raw) =>
+      raw === null || raw === undefined ? null : readValue(raw),
+    );
     if (value === null) return null;
-    return new TimedValue(TimestampedRecord.readTimestamp(json), value);
+    return new TimedValue(TimestampedRecord.readTimestamp(field), value);
   }
 
   override toJson(): TimedValueJson {

@@ -1,5 +1,5 @@
 import { DateTime } from '../../utils/common/date-time';
-import type { JsonMap } from '../../value/common/json-readers';
+import type { FieldReader } from '../../rpc/common/record-helpers';
 import { readJsonInt } from '../../value/common/json-readers';
 import type { Serializable } from '../../rpc/common/value-serialiser';
 
@@ -21,13 +21,17 @@ export function readEpochMillis(
   return millis === null ? null : DateTime.fromMillisecondsSinceEpoch(millis, { isUtc: true });
 }
 
+export function requiredEpochMillis(value: unknown): DateTime {
+  return readEpochMillis(value, { nonEmptyRequired: true }) as DateTime;
+}
+
 /** Base of the timed sensor and flight-value records; its JSON form starts with "timestamp". */
 export abstract class TimestampedRecord implements Serializable {
   constructor(readonly timestamp: DateTime) {}
 
   /** The required "timestamp" of a record's JSON map. */
-  static readTimestamp(json: Readonly<JsonMap>): DateTime {
-    return readEpochMillis(json['timestamp'], { nonEmptyRequired: true }) as DateTime;
+  static readTimestamp(field: FieldReader): DateTime {
+    return field('timestamp', requiredEpochMillis);
   }
 
   toJson(): TimestampedJson {

@@ -45,7 +45,7 @@ describe('time stamps', () => {
   it('accepts the time stamp as decimal text and refuses another type', () => {
     expect(BatteryStatus.fromJson({ timestamp: String(t0Millis), level: 1 }).timestamp).toEqual(t0);
     expect(() => BatteryStatus.fromJson({ timestamp: true, level: 1 })).toThrow(
-      'true is bool, but not String or int',
+      'BatteryStatus.timestamp: true is bool, but not String or int',
     );
   });
 });
@@ -135,7 +135,7 @@ describe('GpsPositionSample', () => {
 
   it('names the field value in a type error', () => {
     expect(() => GpsPositionSample.fromJson({ ...wire(full.toJson()), groundSpeed: [1] })).toThrow(
-      '[1] is List, but not String or double',
+      'GpsPositionSample.groundSpeed: [1] is List, but not String or double',
     );
   });
 

@@ -1,6 +1,11 @@
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { TimestampedRecord } from '../../devices/common/timestamped-record';
-import { fieldsEqual, jsonToBool } from '../../rpc/common/record-helpers';
+import {
+  fieldReader,
+  fieldsEqual,
+  jsonToBool,
+  requiredDouble,
+} from '../../rpc/common/record-helpers';
 import { roundedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
@@ -15,10 +20,6 @@ export interface AltitudeSetJson {
   safeAltitude: number;
   aglAltitude?: number;
   source: boolean;
-}
-
-function requiredDouble(value: unknown): number {
-  return readJsonDouble(value, { nonEmptyRequired: true }) as number;
 }
 
 /** Every altitude the instruments show, in metres, computed from one altitude sample. */
@@ -40,14 +41,15 @@ export class AltitudeSet extends TimestampedRecord {
    * as gps, so an external source comes back as gps.
    */
   static fromJson(json: Readonly<JsonMap>): AltitudeSet {
+    const field = fieldReader('AltitudeSet', json);
     return new AltitudeSet(
-      TimestampedRecord.readTimestamp(json),
-      requiredDouble(json['flightLevel']),
-      requiredDouble(json['mslAltitude']),
-      requiredDouble(json['totalEnergyAltitude']),
-      requiredDouble(json['safeAltitude']),
-      readJsonDouble(json['aglAltitude']),
-      jsonToBool(json['source']) === true ? AltitudeSource.pressure : AltitudeSource.gps,
+      TimestampedRecord.readTimestamp(field),
+      field('flightLevel', requiredDouble),
+      field('mslAltitude', requiredDouble),
+      field('totalEnergyAltitude', requiredDouble),
+      field('safeAltitude', requiredDouble),
+      field('aglAltitude', readJsonDouble),
+      field('source', jsonToBool) === true ? AltitudeSource.pressure : AltitudeSource.gps,
     );
   }
 

@@ -76,10 +76,10 @@ describe('AltitudeSet', () => {
   it('fails on a wrong type or a missing altitude', () => {
     const json = wire(set(AltitudeSource.gps).toJson());
     expect(() => AltitudeSet.fromJson({ ...json, mslAltitude: false })).toThrow(
-      'false is bool, but not String or double',
+      'AltitudeSet.mslAltitude: false is bool, but not String or double',
     );
     expect(() => AltitudeSet.fromJson({ ...json, source: 1 })).toThrow(
-      '1 is int, but not String or bool',
+      'AltitudeSet.source: 1 is int, but not String or bool',
     );
     delete json['flightLevel'];
     expect(() => AltitudeSet.fromJson(json)).toThrow('Non-empty value is required');
@@ -189,8 +189,23 @@ describe('Thermal', () => {
 
   it('fails when a point is not a map', () => {
     expect(() => Thermal.fromJson({ ...wire(thermal(1500).toJson()), latLngIn: 'here' })).toThrow(
-      'here is String, but not Map<String, dynamic> or GeoPoint',
+      'Thermal.latLngIn: here is String, but not Map<String, dynamic> or GeoPoint',
     );
+  });
+
+  it('names the outer field when a point inside has a wrong type', () => {
+    const json = { ...wire(thermal(1500).toJson()), latLngOut: { latitude: true, longitude: 0 } };
+    let failure: unknown;
+    try {
+      Thermal.fromJson(json);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe(
+      'Thermal.latLngOut: true is bool, but not String or double',
+    );
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('prints the gain only when both altitudes are known', () => {
@@ -227,7 +242,7 @@ describe('OptimizationResult', () => {
       'Non-empty value is required',
     );
     expect(() => OptimizationResult.fromJson({ distance: 1, points: {} })).toThrow(
-      '{} is Map, but not List<dynamic> or List<dynamic>',
+      'OptimizationResult.points: {} is Map, but not List<dynamic> or List<dynamic>',
     );
   });
 });

@@ -1,4 +1,4 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { fixedText } from '../../rpc/common/record-text';
 import {
   mapWithoutNulls,
@@ -7,7 +7,7 @@ import {
 } from '../../rpc/common/value-serialiser';
 import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
-import { jsonList, jsonMap, readJsonDouble, readJsonValue } from '../../value/common/json-readers';
+import { jsonList, jsonMap, readJsonValue } from '../../value/common/json-readers';
 
 export interface OptimizationResultJson {
   distance: number;
@@ -31,9 +31,10 @@ export class OptimizationResult implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): OptimizationResult {
+    const field = fieldReader('OptimizationResult', json);
     return new OptimizationResult(
-      readJsonDouble(json['distance'], { nonEmptyRequired: true }) as number,
-      readGeoPointList(json['points']),
+      field('distance', requiredDouble),
+      field('points', readGeoPointList),
     );
   }
 

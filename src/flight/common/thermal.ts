@@ -1,5 +1,5 @@
-import { epochMillis, readEpochMillis } from '../../devices/common/timestamped-record';
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { epochMillis, requiredEpochMillis } from '../../devices/common/timestamped-record';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { fixedText, roundedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
@@ -25,10 +25,6 @@ function requiredPoint(value: unknown): GeoPoint {
   }) as GeoPoint;
 }
 
-function requiredTime(value: unknown): DateTime {
-  return readEpochMillis(value, { nonEmptyRequired: true }) as DateTime;
-}
-
 /** One circled thermal: where and when circling began and ended, the altitudes and mean climb. */
 export class Thermal implements Serializable {
   constructor(
@@ -42,14 +38,15 @@ export class Thermal implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): Thermal {
+    const field = fieldReader('Thermal', json);
     return new Thermal(
-      requiredPoint(json['latLngIn']),
-      requiredPoint(json['latLngOut']),
-      readJsonDouble(json['altitudeIn']),
-      readJsonDouble(json['altitudeOut']),
-      requiredTime(json['timeIn']),
-      requiredTime(json['timeOut']),
-      readJsonDouble(json['vario'], { nonEmptyRequired: true }) as number,
+      field('latLngIn', requiredPoint),
+      field('latLngOut', requiredPoint),
+      field('altitudeIn', readJsonDouble),
+      field('altitudeOut', readJsonDouble),
+      field('timeIn', requiredEpochMillis),
+      field('timeOut', requiredEpochMillis),
+      field('vario', requiredDouble),
     );
   }
 

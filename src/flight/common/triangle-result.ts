@@ -1,8 +1,8 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDouble, readJsonObject } from '../../value/common/json-readers';
+import { readJsonObject } from '../../value/common/json-readers';
 
 export interface TriangleResultJson {
   distance: number;
@@ -27,12 +27,13 @@ export class TriangleResult implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): TriangleResult {
+    const field = fieldReader('TriangleResult', json);
     return new TriangleResult(
-      readJsonDouble(json['distance'], { nonEmptyRequired: true }) as number,
-      optionalPoint(json['p1']),
-      optionalPoint(json['p2']),
-      optionalPoint(json['p3']),
-      readJsonDouble(json['heightRatio'], { nonEmptyRequired: true }) as number,
+      field('distance', requiredDouble),
+      field('p1', optionalPoint),
+      field('p2', optionalPoint),
+      field('p3', optionalPoint),
+      field('heightRatio', requiredDouble),
     );
   }
 

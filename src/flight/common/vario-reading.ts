@@ -1,11 +1,12 @@
-import { AltitudeSource } from '../../devices/common/altitude-source';
+import type { AltitudeSource } from '../../devices/common/altitude-source';
+import { requiredAltitudeSource } from '../../devices/common/altitude-source';
 import { TimestampedRecord } from '../../devices/common/timestamped-record';
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { roundedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDouble, readJsonEnum } from '../../value/common/json-readers';
+import { readJsonDouble } from '../../value/common/json-readers';
 
 export interface VarioReadingJson {
   timestamp: number;
@@ -28,15 +29,13 @@ export class VarioReading extends TimestampedRecord {
   }
 
   static fromJson(json: Readonly<JsonMap>): VarioReading {
+    const field = fieldReader('VarioReading', json);
     return new VarioReading(
-      TimestampedRecord.readTimestamp(json),
-      readJsonDouble(json['vario']),
-      readJsonDouble(json['average5seconds'], { nonEmptyRequired: true }) as number,
-      readJsonDouble(json['average'], { nonEmptyRequired: true }) as number,
-      readJsonEnum(json['source'], (name) => AltitudeSource.byName(name), {
-        type: AltitudeSource,
-        nonEmptyRequired: true,
-      }) as AltitudeSource,
+      TimestampedRecord.readTimestamp(field),
+      field('vario', readJsonDouble),
+      field('average5seconds', requiredDouble),
+      field('average', requiredDouble),
+      field('source', requiredAltitudeSource),
     );
   }
 

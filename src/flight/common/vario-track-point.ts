@@ -1,4 +1,5 @@
-import { GeoPoint, readLatLng, type GeoPointJson } from '../../tasks/common/geo-point';
+import { fieldReader, requiredDouble } from '../../rpc/common/record-helpers';
+import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDouble } from '../../value/common/json-readers';
 
@@ -21,8 +22,12 @@ export class VarioTrackPoint extends GeoPoint {
   }
 
   static override fromJson(json: Readonly<JsonMap>): VarioTrackPoint {
-    const [latitude, longitude] = readLatLng(json);
-    return new VarioTrackPoint(latitude, longitude, readJsonDouble(json['vario']));
+    const field = fieldReader('VarioTrackPoint', json);
+    return new VarioTrackPoint(
+      field('latitude', requiredDouble),
+      field('longitude', requiredDouble),
+      field('vario', readJsonDouble),
+    );
   }
 
   /** Keeps a missing vario as null. */

@@ -1,8 +1,7 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { degrees, fixedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDouble } from '../../value/common/json-readers';
 
 export interface WindJson {
   speed: number;
@@ -17,10 +16,8 @@ export class Wind implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): Wind {
-    return new Wind(
-      readJsonDouble(json['speed'], { nonEmptyRequired: true }) as number,
-      readJsonDouble(json['direction'], { nonEmptyRequired: true }) as number,
-    );
+    const field = fieldReader('Wind', json);
+    return new Wind(field('speed', requiredDouble), field('direction', requiredDouble));
   }
 
   toJson(): WindJson {

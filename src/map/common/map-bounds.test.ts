@@ -22,7 +22,7 @@ describe('MapBounds', () => {
       'Non-empty value is required',
     );
     expect(() => MapBounds.fromJson({ top_left: [], bottom_right: {} })).toThrow(
-      '[] is List, but not Map<String, dynamic> or GeoPoint',
+      'MapBounds.top_left: [] is List, but not Map<String, dynamic> or GeoPoint',
     );
   });
 

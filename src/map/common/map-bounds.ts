@@ -1,4 +1,4 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import { formatLatLngDegrees, GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
@@ -24,7 +24,8 @@ export class MapBounds implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): MapBounds {
-    return new MapBounds(requiredPoint(json['top_left']), requiredPoint(json['bottom_right']));
+    const field = fieldReader('MapBounds', json);
+    return new MapBounds(field('top_left', requiredPoint), field('bottom_right', requiredPoint));
   }
 
   toJson(): MapBoundsJson {

@@ -1,8 +1,7 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { roundedText, roundToDecimals } from '../../rpc/common/record-text';
 import type { Serializable } from '../../rpc/common/value-serialiser';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDouble } from '../../value/common/json-readers';
 
 export interface NavboxSizeJson {
   width: number;
@@ -20,10 +19,8 @@ export class NavboxSize implements Serializable {
   ) {}
 
   static fromJson(json: Readonly<JsonMap>): NavboxSize {
-    return new NavboxSize(
-      readJsonDouble(json['width'], { nonEmptyRequired: true }) as number,
-      readJsonDouble(json['height'], { nonEmptyRequired: true }) as number,
-    );
+    const field = fieldReader('NavboxSize', json);
+    return new NavboxSize(field('width', requiredDouble), field('height', requiredDouble));
   }
 
   /** Stored to four decimals, so a size read back may differ from the one written. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/common/date-time';
 import { MissingValueException } from '../../utils/common/exceptions';
-import { dateTimeIsBefore, jsonToBool, mapJsonList } from './record-helpers';
+import { dateTimeIsBefore, fieldReader, jsonToBool, mapJsonList } from './record-helpers';
 import { readJsonInt } from '../../value/common/json-readers';
 
 describe('jsonToBool', () => {
@@ -73,5 +73,32 @@ describe('mapJsonList', () => {
       '{a: 1} is Map, but not List<dynamic> or List<dynamic>',
     );
     expect(() => mapJsonList([1, true], toInt)).toThrow('true is bool, but not String or int');
+  });
+});
+
+describe('fieldReader', () => {
+  const field = fieldReader('Wind', { speed: true, direction: 'fast' });
+
+  it('gives the reader its field', () => {
+    expect(field('direction', (value) => value)).toBe('fast');
+    expect(field('missing', (value) => value)).toBeUndefined();
+  });
+
+  it('leads a type error with the record and the field, keeping the error as cause', () => {
+    let failure: unknown;
+    try {
+      field('speed', (value) => readJsonInt(value));
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toEqual(new TypeError('Wind.speed: true is bool, but not String or int'));
+    expect((failure as Error).cause).toEqual(new TypeError('true is bool, but not String or int'));
+  });
+
+  it('lets a missing value through unchanged', () => {
+    const read = () =>
+      field('direction', (value) => readJsonInt(value, { nonEmptyRequired: true }));
+    expect(read).toThrow(MissingValueException);
+    expect(read).toThrow(/^Non-empty value is required$/);
   });
 });

@@ -4,6 +4,8 @@ import {
   jsonBool,
   jsonList,
   jsonString,
+  readJsonDouble,
+  readJsonInt,
   parseBoolText,
   readJsonValue,
 } from '../../value/common/json-readers';
@@ -59,4 +61,36 @@ export function mapJsonList<T>(
     options.nonEmptyRequired ?? false,
   );
   return list === null ? [] : list.map((element) => converter(element));
+}
+
+/** Reads one field of a record's JSON map with the given reader. */
+export type FieldReader = <T>(key: string, read: (value: unknown) => T) => T;
+
+/**
+ * The field reader of one record's JSON map. A field of the wrong type fails with the readers'
+ * type error, its message led by the record and the field ("AltitudeSet.mslAltitude: ...");
+ * every other failure passes through unchanged.
+ */
+export function fieldReader(
+  recordName: string,
+  json: Readonly<Record<string, unknown>>,
+): FieldReader {
+  return <T>(key: string, read: (value: unknown) => T): T => {
+    try {
+      return read(json[key]);
+    } catch (error) {
+      if (error instanceof TypeError) {
+        throw new TypeError(`${recordName}.${key}: ${error.message}`, { cause: error });
+      }
+      throw error;
+    }
+  };
+}
+
+export function requiredDouble(value: unknown): number {
+  return readJsonDouble(value, { nonEmptyRequired: true }) as number;
+}
+
+export function requiredInt(value: unknown): number {
+  return readJsonInt(value, { nonEmptyRequired: true }) as number;
 }

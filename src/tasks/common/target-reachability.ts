@@ -1,11 +1,16 @@
-import { fieldsEqual } from '../../rpc/common/record-helpers';
+import {
+  fieldReader,
+  fieldsEqual,
+  requiredDouble,
+  requiredInt,
+} from '../../rpc/common/record-helpers';
 import { nearestText } from '../../rpc/common/record-text';
 import type { Serializable } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { formatDuration } from '../../utils/common/logger';
 import type { JsonMap } from '../../value/common/json-readers';
-import { readJsonDateTime, readJsonDouble, readJsonInt } from '../../value/common/json-readers';
+import { readJsonDateTime } from '../../value/common/json-readers';
 
 export interface TargetReachabilityJson {
   distance: number;
@@ -23,8 +28,12 @@ export interface TargetReachabilityJson {
   altitudeDistanceZeroMacCready: number;
 }
 
-function required(value: unknown): number {
-  return readJsonDouble(value, { nonEmptyRequired: true }) as number;
+function requiredTime(value: unknown): DateTime {
+  return readJsonDateTime(value, { nonEmptyRequired: true }) as DateTime;
+}
+
+function requiredMillis(value: unknown): Duration {
+  return Duration.fromMilliseconds(requiredInt(value));
 }
 
 /**
@@ -50,20 +59,21 @@ export class TargetReachability implements Serializable {
 
   /** Every key is required. */
   static fromJson(json: Readonly<JsonMap>): TargetReachability {
+    const field = fieldReader('TargetReachability', json);
     return new TargetReachability(
-      required(json['distance']),
-      required(json['bearing']),
-      required(json['course']),
-      required(json['radial']),
-      required(json['windHead']),
-      readJsonDateTime(json['eta'], { nonEmptyRequired: true }) as DateTime,
-      Duration.fromMilliseconds(readJsonInt(json['ete'], { nonEmptyRequired: true }) as number),
-      required(json['requiredAltitude']),
-      required(json['requiredLD']),
-      required(json['arrivalAltitudeCurrentMacCready']),
-      required(json['arrivalAltitudeZeroMacCready']),
-      required(json['altitudeDistanceCurrentMacCready']),
-      required(json['altitudeDistanceZeroMacCready']),
+      field('distance', requiredDouble),
+      field('bearing', requiredDouble),
+      field('course', requiredDouble),
+      field('radial', requiredDouble),
+      field('windHead', requiredDouble),
+      field('eta', requiredTime),
+      field('ete', requiredMillis),
+      field('requiredAltitude', requiredDouble),
+      field('requiredLD', requiredDouble),
+      field('arrivalAltitudeCurrentMacCready', requiredDouble),
+      field('arrivalAltitudeZeroMacCready', requiredDouble),
+      field('altitudeDistanceCurrentMacCready', requiredDouble),
+      field('altitudeDistanceZeroMacCready', requiredDouble),
     );
   }
 

@@ -93,10 +93,13 @@ export class PageStack {
     return entry;
   }
 
-  /** Pops the top entry, whatever it is, handing it the result. */
+  /**
+   * Pops the top entry, whatever it is, handing it the result. The last page stays: a browser
+   * page cannot leave the app as the system back does on a phone, and an empty stack is blank.
+   */
   pop(result?: unknown): void {
     const top = this.top;
-    if (top === undefined) return;
+    if (top === undefined || (this.stack.length === 1 && top.kind === 'page')) return;
     this.replace(this.stack.slice(0, -1));
     top.settle(result);
   }

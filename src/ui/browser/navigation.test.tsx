@@ -111,6 +111,7 @@ describe('page navigation', () => {
 
   it('keeps the edit page when the question is dismissed', async () => {
     const { context, pageStack } = setUp();
+    act(() => void pushPage(context, () => <PageA />));
     act(() => void pushPage(context, () => <EditPageB />));
     fireEvent.change(screen.getByLabelText('name'), { target: { value: '' } });
     back();
@@ -119,7 +120,7 @@ describe('page navigation', () => {
     fireEvent.click(screen.getByRole('dialog').parentElement!);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(pageStack.entries).toHaveLength(1);
+    expect(pageStack.entries).toHaveLength(2);
     expect(screen.getByLabelText<HTMLInputElement>('name').value).toBe('');
     expect(lines).not.toContain('📙 Navigate back');
   });
@@ -129,6 +130,7 @@ describe('page navigation', () => {
     ['no changes leave at once without a result', 'glider', undefined],
   ])('%s', async (_name, text, expected) => {
     const { context, pageStack } = setUp();
+    act(() => void pushPage(context, () => <PageA />));
     let result: unknown = 'pending';
     act(() => {
       void pushPage<string>(context, () => <EditPageB />).then((value) => (result = value));
@@ -136,7 +138,7 @@ describe('page navigation', () => {
     fireEvent.change(screen.getByLabelText('name'), { target: { value: text } });
     back();
     await settle();
-    expect(pageStack.entries).toHaveLength(0);
+    expect(pageStack.entries).toHaveLength(1);
     expect(result).toBe(expected);
     expect(lines.at(-1)).toBe('📙 Navigate back');
   });
@@ -144,10 +146,11 @@ describe('page navigation', () => {
   it('stays on the page when the save attempt throws, and logs the failure', async () => {
     const { context, pageStack } = setUp();
     const saveResult = () => Promise.reject(new Error('disk full'));
+    act(() => void pushPage(context, () => <PageA />));
     act(() => void pushPage(context, () => <EditPageB saveResult={saveResult} />));
     back();
     await settle();
-    expect(pageStack.entries).toHaveLength(1);
+    expect(pageStack.entries).toHaveLength(2);
     expect(lines.some((line) => line.startsWith('⛔ Unhandled exception'))).toBe(true);
     expect(lines.join('\n')).toContain('disk full');
     expect(lines).not.toContain('📙 Navigate back');
@@ -155,6 +158,7 @@ describe('page navigation', () => {
 
   it('runs the same guard on the system back (Escape), and Escape dismisses a dialog', async () => {
     const { context, pageStack } = setUp();
+    act(() => void pushPage(context, () => <PageA />));
     act(() => void pushPage(context, () => <EditPageB />));
     fireEvent.change(screen.getByLabelText('name'), { target: { value: '' } });
     fireEvent.keyDown(window, { key: 'Escape' });
@@ -163,7 +167,17 @@ describe('page navigation', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(pageStack.entries).toHaveLength(2);
+  });
+
+  it('keeps the only page on back, which still logs "Navigate back"', async () => {
+    const { context, pageStack } = setUp();
+    act(() => void pushPageAndClearHistory(context, () => <PageA />));
+    back();
+    await settle();
     expect(pageStack.entries).toHaveLength(1);
+    expect(screen.getByText('body of A')).toBeTruthy();
+    expect(lines).toEqual(['📕 Navigate to PageA and clear history', '📙 Navigate back']);
   });
 
   it('clears the history: one page left, the covered pages complete without a result', async () => {

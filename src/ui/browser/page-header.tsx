@@ -62,7 +62,7 @@ export function PageHeader({
           onPress={onBack}
           testId="page-back"
         />
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <div data-testid="page-title" style={{ flex: '1 1 0', minWidth: 0 }}>
           <StyledText
             text={title}
             textStyle={TEXT_ROLES.pageTitle}

@@ -23,7 +23,7 @@ export interface StyledTextProps {
 function overflowCss(overflow: TextOverflow | undefined, softWrap: boolean): CSSProperties {
   const css: CSSProperties = {
     whiteSpace: softWrap ? 'pre-wrap' : 'pre',
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
   };
   if (overflow === 'ellipsis' || overflow === 'clip' || overflow === 'fade') {
     css.overflow = 'hidden';

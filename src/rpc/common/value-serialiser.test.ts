@@ -33,9 +33,27 @@ class Mode {
   }
 }
 
+class Order {
+  static readonly lifo = new Order('lifo');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `Order.${this.name}`;
+  }
+}
+
 class Opaque {
-  readonly name = 'not an enumeration';
+  readonly name = 'opaque';
   readonly index = 1;
+}
+
+class Named {
+  readonly name = 'b';
+
+  toString(): string {
+    return 'a.b.b';
+  }
 }
 
 describe('toJsonValue', () => {
@@ -85,6 +103,7 @@ describe('toJsonValue', () => {
 
   it('writes an enumeration member by its name without the type prefix', () => {
     expect(toJsonValue(Mode.reality)).toBe('reality');
+    expect(toJsonValue(Order.lifo)).toBe('lifo');
   });
 
   it('converts the values of a map with text keys, keeping the key order', () => {
@@ -106,6 +125,7 @@ describe('toJsonValue', () => {
   it.each([
     ['a function', () => 1, 'Function'],
     ['an object without toJson', new Opaque(), 'Opaque'],
+    ['a named object that does not print as Type.name', new Named(), 'Named'],
     ['a map with number keys', new Map([[1, 'one']]), 'Map'],
     ['a set', new Set([1]), 'Set'],
   ])('fails for %s with the type in the message', (_label, value, type) => {

@@ -25,19 +25,23 @@ export function isSerializable(value: unknown): value is Serializable {
   );
 }
 
-/** An enumeration member: a name, a position, and a printed form "Type.name". */
+/** An enumeration member: a name, and a printed form "Type.name". */
 interface EnumerationMember {
   readonly name: string;
-  readonly index: number;
 }
 
+const PRINTED_TYPE = /^[A-Za-z_$][\w$]*\./;
+
 function isEnumerationMember(value: object): value is EnumerationMember {
-  const { name, index } = value as Partial<EnumerationMember>;
-  if (typeof name !== 'string' || typeof index !== 'number' || !Number.isInteger(index)) {
-    return false;
-  }
+  const { name } = value as Partial<EnumerationMember>;
+  if (typeof name !== 'string' || name === '') return false;
   const printed: unknown = (value as { toString(): unknown }).toString();
-  return typeof printed === 'string' && printed.endsWith(`.${name}`);
+  return (
+    typeof printed === 'string' &&
+    printed.endsWith(`.${name}`) &&
+    PRINTED_TYPE.test(printed) &&
+    printed.length === printed.indexOf('.') + 1 + name.length
+  );
 }
 
 function isPlainMap(value: object): value is Record<string, unknown> {

@@ -26,7 +26,7 @@ const FAMILY: Record<string, new (message: string) => AppException> = {
   TimeoutException,
 };
 
-/** The failure the page raises for an error the host reported. */
+/** The failure a caller raises for an error the host reported. */
 export function hostError(type: string, message: string): Error {
   const known = FAMILY[type];
   return known ? new known(message) : new HostCallError(type, message);
@@ -39,7 +39,16 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-/** The minimal WebSocket surface the connection needs; the browser's WebSocket and ws both fit. */
+/** How frames reach the host and come back: the page's WebSocket or a worker's parent port. */
+export interface FrameLink {
+  send(frame: CallFrame): void;
+  /** Set once by the connection. */
+  onFrame: ((frame: HostFrame) => void) | null;
+  onClose: (() => void) | null;
+  close(): void;
+}
+
+/** The minimal WebSocket surface the page's link needs; the browser's WebSocket and ws both fit. */
 export interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
@@ -61,42 +70,73 @@ export function hostSocketUrl(location: {
   return `${scheme}//${location.host}/${secret}/ws`;
 }
 
-/** The page's one connection to the host: calls to platform channels and the events they push. */
-export class HostConnection {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<string, Set<EventListener>>();
-  private closedError: Error | undefined;
+/** Frames as JSON text over an open WebSocket. */
+export class SocketFrameLink implements FrameLink {
+  onFrame: ((frame: HostFrame) => void) | null = null;
+  onClose: (() => void) | null = null;
 
-  private constructor(private readonly socket: SocketLike) {
-    socket.onmessage = (ev) => this.receive(String(ev.data));
-    socket.onclose = () =>
-      this.failAll(new ConnectionException('Connection to the host is closed'));
+  constructor(private readonly socket: SocketLike) {
+    socket.onmessage = (ev) => {
+      let frame: HostFrame;
+      try {
+        frame = parseHostFrame(String(ev.data));
+      } catch (error) {
+        console.error('Dropped a malformed host frame', error);
+        return;
+      }
+      this.onFrame?.(frame);
+    };
+    socket.onclose = () => this.onClose?.();
   }
 
   static open(
     url: string,
     create: (url: string) => SocketLike = (u) =>
       new globalThis.WebSocket(u) as unknown as SocketLike,
-  ): Promise<HostConnection> {
+  ): Promise<SocketFrameLink> {
     return new Promise((resolve, reject) => {
       const socket = create(url);
-      socket.onopen = () => resolve(new HostConnection(socket));
-      socket.onerror = () =>
+      const fail = (): void =>
         reject(new ConnectionException(`Cannot connect to the host at ${url}`));
-      socket.onclose = () =>
-        reject(new ConnectionException(`Cannot connect to the host at ${url}`));
+      socket.onopen = () => resolve(new SocketFrameLink(socket));
+      socket.onerror = fail;
+      socket.onclose = fail;
     });
+  }
+
+  send(frame: CallFrame): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** One caller's connection to the host: calls to platform channels and the events they push. */
+export class HostConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<EventListener>>();
+  private closedError: Error | undefined;
+
+  constructor(private readonly link: FrameLink) {
+    link.onFrame = (frame) => this.receive(frame);
+    link.onClose = () => this.failAll(new ConnectionException('Connection to the host is closed'));
+  }
+
+  /** Opens the page's WebSocket to the host. */
+  static async open(url: string, create?: (url: string) => SocketLike): Promise<HostConnection> {
+    return new HostConnection(await SocketFrameLink.open(url, create));
   }
 
   call<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
     if (this.closedError !== undefined) return Promise.reject(this.closedError);
     const id = this.nextId++;
-    const frame: CallFrame = { kind: 'call', id, channel, method, args };
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.socket.send(JSON.stringify(frame));
+        this.link.send({ kind: 'call', id, channel, method, args });
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -121,17 +161,10 @@ export class HostConnection {
   }
 
   close(): void {
-    this.socket.close();
+    this.link.close();
   }
 
-  private receive(text: string): void {
-    let frame: HostFrame;
-    try {
-      frame = parseHostFrame(text);
-    } catch (error) {
-      console.error('Dropped a malformed host frame', error);
-      return;
-    }
+  private receive(frame: HostFrame): void {
     if (frame.kind === 'event') {
       const set = this.listeners.get(`${frame.channel}\u0000${frame.event}`);
       for (const listener of set ?? []) {

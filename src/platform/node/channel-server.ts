@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { type CallFrame, type EventFrame, type HostFrame, parsePageFrame } from '../common/host-protocol';
+import {
+  type CallFrame,
+  type EventFrame,
+  type HostFrame,
+  parsePageFrame,
+} from '../common/host-protocol';
 import type { PageServer } from './page-server';
 
 /** A failure a channel reports to the page under one of the system's exception type names. */
@@ -123,8 +128,10 @@ export class ChannelServer {
     this.connectionListeners.push(listener);
   }
 
-  get openConnections(): number {
-    return this.connections.size;
+  get openPages(): number {
+    let pages = 0;
+    for (const client of this.connections) if (client.kind === 'page') pages++;
+    return pages;
   }
 
   attach(pageServer: PageServer): void {
@@ -168,11 +175,16 @@ export class ChannelServer {
    * Adds a worker thread as a caller. `post` hands a frame to the worker; the returned function
    * takes each call frame the worker sends; `closed` is to be run when the worker ends.
    */
-  attachWorker(post: (frame: HostFrame) => void): { receive: (frame: CallFrame) => void; closed: () => void } {
+  attachWorker(post: (frame: HostFrame) => void): {
+    client: ChannelClient;
+    receive: (frame: CallFrame) => void;
+    closed: () => void;
+  } {
     const client = new WorkerConnection(post);
     this.connections.add(client);
     for (const listener of this.connectionListeners) listener(client);
     return {
+      client,
       receive: (frame) => this.dispatch(client, frame),
       closed: () => {
         this.connections.delete(client);

@@ -1,14 +1,14 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
+import { DEFAULT_PAGE_ROOT } from './host-paths';
+import { IsolatesChannel } from './isolates-channel';
+import { startWorkerThread, type WorkerThread } from './worker-thread';
 
-export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
-export const DEFAULT_PAGE_ROOT = join(PROJECT_ROOT, 'dist/page');
+export { DEFAULT_PAGE_ROOT, PROJECT_ROOT } from './host-paths';
 
 export class PortInUseError extends Error {
   override name = 'PortInUseError';
@@ -18,6 +18,8 @@ export class PortInUseError extends Error {
 export class Host {
   readonly pageServer: PageServer;
   readonly channels = new ChannelServer();
+  /** The process-wide port registry and the page's port bridge. */
+  readonly isolates = new IsolatesChannel();
 
   constructor(
     readonly options: HostOptions,
@@ -27,6 +29,7 @@ export class Host {
     this.channels.attach(this.pageServer);
     this.channels.register(new PathsChannel(options.dataDir));
     this.channels.register(new FilesChannel(options.dataDir));
+    this.channels.register(this.isolates);
   }
 
   get url(): string {
@@ -46,6 +49,11 @@ export class Host {
       }
       throw error;
     }
+  }
+
+  /** Starts a worker thread connected to the host's channels and port registry. */
+  startWorker(entry: string, data: Record<string, unknown> = {}): WorkerThread {
+    return startWorkerThread(this.channels, entry, { ...data, dataDir: this.options.dataDir });
   }
 
   async stop(): Promise<void> {

@@ -29,8 +29,8 @@ module.exports = {
     {
       name: 'common-no-node-builtins',
       severity: 'error',
-      comment: 'common code must not use Node built-ins.',
-      from: { path: '^src/[^/]+/common/' },
+      comment: 'common code must not use Node built-ins (its tests may, to read fixtures).',
+      from: { path: '^src/[^/]+/common/', pathNot: '\\.test\\.tsx?$' },
       to: { dependencyTypes: ['core'] },
     },
     {

@@ -102,6 +102,32 @@ describe('the shared controls in the browser', () => {
     await page.close();
   });
 
+  it('keeps a very long title on one line, and shows a page whose body throws as a failure', async () => {
+    const page = await openShowcase(390, 844);
+    await page.getByRole('button', { name: 'Open page A' }).click();
+    await page.getByRole('button', { name: 'Long title' }).click();
+    const title = topPage(page).getByTestId('page-title');
+    await title.waitFor();
+    const box = await title.boundingBox();
+    // Between the back arrow and the 56-wide box that balances it.
+    expect(box).toMatchObject({ x: 56, width: 390 - 112 });
+    const header = await topPage(page).getByTestId('page-header').boundingBox();
+    expect(header!.height).toBe(56);
+    await page.screenshot({ path: join(SHOTS, 'long-title-phone.png') });
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Failing page' }).click();
+    const failure = page.getByTestId('page-failure');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('The task file could not be read');
+    await page.screenshot({ path: join(SHOTS, 'failing-page-phone.png') });
+    const lines = await logLines(page);
+    expect(lines.some((line) => /⛔ Unhandled exception/.test(line))).toBe(true);
+    await failure.getByTestId('page-back').click();
+    await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Page A');
+    await page.close();
+  });
+
   it('clears the history: one page is left and back does not return', async () => {
     const page = await openShowcase(390, 844);
     await page.getByRole('button', { name: 'Open page A' }).click();

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { logError } from '../../utils/common/logger';
-import type { AnalyticsService } from '../common/analytics-service';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { AnalyticsService } from '../common/analytics-service';
 
 export type PageBuilder = () => ReactElement;
 
@@ -56,7 +57,7 @@ export class StackEntry {
 }
 
 export interface PageStackOptions {
-  /** The analytics service when the locator holds one. */
+  /** The analytics service when there is one; by default the one the locator holds, if any. */
   readonly findAnalytics?: () => AnalyticsService | undefined;
 }
 
@@ -67,7 +68,8 @@ export class PageStack {
   readonly findAnalytics: () => AnalyticsService | undefined;
 
   constructor(options: PageStackOptions = {}) {
-    this.findAnalytics = options.findAnalytics ?? (() => undefined);
+    this.findAnalytics =
+      options.findAnalytics ?? (() => ServiceLocator.get(AnalyticsService, { allowMissing: true }));
   }
 
   get entries(): readonly StackEntry[] {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger, uiWorkerMark } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
 import { AnalyticsService } from '../common/analytics-service';
 import { PageStack } from './page-stack';
 import { pushPage } from './push-page';
@@ -21,8 +22,8 @@ const lines: string[] = [];
 window.corvaneLogLines = lines;
 logger.sinks.add({ write: (line) => void lines.push(line) });
 
-const analytics = new AnalyticsService();
-const pageStack = new PageStack({ findAnalytics: () => analytics });
+ServiceLocator.registerSingleton(AnalyticsService, new AnalyticsService());
+const pageStack = new PageStack();
 void pushPage({ pageStack }, () => <ControlsShowcasePage />);
 
 const container = document.getElementById('root');

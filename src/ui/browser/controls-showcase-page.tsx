@@ -401,6 +401,14 @@ export function ShowcasePageA() {
             'Start over and clear history',
           )}
           {TextAction.create(() => navigateToFirstPage(context), 'First page')}
+          {TextAction.create(
+            () => void pushPage(context, () => <ShowcaseLongTitlePage />),
+            'Long title',
+          )}
+          {TextAction.create(
+            () => void pushPage(context, () => <ShowcaseFailingPage />),
+            'Failing page',
+          )}
         </Wrap>
       }
     />
@@ -472,3 +480,24 @@ export function ShowcaseWelcomePage() {
   );
 }
 ShowcaseWelcomePage.typeName = 'ShowcaseWelcomePage';
+
+export function ShowcaseLongTitlePage() {
+  return (
+    <AppPage
+      title={'A title far too long for one header line: Lesce-Bled, Dobrač, Stol, Triglav, Krn'.repeat(
+        3,
+      )}
+      body={<EmptyStateMessage message="The title ends in an ellipsis." />}
+    />
+  );
+}
+ShowcaseLongTitlePage.typeName = 'ShowcaseLongTitlePage';
+
+function BrokenBody(): never {
+  throw new Error('The task file could not be read');
+}
+
+export function ShowcaseFailingPage() {
+  return <AppPage title="Failing page" body={<BrokenBody />} />;
+}
+ShowcaseFailingPage.typeName = 'ShowcaseFailingPage';

@@ -25,7 +25,15 @@ export function EmptyStateMessage({ top, message, bottom }: EmptyStateMessagePro
   ].filter((item) => item !== null);
   // Vertical alignment -0.25: the free space splits 3 : 5 above and below.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        flex: '1 0 auto',
+      }}
+    >
       <div style={{ flexGrow: 3 }} />
       <div
         data-testid="empty-state-message"

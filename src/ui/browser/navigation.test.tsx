@@ -6,6 +6,7 @@ import { PageStack, type NavigationContext } from '../../app/browser/page-stack'
 import { pushPage, pushPageAndClearHistory } from '../../app/browser/push-page';
 import { AnalyticsService, type AnalyticsEvent } from '../../app/common/analytics-service';
 import { LogLevel, logger } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
 import { appButton } from './app-buttons';
 import { AppBodyOnlyPage, AppPage } from './app-page';
 import { navigateBack, navigateToFirstPage } from './navigation';
@@ -215,6 +216,21 @@ describe('page navigation', () => {
       ['page', { page: 'PageWithoutName' }],
       ['page', { page: 'first' }],
     ]);
+  });
+
+  it('finds the analytics service in the locator, and goes on without one', () => {
+    const analytics = new RecordingAnalytics();
+    const pageStack = new PageStack();
+    render(<AppShell pageStack={pageStack} />);
+    act(() => void pushPage({ pageStack }, () => <PageA />));
+    ServiceLocator.registerSingleton(AnalyticsService, analytics);
+    try {
+      act(() => void pushPage({ pageStack }, () => <EditPageB />));
+    } finally {
+      ServiceLocator.unregister(AnalyticsService);
+    }
+    expect(analytics.events.map((event) => event.parameters)).toEqual([{ page: 'EditPageB' }]);
+    expect(lines).toEqual(['📘 Navigate to PageA', '📘 Navigate to EditPageB']);
   });
 
   it('writes each navigation line once, at info level, even under the double render', () => {

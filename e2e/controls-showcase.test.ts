@@ -50,6 +50,16 @@ describe('the shared controls in the browser', () => {
     const page = await openShowcase(390, 844);
     await page.getByRole('button', { name: 'Open page A' }).click();
     await page.getByRole('button', { name: 'Open edit page B' }).click();
+    // Stretch off: the short body is exactly as tall as the visible area and does not scroll.
+    const scroll = await topPage(page)
+      .getByTestId('page-scroll')
+      .evaluate((element) => ({
+        visible: element.clientHeight,
+        content: element.scrollHeight,
+        body: element.firstElementChild!.getBoundingClientRect().height,
+      }));
+    expect(scroll.body).toBe(scroll.visible);
+    expect(scroll.content).toBe(scroll.visible);
     await topPage(page).getByRole('textbox').fill('');
     await topPage(page).getByTestId('page-back').click();
 

@@ -62,6 +62,16 @@ function isEmpty(text: string | undefined): boolean {
   return text === undefined || text.length === 0;
 }
 
+function currentMonthAndDayIn1970(): number {
+  const now = new Date(Date.now());
+  return Date.UTC(1970, now.getUTCMonth(), now.getUTCDate()) * 1000;
+}
+
+function currentTimeOfDay(): number {
+  const nowMicros = Date.now() * 1000;
+  return ((nowMicros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+}
+
 function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
   if (fields.length < 10) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
   if ([3, 4, 5, 6].some((i) => isEmpty(fields[i]))) {
@@ -81,10 +91,8 @@ function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
     if (fixQuality !== FixQuality.good) return null;
     throw new IncorrectNmeaSyntaxException('fixQuality is good for null lat/lon');
   }
-  const nowMicros = Date.now() * 1000;
-  const now = new Date(Date.now());
-  const dateMicros = date ?? Date.UTC(1970, now.getUTCMonth(), now.getUTCDate()) * 1000;
-  const timeMicros = timeOfDay ?? ((nowMicros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+  const dateMicros = date ?? currentMonthAndDayIn1970();
+  const timeMicros = timeOfDay ?? currentTimeOfDay();
   return new GprmcNmeaUpdate(
     DateTime.fromMicrosecondsSinceEpoch(dateMicros + timeMicros, { isUtc: true }),
     fixQuality,

@@ -1,0 +1,136 @@
+// NMEA reading speed: a 10 Hz mixed instrument log fed in 20-byte chunks through the line buffer
+// and the sentence parser, and per sentence kind beside the npm package nmea-simple on the
+// sentences both read (RMC, GGA, GSV). Run: node tools/run-ts.mjs bench/nmea.bench.ts
+import { parseNmeaSentence } from 'nmea-simple';
+import { NmeaLineBuffer } from '../src/devices/common/nmea-line-buffer';
+import { NmeaParsingContext } from '../src/devices/common/nmea-parsing-context';
+import { NmeaSentenceParser } from '../src/devices/common/nmea-sentence-parser';
+
+const SECONDS = 600;
+const CHUNK = 20;
+const MIN_MILLIS = 1000;
+
+function withChecksum(body: string): string {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) sum ^= body.charCodeAt(i);
+  return `$${body}*${sum.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+function pad(value: number, width: number, decimals = 0): string {
+  return value.toFixed(decimals).padStart(width + (decimals > 0 ? decimals + 1 : 0), '0');
+}
+
+function clock(tenths: number): string {
+  const s = tenths / 10;
+  return `${pad(Math.floor(s / 3600) % 24, 2)}${pad(Math.floor(s / 60) % 60, 2)}${pad(s % 60, 2, 2)}`;
+}
+
+/** Ten RMC and GGA pairs a second; once a second a GPS and a GLONASS GSV cycle, LK8EX1, PGRMZ and FLARM status. */
+function makeLog(): { text: string; rmc: string[]; gga: string[]; gsv: string[] } {
+  const rmc: string[] = [];
+  const gga: string[] = [];
+  const gsv: string[] = [];
+  const lines: string[] = [];
+  for (let tenth = 0; tenth < SECONDS * 10; tenth++) {
+    const t = clock(10 * 3600 * 10 + tenth);
+    const lat = `4616.${pad(700 + (tenth % 300), 4)}`;
+    const lon = `01418.${pad(3600 + (tenth % 500), 4)}`;
+    const r = withChecksum(`GPRMC,${t},A,${lat},N,${lon},E,45.2,123.4,311226,,,A`);
+    const g = withChecksum(
+      `GPGGA,${t},${lat},N,${lon},E,1,09,0.9,${1250 + (tenth % 40)}.4,M,47.0,M,,`,
+    );
+    rmc.push(r);
+    gga.push(g);
+    lines.push(r, g);
+    if (tenth % 10 === 0) {
+      const cycle = [
+        withChecksum('GPGSV,3,1,10,01,45,120,42,03,30,200,38,07,60,045,45,08,10,300,21'),
+        withChecksum('GPGSV,3,2,10,11,20,090,35,14,05,180,12,17,75,270,48,19,15,010,30'),
+        withChecksum('GPGSV,3,3,10,22,40,150,40,28,25,330,33'),
+      ];
+      gsv.push(...cycle);
+      lines.push(
+        ...cycle,
+        withChecksum('GLGSV,1,1,02,65,30,100,35,66,50,200,40'),
+        withChecksum(`LK8EX1,${101325 - (tenth % 100)},99999,${-52 + (tenth % 7)},21,1085,`),
+        `$PGRMZ,${3300 + (tenth % 50)},F,2`,
+        withChecksum('PFLAU,0,1,2,1,0,,0,,'),
+      );
+    }
+  }
+  return { text: `${lines.join('\r\n')}\r\n`, rmc, gga, gsv };
+}
+
+function timeLoop(run: () => number): { micros: number; count: number; sink: number } {
+  let count = 0;
+  let sink = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < MIN_MILLIS) {
+    sink += run();
+    count++;
+    elapsed = performance.now() - start;
+  }
+  return { micros: (elapsed * 1000) / count, count, sink };
+}
+
+async function streamFigure(text: string, sentences: number): Promise<void> {
+  const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const parser = new NmeaSentenceParser();
+  const run = async (): Promise<number> => {
+    const buffer = new NmeaLineBuffer();
+    const context = new NmeaParsingContext();
+    let updates = 0;
+    buffer.lines.listen((line) => {
+      if (line !== null && parser.parse(line, context) !== null) updates++;
+    });
+    for (let i = 0; i < bytes.length; i += CHUNK) {
+      await buffer.addBytes(bytes.subarray(i, i + CHUNK));
+    }
+    return updates;
+  };
+  await run(); // warm-up
+  let rounds = 0;
+  let updates = 0;
+  const start = performance.now();
+  while (performance.now() - start < MIN_MILLIS || rounds < 2) {
+    updates = await run();
+    rounds++;
+  }
+  const micros = ((performance.now() - start) * 1000) / rounds / sentences;
+  console.log(
+    `stream, ${CHUNK}-byte chunks: ${sentences} sentences (${(bytes.length / 1024).toFixed(0)} KiB, ${updates} updates) ` +
+      `-> ${micros.toFixed(2)} µs per sentence, line buffer and parser`,
+  );
+}
+
+function kindFigure(kind: string, lines: string[]): void {
+  const parser = new NmeaSentenceParser();
+  const context = new NmeaParsingContext();
+  const ours = () => {
+    let n = 0;
+    for (const line of lines) if (parser.parse(line, context) !== null) n++;
+    return n;
+  };
+  const theirs = () => {
+    let n = 0;
+    for (const line of lines) if (parseNmeaSentence(line) !== null) n++;
+    return n;
+  };
+  ours();
+  theirs();
+  const a = timeLoop(ours);
+  const b = timeLoop(theirs);
+  console.log(
+    `${kind.padEnd(4)} ours ${(a.micros / lines.length).toFixed(3)} µs/sentence, ` +
+      `nmea-simple ${(b.micros / lines.length).toFixed(3)} µs/sentence ` +
+      `(ratio ${(a.micros / b.micros).toFixed(2)})`,
+  );
+}
+
+const log = makeLog();
+const sentences = log.text.split('\r\n').length - 1;
+await streamFigure(log.text, sentences);
+kindFigure('RMC', log.rmc);
+kindFigure('GGA', log.gga);
+kindFigure('GSV', log.gsv);

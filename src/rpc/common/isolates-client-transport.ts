@@ -1,13 +1,14 @@
 import { Duration } from '../../utils/common/duration';
 import { typeNameOf } from '../../utils/common/exceptions';
 import { logError, LogLevel, logMapLines } from '../../utils/common/logger';
+import { waitForValue } from '../../utils/common/service-locator';
+import { TimeoutSpec } from '../../utils/common/timeout-spec';
 import type { RpcCallTracker } from './rpc-call-tracker';
 import { RpcEndpoint, type RpcClientEndpoint, type RpcEndpointAgent } from './rpc-endpoint';
 import { RpcRequest, RpcResponse, type RpcMessage } from './rpc-message';
 import { encodeMessage, isEnvelope, readEnvelopeMessage } from './rpc-envelope';
 import { RpcSendPort, type RpcReceivePort } from './rpc-port';
 import { isTrafficLogged } from './rpc-traffic';
-import { waitForSendPort } from './wait-for-send-port';
 
 const TYPE_NAME = 'IsolatesClientTransport';
 
@@ -57,10 +58,14 @@ export class IsolatesClientTransport
   async send(serviceId: string, message: RpcMessage): Promise<void> {
     const serverPort =
       this.serverPort ??
-      (await waitForSendPort(() => this.serverPort, this.defaultTimeout, {
-        description: 'Awaiting ServerSendPort in pushMessageToChannel()',
-        timeoutText: `Send port was not initialized in ${TYPE_NAME}`,
-      }));
+      (await waitForValue(
+        () => this.serverPort,
+        new TimeoutSpec(this.defaultTimeout, `Send port was not initialized in ${TYPE_NAME}`),
+        {
+          pollInterval: Duration.fromMilliseconds(10),
+          description: 'Awaiting ServerSendPort in pushMessageToChannel()',
+        },
+      ));
     const json = message.toJson();
     if (isTrafficLogged()) {
       logMapLines(json, {

@@ -6,6 +6,11 @@
 export abstract class RpcSendPort {
   /** Items are plain maps of texts and send ports, or a bare send port; delivery is in order. */
   abstract postMessage(item: unknown): void;
+
+  /** Log lines print ports by kind; their fields lead back to the ports they hold. */
+  toString(): string {
+    return this.constructor.name;
+  }
 }
 
 /** A port this side listens on, with the send port that leads to it. */

@@ -82,6 +82,16 @@ describe('NmeaLineBuffer', () => {
     expect(lines).toEqual(['$GPGGA,1']);
   });
 
+  it('clears 2 KB without a separator given in one chunk, and goes on', async () => {
+    const buffer = new NmeaLineBuffer();
+    const lines = collect(buffer);
+    await buffer.addBytes(bytes(`$${'z'.repeat(2047)}`));
+    expect(logLines).toHaveLength(1);
+    await buffer.addBytes(bytes('tail\r\nPRS 1\r\n'));
+    // the cleared text is gone; what followed it in the stream is kept
+    expect(lines).toEqual(['tail', 'PRS 1']);
+  });
+
   it('publishes a long sentence that ends within its chunk', async () => {
     const buffer = new NmeaLineBuffer();
     const lines = collect(buffer);

@@ -267,16 +267,23 @@ describe('pairing responses with their requests', () => {
     expect(lines.some((line) => line.includes('Removed'))).toBe(false);
   });
 
-  it('logs the table changes at traffic level only', async () => {
-    await settle(
-      pair.client.requestWithDefaultTimeout(
-        'system',
-        new RpcPingRequest(),
-        'Error pinging RPC server',
-      ),
-    );
+  it('logs the table changes and the messages sent at traffic level only', async () => {
+    const ping = new RpcPingRequest();
+    await settle(pair.client.requestWithDefaultTimeout('system', ping, 'Error pinging RPC server'));
     expect(lines.filter((line) => / 🔹 Added \S+ to calls/.test(line))).toHaveLength(1);
     expect(lines.filter((line) => / 🔸 Removed \S+ from calls/.test(line))).toHaveLength(1);
+    const sent = lines.findIndex((line) =>
+      line.includes('📄 IsolatesClientTransport sent RpcPingRequest for system'),
+    );
+    expect(lines.slice(sent + 1, sent + 3).map((line) => line.replace(/^\S+ /, ''))).toEqual([
+      '· type: "RpcPingRequest"',
+      `· uuid: "${ping.uuid}"`,
+    ]);
+    expect(
+      lines.some((line) =>
+        line.includes('IsolatesServerTransport sent RpcPingResponse for system'),
+      ),
+    ).toBe(true);
     lines.length = 0;
     logger.minLevel = LogLevel.verbose;
     await settle(
@@ -286,7 +293,7 @@ describe('pairing responses with their requests', () => {
         'Error pinging RPC server',
       ),
     );
-    expect(lines.filter((line) => line.includes('calls'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('calls') || line.includes(' sent '))).toEqual([]);
   });
 });
 

@@ -17,7 +17,14 @@ import type { RpcPush, RpcServerEndpointAgent } from '../../../rpc/common/rpc-se
 import { NodeReceivePort } from '../../../rpc/node/node-port';
 import { WorkerPortNameServer } from '../worker-host-link';
 
+import { workerData } from 'node:worker_threads';
+import { logger, LogLevel } from '../../../utils/common/logger';
+
+logger.minLevel = LogLevel.info;
+
 let counter = 0;
+// With pushHz set, pushes carry the time they were set (for latency measurements).
+const { pushHz, pushCount } = workerData as { pushHz?: number; pushCount?: number };
 
 const agent: RpcServerEndpointAgent = {
   async handle(request: RpcRequest): Promise<RpcResponse> {
@@ -31,6 +38,19 @@ const agent: RpcServerEndpointAgent = {
     throw new Error(`Unexpected ${request.typeName}`);
   },
   async subscribe(request: RpcSubscribeRequest, push: RpcPush): Promise<RpcSubscribeResponse> {
+    if (pushHz !== undefined) {
+      let sent = 0;
+      const timer = setInterval(() => {
+        void push(
+          new RpcValueUpdateRequest(
+            '_ReadonlyValues.time',
+            performance.timeOrigin + performance.now(),
+          ),
+        );
+        if (++sent >= (pushCount ?? 100)) clearInterval(timer);
+      }, 1000 / pushHz);
+      return new RpcSubscribeResponse(respondTo(request));
+    }
     const timer = setInterval(() => {
       counter++;
       void push(new RpcValueUpdateRequest('_ReadonlyValues.counter', counter));

@@ -1,0 +1,86 @@
+// A page that talks to a worker thread through the host, as the UI worker will.
+import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-connection';
+import { HostPortHub } from '../../src/platform/common/host-ports';
+import { IsolatesClientTransport } from '../../src/rpc/common/isolates-client-transport';
+import {
+  respondTo,
+  RpcMethodRequest,
+  type RpcMethodResponse,
+  RpcPingRequest,
+  type RpcRequest,
+  type RpcResponse,
+  RpcStateRequest,
+  type RpcStateResponse,
+  RpcSubscribeRequest,
+  RpcValueUpdateRequest,
+  RpcValueUpdateResponse,
+} from '../../src/rpc/common/rpc-message';
+
+async function connect(): Promise<IsolatesClientTransport> {
+  const host = await HostConnection.open(hostSocketUrl(location));
+  const hub = new HostPortHub(host);
+  const serverPort = await hub.lookupPortByName('service');
+  if (serverPort === undefined) throw new Error('no service port');
+  return new IsolatesClientTransport(hub.createReceivePort(), serverPort);
+}
+
+async function run(): Promise<Record<string, unknown>> {
+  const client = await connect();
+  const result: Record<string, unknown> = {};
+  const ping = new RpcPingRequest();
+  const pong = await client.requestWithDefaultTimeout('system', ping, 'ping');
+  result['pingPaired'] = pong.requestUuid === ping.uuid;
+  const state = await client.requestWithDefaultTimeout<RpcStateResponse>(
+    'Echo',
+    new RpcStateRequest(),
+    'state',
+  );
+  result['state'] = state.data;
+  const order: string[] = [];
+  await Promise.all([
+    client
+      .requestWithDefaultTimeout<RpcMethodResponse>(
+        'Echo',
+        new RpcMethodRequest('_Methods.slow', ['slow']),
+        'slow',
+      )
+      .then((r) => order.push(`slow ${JSON.stringify(r.data)}`)),
+    client
+      .requestWithDefaultTimeout('system', new RpcPingRequest(), 'ping')
+      .then(() => order.push('ping')),
+  ]);
+  result['order'] = order;
+  const pushes: unknown[] = [];
+  client.registerAgent('Echo', {
+    async handle(request: RpcRequest): Promise<RpcResponse> {
+      if (request instanceof RpcValueUpdateRequest) pushes.push(request.data);
+      return new RpcValueUpdateResponse(respondTo(request));
+    },
+  });
+  await client.requestWithDefaultTimeout('Echo', new RpcSubscribeRequest(), 'subscribe');
+  while (pushes.length < 5) await new Promise((r) => setTimeout(r, 10));
+  result['pushes'] = pushes;
+  await client.close();
+  return result;
+}
+
+/** Latency of value pushes: each push carries the worker's clock when it was set. */
+async function measurePushes(count: number): Promise<number[]> {
+  const client = await connect();
+  const latencies: number[] = [];
+  client.registerAgent('Echo', {
+    async handle(request: RpcRequest): Promise<RpcResponse> {
+      if (request instanceof RpcValueUpdateRequest) {
+        latencies.push(performance.timeOrigin + performance.now() - (request.data as number));
+      }
+      return new RpcValueUpdateResponse(respondTo(request));
+    },
+  });
+  await client.requestWithDefaultTimeout('Echo', new RpcSubscribeRequest(), 'subscribe');
+  while (latencies.length < count) await new Promise((r) => setTimeout(r, 10));
+  await client.close();
+  return latencies;
+}
+
+Object.assign(window, { bridge: { run, measurePushes } });
+document.title = 'ready';

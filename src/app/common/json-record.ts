@@ -1,0 +1,86 @@
+import {
+  toOrderedJson,
+  toPlainJson,
+  type OrderedJson,
+  type OrderedJsonObject,
+} from './ordered-json';
+
+function sameJson(a: OrderedJson, b: OrderedJson): boolean {
+  if (a === b) return true;
+  if (a instanceof Map && b instanceof Map) {
+    if (a.size !== b.size) return false;
+    const bKeys = [...b.keys()];
+    let index = 0;
+    for (const [key, value] of a) {
+      if (bKeys[index++] !== key || !sameJson(value, b.get(key)!)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameJson(item, b[i]!));
+  }
+  return false;
+}
+
+/**
+ * A record kept as the JSON object it was read from, for records whose own type is not built
+ * yet. It writes back exactly the members it read, in their order, so that nothing a later
+ * version needs is lost. A record holding secrets prints only that it is present.
+ */
+export class JsonRecord {
+  private readonly content: OrderedJsonObject;
+
+  private constructor(
+    readonly typeName: string,
+    content: OrderedJsonObject,
+    readonly secret: boolean,
+  ) {
+    this.content = content;
+  }
+
+  /** Reads any JSON object (a map or a plain object); the content is copied. */
+  static fromJson(typeName: string, json: unknown, options: { secret?: boolean } = {}): JsonRecord {
+    const content = toOrderedJson(json);
+    if (!(content instanceof Map)) {
+      throw new TypeError(`${typeName} must be a JSON object`);
+    }
+    return new JsonRecord(typeName, content, options.secret ?? false);
+  }
+
+  /** A reader for one record type, as a settings item's deserializer. */
+  static reader(
+    typeName: string,
+    options: { secret?: boolean } = {},
+  ): (json: unknown) => JsonRecord {
+    return (json) => JsonRecord.fromJson(typeName, json, options);
+  }
+
+  /** The members in their stored order; a fresh copy. */
+  toOrderedJson(): OrderedJsonObject {
+    return toOrderedJson(this.content) as OrderedJsonObject;
+  }
+
+  /** A plain-object copy, for readers that take plain objects. */
+  toJson(): Record<string, unknown> {
+    return toPlainJson(this.content) as Record<string, unknown>;
+  }
+
+  /** A member's value as plain JSON, or undefined when absent. */
+  get(key: string): unknown {
+    const value = this.content.get(key);
+    return value === undefined ? undefined : toPlainJson(value);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof JsonRecord &&
+      other.typeName === this.typeName &&
+      sameJson(this.content, other.content)
+    );
+  }
+
+  toString(): string {
+    if (this.secret) return `${this.typeName}(present)`;
+    return `${this.typeName}${JSON.stringify(toPlainJson(this.content))}`;
+  }
+}

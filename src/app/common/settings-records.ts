@@ -1,0 +1,31 @@
+import { JsonRecord } from './json-record';
+import { ArgumentError } from './settings-value-type';
+
+// Readers of the records whose own types are built by the domain areas. Each keeps the stored
+// object as it is (see JsonRecord) and checks only what the settings already rely on.
+
+const AIRCRAFT_TYPES = ['Glider', 'Paraglider', 'Hangglider'];
+
+/** An aircraft, whose member "type" names its model kind. */
+export function readAircraftRecord(json: unknown): JsonRecord {
+  const record = JsonRecord.fromJson('Aircraft', json);
+  const type = record.get('type');
+  if (typeof type !== 'string' || !AIRCRAFT_TYPES.includes(type)) {
+    throw new ArgumentError(`Unknown aircraft type: ${String(type)}`);
+  }
+  return record;
+}
+
+/** A record with a reader of its own: any JSON object, written back as read. */
+export function recordReader(typeName: string, options: { secret?: boolean } = {}) {
+  return JsonRecord.reader(typeName, options);
+}
+
+/** The default of an item holding such a record. */
+export function defaultRecord(
+  typeName: string,
+  json: Record<string, unknown>,
+  options: { secret?: boolean } = {},
+): JsonRecord {
+  return JsonRecord.fromJson(typeName, json, options);
+}

@@ -2,7 +2,7 @@
 // Node cannot start a worker_thread from a .ts file, so workers start this file too and name
 // their entry in workerData.entry.
 import { register } from 'tsx/esm/api';
-import { isMainThread, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -15,4 +15,17 @@ if (!entry) {
 }
 if (isMainThread) process.argv.splice(2, 1);
 const url = entry.startsWith('file:') ? entry : pathToFileURL(resolve(entry)).href;
-await import(url);
+
+// Tests of the host may freeze a worker to see it replaced: its event loop then never turns again.
+if (!isMainThread && workerData?.testHooks === true) {
+  parentPort?.on('message', (message) => {
+    if (message?.testHook === 'freeze')
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  });
+}
+
+const module = await import(url);
+// A worker may name the function to start, as a platform's start callback would be named.
+if (!isMainThread && typeof workerData?.start === 'string') {
+  await module[workerData.start](workerData.startData ?? {});
+}

@@ -4,9 +4,28 @@ import { PageServer } from './page-server';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
+import { SecureStorageChannel } from './secure-storage-channel';
 import { DEFAULT_PAGE_ROOT } from './host-paths';
 import { IsolatesChannel } from './isolates-channel';
 import { startWorkerThread, type WorkerThread } from './worker-thread';
+import { join } from 'node:path';
+import { log } from '../../utils/common/logger';
+import { BackgroundLocator } from './background-locator';
+import {
+  BACKGROUND_LOCATOR_CHANNEL,
+  BackgroundLocatorChannel,
+  LOCATION_EVENT,
+} from './background-locator-channel';
+import { PROJECT_ROOT } from './host-paths';
+import type { LocationSource } from './location/location-sample';
+import { createLocationSource } from './location/location-sources';
+
+/** The service worker's entry, the one start callback a page may register. */
+export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
+
+function hostLog(message: string): void {
+  log('🛰', message);
+}
 
 export { DEFAULT_PAGE_ROOT, PROJECT_ROOT } from './host-paths';
 
@@ -20,6 +39,9 @@ export class Host {
   readonly channels = new ChannelServer();
   /** The process-wide port registry and the page's port bridge. */
   readonly isolates = new IsolatesChannel();
+  /** The background-location service that starts the service worker and feeds it fixes. */
+  readonly locator: BackgroundLocator;
+  private locationSource: LocationSource | undefined;
 
   constructor(
     readonly options: HostOptions,
@@ -29,7 +51,31 @@ export class Host {
     this.channels.attach(this.pageServer);
     this.channels.register(new PathsChannel(options.dataDir));
     this.channels.register(new FilesChannel(options.dataDir));
+    this.channels.register(SecureStorageChannel.forDataDir(options.dataDir));
     this.channels.register(this.isolates);
+    this.locator = new BackgroundLocator({
+      startWorker: (callback) =>
+        this.startWorker(callback.entry, {
+          start: callback.start,
+          startData: callback.startData,
+          tavixLib: options.tavixLib,
+          testHooks: process.env['CORVANE_TEST_HOOKS'] === '1',
+        }),
+      deliver: (worker, sample) =>
+        worker.client.sendEvent(BACKGROUND_LOCATOR_CHANNEL, LOCATION_EVENT, sample),
+      createSource: () => {
+        this.locationSource ??= createLocationSource(options.location, hostLog);
+        return this.locationSource;
+      },
+      log: hostLog,
+    });
+    this.channels.register(
+      new BackgroundLocatorChannel(
+        this.locator,
+        { serviceWorkerMain: { entry: SERVICE_ENTRY, start: 'serviceWorkerMain' } },
+        hostLog,
+      ),
+    );
   }
 
   get url(): string {
@@ -38,6 +84,8 @@ export class Host {
 
   async start(): Promise<void> {
     prepareDataDir(this.options.dataDir);
+    // A source that cannot work at all (a serial device that does not exist) is told at start.
+    this.locationSource ??= createLocationSource(this.options.location, hostLog);
     try {
       await this.pageServer.listen(this.options.port);
     } catch (error) {
@@ -57,6 +105,7 @@ export class Host {
   }
 
   async stop(): Promise<void> {
+    await this.locator.dispose();
     this.channels.close();
     await this.pageServer.close();
   }

@@ -1,0 +1,53 @@
+import { ChannelError, type PlatformChannel } from './channel-server';
+import type { BackgroundLocator, StartCallback } from './background-locator';
+
+export const BACKGROUND_LOCATOR_CHANNEL = 'background_locator';
+export const LOCATION_EVENT = 'location';
+
+/**
+ * The page's access to the background-location service. A registration names its start
+ * callback; only the service worker's entry is known, so a page cannot make the host run
+ * anything else.
+ */
+export class BackgroundLocatorChannel implements PlatformChannel {
+  readonly name = BACKGROUND_LOCATOR_CHANNEL;
+
+  constructor(
+    private readonly locator: BackgroundLocator,
+    private readonly callbacks: Record<string, Omit<StartCallback, 'startData'>>,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  async call(method: string, args: unknown): Promise<unknown> {
+    switch (method) {
+      case 'initialize':
+        return null;
+      case 'isRegistered':
+        return this.locator.isRegistered;
+      case 'register': {
+        const request = (args ?? {}) as Record<string, unknown>;
+        const name = request['startCallback'];
+        const known = typeof name === 'string' ? this.callbacks[name] : undefined;
+        if (known === undefined) {
+          throw new ChannelError('ArgumentError', `Unknown start callback ${JSON.stringify(name)}`);
+        }
+        const settings = request['settings'];
+        this.log(`Registering location updates with ${JSON.stringify(settings ?? {})}`);
+        const startData = request['startData'];
+        await this.locator.register({
+          ...known,
+          startData:
+            typeof startData === 'object' && startData !== null
+              ? (startData as Record<string, unknown>)
+              : {},
+        });
+        return null;
+      }
+      case 'unregister':
+        await this.locator.unregister();
+        return null;
+      default:
+        throw new ChannelError('ArgumentError', `Unknown background_locator method ${method}`);
+    }
+  }
+}

@@ -1,0 +1,191 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackgroundLocator } from './background-locator';
+import { BackgroundLocatorChannel } from './background-locator-channel';
+import { Host } from './host';
+import { parseHostOptions } from './host-options';
+import type { LocationSample, LocationSource } from './location/location-sample';
+import type { WorkerThread } from './worker-thread';
+
+class FakeWorker {
+  exitCode: number | undefined;
+  private resolveExit!: (code: number) => void;
+  readonly exited = new Promise<number>((r) => (this.resolveExit = r));
+  readonly received: LocationSample[] = [];
+  terminate = vi.fn(async () => {
+    this.exit(1);
+    return 1;
+  });
+  exit(code: number): void {
+    this.exitCode = code;
+    this.resolveExit(code);
+  }
+}
+
+class ManualSource implements LocationSource {
+  deliver: ((s: LocationSample) => void) | undefined;
+  start(deliver: (s: LocationSample) => void): void {
+    this.deliver = deliver;
+  }
+  async stop(): Promise<void> {
+    this.deliver = undefined;
+  }
+  emit(): void {
+    this.deliver?.({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 3,
+      altitude: 4,
+      speed: 5,
+      speed_accuracy: 0,
+      heading: 0,
+      time: 0,
+      is_mocked: false,
+    });
+  }
+}
+
+function setUp(graceMs = 5000) {
+  const workers: FakeWorker[] = [];
+  const source = new ManualSource();
+  const locator = new BackgroundLocator({
+    startWorker: () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as WorkerThread;
+    },
+    deliver: (worker, sample) => (worker as unknown as FakeWorker).received.push(sample),
+    createSource: () => source,
+    log: () => {},
+    graceMs,
+  });
+  return { workers, source, locator };
+}
+
+const CALLBACK = { entry: 'service.ts', start: 'serviceWorkerMain', startData: {} };
+
+describe('BackgroundLocator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the worker once and delivers fixes to it while registered', async () => {
+    const { workers, source, locator } = setUp();
+    expect(locator.isRegistered).toBe(false);
+    await locator.register(CALLBACK);
+    await locator.register(CALLBACK);
+    expect(workers).toHaveLength(1);
+    expect(locator.isRegistered).toBe(true);
+    source.emit();
+    source.emit();
+    expect(workers[0]!.received).toHaveLength(2);
+    await locator.unregister();
+    expect(locator.isRegistered).toBe(false);
+    source.emit();
+    expect(workers[0]!.received).toHaveLength(2);
+  });
+
+  it('ends a worker that does not end by itself after its grace, before a new one starts', async () => {
+    vi.useFakeTimers();
+    const { workers, locator } = setUp(5000);
+    await locator.register(CALLBACK);
+    await locator.unregister();
+    const registering = locator.register(CALLBACK);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.terminate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await registering;
+    expect(workers[0]!.terminate).toHaveBeenCalledOnce();
+    expect(workers).toHaveLength(2);
+  });
+
+  it('does not terminate a worker that ended within its grace', async () => {
+    vi.useFakeTimers();
+    const { workers, locator } = setUp(5000);
+    await locator.register(CALLBACK);
+    await locator.unregister();
+    workers[0]!.exit(0);
+    await locator.register(CALLBACK);
+    expect(workers[0]!.terminate).not.toHaveBeenCalled();
+    expect(workers).toHaveLength(2);
+  });
+
+  it('forgets a worker that ended, so the next registration starts a new one', async () => {
+    const { workers, locator } = setUp();
+    await locator.register(CALLBACK);
+    workers[0]!.exit(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(locator.isRegistered).toBe(false);
+    await locator.register(CALLBACK);
+    expect(workers).toHaveLength(2);
+  });
+});
+
+describe('BackgroundLocatorChannel', () => {
+  it('runs only the start callbacks it knows', async () => {
+    const { locator, workers } = setUp();
+    const channel = new BackgroundLocatorChannel(
+      locator,
+      { serviceWorkerMain: { entry: 's.ts', start: 'serviceWorkerMain' } },
+      () => {},
+    );
+    await expect(channel.call('register', { startCallback: '../../evil.ts' })).rejects.toThrow(
+      'Unknown start callback "../../evil.ts"',
+    );
+    expect(workers).toHaveLength(0);
+    expect(await channel.call('isRegistered', null)).toBe(false);
+    await channel.call('register', {
+      startCallback: 'serviceWorkerMain',
+      settings: { accuracy: 4 },
+    });
+    expect(await channel.call('isRegistered', null)).toBe(true);
+    await channel.call('unregister', null);
+    expect(await channel.call('isRegistered', null)).toBe(false);
+  });
+});
+
+describe('the host delivering simulated fixes to a worker thread', () => {
+  it('starts the worker on registration and feeds it the sim source at 1 Hz', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-locator-'));
+    const host = new Host(
+      parseHostOptions(['--port', '0', '--data-dir', dataDir], {}),
+      mkdtempSync(join(tmpdir(), 'pg-')),
+    );
+    await host.start();
+    try {
+      await host.locator.register({
+        entry: join(import.meta.dirname, 'test-support/location-probe-worker.ts'),
+        start: 'probeMain',
+        startData: { from: 'test' },
+      });
+      const file = join(dataDir, 'fixes.jsonl');
+      const lines = async (n: number): Promise<unknown[]> => {
+        for (let i = 0; i < 200; i++) {
+          if (existsSync(file)) {
+            const all = readFileSync(file, 'utf8').trim().split('\n');
+            if (all.length >= n) return all.map((l) => JSON.parse(l) as unknown);
+          }
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        throw new Error('not enough fixes');
+      };
+      const got = await lines(3);
+      expect(got[0]).toEqual({ started: { from: 'test' } });
+      expect(got[1]).toMatchObject({ altitude: 364 + 47, is_mocked: false });
+      expect(Object.keys(got[1] as object)).toEqual([
+        'latitude',
+        'longitude',
+        'accuracy',
+        'altitude',
+        'speed',
+        'speed_accuracy',
+        'heading',
+        'time',
+        'is_mocked',
+      ]);
+    } finally {
+      await host.stop();
+    }
+  }, 20_000);
+});

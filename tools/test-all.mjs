@@ -13,6 +13,9 @@ process.chdir(root);
 const DEBIAN_PACKAGES = {
   chromium: 'chromium',
   socat: 'socat',
+  // The keyring tests: a private session bus with a Secret Service in it.
+  dbus: 'dbus-run-session',
+  'gnome-keyring': 'gnome-keyring-daemon',
 };
 
 function has(command) {

@@ -1,0 +1,51 @@
+import { isPromiseLike } from '../../value/common/promise-like';
+import type { ValueSubscription } from '../../value/common/value-subscription';
+import type { NamedType } from '../../utils/common/exceptions';
+import { logDebug, logError } from '../../utils/common/logger';
+
+/**
+ * Base of the flight services: the subscriptions a service holds, cancelled by its `dispose`, and
+ * the guard that keeps a failing update from taking the service down.
+ */
+export abstract class FlightService implements NamedType {
+  abstract readonly typeName: string;
+  private readonly subscriptions: ValueSubscription[] = [];
+  private disposed = false;
+
+  protected keep(...subscriptions: ValueSubscription[]): void {
+    this.subscriptions.push(...subscriptions);
+  }
+
+  /** A listener that runs `update`; a failure is logged and the service goes on. */
+  protected guarded<A extends unknown[]>(update: (...args: A) => unknown): (...args: A) => unknown {
+    return (...args: A): unknown => {
+      try {
+        const result = update(...args);
+        if (isPromiseLike(result)) {
+          return Promise.resolve(result).catch((error: unknown) => this.reportFailure(error));
+        }
+        return result;
+      } catch (error) {
+        this.reportFailure(error);
+        return undefined;
+      }
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) {
+      logDebug(`${this.typeName} is already disposed, skipped`);
+      return;
+    }
+    this.disposed = true;
+    for (const subscription of this.subscriptions.splice(0)) await subscription.cancel();
+  }
+
+  private reportFailure(error: unknown): void {
+    logError(`${this.typeName} failed to update`, { error });
+  }
+}

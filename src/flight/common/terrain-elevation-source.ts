@@ -1,0 +1,6 @@
+import type { GeoPoint } from '../../tasks/common/geo-point';
+
+/** What the flight services need of the terrain: the elevation in metres at a point, if known. */
+export interface TerrainElevationSource {
+  elevationAt(position: GeoPoint): number | null;
+}

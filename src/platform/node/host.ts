@@ -19,6 +19,8 @@ import {
 import { PROJECT_ROOT } from './host-paths';
 import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
+import { PlatformInfoChannel } from './platform-info-channel';
+import { PlatformUtilsChannel } from './platform-utils-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -53,6 +55,8 @@ export class Host {
     this.channels.register(new FilesChannel(options.dataDir));
     this.channels.register(SecureStorageChannel.forDataDir(options.dataDir));
     this.channels.register(this.isolates);
+    this.channels.register(new PlatformInfoChannel());
+    this.channels.register(new PlatformUtilsChannel());
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {

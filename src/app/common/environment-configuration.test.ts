@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logger } from '../../utils/common/logger';
+import releaseDeployment from '../../../assets/environment/release.json';
+import {
+  defaultEnvironmentConfiguration,
+  EnvironmentConfiguration,
+  EnvironmentConfigurationError,
+  installDeploymentEnvironment,
+  readEnvironmentDeployment,
+  resetEnvironmentConfiguration,
+} from './environment-configuration';
+
+let lines: string[];
+
+beforeEach(() => {
+  resetEnvironmentConfiguration();
+  logger.reset();
+  logger.sinks.clear();
+  lines = [];
+  logger.sinks.add({ write: (line) => lines.push(line) });
+});
+
+afterEach(() => {
+  resetEnvironmentConfiguration();
+  logger.reset();
+});
+
+/** A deployment that points at stand-in servers on this machine. */
+function localDeployment(port: number): Record<string, unknown> {
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    ...releaseDeployment,
+    name: 'local',
+    accountServiceUrl: `${base}/account/`,
+    cloudApiUrl: `${base}/api`,
+    flightsServiceUrl: `${base}/flights`,
+    competitionPlannerUrl: `${base}/planner`,
+    mapsServiceUrl: `${base}/maps`,
+    downloadServerUrl: `${base}/download`,
+    clientId: 'c'.repeat(32),
+    clientSecret: 's'.repeat(64),
+    logMailKey: 'k'.repeat(32),
+    logMailIv: 'v'.repeat(16),
+  };
+}
+
+const SECRETS = [
+  'clientId',
+  'clientSecret',
+  'secondClientId',
+  'secondClientSecret',
+  'cloudKey1',
+  'cloudKey2',
+  'cloudKey3',
+  'cloudKey4',
+  'cloudKey5',
+  'logMailKey',
+  'logMailIv',
+] as const;
+
+describe('the release environment configuration', () => {
+  it('is built once per worker', () => {
+    expect(defaultEnvironmentConfiguration()).toBe(defaultEnvironmentConfiguration());
+  });
+
+  it('names only reserved hosts and carries no secret', () => {
+    const release = defaultEnvironmentConfiguration();
+    expect(release.name).toBe('release');
+    const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
+    expect(urls).toHaveLength(13);
+    for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
+    for (const key of SECRETS) expect(release[key]).toBe('');
+  });
+
+  it('has the fixed paths, the elevation endpoint with its trailing slash', () => {
+    const release = defaultEnvironmentConfiguration();
+    expect(release.tokenUrl).toBe('https://account.corvane.invalid/oauth2/token');
+    expect(release.competitionAccountUrl).toBe('https://api.corvane.invalid/v1/accounts/me');
+    expect(release.integrationsUrl).toBe(
+      'https://account.corvane.invalid/v1/accounts/me/integrations',
+    );
+    expect(release.elevationUrl).toBe('https://maps.corvane.invalid/hgt/');
+    expect(`${release.elevationUrl}N46E014.hgt`).toBe(
+      'https://maps.corvane.invalid/hgt/N46E014.hgt',
+    );
+    expect(release.logMailSettingsUrl).toBe(
+      'https://download.corvane.invalid/bugreport/mail-settings.bin',
+    );
+  });
+});
+
+describe('a deployment file', () => {
+  it('takes the place of the release configuration when loaded before the first use', () => {
+    installDeploymentEnvironment(JSON.stringify(localDeployment(4100)), '/data/environment.json');
+    const record = defaultEnvironmentConfiguration();
+    expect(record.name).toBe('local');
+    expect(record.accountUrl).toBe('http://127.0.0.1:4100/account/v1/accounts/me');
+    expect(record.clientId).toHaveLength(32);
+    expect(lines.some((line) => line.includes('Environment configuration local from'))).toBe(true);
+    expect(lines.some((line) => line.includes('ccccc'))).toBe(false);
+  });
+
+  it('is absent: the release configuration stays', () => {
+    installDeploymentEnvironment(null, '/data/environment.json');
+    expect(defaultEnvironmentConfiguration().name).toBe('release');
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{"clientSecret": "' + 'x'.repeat(64), 'not valid JSON'],
+    ['a list', '[]', 'must be a JSON object'],
+    [
+      'a secret of the wrong length',
+      JSON.stringify({ ...localDeployment(1), clientSecret: 'x'.repeat(63) }),
+      '"clientSecret" must have 64 characters or be empty',
+    ],
+    [
+      'a host without a scheme',
+      JSON.stringify({ ...localDeployment(1), mapsServiceUrl: 'maps.example' }),
+      '"mapsServiceUrl" is not an address',
+    ],
+    [
+      'another scheme',
+      JSON.stringify({ ...localDeployment(1), mapsServiceUrl: 'file:///etc' }),
+      'must be an http or https address with a host',
+    ],
+    [
+      'a missing field',
+      JSON.stringify({ ...localDeployment(1), cloudKey3: undefined }),
+      'needs the text "cloudKey3"',
+    ],
+    [
+      'a log-mail file with a path',
+      JSON.stringify({ ...localDeployment(1), logMailSettingsFile: '../x' }),
+      'must be a plain file name',
+    ],
+  ])(
+    'that is %s is reported without its secrets and the release configuration stays',
+    (_name, text, message) => {
+      installDeploymentEnvironment(text, '/data/environment.json');
+      expect(defaultEnvironmentConfiguration().name).toBe('release');
+      const report = lines.join('\n');
+      expect(report).toContain(
+        'Failed to load environment configuration from /data/environment.json',
+      );
+      expect(report).toContain(message);
+      expect(report).not.toContain('xxxxxxxx');
+    },
+  );
+
+  it('reads into a record that compares by its fields and prints no secret', () => {
+    const a = EnvironmentConfiguration.fromJson(localDeployment(4100));
+    const b = EnvironmentConfiguration.fromJson(localDeployment(4100));
+    expect(a.equals(b)).toBe(true);
+    expect(a.equals(EnvironmentConfiguration.fromJson(localDeployment(4101)))).toBe(false);
+    expect(String(a)).not.toContain('ccc');
+    expect(() => readEnvironmentDeployment(null)).toThrow(EnvironmentConfigurationError);
+  });
+});

@@ -1,0 +1,243 @@
+import { logError, log, LogLevel } from '../../utils/common/logger';
+import releaseDeployment from '../../../assets/environment/release.json';
+
+/** The texts of a deployment file: service hosts, the log-mail file name and the secrets. */
+export interface EnvironmentDeployment {
+  name: string;
+  accountServiceUrl: string;
+  cloudApiUrl: string;
+  flightsServiceUrl: string;
+  competitionPlannerUrl: string;
+  mapsServiceUrl: string;
+  downloadServerUrl: string;
+  logMailSettingsFile: string;
+  clientId: string;
+  clientSecret: string;
+  secondClientId: string;
+  secondClientSecret: string;
+  cloudKey1: string;
+  cloudKey2: string;
+  cloudKey3: string;
+  cloudKey4: string;
+  cloudKey5: string;
+  logMailKey: string;
+  logMailIv: string;
+}
+
+const HOST_FIELDS = [
+  'accountServiceUrl',
+  'cloudApiUrl',
+  'flightsServiceUrl',
+  'competitionPlannerUrl',
+  'mapsServiceUrl',
+  'downloadServerUrl',
+] as const;
+
+/** The secrets with their lengths; empty until a deployment supplies them. */
+const SECRET_LENGTHS = {
+  clientId: 32,
+  clientSecret: 64,
+  secondClientId: 32,
+  secondClientSecret: 64,
+  cloudKey1: 16,
+  cloudKey2: 44,
+  cloudKey3: 44,
+  cloudKey4: 32,
+  cloudKey5: 16,
+  logMailKey: 32,
+  logMailIv: 16,
+} as const;
+
+type SecretField = keyof typeof SECRET_LENGTHS;
+
+export class EnvironmentConfigurationError extends Error {
+  override name = 'FormatException';
+}
+
+function fail(message: string): never {
+  throw new EnvironmentConfigurationError(message);
+}
+
+function textField(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(`Environment configuration needs the text "${key}"`);
+  return value;
+}
+
+/** A service's base address: http or https with a host; a trailing slash is dropped. */
+function hostField(json: Record<string, unknown>, key: string): string {
+  const text = textField(json, key);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return fail(`Environment configuration "${key}" is not an address: ${text}`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
+    fail(`Environment configuration "${key}" must be an http or https address with a host`);
+  }
+  if (url.search !== '' || url.hash !== '') {
+    fail(`Environment configuration "${key}" must not carry a query or fragment`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+function secretField(json: Record<string, unknown>, key: SecretField): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(`Environment configuration needs the text "${key}"`);
+  const length = SECRET_LENGTHS[key];
+  // The message never shows the value.
+  if (value !== '' && [...value].length !== length) {
+    fail(`Environment configuration "${key}" must have ${length} characters or be empty`);
+  }
+  return value;
+}
+
+/** Reads and checks a deployment file's object. */
+export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    fail('Environment configuration must be a JSON object');
+  }
+  const map = json as Record<string, unknown>;
+  const name = map['name'] === undefined ? 'release' : textField(map, 'name');
+  const file = textField(map, 'logMailSettingsFile');
+  if (file === '' || file.includes('/') || file.includes('\\') || file === '.' || file === '..') {
+    fail('Environment configuration "logMailSettingsFile" must be a plain file name');
+  }
+  const hosts = Object.fromEntries(HOST_FIELDS.map((key) => [key, hostField(map, key)]));
+  const secrets = Object.fromEntries(
+    (Object.keys(SECRET_LENGTHS) as SecretField[]).map((key) => [key, secretField(map, key)]),
+  );
+  return { name, ...hosts, logMailSettingsFile: file, ...secrets } as EnvironmentDeployment;
+}
+
+/**
+ * Every cloud, map, terrain and log-mail address and the client credentials that go with them.
+ * Immutable; services that follow a change of environment are given an observable of it.
+ */
+export class EnvironmentConfiguration {
+  readonly name: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  readonly secondClientId: string;
+  readonly secondClientSecret: string;
+  readonly tokenUrl: string;
+  readonly accountUrl: string;
+  readonly competitionAccountUrl: string;
+  readonly createAccountUrl: string;
+  readonly flightsUrl: string;
+  readonly plannerCollectionsUrl: string;
+  readonly integrationsUrl: string;
+  readonly cloudKey1: string;
+  readonly cloudKey2: string;
+  readonly cloudKey3: string;
+  readonly cloudKey4: string;
+  readonly cloudKey5: string;
+  readonly stylesUrl: string;
+  readonly offlineMapsUrl: string;
+  /** Ends with a slash: tile paths are appended to it directly. */
+  readonly elevationUrl: string;
+  readonly vectorPlanetUrl: string;
+  readonly vectorAirspaceUrl: string;
+  readonly logMailSettingsUrl: string;
+  readonly logMailKey: string;
+  readonly logMailIv: string;
+
+  constructor(deployment: EnvironmentDeployment) {
+    const d = readEnvironmentDeployment(deployment);
+    const account = d.accountServiceUrl;
+    const maps = d.mapsServiceUrl;
+    this.name = d.name;
+    this.clientId = d.clientId;
+    this.clientSecret = d.clientSecret;
+    this.secondClientId = d.secondClientId;
+    this.secondClientSecret = d.secondClientSecret;
+    this.tokenUrl = `${account}/oauth2/token`;
+    this.accountUrl = `${account}/v1/accounts/me`;
+    this.competitionAccountUrl = `${d.cloudApiUrl}/v1/accounts/me`;
+    this.createAccountUrl = `${account}/v1/accounts/create`;
+    this.flightsUrl = `${d.flightsServiceUrl}/v1/flights`;
+    this.plannerCollectionsUrl = `${d.competitionPlannerUrl}/planner/collections`;
+    this.integrationsUrl = `${account}/v1/accounts/me/integrations`;
+    this.cloudKey1 = d.cloudKey1;
+    this.cloudKey2 = d.cloudKey2;
+    this.cloudKey3 = d.cloudKey3;
+    this.cloudKey4 = d.cloudKey4;
+    this.cloudKey5 = d.cloudKey5;
+    this.stylesUrl = `${maps}/assets/styles`;
+    this.offlineMapsUrl = `${maps}/assets/offline-maps`;
+    this.elevationUrl = `${maps}/hgt/`;
+    this.vectorPlanetUrl = `${maps}/vector/data/planet`;
+    this.vectorAirspaceUrl = `${maps}/vector/data/airspace`;
+    this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
+    this.logMailKey = d.logMailKey;
+    this.logMailIv = d.logMailIv;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EnvironmentConfiguration {
+    return new EnvironmentConfiguration(readEnvironmentDeployment(json));
+  }
+
+  private get fields(): readonly unknown[] {
+    return Object.values(this) as unknown[];
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof EnvironmentConfiguration)) return false;
+    const mine = this.fields;
+    const theirs = other.fields;
+    return mine.length === theirs.length && mine.every((value, i) => value === theirs[i]);
+  }
+
+  /** The addresses only: credentials and keys never reach a log line. */
+  toString(): string {
+    return `EnvironmentConfiguration{name: ${this.name}, tokenUrl: ${this.tokenUrl}, stylesUrl: ${this.stylesUrl}}`;
+  }
+}
+
+let deploymentRecord: EnvironmentConfiguration | undefined;
+let defaultRecord: EnvironmentConfiguration | undefined;
+
+/**
+ * The environment in use when nothing swaps in another: the deployment's, when the worker's
+ * start-up loaded one, else the release file shipped with the app. Built once per worker.
+ */
+export function defaultEnvironmentConfiguration(): EnvironmentConfiguration {
+  defaultRecord ??= deploymentRecord ?? EnvironmentConfiguration.fromJson(releaseDeployment);
+  return defaultRecord;
+}
+
+/**
+ * Takes the deployment file's text (null when there is none), before anything has asked for the
+ * default. A broken file is reported and the release configuration stays.
+ */
+export function installDeploymentEnvironment(text: string | null, source: string): void {
+  if (text === null) return;
+  try {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which may hold secrets.
+      fail('Environment configuration is not valid JSON');
+    }
+    const record = EnvironmentConfiguration.fromJson(json);
+    deploymentRecord = record;
+    defaultRecord = undefined;
+    log('🦄', `Environment configuration ${record.name} from ${source}`, {
+      level: LogLevel.info,
+    });
+  } catch (error) {
+    logError(`Failed to load environment configuration from ${source}`, { error });
+  }
+}
+
+/** The deployment file in the base directory. */
+export const ENVIRONMENT_FILE = '/environment.json';
+
+/** Back to a fresh worker's state; for tests. */
+export function resetEnvironmentConfiguration(): void {
+  deploymentRecord = undefined;
+  defaultRecord = undefined;
+}

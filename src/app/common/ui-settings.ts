@@ -1,0 +1,222 @@
+import { LogLevel } from '../../utils/common/logger';
+import type { ListValue } from '../../value/common/list-value';
+import { ObservableValue } from '../../value/common/observable-value';
+import { defaultLayoutJson } from './default-layout';
+import type { JsonRecord } from './json-record';
+import { ScreenOrientation } from './screen-orientation';
+import { defaultRecord, readAircraftRecord, recordReader } from './settings-records';
+import type { SettingsItemStorage, SettingsStore } from './settings-store';
+import { SettingsValueType as Type } from './settings-value-type';
+import { StoredNames, storedNameLookup } from './stored-names';
+import { UnitPresets } from './unit-presets';
+import { UnitSystem } from './unit-system';
+import type { JsonMap } from '../../value/common/json-readers';
+
+const text = (name: string): string => name;
+
+/** Rectangle navboxes keep this width-to-height ratio. */
+const NAVBOX_RATIO = 1.5;
+
+const DEG = Math.PI / 180;
+
+export interface UiSettingsOptions {
+  /** The platform is iOS; the local server loop defaults to on there. */
+  isIos?: boolean;
+  /** Where the contest credentials live instead of the settings file. */
+  contestCacheStorage?: SettingsItemStorage;
+}
+
+/** The settings only the UI worker needs, in "/ui_settings.json". */
+export class UiSettings {
+  static readonly typeName = 'UiSettings';
+
+  readonly aircrafts: ListValue<JsonRecord>;
+  readonly askedForAnalytics: ObservableValue<boolean>;
+  readonly askedForBackgroundLocation: ObservableValue<boolean>;
+  readonly askedForBluetoothPermission: ObservableValue<boolean>;
+  readonly askedOgnTransmitPermission: ObservableValue<boolean>;
+  readonly circlingZoomForGliding: ObservableValue<number>;
+  readonly circlingZoomForHanggliding: ObservableValue<number>;
+  readonly circlingZoomForParagliding: ObservableValue<number>;
+  readonly compassRoseSize: ObservableValue<number>;
+  readonly contestCache: ObservableValue<JsonRecord>;
+  readonly customUnitSystem: ObservableValue<UnitSystem>;
+  readonly debugSvgPath: ObservableValue<string | null>;
+  readonly developerMode: ObservableValue<boolean>;
+  readonly enableAnalytics: ObservableValue<boolean>;
+  readonly fpsLimit: ObservableValue<number>;
+  readonly hasMigratedFromOriginalVersion: ObservableValue<boolean>;
+  readonly lastContest: ObservableValue<string>;
+  readonly lastUsedNavboxStyle: ObservableValue<JsonRecord>;
+  readonly lastUsedRectangleNavboxSizeLandscape: ObservableValue<JsonRecord>;
+  readonly lastUsedRectangleNavboxSizePortrait: ObservableValue<JsonRecord>;
+  readonly lastUsedStartTurnpoint: ObservableValue<JsonRecord | null>;
+  /** A `TaskType` key. */
+  readonly lastUsedTaskType: ObservableValue<string>;
+  readonly layout: ObservableValue<JsonRecord>;
+  readonly logLevel: ObservableValue<LogLevel>;
+  /** A `MapOrientation` name. */
+  readonly mapOrientation: ObservableValue<string>;
+  readonly savedCameraPosition: ObservableValue<JsonRecord>;
+  readonly screenOrientation: ObservableValue<ScreenOrientation>;
+  readonly showCompassRose: ObservableValue<boolean>;
+  readonly showDebugButton: ObservableValue<boolean>;
+  readonly showMap: ObservableValue<boolean>;
+  readonly showNavboxes: ObservableValue<boolean>;
+  /** An `OfflineDownloadPolicy` name. */
+  readonly synchronizePermission: ObservableValue<string>;
+  readonly updateChannel: ObservableValue<JsonRecord>;
+  readonly useLocalServerLoop: ObservableValue<boolean>;
+  readonly userSymbolAlignment: ObservableValue<JsonRecord>;
+  readonly usernameCached: ObservableValue<string | null>;
+  /** A `ZoomGesturesMode` key. */
+  readonly zoomGesturesMode: ObservableValue<string>;
+
+  /** While true the navboxes are being moved and resized. */
+  readonly navboxEditMode = new ObservableValue<boolean>(false);
+  /** True while the points of an assigned-area task are being edited on the map. */
+  readonly aatEditMode = new ObservableValue<boolean>(false);
+  readonly mapViewToggle = new ObservableValue<boolean>(true);
+
+  constructor(
+    readonly store: SettingsStore,
+    options: UiSettingsOptions = {},
+  ) {
+    const s = store;
+    const ordered = { readsOrderedJson: true };
+    const record = (
+      key: string,
+      typeName: string,
+      json: Record<string, unknown>,
+      extra: { distinct?: boolean; flushImmediately?: boolean } = {},
+    ): ObservableValue<JsonRecord> =>
+      s.createItem(key, Type.record, defaultRecord(typeName, json), {
+        deserializer: recordReader(typeName),
+        ...extra,
+        ...ordered,
+      });
+
+    this.aircrafts = s.createListItem('aircrafts', readAircraftRecord, [], ordered);
+    this.askedForAnalytics = s.createItem('askedForAnalytics', Type.bool, false);
+    this.askedForBackgroundLocation = s.createItem('askedForBackgroundLocation', Type.bool, false, {
+      flushImmediately: true,
+    });
+    this.askedForBluetoothPermission = s.createItem(
+      'askedForBluetoothPermission',
+      Type.bool,
+      false,
+      { flushImmediately: true },
+    );
+    this.askedOgnTransmitPermission = s.createItem('askedOgnTransmitPermission', Type.bool, false);
+    this.circlingZoomForGliding = s.createItem('circlingZoomForGliding', Type.double, 14.2);
+    this.circlingZoomForHanggliding = s.createItem('circlingZoomForHanggliding', Type.double, 15.5);
+    this.circlingZoomForParagliding = s.createItem('circlingZoomForParagliding', Type.double, 16.0);
+    this.compassRoseSize = s.createItem('compassRoseSize', Type.int, 300);
+    this.contestCache = s.createItem(
+      'contestCache',
+      Type.record,
+      defaultRecord('ContestCredentialsCache', { entries: {} }, { secret: true }),
+      {
+        deserializer: recordReader('ContestCredentialsCache', { secret: true }),
+        distinct: false,
+        storage: options.contestCacheStorage,
+        ...ordered,
+      },
+    );
+    this.customUnitSystem = s.createItem('customUnitSystem', Type.record, UnitPresets.custom, {
+      deserializer: (json: JsonMap) => UnitSystem.fromJson(json),
+    });
+    this.debugSvgPath = s.createItem<string | null>('debugSvgPath', Type.text, null);
+    this.developerMode = s.createItem('developerMode', Type.bool, false);
+    this.enableAnalytics = s.createItem('enableAnalytics', Type.bool, false);
+    this.fpsLimit = s.createItem('fpsLimit', Type.int, 5);
+    this.hasMigratedFromOriginalVersion = s.createItem(
+      'hasMigratedFromOriginalVersion',
+      Type.bool,
+      false,
+      { flushImmediately: true },
+    );
+    this.lastContest = s.createItem('lastContest', Type.text, 'xcontest');
+    this.lastUsedNavboxStyle = record('lastUsedNavboxStyle', 'NavboxStyle', {
+      name: 'Black',
+      color: '#000000',
+      opacity: 0.3,
+      outlineMode: 'none',
+    });
+    const third = 1 / 3;
+    this.lastUsedRectangleNavboxSizeLandscape = record(
+      'lastUsedRectangleNavboxSizeLandscape',
+      'NavboxSize',
+      { width: third * NAVBOX_RATIO, height: third },
+    );
+    this.lastUsedRectangleNavboxSizePortrait = record(
+      'lastUsedRectangleNavboxSizePortrait',
+      'NavboxSize',
+      { width: third, height: third / NAVBOX_RATIO },
+    );
+    this.lastUsedStartTurnpoint = s.createItem<JsonRecord | null>(
+      'lastUsedStartTurnpoint',
+      Type.record,
+      null,
+      { deserializer: recordReader('Turnpoint'), ...ordered },
+    );
+    this.lastUsedTaskType = s.createEnumItem(
+      'lastUsedTaskType',
+      'raceToGoal',
+      storedNameLookup(StoredNames.taskType),
+      text,
+    );
+    this.layout = record('layout', 'Layout', defaultLayoutJson(), { distinct: false });
+    this.logLevel = s.createEnumItem('logLevel', LogLevel.debug, (name) => LogLevel.byName(name));
+    this.mapOrientation = s.createEnumItem(
+      'mapOrientation',
+      'trackUp',
+      storedNameLookup(StoredNames.mapOrientation),
+      text,
+    );
+    this.savedCameraPosition = record(
+      'savedCameraPosition',
+      'CameraPosition',
+      { latLng: { latitude: 46.23 * DEG, longitude: 14.36 * DEG }, zoom: 10.42, bearing: 0.0 },
+      { flushImmediately: true },
+    );
+    this.screenOrientation = s.createEnumItem(
+      'screenOrientation',
+      ScreenOrientation.portraitUp,
+      (key) => ScreenOrientation.byKey(key),
+      (value) => value.key,
+    );
+    this.showCompassRose = s.createItem('showCompassRose', Type.bool, false);
+    this.showDebugButton = s.createItem('showDebugButton', Type.bool, false);
+    this.showMap = s.createItem('showMap', Type.bool, true);
+    this.showNavboxes = s.createItem('showNavboxes', Type.bool, true);
+    this.synchronizePermission = s.createEnumItem(
+      'synchronizePermission',
+      'wifiOnly',
+      storedNameLookup(StoredNames.offlineDownloadPolicy),
+      text,
+    );
+    this.updateChannel = record('updateChannel', 'UpdateChannel', {
+      id: 'tavix',
+      name: 'Tavix',
+      // The maker's package server is a deployment setting; no real host is built in.
+      apkUrl: 'http://packages.corvane.invalid:82/tavix_n/corvane_tavix.apk',
+    });
+    this.useLocalServerLoop = s.createItem('useLocalServerLoop', Type.bool, options.isIos ?? false);
+    this.userSymbolAlignment = record('userSymbolAlignment', 'UserSymbolAlignment', {
+      trackUpPortrait: [0.0, 0.3],
+      northUpPortrait: [0.0, 0.0],
+      trackUpLandscape: [0.0, 0.3],
+      northUpLandscape: [0.0, 0.0],
+    });
+    this.usernameCached = s.createItem<string | null>('usernameCached', Type.text, null);
+    // An older version stored a truth value; it decides the default until the mode is written.
+    const enableGestures = s.readItem<boolean>('enableGestures', Type.bool);
+    this.zoomGesturesMode = s.createEnumItem(
+      'zoomGesturesMode',
+      enableGestures === true ? 'enabled' : 'disabled',
+      storedNameLookup(StoredNames.zoomGesturesMode),
+      text,
+    );
+  }
+}

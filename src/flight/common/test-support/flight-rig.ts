@@ -1,0 +1,148 @@
+import { vi } from 'vitest';
+import { EnvironmentMode } from '../../../devices/common/environment-mode';
+import { FixQuality } from '../../../devices/common/fix-quality';
+import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import { sphericalDirect } from '../../../tasks/common/geodesy';
+import { GeoPoint } from '../../../tasks/common/geo-point';
+import { DateTime } from '../../../utils/common/date-time';
+import { Duration } from '../../../utils/common/duration';
+import { ObservableValue } from '../../../value/common/observable-value';
+import { FlightInputs } from '../flight-inputs';
+import { FlightPhaseTracker } from '../flight-phase-tracker';
+import { FlightStatisticsService } from '../flight-statistics-service';
+import { QnhService } from '../qnh-service';
+import { SportPreset } from '../sport-preset';
+import type { TerrainElevationSource } from '../terrain-elevation-source';
+import { ThermalAssistantService } from '../thermal-assistant-service';
+import { startVarioAveragesAfresh } from '../vario-averages';
+import { VarioService } from '../vario-service';
+import { CapturedLog } from './captured-log';
+import { SensorValues } from './sensor-values';
+
+export const t0 = DateTime.utc(2024, 6, 1, 10, 0, 0);
+export const at = (seconds: number): DateTime => t0.add(Duration.fromMilliseconds(seconds * 1000));
+const deg = Math.PI / 180;
+export const home = new GeoPoint(46.5 * deg, 13.6 * deg);
+
+export interface FixOptions {
+  altitude?: number | null;
+  speed?: number | null;
+  /** degrees */
+  track?: number | null;
+  /** metres east and north of home */
+  east?: number;
+  north?: number;
+  quality?: FixQuality;
+}
+
+/** A fix at `seconds` after t0, on the GPS clock. */
+export function fixAt(seconds: number, options: FixOptions = {}): GpsPositionSample {
+  let point = home;
+  if (options.north)
+    point = sphericalDirect(point, options.north > 0 ? 0 : Math.PI, Math.abs(options.north));
+  if (options.east)
+    point = sphericalDirect(
+      point,
+      options.east > 0 ? Math.PI / 2 : 1.5 * Math.PI,
+      Math.abs(options.east),
+    );
+  const track = options.track === undefined ? 0 : options.track;
+  return new GpsPositionSample(
+    at(seconds),
+    at(seconds),
+    options.quality ?? FixQuality.good,
+    point,
+    options.altitude === undefined ? 500 : options.altitude,
+    options.speed === undefined ? 0 : options.speed,
+    track === null ? null : track * deg,
+  );
+}
+
+/**
+ * The flight services wired over test sensor values the way the service set-up wires them,
+ * under fake timers; the lines of the log are kept.
+ */
+export class FlightRig {
+  readonly hub = new SensorValues();
+  readonly inputs = new FlightInputs(this.hub);
+  readonly sport: ObservableValue<SportPreset | null>;
+  readonly mode = new ObservableValue<EnvironmentMode>(EnvironmentMode.reality);
+  readonly reserve = new ObservableValue<number | null>(0);
+  readonly enableThermalAssistant = new ObservableValue<boolean | null>(true);
+  readonly log = new CapturedLog();
+  readonly vario: VarioService;
+  readonly tracker: FlightPhaseTracker;
+  readonly qnh: QnhService;
+  readonly statistics: FlightStatisticsService;
+  readonly thermalAssistant: ThermalAssistantService;
+
+  constructor(
+    sport: SportPreset = SportPreset.gliding,
+    terrain: TerrainElevationSource = { elevationAt: () => null },
+  ) {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0.toDate());
+    startVarioAveragesAfresh();
+    this.sport = new ObservableValue<SportPreset | null>(sport);
+    const inputs = this.inputs;
+    this.vario = new VarioService(
+      inputs.altitude(),
+      inputs.position(),
+      inputs.trueAirspeed(),
+      this.reserve,
+      inputs.externalVario(),
+      terrain,
+    );
+    this.tracker = new FlightPhaseTracker(
+      this.vario.altitudeSet,
+      this.mode,
+      inputs.trueAirspeed(),
+      inputs.position(),
+      this.sport,
+      this.vario.varioReading,
+    );
+    this.qnh = new QnhService(
+      this.tracker.flightPhase,
+      inputs.position(),
+      inputs.altitude(),
+      terrain,
+      Duration.fromMinutes(5),
+      Duration.fromSeconds(30),
+    );
+    this.statistics = new FlightStatisticsService(
+      this.vario.altitudeSet,
+      this.tracker.circlingState,
+      this.tracker.flightPhase,
+      inputs.position(),
+      this.vario.varioReading,
+    );
+    this.thermalAssistant = new ThermalAssistantService(
+      inputs.position(),
+      this.tracker.circlingState,
+      this.sport,
+      this.enableThermalAssistant,
+    );
+  }
+
+  /** Moves the clock to `seconds` after t0, firing the timers due on the way. */
+  async clockTo(seconds: number): Promise<void> {
+    const ms = at(seconds).millisecondsSinceEpoch - Date.now();
+    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  /** A fix delivered at its own time. */
+  async fix(seconds: number, options: FixOptions = {}): Promise<void> {
+    await this.clockTo(seconds);
+    await this.hub.position.set(fixAt(seconds, options));
+  }
+
+  async dispose(): Promise<void> {
+    await this.thermalAssistant.dispose();
+    await this.statistics.dispose();
+    await this.qnh.dispose();
+    await this.tracker.dispose();
+    await this.vario.dispose();
+    this.log.restore();
+    vi.useRealTimers();
+  }
+}

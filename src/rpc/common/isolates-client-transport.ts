@@ -8,7 +8,7 @@ import { RpcEndpoint, type RpcClientEndpoint, type RpcEndpointAgent } from './rp
 import { RpcRequest, RpcResponse, type RpcMessage } from './rpc-message';
 import { encodeMessage, isEnvelope, readEnvelopeMessage } from './rpc-envelope';
 import { RpcSendPort, type RpcReceivePort } from './rpc-port';
-import { isTrafficLogged } from './rpc-traffic';
+import { isTrafficLogged, trafficJson } from './rpc-traffic';
 
 const TYPE_NAME = 'IsolatesClientTransport';
 
@@ -68,7 +68,7 @@ export class IsolatesClientTransport
       ));
     const json = message.toJson();
     if (isTrafficLogged()) {
-      logMapLines(json, {
+      logMapLines(trafficJson(serviceId, message), {
         level: LogLevel.verbose,
         title: `${TYPE_NAME} sent ${message.typeName} for ${serviceId}`,
       });

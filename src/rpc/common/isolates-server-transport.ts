@@ -17,7 +17,7 @@ import {
 } from './rpc-message';
 import { RpcSendPort, type RpcReceivePort } from './rpc-port';
 import { RpcServerEndpoint, type RpcPush } from './rpc-server-endpoint';
-import { isTrafficLogged } from './rpc-traffic';
+import { isTrafficLogged, trafficJson } from './rpc-traffic';
 
 const TYPE_NAME = 'IsolatesServerTransport';
 
@@ -49,7 +49,7 @@ export class IsolatesServerTransport extends RpcServerEndpoint {
   send(replyPort: RpcSendPort, serviceId: string, message: RpcMessage): void {
     const json = message.toJson();
     if (isTrafficLogged()) {
-      logMapLines(json, {
+      logMapLines(trafficJson(serviceId, message), {
         level: LogLevel.verbose,
         title: `${TYPE_NAME} sent ${message.typeName} for ${serviceId}`,
       });

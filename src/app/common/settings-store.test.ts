@@ -287,12 +287,13 @@ describe('SettingsStore reading bad files', () => {
     ['a number', '12'],
     ['no JSON at all', 'showMap=false'],
   ])(
-    'a file holding %s logs "Failed to load settings", gives defaults, and is kept aside before the next write',
+    'a file holding %s logs "Failed to load settings", gives defaults, and is kept aside at once',
     async (_name, text) => {
       const { file, store, items: s } = await open(text);
       expect(linesWith('Failed to load settings')).toHaveLength(1);
       expect(s.showMap.value).toBe(true);
       expect(s.fpsLimit.value).toBe(5);
+      expect(file.keptAside).toEqual([text]);
 
       await s.fpsLimit.set(6);
       await store.flush();
@@ -307,6 +308,27 @@ describe('SettingsStore reading bad files', () => {
       expect(file.keptAside).toHaveLength(1);
     },
   );
+
+  it('a broken file that cannot be moved aside is never overwritten; it is tried again at each flush', async () => {
+    const file = new MemoryFile('{"showMap": fal');
+    let refuse = true;
+    const keepAside = file.keepAside.bind(file);
+    file.keepAside = () =>
+      refuse ? Promise.reject(new Error('Read-only file system')) : keepAside();
+    const store = await SettingsStore.open(file);
+    const s = items(store);
+    expect(linesWith('Failed to keep the unreadable settings file aside')).toHaveLength(1);
+    await s.asked.set(true);
+    await settle(store);
+    expect(file.text).toBe('{"showMap": fal');
+    expect(linesWith('Error serializing settings')).toHaveLength(1);
+    expect(store.modifiedKeys).toEqual(['asked']);
+
+    refuse = false;
+    await store.flush();
+    expect(file.keptAside).toEqual(['{"showMap": fal']);
+    expect(file.json).toEqual({ asked: true });
+  });
 
   it('a file that cannot be read is treated as broken and kept aside', async () => {
     const file = new MemoryFile('{"showMap": false}');

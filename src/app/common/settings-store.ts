@@ -109,12 +109,26 @@ export class SettingsStore implements Disposable {
   private readonly flushLater = (caller: string): void => void this.flush(caller);
 
   /** Reads the file and builds the store on its content. */
+  /**
+   * Reads the file and builds the store on its content. An unreadable file is moved aside at
+   * once, so that the first flush is a single write (a page may be closing when it runs); when
+   * that fails, the flush tries again before it writes.
+   */
   static async open(file: SettingsFile): Promise<SettingsStore> {
+    let store: SettingsStore;
     try {
-      return new SettingsStore(file, await file.read());
+      store = new SettingsStore(file, await file.read());
     } catch (error) {
-      return new SettingsStore(file, null, error);
+      store = new SettingsStore(file, null, error);
     }
+    if (store.unreadableFile) {
+      try {
+        await store.keepUnreadableFileAside();
+      } catch (error) {
+        logError('Failed to keep the unreadable settings file aside', { error });
+      }
+    }
+    return store;
   }
 
   /** `text` is the file's content (null when missing); `readError` why it could not be read. */
@@ -381,15 +395,7 @@ export class SettingsStore implements Disposable {
     const count = this.modifiedKeys.length;
     try {
       const text = encodeOrderedJson(this.encodableData());
-      if (this.unreadableFile) {
-        const keptAs = await this.file.keepAside();
-        if (keptAs !== null) {
-          log('💭', `Kept the unreadable settings file ${this.path} as ${keptAs}`, {
-            level: LogLevel.warning,
-          });
-        }
-        this.unreadableFile = false;
-      }
+      if (this.unreadableFile) await this.keepUnreadableFileAside();
       await this.file.write(text);
       log('💭', `Flushed settings: ${this.modifiedKeys.slice(0, count).join(', ')}`);
       this.modifiedKeys.splice(0, count);
@@ -397,6 +403,16 @@ export class SettingsStore implements Disposable {
     } catch (error) {
       logError('Error serializing settings', { error });
     }
+  }
+
+  private async keepUnreadableFileAside(): Promise<void> {
+    const keptAs = await this.file.keepAside();
+    if (keptAs !== null) {
+      log('💭', `Kept the unreadable settings file ${this.path} as ${keptAs}`, {
+        level: LogLevel.warning,
+      });
+    }
+    this.unreadableFile = false;
   }
 
   private encodableData(): Map<string, unknown> {

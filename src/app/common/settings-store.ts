@@ -108,7 +108,6 @@ export class SettingsStore implements Disposable {
   // The debounce key: one function per store, so a new change replaces the pending flush.
   private readonly flushLater = (caller: string): void => void this.flush(caller);
 
-  /** Reads the file and builds the store on its content. */
   /**
    * Reads the file and builds the store on its content. An unreadable file is moved aside at
    * once, so that the first flush is a single write (a page may be closing when it runs); when

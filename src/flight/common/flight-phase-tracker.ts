@@ -15,7 +15,7 @@ import type { AltitudeSet } from './altitude-set';
 import { CirclingState } from './circling-state';
 import { circlingStep } from './circling-step';
 import { FlightPhase } from './flight-phase';
-import { FlightService } from './flight-service';
+import { FlightService, output } from './flight-service';
 import { NotLandingReason } from './not-landing-reason';
 import { SportPreset } from './sport-preset';
 import { TakeoffLandingThresholds } from './takeoff-landing-thresholds';
@@ -141,17 +141,19 @@ export class FlightPhaseTracker extends FlightService {
     this.takeoffPoint = null;
     this.landingPoint = null;
     this.soaringBeginPoint = null;
-    await this.circlingState.set(this.circling);
-    await this.flightPhase.set(this.phase);
-    await this.publishCountdownsAndPoints();
+    await this.publishState();
   }
 
-  private async publishCountdownsAndPoints(): Promise<void> {
-    await this.takeoffCountdown.set(this.takeoffCountdownLeft);
-    await this.landingCountdown.set(this.landingCountdownLeft);
-    await this.lastTakeoff.set(this.takeoffPoint);
-    await this.lastSoaringBegin.set(this.soaringBeginPoint);
-    await this.lastLanding.set(this.landingPoint);
+  private publishState(): Promise<void> {
+    return this.publish(
+      output(this.takeoffCountdown, this.takeoffCountdownLeft),
+      output(this.landingCountdown, this.landingCountdownLeft),
+      output(this.lastTakeoff, this.takeoffPoint),
+      output(this.lastSoaringBegin, this.soaringBeginPoint),
+      output(this.lastLanding, this.landingPoint),
+      output(this.circlingState, this.circling),
+      output(this.flightPhase, this.phase),
+    );
   }
 
   private internalReset(): void {
@@ -308,8 +310,6 @@ export class FlightPhaseTracker extends FlightService {
     if (phase !== previousPhase) {
       log('🎗', `Flight phase changed from ${previousPhase.name} to ${phase.name}`);
     }
-    await this.publishCountdownsAndPoints();
-    await this.circlingState.set(this.circling);
-    await this.flightPhase.set(this.phase);
+    await this.publishState();
   }
 }

@@ -1,7 +1,18 @@
+import type { ObservableValue } from '../../value/common/observable-value';
 import { isPromiseLike } from '../../value/common/promise-like';
 import type { ValueSubscription } from '../../value/common/value-subscription';
 import type { NamedType } from '../../utils/common/exceptions';
 import { logDebug, logError } from '../../utils/common/logger';
+
+/** A value to publish and its new data. */
+export interface Output {
+  readonly value: ObservableValue<unknown>;
+  readonly data: unknown;
+}
+
+export function output<T>(value: ObservableValue<T>, data: T): Output {
+  return { value: value as ObservableValue<unknown>, data };
+}
 
 /**
  * Base of the flight services: the subscriptions a service holds, cancelled by its `dispose`, and
@@ -30,6 +41,16 @@ export abstract class FlightService implements NamedType {
         return undefined;
       }
     };
+  }
+
+  /**
+   * Stores every new value before any listener hears of one, then notifies in the given order:
+   * a listener of the first already reads the others' new values.
+   */
+  protected async publish(...outputs: readonly Output[]): Promise<void> {
+    for (const output of outputs) output.value.pause();
+    for (const output of outputs) void output.value.set(output.data);
+    for (const output of outputs) await output.value.resume();
   }
 
   get isDisposed(): boolean {

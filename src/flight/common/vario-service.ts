@@ -10,7 +10,7 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { valueEquals } from '../../value/common/value-equality';
 import type { AltitudeSet } from './altitude-set';
 import { computeAltitudeSet } from './compute-altitude-set';
-import { FlightService } from './flight-service';
+import { FlightService, output } from './flight-service';
 import type { TerrainElevationSource } from './terrain-elevation-source';
 import { varioAverages } from './vario-averages';
 import { VarioReading } from './vario-reading';
@@ -73,8 +73,8 @@ export class VarioService extends FlightService {
       this.lastSteppedSample = sample;
       reading = this.varioStep(set.timestamp, set.totalEnergyAltitude, set.source);
     }
-    if (reading !== undefined) await this.varioReading.set(reading);
-    await this.altitudeSet.set(set);
+    if (reading === undefined) await this.altitudeSet.set(set);
+    else await this.publish(output(this.varioReading, reading), output(this.altitudeSet, set));
   }
 
   /** The new reading, null for none, or undefined when the reading stays as it is. */

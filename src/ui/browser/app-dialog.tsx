@@ -1,10 +1,18 @@
-import { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useRef, type ReactElement, type ReactNode } from 'react';
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { appTheme } from '../common/app-theme';
 import { ButtonSize } from '../common/button-size';
 import { TEXT_ROLES } from '../common/text-roles';
 import { logError } from '../../utils/common/logger';
-import { appButton, type PressHandler } from './app-buttons';
+import { valueEquals } from '../../value/common/value-equality';
+import {
+  FlatActionButton,
+  TextAction,
+  appButton,
+  dangerActionButton,
+  type PressHandler,
+} from './app-buttons';
+import { navigateBack } from './navigation';
 import { PageStackContext, useStackEntry } from './page-context';
 import { StyledText } from './styled-text';
 
@@ -12,6 +20,15 @@ export type DialogButtonBuilder = (label: string, onPress: PressHandler) => Reac
 
 export function smallDialogActionButton(label: string, onPress: PressHandler): ReactElement {
   return appButton(onPress, label, { size: ButtonSize.small });
+}
+
+/** The red button of a destructive question ("Discard", "Remove", "Delete"). */
+export function dangerDialogActionButton(label: string, onPress: PressHandler): ReactElement {
+  return dangerActionButton(onPress, label);
+}
+
+export function flatDialogActionButton(label: string, onPress: PressHandler): ReactElement {
+  return <FlatActionButton onPress={onPress} label={label} />;
 }
 
 /** One button of a dialog; it closes the dialog with its value unless its pre-check says no. */
@@ -34,6 +51,8 @@ export class DialogAction<T> {
   }
 }
 
+const MESSAGE_COLOR = 0xff49545e;
+
 interface AppDialogProps<T> {
   readonly title: string;
   readonly content: ReactNode;
@@ -43,10 +62,11 @@ interface AppDialogProps<T> {
 function AppDialog<T>({ title, content, actions }: AppDialogProps<T>) {
   const entry = useStackEntry();
   const context = useDialogStack();
-  const [busy, setBusy] = useState(false);
+  // A ref, not state: a second tap in the same frame must already see the first one.
+  const busy = useRef(false);
   const press = (action: DialogAction<T>) => async () => {
-    if (busy || entry === undefined) return;
-    setBusy(true);
+    if (busy.current || entry === undefined) return;
+    busy.current = true;
     try {
       if (action.preCheck !== undefined && !(await action.preCheck())) return;
       // Closing a dialog is no page change: no "Navigate back" line.
@@ -54,7 +74,7 @@ function AppDialog<T>({ title, content, actions }: AppDialogProps<T>) {
     } catch (error) {
       logError('Unhandled exception', { error });
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
   return (
@@ -73,6 +93,9 @@ function AppDialog<T>({ title, content, actions }: AppDialogProps<T>) {
         minWidth: 0,
         maxWidth: 560,
         width: '100%',
+        maxHeight: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
         boxShadow: '0 8px 24px rgba(7, 15, 20, 0.25)',
       }}
     >
@@ -124,12 +147,52 @@ export function showAppDialog<T>(
     title,
     () =>
       message === undefined ? null : (
-        <StyledText
-          text={message}
-          textStyle={TEXT_ROLES.message}
-          color={appTheme().palette.textSecondary}
-        />
+        <StyledText text={message} textStyle={TEXT_ROLES.message} color={MESSAGE_COLOR} />
       ),
     actions,
   );
+}
+
+export interface ChoiceDialogOptions<T> {
+  /** The option shown as the filled button; none is filled when it is not among the options. */
+  readonly current?: T;
+  /** The button text; the option's text form when absent or when it gives nothing. */
+  readonly label?: (option: T) => string | null | undefined;
+}
+
+function ChoiceButtons<T>({
+  options,
+  current,
+  label,
+}: { readonly options: readonly T[] } & ChoiceDialogOptions<T>) {
+  const pageStack = useContext(PageStackContext);
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+      {options.map((option, index) => {
+        const text = label?.(option) ?? String(option);
+        const choose = () => {
+          if (pageStack !== undefined) navigateBack({ pageStack }, option);
+        };
+        return (
+          <span key={index}>
+            {current !== undefined && valueEquals(option, current)
+              ? appButton(choose, text)
+              : TextAction.create(choose, text)}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A few options as a wrapping row of buttons; completes with the one tapped, or with nothing. */
+export function showChoiceDialog<T>(
+  context: NavigationContext,
+  title: string,
+  options: readonly T[],
+  choice: ChoiceDialogOptions<T> = {},
+): Promise<T | undefined> {
+  return showAppContentDialog<T>(context, title, () => (
+    <ChoiceButtons options={options} {...choice} />
+  ));
 }

@@ -11,7 +11,7 @@ export interface Output {
 }
 
 export function output<T>(value: ObservableValue<T>, data: T): Output {
-  return { value: value as ObservableValue<unknown>, data };
+  return { value: value, data };
 }
 
 /**

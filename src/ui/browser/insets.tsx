@@ -15,8 +15,13 @@ export function edgeInsetsAll(value: number): EdgeInsets {
   return { left: value, top: value, right: value, bottom: value };
 }
 
+/** A side that is not a number or below 0 counts as 0; CSS would drop the whole padding. */
+function side(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 export function insetsCss(insets: EdgeInsets): string {
-  return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+  return `${side(insets.top)}px ${side(insets.right)}px ${side(insets.bottom)}px ${side(insets.left)}px`;
 }
 
 export function symmetricPadding(

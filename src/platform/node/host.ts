@@ -4,6 +4,7 @@ import { PageServer } from './page-server';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
+import { PreviousVersionChannel } from './previous-version-channel';
 import { SecureStorageChannel } from './secure-storage-channel';
 import { DEFAULT_PAGE_ROOT } from './host-paths';
 import { IsolatesChannel } from './isolates-channel';
@@ -21,6 +22,7 @@ import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
 import { PlatformInfoChannel } from './platform-info-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
+import { SoundOutputChannel } from './sound-output-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -44,6 +46,8 @@ export class Host {
   /** The background-location service that starts the service worker and feeds it fixes. */
   readonly locator: BackgroundLocator;
   private locationSource: LocationSource | undefined;
+  /** Where the service worker's sound goes: the pages whose audio is unlocked. */
+  readonly soundOutput = new SoundOutputChannel();
 
   constructor(
     readonly options: HostOptions,
@@ -54,9 +58,11 @@ export class Host {
     this.channels.register(new PathsChannel(options.dataDir));
     this.channels.register(new FilesChannel(options.dataDir));
     this.channels.register(SecureStorageChannel.forDataDir(options.dataDir));
+    this.channels.register(new PreviousVersionChannel(options.dataDir));
     this.channels.register(this.isolates);
     this.channels.register(new PlatformInfoChannel());
     this.channels.register(new PlatformUtilsChannel());
+    this.channels.register(this.soundOutput);
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {

@@ -34,9 +34,9 @@ let connection: HostConnection | undefined;
 export function workerHostConnection(): HostConnection {
   if (connection === undefined) {
     if (parentPort === null) throw new Error('Not running in a worker thread of the host');
+    // The link keeps the worker alive: answers and events from the host may come at any time,
+    // and a worker of the host ends when the host ends it.
     connection = new HostConnection(new ParentPortFrameLink(parentPort));
-    // The host link must not keep a finished worker alive by itself.
-    parentPort.unref();
   }
   return connection;
 }

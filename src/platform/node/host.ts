@@ -22,7 +22,6 @@ import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
 import { PlatformInfoChannel } from './platform-info-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
-import { SoundOutputChannel } from './sound-output-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -46,8 +45,6 @@ export class Host {
   /** The background-location service that starts the service worker and feeds it fixes. */
   readonly locator: BackgroundLocator;
   private locationSource: LocationSource | undefined;
-  /** Where the service worker's sound goes: the pages whose audio is unlocked. */
-  readonly soundOutput = new SoundOutputChannel();
 
   constructor(
     readonly options: HostOptions,
@@ -62,7 +59,6 @@ export class Host {
     this.channels.register(this.isolates);
     this.channels.register(new PlatformInfoChannel());
     this.channels.register(new PlatformUtilsChannel());
-    this.channels.register(this.soundOutput);
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {

@@ -40,7 +40,7 @@ export function readStoredPreference(key: string, json: unknown): StoredPreferen
   }
   const value = entry!['value'];
   if (!TYPE_CHECKS[type as PreferenceType](value)) {
-    throw new PreferenceFormatError(`Preference ${key} does not hold a ${type}`);
+    throw new PreferenceFormatError(`Preference ${key} does not hold a value of type ${type}`);
   }
   return { type: type as PreferenceType, value: value as boolean | number | string };
 }

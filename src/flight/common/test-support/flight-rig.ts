@@ -1,21 +1,21 @@
 import { vi } from 'vitest';
-import { EnvironmentMode } from '../../../devices/common/environment-mode';
+import type { EnvironmentMode } from '../../../devices/common/environment-mode';
 import { FixQuality } from '../../../devices/common/fix-quality';
 import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
 import { sphericalDirect } from '../../../tasks/common/geodesy';
 import { GeoPoint } from '../../../tasks/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
-import { ObservableValue } from '../../../value/common/observable-value';
-import { FlightInputs } from '../flight-inputs';
-import { FlightPhaseTracker } from '../flight-phase-tracker';
-import { FlightStatisticsService } from '../flight-statistics-service';
-import { QnhService } from '../qnh-service';
+import type { ObservableValue } from '../../../value/common/observable-value';
+import type { FlightPhaseTracker } from '../flight-phase-tracker';
+import type { FlightStatisticsService } from '../flight-statistics-service';
+import type { QnhService } from '../qnh-service';
 import { SportPreset } from '../sport-preset';
 import type { TerrainElevationSource } from '../terrain-elevation-source';
-import { ThermalAssistantService } from '../thermal-assistant-service';
+import type { ThermalAssistantService } from '../thermal-assistant-service';
 import { startVarioAveragesAfresh } from '../vario-averages';
-import { VarioService } from '../vario-service';
+import type { VarioService } from '../vario-service';
+import { FlightChain } from './flight-chain';
 import { CapturedLog } from './captured-log';
 import { SensorValues } from './sensor-values';
 
@@ -64,17 +64,8 @@ export function fixAt(seconds: number, options: FixOptions = {}): GpsPositionSam
  */
 export class FlightRig {
   readonly hub = new SensorValues();
-  readonly inputs = new FlightInputs(this.hub);
-  readonly sport: ObservableValue<SportPreset | null>;
-  readonly mode = new ObservableValue<EnvironmentMode>(EnvironmentMode.reality);
-  readonly reserve = new ObservableValue<number | null>(0);
-  readonly enableThermalAssistant = new ObservableValue<boolean | null>(true);
   readonly log = new CapturedLog();
-  readonly vario: VarioService;
-  readonly tracker: FlightPhaseTracker;
-  readonly qnh: QnhService;
-  readonly statistics: FlightStatisticsService;
-  readonly thermalAssistant: ThermalAssistantService;
+  readonly chain: FlightChain;
 
   constructor(
     sport: SportPreset = SportPreset.gliding,
@@ -83,45 +74,35 @@ export class FlightRig {
     vi.useFakeTimers();
     vi.setSystemTime(t0.toDate());
     startVarioAveragesAfresh();
-    this.sport = new ObservableValue<SportPreset | null>(sport);
-    const inputs = this.inputs;
-    this.vario = new VarioService(
-      inputs.altitude(),
-      inputs.position(),
-      inputs.trueAirspeed(),
-      this.reserve,
-      inputs.externalVario(),
-      terrain,
-    );
-    this.tracker = new FlightPhaseTracker(
-      this.vario.altitudeSet,
-      this.mode,
-      inputs.trueAirspeed(),
-      inputs.position(),
-      this.sport,
-      this.vario.varioReading,
-    );
-    this.qnh = new QnhService(
-      this.tracker.flightPhase,
-      inputs.position(),
-      inputs.altitude(),
-      terrain,
-      Duration.fromMinutes(5),
-      Duration.fromSeconds(30),
-    );
-    this.statistics = new FlightStatisticsService(
-      this.vario.altitudeSet,
-      this.tracker.circlingState,
-      this.tracker.flightPhase,
-      inputs.position(),
-      this.vario.varioReading,
-    );
-    this.thermalAssistant = new ThermalAssistantService(
-      inputs.position(),
-      this.tracker.circlingState,
-      this.sport,
-      this.enableThermalAssistant,
-    );
+    this.chain = new FlightChain(this.hub, sport, terrain);
+  }
+
+  get sport(): ObservableValue<SportPreset | null> {
+    return this.chain.sport;
+  }
+  get mode(): ObservableValue<EnvironmentMode> {
+    return this.chain.mode;
+  }
+  get reserve(): ObservableValue<number | null> {
+    return this.chain.reserve;
+  }
+  get enableThermalAssistant(): ObservableValue<boolean | null> {
+    return this.chain.enableThermalAssistant;
+  }
+  get vario(): VarioService {
+    return this.chain.vario;
+  }
+  get tracker(): FlightPhaseTracker {
+    return this.chain.tracker;
+  }
+  get qnh(): QnhService {
+    return this.chain.qnh;
+  }
+  get statistics(): FlightStatisticsService {
+    return this.chain.statistics;
+  }
+  get thermalAssistant(): ThermalAssistantService {
+    return this.chain.thermalAssistant;
   }
 
   /** Moves the clock to `seconds` after t0, firing the timers due on the way. */
@@ -137,11 +118,7 @@ export class FlightRig {
   }
 
   async dispose(): Promise<void> {
-    await this.thermalAssistant.dispose();
-    await this.statistics.dispose();
-    await this.qnh.dispose();
-    await this.tracker.dispose();
-    await this.vario.dispose();
+    await this.chain.dispose();
     this.log.restore();
     vi.useRealTimers();
   }

@@ -148,7 +148,7 @@ describe('method requests', () => {
       handler: new TableHandler(
         new Map(),
         new Map<RpcKey, RpcOperation>([
-          [echo, (args, named) => ({ args, named: named ?? null })],
+          [echo, (...args) => ({ args })],
           [
             failing,
             () => {
@@ -167,9 +167,9 @@ describe('method requests', () => {
     const response = await request<RpcMethodResponse>(
       new RpcMethodRequest('_Methods.echo', ['a', 1], { mode: 'x' }),
     );
-    expect(response.data).toEqual({ args: ['a', 1], named: { mode: 'x' } });
+    expect(response.data).toEqual({ args: ['a', 1, { mode: 'x' }] });
     expect(methodLine()).toMatch(
-      /🔱 Svc\.echo\(a, 1, mode: x\) => \{args: \[a, 1\], named: \{mode: x\}\} \[\d+ms\]/,
+      /🔱 Svc\.echo\(a, 1, mode: x\) => \{args: \[a, 1, \{mode: x\}\]\} \[\d+ms\]/,
     );
   });
 
@@ -180,7 +180,7 @@ describe('method requests', () => {
     };
     serveEcho({ methodCodecs: new Map([[echo, codec]]) });
     const response = await request<RpcMethodResponse>(new RpcMethodRequest('_Methods.echo', [2]));
-    expect(response.data).toEqual({ wrapped: { args: [4], named: null } });
+    expect(response.data).toEqual({ wrapped: { args: [4] } });
   });
 
   it.each([

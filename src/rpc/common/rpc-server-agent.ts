@@ -46,8 +46,11 @@ export function isSettableValue(value: ListenableValue<unknown>): value is Setta
   );
 }
 
-/** One service operation behind a method key, given the decoded arguments. */
-export type RpcOperation = (args: readonly unknown[], namedArgs: JsonMap | undefined) => unknown;
+/**
+ * One service operation behind a method key. It gets the decoded positional arguments and, when
+ * the request has named arguments, their map after them.
+ */
+export type RpcOperation = (...args: unknown[]) => unknown;
 
 /** Turns a received wire value into the value the service stores; null keeps the wire value. */
 export type RpcValueDeserializer = (wire: unknown) => unknown;
@@ -229,7 +232,9 @@ export class RpcServerAgent implements RpcServerEndpointAgent {
       const positional =
         codec.decodeArguments?.(request.positionalArguments) ?? request.positionalArguments ?? [];
       const named = codec.decodeNamedArguments?.(request.namedArguments) ?? request.namedArguments;
-      const result: unknown = await operation(positional, named);
+      const result: unknown = await (named === undefined
+        ? operation(...positional)
+        : operation(...positional, named));
       data = codec.encodeResult?.(result) ?? result;
     } finally {
       const dataText = secret ? HIDDEN : logText(data).slice(0, MAX_RESULT_TEXT);

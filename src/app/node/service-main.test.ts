@@ -1,0 +1,187 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PortNameServer } from '../../platform/common/port-name-server';
+import { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
+import type { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
+import { RpcEndpoint } from '../../rpc/common/rpc-endpoint';
+import {
+  RpcMethodRequest,
+  type RpcMethodResponse,
+  RpcStateRequest,
+  type RpcStateResponse,
+  RpcValueUpdateRequest,
+} from '../../rpc/common/rpc-message';
+import type { RpcSendPort } from '../../rpc/common/rpc-port';
+import { captureLog } from '../../rpc/common/rpc-test-support';
+import { NodeReceivePort } from '../../rpc/node/node-port';
+import { logger, LogLevel, serviceWorkerMark } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { FileSink } from '../../utils/node/file-sink';
+import { ServiceSettings } from '../common/service-settings';
+import { ServiceWorkerState } from '../common/service-worker-state';
+import { MemorySecureStorage } from '../common/test-support/memory-secure-storage';
+import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
+import { serviceSetUpSteps, setUpServiceDependencies, tearDownServices } from './service-setup';
+
+/** The process-wide registry as the host keeps it. */
+class MemoryPortNames implements PortNameServer {
+  readonly ports = new Map<string, RpcSendPort>();
+  lookupPortByName(name: string): Promise<RpcSendPort | undefined> {
+    return Promise.resolve(this.ports.get(name));
+  }
+  registerPortWithName(port: RpcSendPort, name: string): Promise<boolean> {
+    if (this.ports.has(name)) return Promise.resolve(false);
+    this.ports.set(name, port);
+    return Promise.resolve(true);
+  }
+  removePortNameMapping(name: string): Promise<boolean> {
+    return Promise.resolve(this.ports.delete(name));
+  }
+}
+
+let lines: string[];
+let dataDir: string;
+let names: MemoryPortNames;
+let secure: MemorySecureStorage;
+let state: ServiceWorkerState;
+let platform: ServiceWorkerPlatform;
+let server: IsolatesServerTransport | undefined;
+let client: IsolatesClientTransport | undefined;
+
+beforeEach(() => {
+  lines = captureLog(LogLevel.none);
+  dataDir = mkdtempSync(join(tmpdir(), 'cv-service-'));
+  names = new MemoryPortNames();
+  secure = new MemorySecureStorage();
+  state = new ServiceWorkerState();
+  platform = { dataDir, portNameServer: names, secureStorage: secure };
+});
+
+afterEach(async () => {
+  await client?.close();
+  client = undefined;
+  await tearDownServices(state);
+  await server?.close();
+  server = undefined;
+  logger.reset();
+});
+
+async function start(): Promise<IsolatesClientTransport> {
+  server = await serviceWorkerMain({}, platform, state);
+  client = new IsolatesClientTransport(new NodeReceivePort(), names.ports.get('service'));
+  return client;
+}
+
+function call(method: string, args: unknown[] = []): Promise<RpcMethodResponse> {
+  return client!.requestWithDefaultTimeout<RpcMethodResponse>(
+    'SystemRpcService',
+    new RpcMethodRequest(`_Methods.${method}`, args),
+    'timed out',
+  );
+}
+
+function settingsState(): Promise<RpcStateResponse> {
+  return client!.requestWithDefaultTimeout<RpcStateResponse>(
+    'ServiceSettings',
+    new RpcStateRequest(),
+    'timed out',
+  );
+}
+
+const logged = (text: string): boolean => lines.some((line) => line.includes(text));
+
+describe('serviceWorkerMain', () => {
+  it('logs its launch, opens the service log file and publishes its port', async () => {
+    await start();
+    expect(logger.minLevel).toBe(LogLevel.debug);
+    expect(logger.workerMark).toBe(serviceWorkerMark);
+    expect(lines[0]).toMatch(/ 🖥 🦄 Launched service isolate/);
+    expect(lines.find((l) => l.includes('Created server transport'))).toMatch(/\[\d+ms\]/);
+    expect(logged('Registered port for service isolate')).toBe(true);
+    expect(names.ports.get('service')).toBe(server!.receivePort.sendPort);
+    const [logFile] = readdirSync(join(dataDir, 'logs'));
+    expect(logFile).toMatch(/^\d{4}-\d{2}-\d{2}_service\.txt$/);
+    const text = readFileSync(join(dataDir, 'logs', logFile!), 'utf8');
+    expect(text).toMatch(/Launched service isolate[^\n]*\r\n/);
+  });
+
+  it('adds no second file sink when started again in the same worker', async () => {
+    await start();
+    await server!.close();
+    names.ports.clear();
+    await start();
+    expect([...logger.sinks].filter((sink) => sink instanceof FileSink)).toHaveLength(1);
+  });
+
+  it('replaces a stale port left under "service", with a warning', async () => {
+    const stale = new NodeReceivePort();
+    names.ports.set('service', stale.sendPort);
+    await start();
+    expect(logged('Isolates port is overriden during creation of service isolate')).toBe(true);
+    expect(names.ports.get('service')).toBe(server!.receivePort.sendPort);
+    stale.close();
+  });
+});
+
+describe('"initialize"', () => {
+  it('builds and serves the service settings once; a second call is skipped', async () => {
+    await start();
+    await call('initialize');
+    expect(logged('⚪️ Service DI ready')).toBe(true);
+    expect(ServiceLocator.get(ServiceSettings)).toBeInstanceOf(ServiceSettings);
+    expect((await settingsState()).data['_Values.enableSounds']).toBe(true);
+    const settings = ServiceLocator.get(ServiceSettings);
+    await call('initialize');
+    expect(logged('Skipped recurring service initialization')).toBe(true);
+    expect(ServiceLocator.get(ServiceSettings)).toBe(settings);
+    expect(state.serverAgents).toHaveLength(1);
+  });
+
+  it('undoes a failed run, so that the next "initialize" builds everything', async () => {
+    await start();
+    const [settingsStep, serveStep, readyStep] = serviceSetUpSteps;
+    const failingLaterStep = (): void => {
+      throw new Error('Elevation service failed');
+    };
+    await expect(
+      setUpServiceDependencies({ secureStorage: secure }, state, [
+        settingsStep!,
+        serveStep!,
+        failingLaterStep,
+        readyStep!,
+      ]),
+    ).rejects.toThrow('Elevation service failed');
+    expect(logged('Service DI ready')).toBe(false);
+    expect(state.servicesInitialized).toBe(false);
+    expect(state.serverAgents).toEqual([]);
+    expect(ServiceLocator.get(ServiceSettings, { allowMissing: true })).toBeUndefined();
+    expect(logged('Disposed SettingsStore')).toBe(true);
+    await expect(settingsState()).rejects.toThrow('Rpc agent ServiceSettings is not found');
+
+    await call('initialize');
+    expect(logged('Skipped recurring service initialization')).toBe(false);
+    expect(state.servicesInitialized).toBe(true);
+    expect((await settingsState()).data['_Values.enableSounds']).toBe(true);
+  });
+
+  it('writes a page-side change to "/service_settings.json" and ends the services at shutdown', async () => {
+    await start();
+    await call('initialize');
+    await client!.requestWithDefaultTimeout(
+      'ServiceSettings',
+      new RpcValueUpdateRequest('_Values.enableSoundVario', true),
+      '',
+    );
+    await RpcEndpoint.shutdownServer(client!);
+    expect(logged('Disposed service isolate')).toBe(true);
+    expect(state.servicesInitialized).toBe(false);
+    const file = join(dataDir, 'service_settings.json');
+    expect(existsSync(file)).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ enableSoundVario: true });
+    // The system service stays: the worker can be initialised again.
+    await call('initialize');
+    expect((await settingsState()).data['_Values.enableSoundVario']).toBe(true);
+  });
+});

@@ -1,0 +1,93 @@
+import { workerData } from 'node:worker_threads';
+import { HostSecureStorage } from '../../platform/common/host-secure-storage';
+import type { PortNameServer } from '../../platform/common/port-name-server';
+import type { SecureStorage } from '../../platform/common/secure-storage';
+import { workerHostConnection, WorkerPortNameServer } from '../../platform/node/worker-host-link';
+import { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
+import { NodeReceivePort } from '../../rpc/node/node-port';
+import {
+  log,
+  logger,
+  LogLevel,
+  LogStopwatch,
+  logWarning,
+  serviceWorkerMark,
+} from '../../utils/common/logger';
+import { FileSink } from '../../utils/node/file-sink';
+import { serviceWorkerState, type ServiceWorkerState } from '../common/service-worker-state';
+import { AppFolder, createAppDirectory, setStoragePlatform } from '../common/storage-locations';
+import { registerSystemRpcService } from '../common/system-rpc-service';
+import { NodeStoragePlatform } from './node-storage-platform';
+import { setUpServiceDependencies, tearDownServices } from './service-setup';
+
+/** The name under which the UI worker finds the service worker's port. */
+export const SERVICE_PORT_NAME = 'service';
+
+/** What the service worker takes from the platform that started it. */
+export interface ServiceWorkerPlatform {
+  /** The app's base directory. */
+  readonly dataDir: string;
+  readonly portNameServer: PortNameServer;
+  readonly secureStorage: SecureStorage;
+}
+
+/** The platform of a worker thread started by the host. */
+function hostWorkerPlatform(): ServiceWorkerPlatform {
+  const dataDir = (workerData as { dataDir?: unknown } | null)?.dataDir;
+  if (typeof dataDir !== 'string') {
+    throw new Error('The service worker was started without a data directory');
+  }
+  const host = workerHostConnection();
+  return {
+    dataDir,
+    portNameServer: new WorkerPortNameServer(host),
+    secureStorage: new HostSecureStorage(host),
+  };
+}
+
+/** The service worker's shutdown: everything but the transport and the system service ends. */
+async function disposeServiceWorker(state: ServiceWorkerState): Promise<void> {
+  await tearDownServices(state);
+  log('💀', 'Disposed service isolate', { level: LogLevel.debug });
+}
+
+/**
+ * The service worker's entry, the background-location service's start callback. It publishes
+ * the worker's port and serves the system service; "initialize" builds the rest.
+ */
+export async function serviceWorkerMain(
+  _startData: unknown,
+  platform: ServiceWorkerPlatform = hostWorkerPlatform(),
+  state: ServiceWorkerState = serviceWorkerState,
+): Promise<IsolatesServerTransport> {
+  logger.minLevel = LogLevel.debug;
+  logger.workerMark = serviceWorkerMark;
+  setStoragePlatform(new NodeStoragePlatform(platform.dataDir));
+  if (![...logger.sinks].some((sink) => sink instanceof FileSink)) {
+    logger.sinks.add(new FileSink(await createAppDirectory(AppFolder.logs), 'service'));
+  }
+  log('🦄', 'Launched service isolate', { level: LogLevel.none });
+  const stopwatch = new LogStopwatch();
+
+  const receivePort = new NodeReceivePort();
+  const transport = new IsolatesServerTransport(receivePort, () => disposeServiceWorker(state));
+  state.transport = transport;
+  stopwatch.log(undefined, 'Created server transport in service isolate', {
+    level: LogLevel.debug,
+  });
+
+  const names = platform.portNameServer;
+  if ((await names.lookupPortByName(SERVICE_PORT_NAME)) !== undefined) {
+    logWarning('Isolates port is overriden during creation of service isolate');
+    await names.removePortNameMapping(SERVICE_PORT_NAME);
+  }
+  if (!(await names.registerPortWithName(receivePort.sendPort, SERVICE_PORT_NAME))) {
+    throw new Error(`The port name ${SERVICE_PORT_NAME} is taken`);
+  }
+  stopwatch.log(undefined, 'Registered port for service isolate', { level: LogLevel.debug });
+
+  registerSystemRpcService(transport, () =>
+    setUpServiceDependencies({ secureStorage: platform.secureStorage }, state),
+  );
+  return transport;
+}

@@ -12,6 +12,8 @@ process.chdir(root);
 // Debian package -> a command it provides.
 const DEBIAN_PACKAGES = {
   chromium: 'chromium',
+  // The C compiler and C library headers that build the stand-in hardware library.
+  'build-essential': 'cc',
   socat: 'socat',
   // The keyring tests: a private session bus with a Secret Service in it.
   dbus: 'dbus-run-session',

@@ -22,6 +22,8 @@ import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
 import { PlatformInfoChannel } from './platform-info-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
+import { TavixHardwareChannel } from './tavix-hardware-channel';
+import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -58,7 +60,12 @@ export class Host {
     this.channels.register(new PreviousVersionChannel(options.dataDir));
     this.channels.register(this.isolates);
     this.channels.register(new PlatformInfoChannel());
-    this.channels.register(new PlatformUtilsChannel());
+    this.channels.register(
+      new PlatformUtilsChannel(() => readTavixPlatformSerialNumber(options.tavixLib)),
+    );
+    this.channels.register(
+      new TavixHardwareChannel(options.tavixLib, (entry, data) => this.startWorker(entry, data)),
+    );
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {

@@ -157,6 +157,21 @@ describe('FlightPhaseTracker', () => {
     expect(rig.tracker.circlingState.value).toBe(CirclingState.confirmedCirclingRight);
   });
 
+  it('ends the circling with a flight that a fix gap ends', async () => {
+    rig = new FlightRig();
+    await towedGlider();
+    let track = 0;
+    await fly(21, 50, () => {
+      track = (track + 15) % 360;
+      return { speed: 25, north: 600, altitude: 600, track };
+    });
+    expect(rig.tracker.circlingState.value).toBe(CirclingState.confirmedCirclingRight);
+    await rig.fix(400, { speed: 25, north: 600, altitude: 600, track: 0 });
+    expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onGround);
+    expect(rig.tracker.circlingState.value).toBe(CirclingState.transition);
+    expect(rig.thermalAssistant.active.value).toBe(false);
+  });
+
   it('resets to the ground on a sport change in flight', async () => {
     rig = new FlightRig();
     await towedGlider();

@@ -1,19 +1,70 @@
+// The page's entry: the UI worker's start-up.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isTavixHardware, readTavixSerialNumber } from '../../devices/common/tavix-identity';
+import { HostConnection, hostSocketUrl } from '../../platform/common/host-connection';
+import { HostFileSink } from '../../platform/common/host-file-sink';
+import { HostPortHub } from '../../platform/common/host-ports';
+import { setPlatformConnection } from '../../platform/common/platform-connection';
+import { PageSoundOutput } from '../../platform/browser/page-sound-output';
+import { AppRoot, logUnhandledErrors, UnhandledErrorBoundary } from '../../ui/browser/app-root';
+import { log, logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
+import {
+  appVersionName,
+  deviceModelName,
+  operatingSystemName,
+  operatingSystemVersion,
+} from '../common/app-device-info';
+import {
+  overrideDefaultUncaughtExceptionHandler,
+  stopWatchdogDaemon,
+} from '../common/platform-utils';
+import { createAppDirectory, setStoragePlatform } from '../common/storage-locations';
+import { HostStoragePlatform } from './host-storage-platform';
+import { _init } from './ui-setup';
 
-function AppRoot() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Corvane</h1>
-    </main>
-  );
-}
+async function main(): Promise<void> {
+  const host = await HostConnection.open(hostSocketUrl(location));
+  setPlatformConnection(host);
+  setStoragePlatform(new HostStoragePlatform(host));
+  if (await isTavixHardware()) {
+    await stopWatchdogDaemon();
+    await overrideDefaultUncaughtExceptionHandler();
+  }
+  logger.workerMark = uiWorkerMark;
+  if (![...logger.sinks].some((sink) => sink instanceof HostFileSink)) {
+    logger.sinks.add(new HostFileSink(host, await createAppDirectory('logs'), 'ui'));
+  }
+  log('🦄', 'Launched UI isolate', { level: LogLevel.none });
+  const version = await appVersionName();
+  const model = await deviceModelName();
+  const systemName = await operatingSystemName();
+  const systemVersion = await operatingSystemVersion();
+  log('⭐', `Corvane ${version} on ${model} running ${systemName} ${systemVersion}`, {
+    level: LogLevel.none,
+  });
+  if (await isTavixHardware()) {
+    log('⭐', `Tavix serial number: ${await readTavixSerialNumber()}`, { level: LogLevel.none });
+  }
+  logger.minLevel = LogLevel.debug;
 
-const container = document.getElementById('root');
-if (container) {
+  // The service worker's sound plays here once the user has touched the page.
+  new PageSoundOutput(host).armOnFirstGesture();
+
+  logUnhandledErrors(window);
+  const context = { host, ports: new HostPortHub(host), page: window };
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no root element');
   createRoot(container).render(
     <StrictMode>
-      <AppRoot />
+      <UnhandledErrorBoundary>
+        <AppRoot init={() => _init(context)} />
+      </UnhandledErrorBoundary>
     </StrictMode>,
   );
 }
+
+main().catch((error: unknown) => {
+  console.error('The app could not start', error);
+  document.body.textContent = `Corvane could not start: ${error instanceof Error ? error.message : String(error)}`;
+});

@@ -24,6 +24,7 @@ import { PlatformInfoChannel } from './platform-info-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
 import { TavixHardwareChannel } from './tavix-hardware-channel';
 import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
+import { SoundOutputChannel } from './sound-output-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -47,6 +48,8 @@ export class Host {
   /** The background-location service that starts the service worker and feeds it fixes. */
   readonly locator: BackgroundLocator;
   private locationSource: LocationSource | undefined;
+  /** Where the service worker's sound goes: the pages whose audio is unlocked. */
+  readonly soundOutput = new SoundOutputChannel();
 
   constructor(
     readonly options: HostOptions,
@@ -66,6 +69,7 @@ export class Host {
     this.channels.register(
       new TavixHardwareChannel(options.tavixLib, (entry, data) => this.startWorker(entry, data)),
     );
+    this.channels.register(this.soundOutput);
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {

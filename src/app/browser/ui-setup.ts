@@ -1,0 +1,102 @@
+// The UI worker's start-up: `_init` connects to the service worker, has it build its services,
+// then builds the UI's own services and proxies, in this order.
+import { isTavixHardware, readTavixSerialNumber } from '../../devices/common/tavix-identity';
+import type { HostConnection } from '../../platform/common/host-connection';
+import type { HostPortHub } from '../../platform/common/host-ports';
+import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
+import { log, logDebug, logError, LogLevel, logger, LogStopwatch } from '../../utils/common/logger';
+import { registerSingleton } from '../../utils/common/service-locator';
+import { ObservableValue } from '../../value/common/observable-value';
+import type { ValueSubscription } from '../../value/common/value-subscription';
+import { AnalyticsService } from '../common/analytics-service';
+import {
+  defaultEnvironmentConfiguration,
+  type EnvironmentConfiguration,
+} from '../common/environment-configuration';
+import {
+  hostBackgroundLocationService,
+  connectServiceWorker,
+} from '../common/service-worker-connection';
+import { ServiceSettingsClient } from '../common/service-settings-client';
+import { SystemRpcServiceClient } from '../common/system-rpc-service-client';
+import { UiSettings } from '../common/ui-settings';
+import { ServiceSettingsClientKey } from '../common/ui-service-keys';
+import { openUiSettings } from './open-ui-settings';
+
+/** Worker-wide state of the UI's start-up. */
+export const uiState = {
+  serviceTransport: undefined as IsolatesClientTransport | undefined,
+  uiInitialized: false,
+  uiSubscriptions: [] as ValueSubscription[],
+  environmentValue: undefined as ObservableValue<EnvironmentConfiguration> | undefined,
+};
+
+export interface UiStartupContext {
+  host: HostConnection;
+  ports: HostPortHub;
+  /** The page's window, whose `pagehide` flushes the settings. */
+  page: { addEventListener(type: 'pagehide', listener: () => void): void };
+}
+
+/** Builds every UI service and proxy that exists, in the set-up's order. */
+export async function setUpUiDependencies(
+  context: UiStartupContext,
+  transport: IsolatesClientTransport,
+  systemClient: SystemRpcServiceClient,
+): Promise<void> {
+  if (uiState.uiInitialized) {
+    logDebug('Skipped recurring UI initialization');
+    return;
+  }
+  uiState.uiInitialized = true;
+  uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
+  if (await isTavixHardware()) await readTavixSerialNumber();
+
+  // 4.3, 4.4: the UI settings store, loaded through the host.
+  const uiSettings = await openUiSettings(context.host, context.page);
+  registerSingleton(UiSettings, uiSettings);
+
+  // 4.11, 4.14: the service settings proxy.
+  const serviceSettings = await ServiceSettingsClient.connect(transport);
+  registerSingleton(ServiceSettingsClientKey, serviceSettings);
+
+  // 4.35
+  registerSingleton(AnalyticsService, new AnalyticsService());
+
+  // 4.36: the standing reactions that have their services.
+  uiState.uiSubscriptions.push(
+    uiSettings.logLevel.listen(
+      (level) => {
+        logger.minLevel = level;
+        systemClient.setServerLogLevel(level.number).catch((error: unknown) => {
+          logError('Failed to set the service log level', { error });
+        });
+      },
+      { fireImmediately: true },
+    ),
+  );
+}
+
+/** Connects and initialises the services; the start-up flow calls it once the app is ready. */
+export async function _init(context: UiStartupContext): Promise<boolean> {
+  log('💠', '_init() called', { level: LogLevel.debug });
+  try {
+    const transport = await connectServiceWorker({
+      locationService: hostBackgroundLocationService((method, args) =>
+        context.host.call('background_locator', method, args ?? null),
+      ),
+      ports: context.ports,
+    });
+    uiState.serviceTransport = transport;
+    const systemClient = new SystemRpcServiceClient(transport);
+    await systemClient.initialize();
+    registerSingleton(SystemRpcServiceClient, systemClient);
+    const stopwatch = new LogStopwatch();
+    await setUpUiDependencies(context, transport, systemClient);
+    stopwatch.log('⚪️', 'UI DI ready', { level: LogLevel.info });
+    return true;
+  } catch (error) {
+    logError('Error initializing services', { error });
+    throw error;
+  }
+}

@@ -119,6 +119,19 @@ describe('files channel through the page socket', () => {
     expect(readdirSync(outside)).toEqual(['secret.txt']);
   });
 
+  it.each([
+    'secure_storage.key',
+    'secure_storage.enc',
+    'previous_version/preferences.json',
+    'previous_version',
+  ])("keeps the host's own %s from the page", async (path) => {
+    for (const method of ['read', 'write', 'delete', 'stat']) {
+      await expect(files(method, { path, text: 'x' })).rejects.toMatchObject({
+        typeName: 'AccessDeniedException',
+      });
+    }
+  });
+
   it('follows a symbolic link that stays inside', async () => {
     mkdirSync(join(base, 'real'));
     writeFileSync(join(base, 'real/a.txt'), 'in');

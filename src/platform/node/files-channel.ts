@@ -11,7 +11,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import { resolveConfined } from './confined-path';
 
@@ -52,6 +52,16 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
   }
 }
 
+/**
+ * Files the host keeps for itself in the base directory: the encrypted credentials, their key and
+ * the previous version's stores. A page reaches their content only through its own channels.
+ */
+function isHostPrivate(baseDir: string, path: string): boolean {
+  const rel = relative(baseDir, path);
+  if (rel === 'previous_version' || rel.startsWith(`previous_version${sep}`)) return true;
+  return /^secure_storage\.(enc|key|lock)$/.test(basename(path));
+}
+
 /** The page's access to files, confined to the app's base directory. */
 export class FilesChannel implements PlatformChannel {
   readonly name = 'files';
@@ -61,6 +71,9 @@ export class FilesChannel implements PlatformChannel {
   async call(method: string, args: unknown): Promise<unknown> {
     const path = resolveConfined(this.baseDir, argText(args, 'path'));
     const shown = argText(args, 'path');
+    if (isHostPrivate(this.baseDir, path)) {
+      throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
+    }
     try {
       switch (method) {
         case 'read':

@@ -60,6 +60,8 @@ export interface RpcServiceHandler {
   readonlyValue(key: RpcKey): ListenableValue<unknown> | undefined;
   writableValue(key: RpcKey): SettableValue<unknown> | undefined;
   operation(key: RpcKey): RpcOperation | undefined;
+  /** Ends what the handler holds of its own (a stream it follows, a scan); the agent calls it. */
+  dispose?(): Promise<void>;
 }
 
 export interface RpcServerAgentInit {
@@ -278,5 +280,6 @@ export class RpcServerAgent implements RpcServerEndpointAgent {
   async dispose(): Promise<void> {
     ++this.subscriptionGeneration;
     await this.cancelSubscriptions();
+    await this.handler.dispose?.();
   }
 }

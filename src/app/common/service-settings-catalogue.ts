@@ -1,0 +1,116 @@
+import {
+  defineRpcCatalogue,
+  readonlyRpcValue,
+  writableRpcList,
+  writableRpcValue,
+} from '../../rpc/common/rpc-catalogue';
+import {
+  recordForm,
+  RpcForms,
+  serviceCheck,
+  serviceList,
+  serviceRecord,
+  type RpcForm,
+} from '../../rpc/common/rpc-forms';
+import {
+  jsonBool,
+  jsonClass,
+  jsonDouble,
+  jsonMap,
+  jsonString,
+} from '../../value/common/json-readers';
+import { JsonRecord } from './json-record';
+import { opaqueRpcRecord, serviceOpaqueRecord } from './opaque-rpc-record';
+import { readAircraftRecord } from './settings-records';
+import { StoredNames } from './stored-names';
+import { UnitSystem } from './unit-system';
+
+/** A key of an enumeration whose type lives above this area, kept as its stored name. */
+function lookupByKey(typeName: string, names: readonly string[]): (key: unknown) => string {
+  return (key) => {
+    if (typeof key !== 'string' || !names.includes(key)) {
+      throw new TypeError(`Unknown ${typeName} key: ${String(key)}`);
+    }
+    return key;
+  };
+}
+
+const airspaceCategory = lookupByKey('AirspaceCategory', StoredNames.airspaceCategory);
+const sport = lookupByKey('SportPreset', StoredNames.sport);
+
+const bool = { ...RpcForms.bool, serviceRead: serviceCheck(jsonBool) };
+const text = { ...RpcForms.text, serviceRead: serviceCheck(jsonString) };
+const textList = { type: jsonString, serviceRead: serviceList(serviceCheck(jsonString)) };
+
+function opaque(typeName: string, options: { secret?: boolean } = {}) {
+  return {
+    ...opaqueRpcRecord(typeName, options),
+    serviceRead: serviceOpaqueRecord(typeName, options),
+  };
+}
+
+const aircraft: Required<RpcForm<JsonRecord>> = {
+  read: readAircraftRecord,
+  wireType: jsonMap,
+  type: jsonClass(JsonRecord),
+};
+
+/**
+ * "ServiceSettings": the service-side settings store. Each value is the settings item of the same
+ * name, except "collectionAssetsContainer" (the item "collectionsContainer") and "accessToken"
+ * (derived from the item "credentials"). It has no methods.
+ */
+export const serviceSettingsCatalogue = defineRpcCatalogue('ServiceSettings', {
+  values: {
+    accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true }),
+    serialNumber: readonlyRpcValue(RpcForms.text),
+    collectionAssetsContainer: writableRpcValue(opaque('CollectionAssetsContainer')),
+    credentials: writableRpcValue({
+      ...opaque('AccountCredentials', { secret: true }),
+      silent: true,
+    }),
+    enableOfflineMaps: writableRpcValue(bool),
+    enableSoundVario: writableRpcValue(bool),
+    enableSounds: writableRpcValue(bool),
+    enableThermalAssistant: writableRpcValue(bool),
+    enabledAirspaceDisplayStyles: writableRpcList({
+      read: airspaceCategory,
+      wireType: jsonString,
+      type: jsonString,
+      serviceRead: serviceList(airspaceCategory),
+    }),
+    enabledCollections: writableRpcList(textList),
+    enabledDataLayerIds: writableRpcList(textList),
+    enabledMapIds: writableRpcList(textList),
+    flightAssetsContainer: writableRpcValue(opaque('FlightAssetsContainer')),
+    logStyleUpdates: writableRpcValue(bool),
+    mapsConfiguration: writableRpcValue({ ...opaque('MapsConfiguration'), distinct: false }),
+    ognFriends: writableRpcList(textList),
+    safetyAltitudeReserve: writableRpcValue({
+      ...RpcForms.double,
+      serviceRead: serviceCheck(jsonDouble),
+    }),
+    selectedAircraft: writableRpcValue({
+      ...aircraft,
+      distinct: false,
+      serviceRead: (wire) => readAircraftRecord(serviceCheck(jsonMap)(wire)),
+    }),
+    selectedMapId: writableRpcValue(text),
+    selectedSport: writableRpcValue({
+      read: sport,
+      wireType: jsonString,
+      type: jsonString,
+      serviceRead: sport,
+    }),
+    showAirspaceWarningsInLog: writableRpcValue(bool),
+    showWaypointCodeInsteadOfName: writableRpcValue(bool),
+    unitSystem: writableRpcValue({
+      ...recordForm(UnitSystem),
+      serviceRead: serviceRecord((json) => UnitSystem.fromJson(json)),
+    }),
+    visibleDataLayerIds: writableRpcList(textList),
+    writeNmeaLogs: writableRpcValue(bool),
+  },
+});
+
+export type ServiceSettingsCatalogue = typeof serviceSettingsCatalogue;

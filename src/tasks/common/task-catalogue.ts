@@ -1,0 +1,41 @@
+import { opaqueRpcRecord, serviceOpaqueRecord } from '../../app/common/opaque-rpc-record';
+import { RpcArgument } from '../../rpc/common/rpc-arguments';
+import {
+  defineRpcCatalogue,
+  readonlyRpcValue,
+  rpcMethod,
+  writableRpcValue,
+} from '../../rpc/common/rpc-catalogue';
+
+// The task records are not built yet; they cross whole as their JSON maps.
+const task = opaqueRpcRecord('Task');
+
+/** "Task": the active task, its geometry and progress, and the task events. */
+export const taskCatalogue = defineRpcCatalogue('Task', {
+  values: {
+    task: writableRpcValue({ ...task, distinct: false, serviceRead: serviceOpaqueRecord('Task') }),
+    taskGeometry: readonlyRpcValue({
+      ...opaqueRpcRecord('TaskGeometry'),
+      silent: true,
+      distinct: false,
+    }),
+    taskCalculation: readonlyRpcValue({
+      ...opaqueRpcRecord('TaskCalculation'),
+      silent: true,
+      distinct: false,
+    }),
+    taskGateCalculation: readonlyRpcValue({
+      ...opaqueRpcRecord('TaskGateCalculation'),
+      silent: true,
+      distinct: false,
+    }),
+    activeTaskEvent: readonlyRpcValue({ ...opaqueRpcRecord('TaskEvent'), distinct: false }),
+  },
+  methods: {
+    setTurnpointIndex: rpcMethod({ parameters: [RpcArgument.int] }),
+    dismissActiveTaskWarning: rpcMethod({ parameters: [] }),
+    debugShowTaskEvent: rpcMethod({ parameters: [] }),
+  },
+});
+
+export type TaskCatalogue = typeof taskCatalogue;

@@ -196,6 +196,23 @@ describe('the hardware library binding over the stand-in library', () => {
     expect(capacities).toEqual([2048, 2048, 2048, 3072, 6144]);
   });
 
+  it('reads with the whole buffer, whatever size was asked for', () => {
+    const library = open();
+    const handle = library.serialOpen('/dev/ttyS0', 9600, 0);
+    const read = library.serialRead(handle, 10);
+    expect(library.bufferCapacity).toBe(1024);
+    expect(read.bytes!.length).toBeGreaterThan(10);
+    expect(text(read.bytes)).toMatch(/\$GNGGA,.*\r\n$/);
+  });
+
+  it('keeps working when another binding of the same library is released', () => {
+    const library = open();
+    const probe = KoffiTavixNativeLibrary.create(path);
+    const handle = library.serialOpen('/dev/ttyS0', 9600, 0);
+    probe.release();
+    expect(library.serialRead(handle).result).toBeGreaterThan(0);
+  });
+
   it('runs GPIO commands and reports the bad ones', () => {
     const library = open();
     expect(library.gpioCmd('out 24 1')).toBe(0);

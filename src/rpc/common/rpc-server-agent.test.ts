@@ -391,6 +391,25 @@ describe('subscriptions', () => {
     expect(valueB.listeners).toHaveLength(0);
   });
 
+  it('disposes its handler after cancelling the subscriptions', async () => {
+    const events: string[] = [];
+    const handler = new TableHandler(new Map([[a, valueA]]));
+    const disposing = Object.assign(handler, {
+      dispose: async () => {
+        events.push(`handler disposed, ${valueA.listeners.length} listeners left`);
+      },
+    });
+    const owned = RpcServerAgent.init({
+      handler: disposing,
+      serviceName: 'Owned',
+      endpoint: pair.server,
+      readonlyKeys: [a],
+    });
+    await owned.subscribe(new RpcSubscribeRequest(), async () => undefined);
+    await owned.dispose();
+    expect(events).toEqual(['handler disposed, 0 listeners left']);
+  });
+
   it.each([
     ['subscribe then unsubscribe', ['subscribe', 'unsubscribe'], 0],
     ['unsubscribe then subscribe', ['unsubscribe', 'subscribe'], 1],

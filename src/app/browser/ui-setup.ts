@@ -22,6 +22,8 @@ import { SystemRpcServiceClient } from '../common/system-rpc-service-client';
 import { UiSettings } from '../common/ui-settings';
 import { ServiceSettingsClientKey } from '../common/ui-service-keys';
 import { openUiSettings } from './open-ui-settings';
+import { HostSecureStorage } from '../../platform/common/host-secure-storage';
+import { SecureSettingsStorage } from '../common/secure-settings-storage';
 
 /** Worker-wide state of the UI's start-up. */
 export const uiState = {
@@ -52,8 +54,13 @@ export async function setUpUiDependencies(
   uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
   if (await isTavixHardware()) await readTavixSerialNumber();
 
-  // 4.3, 4.4: the UI settings store, loaded through the host.
-  const uiSettings = await openUiSettings(context.host, context.page);
+  // 4.3, 4.4: the UI settings store, loaded through the host; the contest credentials stay in
+  // secure storage.
+  const contestCacheStorage = await SecureSettingsStorage.load(
+    new HostSecureStorage(context.host),
+    ['contestCache'],
+  );
+  const uiSettings = await openUiSettings(context.host, context.page, { contestCacheStorage });
   registerSingleton(UiSettings, uiSettings);
 
   // 4.11, 4.14: the service settings proxy.

@@ -5,11 +5,12 @@ import {
   TAVIX_HARDWARE_CHANNEL,
   TAVIX_PROBE_METHOD,
 } from '../../platform/common/tavix-hardware-protocol';
-import type { TavixIdentityPlatform } from './tavix-identity';
+import type { TavixIdentityPlatform } from './tavix-identity-platform';
 
 /**
  * The identity's platform for a page, which cannot load native code: the host probes the
- * hardware library for it. The host's platform takes the Android branch.
+ * hardware library for it. Any worker of the host can use it too. The host's platform takes the
+ * Android branch.
  */
 export function hostTavixIdentityPlatform(
   connection: () => HostConnection = platformConnection,

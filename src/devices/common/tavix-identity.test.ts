@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { type FrameLink, HostConnection } from '../../platform/common/host-connection';
+import type { CallFrame } from '../../platform/common/host-protocol';
+import { setPlatformConnection } from '../../platform/common/platform-connection';
+import { hostTavixIdentityPlatform } from './host-tavix-identity-platform';
 import {
   installTavixIdentity,
   isTavixHardware,
@@ -122,12 +126,40 @@ describe('TavixIdentity', () => {
   });
 });
 
+/** A host that answers the hardware probe and the platform serial number, and nothing else. */
+function fakeHost(present: boolean, serial: string): HostConnection {
+  const link: FrameLink = {
+    onFrame: null,
+    onClose: null,
+    close: () => {},
+    send: (frame: CallFrame) => {
+      const answer = (result: unknown): void =>
+        link.onFrame?.({ kind: 'result', id: frame.id, result });
+      if (frame.channel === 'tavix_hardware' && frame.method === 'probe') answer(present);
+      else if (frame.channel === 'platform_utils' && frame.method === 'getSerialNumber')
+        answer(serial);
+      else link.onFrame?.({ kind: 'error', id: frame.id, type: 'NotFoundException', message: '' });
+    },
+  };
+  return new HostConnection(link);
+}
+
 describe("the worker's identity", () => {
-  it('answers as no hardware until installed, then from the installed platform', async () => {
-    expect(await isTavixHardware()).toBe(false);
+  it('asks the host until a platform is installed, then the installed platform', async () => {
+    setPlatformConnection(fakeHost(true, 'TAVIX-HW-0000-07777'));
+    expect(await readTavixDeviceId()).toBe('TAVIX-HW-0000-07777');
+    expect(await isTavixHardware()).toBe(true);
+    expect(await readTavixSerialNumber(true)).toBe('157777');
+
     installTavixIdentity(new TestPlatform());
     expect(await readTavixDeviceId()).toBe('TAVIX-HW-0000-00421');
-    expect(await isTavixHardware()).toBe(true);
-    expect(await readTavixSerialNumber(true)).toBe('150421');
+    expect(await readTavixSerialNumber()).toBe('15-0421');
+  });
+
+  it('is no hardware when the host finds none', async () => {
+    setPlatformConnection(fakeHost(false, 'TAVIX-HW-0000-07777'));
+    const identity = new TavixIdentity(hostTavixIdentityPlatform());
+    expect(await identity.isTavixHardware()).toBe(false);
+    expect(await identity.readTavixDeviceId()).toBe('');
   });
 });

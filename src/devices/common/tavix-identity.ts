@@ -1,12 +1,7 @@
-/** What the identity needs from the platform it runs on. */
-export interface TavixIdentityPlatform {
-  /** False on a platform that never runs on the maker's hardware: nothing is probed there. */
-  readonly mayBeTavixHardware: boolean;
-  /** Whether the hardware library and its identity store answer; never fails. */
-  probeHardware(): Promise<boolean>;
-  /** The platform's serial number; undefined when it has none. */
-  platformSerialNumber(): Promise<string | undefined>;
-}
+import { hostTavixIdentityPlatform } from './host-tavix-identity-platform';
+import type { TavixIdentityPlatform } from './tavix-identity-platform';
+
+export type { TavixIdentityPlatform } from './tavix-identity-platform';
 
 /** The maker's fixed device prefix of long hardware identifiers. */
 export const TAVIX_DEVICE_PREFIX = 'TAVIX-HW-0000-';
@@ -67,30 +62,29 @@ export class TavixIdentity {
   }
 }
 
-const NO_TAVIX_PLATFORM: TavixIdentityPlatform = {
-  mayBeTavixHardware: false,
-  probeHardware: async () => false,
-  platformSerialNumber: async () => undefined,
-};
+let current: TavixIdentity | undefined;
 
-let current = new TavixIdentity(NO_TAVIX_PLATFORM);
+function identity(): TavixIdentity {
+  current ??= new TavixIdentity(hostTavixIdentityPlatform());
+  return current;
+}
 
 /**
- * Sets up this worker's identity; its start-up does this before anything asks. Until then the
- * worker answers as a platform that is never the maker's hardware.
+ * Sets up this worker's identity before anything asks. A worker that sets up none asks the
+ * host, which probes the hardware library on its behalf.
  */
 export function installTavixIdentity(platform: TavixIdentityPlatform): void {
   current = new TavixIdentity(platform);
 }
 
 export function readTavixDeviceId(): Promise<string> {
-  return current.readTavixDeviceId();
+  return identity().readTavixDeviceId();
 }
 
 export function isTavixHardware(): Promise<boolean> {
-  return current.isTavixHardware();
+  return identity().isTavixHardware();
 }
 
 export function readTavixSerialNumber(compact = false): Promise<string> {
-  return current.readTavixSerialNumber(compact);
+  return identity().readTavixSerialNumber(compact);
 }

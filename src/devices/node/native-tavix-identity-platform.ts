@@ -1,6 +1,6 @@
 import { getSerialNumber } from '../../app/common/platform-utils';
 import { probeTavixHardware } from '../common/probe-tavix-hardware';
-import type { TavixIdentityPlatform } from '../common/tavix-identity';
+import type { TavixIdentityPlatform } from '../common/tavix-identity-platform';
 import { tavixNativeLibraryFactory } from './load-tavix-native-library';
 import { tavixLibraryPath } from './tavix-library-path';
 

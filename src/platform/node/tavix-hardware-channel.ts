@@ -34,7 +34,9 @@ export class TavixHardwareChannel implements PlatformChannel {
     return new Promise<boolean>((resolve) => {
       probe.worker.on('message', (message: unknown) => {
         const answer = (message as { tavixProbe?: unknown } | null)?.tavixProbe;
-        if (typeof answer === 'boolean') resolve(answer);
+        if (typeof answer !== 'boolean') return;
+        resolve(answer);
+        void probe.terminate();
       });
       // A probe that ended without an answer found no usable hardware.
       void probe.exited.then(() => resolve(false));

@@ -62,12 +62,13 @@ const aircraft: Required<RpcForm<JsonRecord>> = {
  */
 export const serviceSettingsCatalogue = defineRpcCatalogue('ServiceSettings', {
   values: {
-    accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true }),
+    accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true, secret: true }),
     serialNumber: readonlyRpcValue(RpcForms.text),
     collectionAssetsContainer: writableRpcValue(opaque('CollectionAssetsContainer')),
     credentials: writableRpcValue({
       ...opaque('AccountCredentials', { secret: true }),
       silent: true,
+      secret: true,
     }),
     enableOfflineMaps: writableRpcValue(bool),
     enableSoundVario: writableRpcValue(bool),

@@ -18,10 +18,8 @@ import {
 } from '../../rpc/common/rpc-test-support';
 import { SecureSettingsStorage } from './secure-settings-storage';
 import { ServiceSettings } from './service-settings';
-import {
-  registerServiceSettingsService,
-  SERVICE_SETTINGS_SERVICE_ID,
-} from './service-settings-handler';
+import { serviceSettingsCatalogue } from './service-settings-catalogue';
+import { registerServiceSettingsService } from './service-settings-handler';
 import { SettingsStore, type SettingsFile } from './settings-store';
 import { MemorySecureStorage } from './test-support/memory-secure-storage';
 import { UnitPresets } from './unit-presets';
@@ -63,7 +61,7 @@ beforeEach(async () => {
   settings = new ServiceSettings(store, false, { credentialsStorage });
   agent = registerServiceSettingsService(pair.server, settings);
   pushes = new Map();
-  pair.client.registerAgent(SERVICE_SETTINGS_SERVICE_ID, {
+  pair.client.registerAgent(serviceSettingsCatalogue.serviceName, {
     async handle(request: RpcRequest): Promise<RpcResponse> {
       if (request instanceof RpcValueUpdateRequest) pushes.set(request.propertyName, request.data);
       return new RpcValueUpdateResponse(respondTo(request));
@@ -77,7 +75,11 @@ afterEach(async () => {
 });
 
 function request<R extends RpcResponse>(message: RpcRequest): Promise<R> {
-  return pair.client.requestWithDefaultTimeout<R>(SERVICE_SETTINGS_SERVICE_ID, message, 'timeout');
+  return pair.client.requestWithDefaultTimeout<R>(
+    serviceSettingsCatalogue.serviceName,
+    message,
+    'timeout',
+  );
 }
 
 function write(name: string, data: unknown): Promise<RpcResponse> {
@@ -162,7 +164,11 @@ describe('the ServiceSettings service', () => {
     ['_Values.enabledMapIds', ['map', 3], "type 'int' is not a subtype of type 'String'"],
     ['_Values.selectedAircraft', { type: 'Balloon' }, 'Unknown aircraft type: Balloon'],
     ['_Values.selectedSport', 'kiting', 'Unknown SportPreset key: kiting'],
-    ['_Values.unitSystem', 'metric', "is not a subtype of type 'Map'"],
+    [
+      '_Values.unitSystem',
+      'metric',
+      "type 'String' is not a subtype of type 'Map<String, dynamic>'",
+    ],
   ])('logs a bad write of %s and keeps the item', async (name, data, text) => {
     const before = JSON.stringify(
       (await request<RpcStateResponse>(new RpcStateRequest())).data[name],

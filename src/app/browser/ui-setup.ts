@@ -5,7 +5,9 @@ import type { HostConnection } from '../../platform/common/host-connection';
 import type { HostPortHub } from '../../platform/common/host-ports';
 import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
 import { log, logDebug, logError, LogLevel, logger, LogStopwatch } from '../../utils/common/logger';
-import { registerSingleton } from '../../utils/common/service-locator';
+import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
+import { RpcEndpoint } from '../../rpc/common/rpc-endpoint';
+import { serviceSettingsFilePath, uiSettingsFilePath } from '../common/storage-locations';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { ValueSubscription } from '../../value/common/value-subscription';
 import { AnalyticsService } from '../common/analytics-service';
@@ -106,4 +108,76 @@ export async function _init(context: UiStartupContext): Promise<boolean> {
     logError('Error initializing services', { error });
     throw error;
   }
+}
+
+/** The secure entries of the two settings stores: the account and the contest credentials. */
+export const SECURE_SETTINGS_ENTRIES = ['credentials', 'contestCache'];
+
+/** Ends the UI's services and, when asked, the service worker and the location updates. */
+export async function _dispose(
+  context: UiStartupContext,
+  shutdownServiceWorker: boolean,
+): Promise<void> {
+  if (!uiState.uiInitialized) {
+    logDebug('Skipped _dispose() call, already deinitialized');
+    return;
+  }
+  log('💠', '_dispose() called', { level: LogLevel.debug });
+  for (const subscription of uiState.uiSubscriptions.splice(0)) await subscription.cancel();
+  await ServiceLocator.disposeAll();
+  uiState.uiInitialized = false;
+  if (!shutdownServiceWorker) return;
+  const stopwatch = new LogStopwatch();
+  const timed = (message: string): void =>
+    stopwatch.log(undefined, message, { level: LogLevel.debug });
+  const transport = uiState.serviceTransport;
+  if (transport !== undefined) await RpcEndpoint.shutdownServer(transport);
+  await context.ports.removePortNameMapping('service');
+  timed('Removed service isolate name from IsolateNameServer');
+  if (transport !== undefined) await transport.close();
+  uiState.serviceTransport = undefined;
+  timed('IsolatesClientTransport was disposed');
+  await context.host.call('background_locator', 'unregister');
+  timed('Unregistered location updates');
+}
+
+/**
+ * The reset job of the return to onboarding: ends every service, and on a factory reset deletes
+ * both settings files and the credentials in secure storage. Each deletion is tried even when
+ * another failed, so no setting or credential outlives a reset by accident.
+ */
+export async function resetForOnboarding(
+  context: UiStartupContext,
+  factoryReset: boolean,
+): Promise<void> {
+  try {
+    await _dispose(context, true);
+  } catch (error) {
+    logError('Error disposing services', { error });
+  }
+  if (factoryReset) {
+    log('⚪️', 'Performing factory reset', { level: LogLevel.info });
+    const deletions: [string, () => Promise<unknown>][] = [
+      [
+        'ui settings',
+        async () => context.host.call('files', 'delete', { path: await uiSettingsFilePath() }),
+      ],
+      [
+        'service settings',
+        async () => context.host.call('files', 'delete', { path: await serviceSettingsFilePath() }),
+      ],
+      ...SECURE_SETTINGS_ENTRIES.map((key): [string, () => Promise<unknown>] => [
+        key,
+        () => new HostSecureStorage(context.host).delete(key),
+      ]),
+    ];
+    for (const [, deletion] of deletions) {
+      try {
+        await deletion();
+      } catch (error) {
+        logError('Exception during factor reset', { error });
+      }
+    }
+  }
+  log('⚪️', 'Disposed services in UI', { level: LogLevel.info });
 }

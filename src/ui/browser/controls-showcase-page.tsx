@@ -19,6 +19,7 @@ import {
   makeTextAction,
 } from './app-buttons';
 import { AppBodyOnlyPage, AppPage } from './app-page';
+import { DialogsShowcasePage } from './dialogs-showcase-page';
 import { EmptyStateMessage } from './empty-state-message';
 import { GlyphIcon } from './glyph-icon';
 import { HeaderIconButton } from './header-icon-button';
@@ -318,6 +319,10 @@ export function ShowcaseBody() {
         {TextAction.create(
           () => void pushPage(context, () => <ShowcaseWelcomePage />),
           'Body-only page',
+        )}
+        {TextAction.create(
+          () => void pushPage(context, () => <DialogsShowcasePage />),
+          'Dialogs and sheets',
         )}
       </Wrap>
       <Caption>Type scale</Caption>

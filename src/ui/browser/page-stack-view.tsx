@@ -102,6 +102,9 @@ function EntryView({
         style={{
           position: 'absolute',
           inset: 0,
+          // Each entry stacks on its own: a raised header of a page must not poke through a
+          // dialog or sheet over it.
+          isolation: 'isolate',
           visibility: covered ? 'hidden' : 'visible',
           ...(modal
             ? {

@@ -192,6 +192,29 @@ describe('dialogs, sheets and asynchronous content in the browser', () => {
     await page.close();
   });
 
+  it('a sheet follows a drag of its handle: a short drag springs back, a long one dismisses it', async () => {
+    const page = await openDialogsPage(390, 844);
+    await page.getByRole('button', { name: 'Open sheet' }).click();
+    const start = await box(page, 'app-sheet');
+    const handle = await box(page, 'sheet-handle');
+    const drag = async (distance: number) => {
+      await page.mouse.move(handle.x + 16, handle.y + 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + 16, handle.y + 2 + distance, { steps: 5 });
+      return async () => page.mouse.up();
+    };
+    const release = await drag(40);
+    expect((await box(page, 'app-sheet')).y).toBe(start.y + 40);
+    await release();
+    expect((await box(page, 'app-sheet')).y).toBe(start.y);
+    await (
+      await drag(150)
+    )();
+    await expect.poll(() => text(page, 'sheet-result')).toBe('Sheet: nothing');
+    expect(await page.getByTestId('app-sheet').count()).toBe(0);
+    await page.close();
+  });
+
   it('an option sheet marks the current option; its row follows the choice; dismissing reports nothing', async () => {
     const page = await openDialogsPage(1024, 768);
     const row = page.getByTestId('option-row-current');

@@ -12,6 +12,7 @@ import { buildTestPage } from './support/test-page';
 interface ServicePage {
   callSystem(method: string, args?: unknown[]): Promise<unknown>;
   mirrorSettings(): Promise<Record<string, unknown>>;
+  writeCredentials(credentials: Record<string, unknown>): Promise<unknown>;
 }
 
 async function waitFor<T>(read: () => T | undefined, what: string, ms = 15_000): Promise<T> {
@@ -139,5 +140,30 @@ describe('the service worker in a worker thread, driven from a page in Chromium'
       'the settings file',
     );
     expect(stored).toEqual({ enableSoundVario: true });
+  });
+
+  it('keeps written credentials out of the log and the settings file, even at traffic level', async () => {
+    const token = 'eyJhbGciOi.eyJzdWIiOiJlMmUifQ.c2lnbmVk';
+    await system('setServerLogLevel', [0]);
+    const derived = await page.evaluate(
+      (credentials) =>
+        (window as unknown as { service: ServicePage }).service.writeCredentials(credentials),
+      { accessToken: token, refreshToken: 'refresh-e2e-secret', expiration: null },
+    );
+    expect(derived).toBe(token);
+    await system('setServerLogLevel', [2]);
+    await waitFor(
+      () => (workerLog().includes('🔱 ServiceSettings.credentials') ? true : undefined),
+      'the write line',
+    );
+    for (const text of [
+      workerLog(),
+      readFileSync(join(dataDir, 'service_settings.json'), 'utf8'),
+    ]) {
+      expect(text).not.toContain(token);
+      expect(text).not.toContain('refresh-e2e-secret');
+    }
+    // The dumps were written: the state response went out with its secrets hidden.
+    expect(workerLog()).toContain('(hidden)');
   });
 });

@@ -62,5 +62,18 @@ async function mirrorSettings(): Promise<Record<string, unknown>> {
   };
 }
 
-Object.assign(window, { service: { callSystem, mirrorSettings } });
+/** Writes cloud credentials and reads back the access token the worker derives from them. */
+async function writeCredentials(credentials: Record<string, unknown>): Promise<unknown> {
+  await connect();
+  const agent = new RpcAgent(client!, 'ServiceSettings');
+  await agent.updateRemoteValue('_Values.credentials', credentials);
+  const state = await client!.requestWithDefaultTimeout<RpcStateResponse>(
+    'ServiceSettings',
+    new RpcStateRequest(),
+    'state',
+  );
+  return state.data['_ReadonlyValues.accessToken'];
+}
+
+Object.assign(window, { service: { callSystem, mirrorSettings, writeCredentials } });
 document.title = 'ready';

@@ -4,7 +4,9 @@ import { ConnectionException, DeviceNotFoundException } from '../../utils/common
 import { logger } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { ListValue } from '../../value/common/list-value';
+import { mapValue } from '../../value/common/mapped-value';
 import { ObservableValue } from '../../value/common/observable-value';
+import { FlightPhase } from '../../flight/common/flight-phase';
 import { UnsupportedOperationError } from '../../value/common/value-subscription';
 import { ArgumentError } from './argument-error';
 import { BrevothDongle } from './brevoth-dongle';
@@ -45,7 +47,8 @@ interface Setup {
   devices: ListValue<Device>;
   mode: ObservableValue<EnvironmentMode>;
   status: ObservableValue<string | null>;
-  airborne: ObservableValue<boolean>;
+  /** The flight phase the manager's airborne value follows, as the service set-up maps it. */
+  phase: ObservableValue<FlightPhase>;
   /** How often the known-device list notified. */
   notifications: () => number;
 }
@@ -59,7 +62,8 @@ async function setUp(
   devices.listen(() => void count++);
   const mode = new ObservableValue(options.mode ?? EnvironmentMode.reality);
   const status = new ObservableValue<string | null>(null);
-  const airborne = new ObservableValue(options.airborne ?? false);
+  const phase = new ObservableValue(options.airborne ? FlightPhase.soaring : FlightPhase.onGround);
+  const airborne = mapValue(phase, (current) => current.isInFlight);
   const manager = await DeviceManager.create(
     devices,
     mode,
@@ -68,7 +72,7 @@ async function setUp(
     airborne,
     { isTavixHardware: () => Promise.resolve(options.tavix ?? false) },
   );
-  return { manager, devices, mode, status, airborne, notifications: () => count };
+  return { manager, devices, mode, status, phase, notifications: () => count };
 }
 
 const ble = (id = 'ble-1', autoConnect = true) =>
@@ -132,7 +136,7 @@ describe('DeviceManager.create', () => {
 describe('DeviceManager reconnects', () => {
   it('counts failed connects only while airborne and gives up after 10', async () => {
     const device = ble();
-    const { manager, airborne, devices } = await setUp([builtin(), device], { airborne: true });
+    const { manager, phase, devices } = await setUp([builtin(), device], { airborne: true });
     let saved = 0;
     devices.listen(() => void saved++);
     await manager.switchToReality();
@@ -150,7 +154,7 @@ describe('DeviceManager reconnects', () => {
     expect(linesWith('Attempt to automatically reconnect Vario')).toHaveLength(9);
 
     // out of the automatic reconnect, also once landed
-    await airborne.set(false);
+    await phase.set(FlightPhase.onGround);
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(linesWith('Attempt to automatically reconnect Vario')).toHaveLength(9);
     await dispose(manager);

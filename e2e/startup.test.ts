@@ -1,46 +1,28 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-
-function logText(dataDir: string, worker: 'ui' | 'service'): string {
-  const dir = join(dataDir, 'logs');
-  let files: string[] = [];
-  try {
-    files = readdirSync(dir).filter((f) => f.endsWith(`_${worker}.txt`));
-  } catch {
-    return '';
-  }
-  return files.map((f) => readFileSync(join(dir, f), 'utf8')).join('');
-}
-
-async function waitForLog(
-  dataDir: string,
-  worker: 'ui' | 'service',
-  text: string,
-  ms = 60_000,
-): Promise<void> {
-  const end = Date.now() + ms;
-  while (!logText(dataDir, worker).includes(text)) {
-    if (Date.now() > end)
-      throw new Error(`"${text}" not in the ${worker} log:\n${logText(dataDir, worker)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { logText, occurrences, waitForLog } from './support/log-files';
 
 describe('start-up against the host of npm start', () => {
   let host: RunningHost;
   let browser: Browser;
   let page: Page;
+  let hooks: HostConnection;
 
   beforeAll(async () => {
-    host = await startHost(['--location', 'sim']);
+    host = await startHost(['--location', 'sim'], { CORVANE_TEST_HOOKS: '1' });
     browser = await launchChromium();
+    hooks = await HostConnection.open(
+      host.url.replace('http:', 'ws:') + 'ws',
+      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
+    );
   });
 
   afterAll(async () => {
+    hooks?.close();
     await browser?.close();
     await host?.stop();
   });
@@ -61,4 +43,40 @@ describe('start-up against the host of npm start', () => {
     expect(ui.indexOf('UI DI ready')).toBeGreaterThan(ui.indexOf('Registered location updates'));
     await page.getByTestId('started-home').waitFor();
   });
+
+  it('reuses the running worker after a reload, with one ping and no new registration', async () => {
+    const firstThread = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');
+    await page.reload();
+    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: 2 });
+    const ui = logText(host.dataDir, 'ui');
+    expect(ui).toContain('Location service is running, trying to reuse');
+    expect(ui).toContain('Found service isolate port');
+    expect(ui).toContain('⚪️ Established connection to service isolate');
+    expect(occurrences(ui, 'Registered location updates')).toBe(1);
+    const service = logText(host.dataDir, 'service');
+    expect(occurrences(service, 'Launched service isolate')).toBe(1);
+    expect(service).toContain('Skipped recurring service initialization');
+    expect(await hooks.call('test_hooks', 'serviceWorkerThreadId')).toBe(firstThread);
+  });
+
+  it('replaces a worker that no longer answers, and ends the old thread', async () => {
+    const frozen = await hooks.call<number>('test_hooks', 'freezeServiceWorker');
+    await page.reload();
+    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: 3 });
+    const ui = logText(host.dataDir, 'ui');
+    for (const line of [
+      'Pinging service isolate failed, restarting isolate',
+      'Disposed transport for non-responding isolate service',
+      'Unregistered location updates',
+    ]) {
+      expect(ui).toContain(line);
+    }
+    expect(occurrences(ui, 'Registered location updates')).toBe(2);
+    expect(occurrences(logText(host.dataDir, 'service'), 'Launched service isolate')).toBe(2);
+    const current = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');
+    expect(current).not.toBe(frozen);
+    await expect
+      .poll(() => host.output(), { timeout: 15_000 })
+      .toContain('Terminating the previous service worker');
+  }, 60_000);
 });

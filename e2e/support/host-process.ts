@@ -13,7 +13,10 @@ export interface RunningHost {
 }
 
 /** Starts the real host on a free port with a fresh data directory and waits for its URL. */
-export async function startHost(extraArgs: string[] = []): Promise<RunningHost> {
+export async function startHost(
+  extraArgs: string[] = [],
+  env: Record<string, string> = {},
+): Promise<RunningHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -26,7 +29,7 @@ export async function startHost(extraArgs: string[] = []): Promise<RunningHost> 
       dataDir,
       ...extraArgs,
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

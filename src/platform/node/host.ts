@@ -25,6 +25,7 @@ import { PlatformUtilsChannel } from './platform-utils-channel';
 import { TavixHardwareChannel } from './tavix-hardware-channel';
 import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
 import { SoundOutputChannel } from './sound-output-channel';
+import { TestHooksChannel } from './test-hooks-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
@@ -86,6 +87,8 @@ export class Host {
       },
       log: hostLog,
     });
+    if (process.env['CORVANE_TEST_HOOKS'] === '1')
+      this.channels.register(new TestHooksChannel(this.locator));
     this.channels.register(
       new BackgroundLocatorChannel(
         this.locator,

@@ -18,6 +18,8 @@ const DEBIAN_PACKAGES = {
   // The keyring tests: a private session bus with a Secret Service in it.
   dbus: 'dbus-run-session',
   'gnome-keyring': 'gnome-keyring-daemon',
+  // Measures the sound variometer's tones in the WAV its tests write.
+  sox: 'sox',
 };
 
 function has(command) {

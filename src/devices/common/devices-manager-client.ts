@@ -1,111 +1,84 @@
 import type { RpcClientEndpoint } from '../../rpc/common/rpc-endpoint';
-import { RpcAgent } from '../../rpc/common/rpc-agent';
-import { RpcValue } from '../../rpc/common/rpc-value';
+import { RpcProxy } from '../../rpc/common/rpc-proxy';
 import type { GeoPoint } from '../../tasks/common/geo-point';
-import { jsonList, jsonString, type JsonMap } from '../../value/common/json-readers';
+import type { ListenableValue } from '../../value/common/listenable-value';
 import type { Device } from './device';
-import { DeviceInfo } from './device-info';
-import { DEVICES_MANAGER_SERVICE_ID, DevicesManagerKeys as K } from './devices-manager-keys';
-import { EnvironmentMode } from './environment-mode';
-
-function environmentModeOf(name: string): EnvironmentMode {
-  const mode = EnvironmentMode.byName(name);
-  if (mode === null) throw new TypeError(`Unknown EnvironmentMode name: ${name}`);
-  return mode;
-}
-
-function deviceInfosOf(list: unknown[]): DeviceInfo[] {
-  return list.map((element) => DeviceInfo.fromJson(element as JsonMap));
-}
+import type { DeviceInfo } from './device-info';
+import { devicesManagerCatalogue, type DevicesManagerCatalogue } from './devices-manager-catalogue';
+import type { EnvironmentMode } from './environment-mode';
 
 /** The page side of "DevicesManager": read-only copies of its values and its methods. */
-export class DevicesManagerClient {
+export class DevicesManagerClient extends RpcProxy<DevicesManagerCatalogue> {
   static readonly typeName = 'DevicesManagerClient';
-
-  readonly environmentMode: RpcValue<EnvironmentMode>;
-  readonly activeDevices: RpcValue<DeviceInfo[]>;
-  /** The latest line of the followed device. */
-  readonly nmeaStream: RpcValue<string>;
-
-  private constructor(
-    readonly agent: RpcAgent,
-    state: JsonMap,
-  ) {
-    this.environmentMode = new RpcValue(agent, K.environmentMode, state, {
-      deserializer: environmentModeOf,
-      wireType: jsonString,
-    });
-    this.activeDevices = new RpcValue(agent, K.activeDevices, state, {
-      deserializer: deviceInfosOf,
-      wireType: jsonList,
-      distinct: false,
-    });
-    this.nmeaStream = new RpcValue(agent, K.nmeaStream, state, { type: jsonString, silent: true });
-  }
 
   /** Reads the service's state and subscribes to its changes. */
   static async connect(endpoint: RpcClientEndpoint): Promise<DevicesManagerClient> {
-    const agent = new RpcAgent(endpoint, DEVICES_MANAGER_SERVICE_ID);
-    return new DevicesManagerClient(agent, await agent.fetchState());
+    const agent = RpcProxy.agentFor(endpoint, devicesManagerCatalogue);
+    return new DevicesManagerClient(devicesManagerCatalogue, agent, await agent.fetchState());
   }
 
-  async switchToReality(): Promise<void> {
-    await this.agent.call(K.switchToReality, []);
+  get environmentMode(): ListenableValue<EnvironmentMode | null> {
+    return this.values.environmentMode;
   }
 
-  async switchToEmulation(): Promise<void> {
-    await this.agent.call(K.switchToEmulation, []);
+  get activeDevices(): ListenableValue<DeviceInfo[] | null> {
+    return this.values.activeDevices;
   }
 
-  async switchToReplay(): Promise<void> {
-    await this.agent.call(K.switchToReplay, []);
+  /** The latest line of the followed device. */
+  get nmeaStream(): ListenableValue<string | null> {
+    return this.values.nmeaStream;
   }
 
-  async addDevice(device: Device): Promise<void> {
-    await this.agent.call(K.addDevice, [device.toJson()]);
+  switchToReality(): Promise<void> {
+    return this.methods.switchToReality();
   }
 
-  async removeDevice(id: string): Promise<void> {
-    await this.agent.call(K.removeDevice, [id]);
+  switchToEmulation(): Promise<void> {
+    return this.methods.switchToEmulation();
   }
 
-  async toggleDevice(
-    id: string,
-    enabled: boolean,
-    autoConnect: boolean | null = null,
-  ): Promise<void> {
-    await this.agent.call(K.toggleDevice, [id, enabled, autoConnect]);
+  switchToReplay(): Promise<void> {
+    return this.methods.switchToReplay();
   }
 
-  async disconnectAllDevices(): Promise<void> {
-    await this.agent.call(K.disconnectAllDevices, []);
+  addDevice(device: Device): Promise<void> {
+    return this.methods.addDevice(device);
   }
 
-  async subscribeToNmeaStream(id: string): Promise<void> {
-    await this.agent.call(K.subscribeToNmeaStream, [id]);
+  removeDevice(id: string): Promise<void> {
+    return this.methods.removeDevice(id);
   }
 
-  async unsubscribeFromNmeaStream(): Promise<void> {
-    await this.agent.call(K.unsubscribeFromNmeaStream, []);
+  toggleDevice(id: string, enabled: boolean, autoConnect: boolean | null = null): Promise<void> {
+    return this.methods.toggleDevice(id, enabled, autoConnect);
   }
 
-  async sendNmeaMessage(id: string, message: string): Promise<void> {
-    await this.agent.call(K.sendNmeaMessage, [id, message]);
+  disconnectAllDevices(): Promise<void> {
+    return this.methods.disconnectAllDevices();
   }
 
-  async readDeviceName(id: string): Promise<string> {
-    return this.agent.call<string>(K.readDeviceName, [id]);
+  subscribeToNmeaStream(id: string): Promise<void> {
+    return this.methods.subscribeToNmeaStream(id);
   }
 
-  async renameBrevothDongle(id: string, newName: string): Promise<void> {
-    await this.agent.call(K.renameBrevothDongle, [id, newName]);
+  unsubscribeFromNmeaStream(): Promise<void> {
+    return this.methods.unsubscribeFromNmeaStream();
   }
 
-  async setEmulationTarget(position: GeoPoint): Promise<void> {
-    await this.agent.call(K.setEmulationTarget, [position.toJson()]);
+  sendNmeaMessage(id: string, message: string): Promise<void> {
+    return this.methods.sendNmeaMessage(id, message);
   }
 
-  dispose(): Promise<void> {
-    return this.agent.dispose();
+  readDeviceName(id: string): Promise<string> {
+    return this.methods.readDeviceName(id);
+  }
+
+  renameBrevothDongle(id: string, newName: string): Promise<void> {
+    return this.methods.renameBrevothDongle(id, newName);
+  }
+
+  setEmulationTarget(position: GeoPoint): Promise<void> {
+    return this.methods.setEmulationTarget(position);
   }
 }

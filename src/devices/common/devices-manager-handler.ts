@@ -1,73 +1,31 @@
-import {
-  RpcServerAgent,
-  type RpcOperation,
-  type RpcServiceHandler,
-  type SettableValue,
-} from '../../rpc/common/rpc-server-agent';
-import type { RpcKey } from '../../rpc/common/rpc-key';
+import { RpcCatalogueHandler, type RpcServed } from '../../rpc/common/rpc-catalogue-handler';
+import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
 import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { DeviceNotFoundException, runtimeTypeName } from '../../utils/common/exceptions';
-import { jsonMap, type JsonMap } from '../../value/common/json-readers';
-import type { ListenableValue } from '../../value/common/listenable-value';
+import { DeviceNotFoundException } from '../../utils/common/exceptions';
 import { MappedListValue } from '../../value/common/list-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { ValueSubscription } from '../../value/common/value-subscription';
 import type { Device } from './device';
-import { deviceFromJson } from './device-factory';
 import { DeviceInfo } from './device-info';
 import { isActiveIn, type DeviceManager } from './device-manager';
-import {
-  DEVICES_MANAGER_METHOD_KEYS,
-  DEVICES_MANAGER_READONLY_KEYS,
-  DEVICES_MANAGER_SERVICE_ID,
-  DevicesManagerKeys as K,
-} from './devices-manager-keys';
+import { devicesManagerCatalogue, type DevicesManagerCatalogue } from './devices-manager-catalogue';
 import { NmeaDevice } from './nmea-device';
-
-function argumentError(value: unknown, typeName: string, position: number): TypeError {
-  return new TypeError(
-    `Argument ${position + 1}: type '${runtimeTypeName(value)}' is not a subtype of type '${typeName}'`,
-  );
-}
-
-function text(args: readonly unknown[], position: number): string {
-  const value = args[position];
-  if (typeof value !== 'string') throw argumentError(value, 'String', position);
-  return value;
-}
-
-function bool(args: readonly unknown[], position: number): boolean {
-  const value = args[position];
-  if (typeof value !== 'boolean') throw argumentError(value, 'bool', position);
-  return value;
-}
-
-function nullableBool(args: readonly unknown[], position: number): boolean | null {
-  const value = args[position];
-  return value === null || value === undefined ? null : bool(args, position);
-}
-
-function map(args: readonly unknown[], position: number): JsonMap {
-  const value = args[position];
-  if (!jsonMap.is(value)) throw argumentError(value, 'Map<String, dynamic>', position);
-  return value;
-}
 
 /**
  * The service side of "DevicesManager": the manager's values as the UI sees them, its
- * operations by wire name with their arguments checked, and the one NMEA stream the UI may
- * follow.
+ * operations by member name (the catalogue reads and checks their arguments), and the one NMEA
+ * stream the UI may follow.
  */
-export class DevicesManagerHandler implements RpcServiceHandler {
+export class DevicesManagerHandler implements RpcServed<DevicesManagerCatalogue> {
   static readonly typeName = 'DevicesManagerHandler';
 
   /** The last line of the followed device; null while none is followed. */
   readonly nmeaStream = new ObservableValue<string | null>(null, { type: 'String' });
   /** The active devices as `DeviceInfo`, recomputed with the mode in force at each notification. */
   readonly activeDevices: MappedListValue<Device, DeviceInfo>;
+  readonly values: RpcServed<DevicesManagerCatalogue>['values'];
+  readonly operations: RpcServed<DevicesManagerCatalogue>['operations'];
   private nmeaSubscription: ValueSubscription | null = null;
-  private readonly operations: ReadonlyMap<string, RpcOperation>;
 
   constructor(readonly manager: DeviceManager) {
     this.activeDevices = new MappedListValue(
@@ -77,47 +35,27 @@ export class DevicesManagerHandler implements RpcServiceHandler {
       { type: 'List<DeviceInfo>' },
     );
     const m = manager;
-    const entries: [RpcKey, RpcOperation][] = [
-      [K.switchToReality, () => m.switchToReality()],
-      [K.switchToEmulation, () => m.switchToEmulation()],
-      [K.switchToReplay, () => m.switchToReplay()],
-      [K.addDevice, (...args) => m.addDevice(deviceFromJson(map(args, 0)))],
-      [K.removeDevice, (...args) => m.removeDevice(text(args, 0))],
-      [
-        K.toggleDevice,
-        (...args) => m.toggleDevice(text(args, 0), bool(args, 1), nullableBool(args, 2)),
-      ],
-      [K.disconnectAllDevices, () => m.disconnectAllDevices()],
-      [K.subscribeToNmeaStream, (...args) => this.subscribeToNmeaStream(text(args, 0))],
-      [K.unsubscribeFromNmeaStream, () => this.unsubscribeFromNmeaStream()],
-      [K.sendNmeaMessage, (...args) => m.sendNmeaMessage(text(args, 0), text(args, 1))],
-      [K.readDeviceName, (...args) => m.readDeviceName(text(args, 0))],
+    this.values = {
+      environmentMode: m.environmentMode,
+      activeDevices: this.activeDevices,
+      nmeaStream: this.nmeaStream,
+    };
+    this.operations = {
+      switchToReality: () => m.switchToReality(),
+      switchToEmulation: () => m.switchToEmulation(),
+      switchToReplay: () => m.switchToReplay(),
+      addDevice: (device) => m.addDevice(device),
+      removeDevice: (id) => m.removeDevice(id),
+      toggleDevice: (id, enabled, autoConnect) => m.toggleDevice(id, enabled, autoConnect),
+      disconnectAllDevices: () => m.disconnectAllDevices(),
+      subscribeToNmeaStream: (id) => this.subscribeToNmeaStream(id),
+      unsubscribeFromNmeaStream: () => this.unsubscribeFromNmeaStream(),
+      sendNmeaMessage: (id, message) => m.sendNmeaMessage(id, message),
+      readDeviceName: (id) => m.readDeviceName(id),
       // The new name is checked by the manager before it goes into a sentence.
-      [K.renameBrevothDongle, (...args) => m.renameBrevothDongle(text(args, 0), text(args, 1))],
-      [K.setEmulationTarget, (...args) => m.setEmulationTarget(GeoPoint.fromJson(map(args, 0)))],
-    ];
-    this.operations = new Map(entries.map(([key, operation]) => [key.printedName, operation]));
-  }
-
-  readonlyValue(key: RpcKey): ListenableValue<unknown> | undefined {
-    switch (key.printedName) {
-      case K.environmentMode.printedName:
-        return this.manager.environmentMode;
-      case K.activeDevices.printedName:
-        return this.activeDevices;
-      case K.nmeaStream.printedName:
-        return this.nmeaStream;
-      default:
-        return undefined;
-    }
-  }
-
-  writableValue(): SettableValue<unknown> | undefined {
-    return undefined;
-  }
-
-  operation(key: RpcKey): RpcOperation | undefined {
-    return this.operations.get(key.printedName);
+      renameBrevothDongle: (id, newName) => m.renameBrevothDongle(id, newName),
+      setEmulationTarget: (position) => m.setEmulationTarget(position),
+    };
   }
 
   /** Follows the lines of one active NMEA device, ending the stream followed before. */
@@ -154,13 +92,7 @@ export class DevicesManagerService {
   /** Serves the device manager on the server endpoint under "DevicesManager". */
   static register(endpoint: RpcServerEndpoint, manager: DeviceManager): DevicesManagerService {
     const handler = new DevicesManagerHandler(manager);
-    const agent = RpcServerAgent.init({
-      handler,
-      serviceName: DEVICES_MANAGER_SERVICE_ID,
-      endpoint,
-      readonlyKeys: DEVICES_MANAGER_READONLY_KEYS,
-      methodKeys: DEVICES_MANAGER_METHOD_KEYS,
-    });
+    const agent = new RpcCatalogueHandler(devicesManagerCatalogue, handler).register(endpoint);
     return new DevicesManagerService(agent, handler);
   }
 
@@ -168,8 +100,8 @@ export class DevicesManagerService {
     return this.agent.serviceName;
   }
 
-  async dispose(): Promise<void> {
-    await this.agent.dispose();
-    await this.handler.dispose();
+  /** The agent's dispose ends the handler's NMEA stream too. */
+  dispose(): Promise<void> {
+    return this.agent.dispose();
   }
 }

@@ -37,6 +37,8 @@ export type RpcServedOperations<C extends RpcCatalogue> = {
 export interface RpcServed<C extends RpcCatalogue> {
   readonly values: RpcServedValues<C>;
   readonly operations: RpcServedOperations<C>;
+  /** Ends what the handler holds of its own; called when its agent is disposed. */
+  dispose?(): Promise<void>;
 }
 
 /**
@@ -72,7 +74,9 @@ export class RpcCatalogueHandler<C extends RpcCatalogue> implements RpcServiceHa
   }
 
   /** Ends what the handler itself holds; the domain services are the locator's to dispose. */
-  async dispose(): Promise<void> {}
+  async dispose(): Promise<void> {
+    await this.served.dispose?.();
+  }
 
   /** Serves the service on the endpoint under its wire id, through a new server agent. */
   register(endpoint: RpcServerEndpoint): RpcServerAgent {

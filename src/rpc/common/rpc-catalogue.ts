@@ -41,7 +41,8 @@ export interface RpcMethodSpec<A extends unknown[], R> {
   readonly writeResult?: (result: R) => unknown;
   /** A time-out of its own instead of the endpoint's default. */
   readonly timeout?: Duration;
-  /** Phantom: carries R for the proxy and handler types. */
+  /** Phantom: carry A and R for the proxy and handler types. */
+  readonly argumentTypes?: A;
   readonly resultType?: R;
 }
 
@@ -108,8 +109,8 @@ export function defineRpcCatalogue<
 
 /** The value type a spec carries. */
 export type SpecValue<S> = S extends RpcValueSpec<infer T> ? T : never;
-export type SpecArguments<S> = S extends RpcMethodSpec<infer A, unknown> ? A : never;
-export type SpecResult<S> = S extends RpcMethodSpec<never, infer R> ? R : never;
+export type SpecArguments<S> = S extends { argumentTypes?: infer A } ? A : never;
+export type SpecResult<S> = S extends { resultType?: infer R } ? R : never;
 
 export interface RpcValueOptions<T> {
   silent?: boolean;
@@ -184,9 +185,19 @@ export function writableRpcList<E>(options: RpcWritableListOptions<E>): RpcValue
   return listDraft(true, options);
 }
 
-/** A method; A is taken from the argument readers. */
-export function rpcMethod<A extends unknown[], R = null>(
+/** A method; A is taken from the argument readers, and a method without result answers null. */
+export function rpcMethod<A extends unknown[], R = void>(
   draft: RpcMethodDraft<A, R>,
 ): RpcMethodDraft<A, R> {
   return draft;
+}
+
+/** Every key of a catalogue by member name, for code that calls the agent directly. */
+export function rpcCatalogueKeys<C extends RpcCatalogue>(
+  catalogue: C,
+): { readonly [K in keyof C['values'] | keyof C['methods']]: RpcKey } {
+  const keys: Record<string, RpcKey> = {};
+  for (const [name, spec] of Object.entries(catalogue.values)) keys[name] = spec.key;
+  for (const [name, spec] of Object.entries(catalogue.methods)) keys[name] = spec.key;
+  return Object.freeze(keys) as never;
 }

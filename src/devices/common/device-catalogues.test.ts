@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonRecord } from '../../app/common/json-record';
+import {
+  checkCatalogueRoundTrip,
+  type CatalogueSamples,
+} from '../../rpc/common/test-support/catalogue-round-trip';
+import { GeoPoint } from '../../tasks/common/geo-point';
+import { bleManagerCatalogue, type BleManagerCatalogue } from './ble-manager-catalogue';
+import { BleManagerClient } from './ble-manager-client';
+import { BluetoothStatus } from './bluetooth-status';
+import { ConnectionState } from './connection-state';
+import { deviceFromJson } from './device-factory';
+import { DeviceCategory } from './device-category';
+import { DeviceInfo } from './device-info';
+import { devicesManagerCatalogue, type DevicesManagerCatalogue } from './devices-manager-catalogue';
+import { DevicesManagerClient } from './devices-manager-client';
+import { EnvironmentMode } from './environment-mode';
+
+const info = (id: string, state: ConnectionState) =>
+  new DeviceInfo(id, 'StandardBleDevice', DeviceCategory.ble, true, `Vario ${id}`, true, state);
+
+const devicesSamples: CatalogueSamples<DevicesManagerCatalogue> = {
+  values: {
+    environmentMode: { initial: EnvironmentMode.reality, pushed: EnvironmentMode.emulation },
+    activeDevices: {
+      initial: [],
+      pushed: [info('a1', ConnectionState.values[0]!), info('b2', ConnectionState.values[2]!)],
+    },
+    nmeaStream: {
+      initial: null,
+      pushed: '$GPGGA,120000,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47',
+    },
+  },
+  methods: {
+    switchToReality: { args: [], result: undefined },
+    switchToEmulation: { args: [], result: undefined },
+    switchToReplay: { args: [], result: undefined },
+    addDevice: {
+      args: [
+        deviceFromJson({
+          type: 'StandardBleDevice',
+          id: 'AA:BB',
+          name: 'Vario',
+          autoConnect: false,
+        }),
+      ],
+      result: undefined,
+    },
+    removeDevice: { args: ['AA:BB'], result: undefined },
+    toggleDevice: { args: ['AA:BB', true, null], result: undefined },
+    disconnectAllDevices: { args: [], result: undefined },
+    subscribeToNmeaStream: { args: ['AA:BB'], result: undefined },
+    unsubscribeFromNmeaStream: { args: [], result: undefined },
+    sendNmeaMessage: { args: ['AA:BB', '$PFLAC,R,ID*50'], result: undefined },
+    readDeviceName: { args: ['AA:BB'], result: 'Brevoth Red BLE' },
+    renameBrevothDongle: { args: ['AA:BB', 'Red'], result: undefined },
+    setEmulationTarget: { args: [new GeoPoint(0.8, 0.2)], result: undefined },
+  },
+};
+
+const bleSamples: CatalogueSamples<BleManagerCatalogue> = {
+  values: {
+    isScanning: { initial: false, pushed: true, written: false },
+    scanResults: {
+      initial: [],
+      pushed: [JsonRecord.fromJson('BleScanResult', { id: 'AA:BB', name: 'Vario', rssi: -60 })],
+    },
+  },
+  methods: {
+    getStatus: { args: [], result: BluetoothStatus.poweredOff },
+    discoverServices: {
+      args: ['AA:BB'],
+      result: new Map([
+        ['180a', ['2a29', '2a24']],
+        ['ffe0', []],
+      ]),
+    },
+  },
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('device services across the workers', () => {
+  it('carries every wire name of "DevicesManager"', async () => {
+    await checkCatalogueRoundTrip(devicesManagerCatalogue, devicesSamples, (endpoint) =>
+      DevicesManagerClient.connect(endpoint),
+    );
+  });
+
+  it('carries every wire name of "BleManager"', async () => {
+    await checkCatalogueRoundTrip(bleManagerCatalogue, bleSamples, (endpoint) =>
+      BleManagerClient.connect(endpoint),
+    );
+  });
+
+  it('gives "discoverServices" a time-out of its own and every other method the default', () => {
+    const timeouts = [
+      ...Object.values(devicesManagerCatalogue.methods),
+      ...Object.values(bleManagerCatalogue.methods),
+    ]
+      .filter((spec) => spec.timeout !== undefined)
+      .map((spec) => [spec.key.printedName, spec.timeout!.inMilliseconds]);
+    expect(timeouts).toEqual([['_Methods.discoverServices', 15000]]);
+  });
+});

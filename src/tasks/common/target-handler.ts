@@ -1,0 +1,34 @@
+import type { JsonRecord } from '../../app/common/json-record';
+import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import type { SettableValue } from '../../rpc/common/rpc-server-agent';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
+
+/** What "Target" serves of the target data service: the target and its data. */
+export interface TargetDataService {
+  readonly currentTarget: SettableValue<JsonRecord | null>;
+  readonly currentTargetData: ListenableValue<JsonRecord | null>;
+  readonly recentTargets: ListenableValue<JsonRecord[]>;
+}
+
+/** What "Target" serves of the service offering targets to choose from. */
+export interface PotentialTargetService {
+  readonly potentialTarget: SettableValue<JsonRecord | null>;
+  readonly activeWaypoints: ListenableValue<JsonRecord[]>;
+}
+
+/** The service side of "Target", over the two target services. */
+export class TargetHandler extends RpcCatalogueHandler<TargetCatalogue> {
+  constructor(targetData: TargetDataService, potentialTargets: PotentialTargetService) {
+    super(targetCatalogue, {
+      values: {
+        currentTarget: targetData.currentTarget,
+        potentialTarget: potentialTargets.potentialTarget,
+        currentTargetData: targetData.currentTargetData,
+        activeWaypoints: potentialTargets.activeWaypoints,
+        recentTargets: targetData.recentTargets,
+      },
+      operations: {},
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import type { JsonRecord } from '../../app/common/json-record';
+import type { ServiceSettings } from '../../app/common/service-settings';
+import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
+
+/** What "Task" serves of the task progress service. */
+export interface TaskProgressService {
+  readonly taskGeometry: ListenableValue<JsonRecord | null>;
+  readonly taskCalculation: ListenableValue<JsonRecord | null>;
+  readonly taskGateCalculation: ListenableValue<JsonRecord | null>;
+  /** Makes that turnpoint the current one at once. */
+  setTurnpointIndex(index: number): void | Promise<void>;
+}
+
+/** What "Task" serves of the task event service. */
+export interface TaskEventService {
+  readonly activeTaskEvent: ListenableValue<JsonRecord | null>;
+  dismissActiveTaskWarning(): void | Promise<void>;
+  debugShowTaskEvent(): void | Promise<void>;
+}
+
+/** The service side of "Task"; the active task is the settings item "task". */
+export class TaskHandler extends RpcCatalogueHandler<TaskCatalogue> {
+  constructor(
+    progress: TaskProgressService,
+    events: TaskEventService,
+    settings: Pick<ServiceSettings, 'task'>,
+  ) {
+    super(taskCatalogue, {
+      values: {
+        task: settings.task,
+        taskGeometry: progress.taskGeometry,
+        taskCalculation: progress.taskCalculation,
+        taskGateCalculation: progress.taskGateCalculation,
+        activeTaskEvent: events.activeTaskEvent,
+      },
+      operations: {
+        setTurnpointIndex: (index) => progress.setTurnpointIndex(index),
+        dismissActiveTaskWarning: () => events.dismissActiveTaskWarning(),
+        debugShowTaskEvent: () => events.debugShowTaskEvent(),
+      },
+    });
+  }
+}

@@ -22,6 +22,7 @@ import {
 import { ServiceSettingsClient } from '../common/service-settings-client';
 import { SystemRpcServiceClient } from '../common/system-rpc-service-client';
 import { UiSettings } from '../common/ui-settings';
+import { SettingsStore } from '../common/settings-store';
 import { ServiceSettingsClientKey } from '../common/ui-service-keys';
 import { openUiSettings } from './open-ui-settings';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
@@ -63,6 +64,8 @@ export async function setUpUiDependencies(
     ['contestCache'],
   );
   const uiSettings = await openUiSettings(context.host, context.page, { contestCacheStorage });
+  // Registered first, so that it is disposed (and flushed) last.
+  registerSingleton(SettingsStore, uiSettings.store);
   registerSingleton(UiSettings, uiSettings);
 
   // 4.11, 4.14: the service settings proxy.

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonRecord } from '../../app/common/json-record';
+import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
+import {
+  checkCatalogueRoundTrip,
+  type CatalogueSamples,
+} from '../../rpc/common/test-support/catalogue-round-trip';
+import { DateTime } from '../../utils/common/date-time';
+import { ObservableValue } from '../../value/common/observable-value';
+import {
+  assetsTransportCatalogue,
+  type AssetsTransportCatalogue,
+} from './assets-transport-catalogue';
+import { AssetsTransportClient } from './assets-transport-client';
+import { CupFile } from './cup-file';
+import { syncEngineCatalogue, type SyncEngineCatalogue } from './sync-engine-catalogue';
+import { SyncEngineClient } from './sync-engine-client';
+import { userServiceCatalogue, type UserServiceCatalogue } from './user-service-catalogue';
+import { UserServiceClient } from './user-service-client';
+import { UserServiceHandler, type AccountManager } from './user-service-handler';
+
+const record = (typeName: string, json: Record<string, unknown>) =>
+  JsonRecord.fromJson(typeName, json);
+const collection = record('CollectionAsset', { id: 'c1', name: 'Alps', updated_at: '2026-01-01' });
+const cup = new CupFile(
+  'alps.cup',
+  Uint8Array.from([110, 97, 109, 101, 10]),
+  DateTime.utc(2026, 1, 2, 3, 4, 5),
+);
+const integration = (provider: string) =>
+  record('Integration', { username: 'pilot', provider, type: provider });
+
+const syncSamples: CatalogueSamples<SyncEngineCatalogue> = {
+  values: {},
+  methods: { sync: { args: ['manual'], result: undefined } },
+};
+
+const assetsSamples: CatalogueSamples<AssetsTransportCatalogue> = {
+  values: {},
+  methods: {
+    downloadFlightFile: {
+      args: [record('FlightAsset', { id: 'f1' })],
+      result: [65, 70, 76, 0, 255],
+    },
+    getCollectionJsonFileFromCache: {
+      args: [collection],
+      result: record('CloudCollection', { name: 'Alps', waypoints: [] }),
+    },
+    downloadCollectionJsonFile: {
+      args: [collection],
+      result: record('CloudCollection', { name: 'Alps', waypoints: [{ name: 'Peak' }] }),
+    },
+    downloadCollectionCupFile: { args: [collection], result: cup },
+    uploadCupFile: { args: [cup], result: undefined },
+    deleteCollection: { args: [collection], result: undefined },
+  },
+};
+
+const userSamples: CatalogueSamples<UserServiceCatalogue> = {
+  values: {
+    user: { initial: null, pushed: record('UserProfile', { email: 'a@b.c', id: 'u1' }) },
+    integrations: {
+      initial: record('Integrations', { integrations: [] }),
+      pushed: record('Integrations', {
+        integrations: [{ username: 'pilot', provider: 'topmeteo' }],
+      }),
+    },
+  },
+  methods: {
+    getUser: { args: [], result: record('UserProfile', { email: 'a@b.c', id: 'u1' }) },
+    getIntegrations: { args: [], result: record('Integrations', { integrations: [] }) },
+    setIntegration: { args: [integration('skysight')], result: true },
+    logout: { args: [], result: undefined },
+  },
+};
+
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  await vi.advanceTimersByTimeAsync(20);
+  return promise;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('cloud services across the workers', () => {
+  it('carries every wire name of "SyncEngine"', async () => {
+    await checkCatalogueRoundTrip(syncEngineCatalogue, syncSamples, async (endpoint) =>
+      SyncEngineClient.create(endpoint),
+    );
+  });
+
+  it('carries every wire name of "AssetsTransport"', async () => {
+    await checkCatalogueRoundTrip(assetsTransportCatalogue, assetsSamples, async (endpoint) =>
+      AssetsTransportClient.create(endpoint),
+    );
+  });
+
+  it('carries every wire name of "UserService"', async () => {
+    await checkCatalogueRoundTrip(userServiceCatalogue, userSamples, (endpoint) =>
+      UserServiceClient.connect(endpoint),
+    );
+  });
+});
+
+describe('"UserService" handler', () => {
+  function account(): AccountManager & { stored: JsonRecord[] } {
+    const stored: JsonRecord[] = [];
+    return {
+      stored,
+      user: new ObservableValue<JsonRecord | null>(null),
+      integrations: new ObservableValue<JsonRecord | null>(null),
+      getUser: async () => null,
+      getIntegrations: async () => [integration('skysight'), integration('gpsaerodata')],
+      setIntegration: async (value) => {
+        stored.push(value);
+        return true;
+      },
+      logout: async () => undefined,
+    };
+  }
+
+  async function connected(manager: AccountManager) {
+    const lines = captureLog();
+    const pair = connectInProcess();
+    const agent = new UserServiceHandler(manager).register(pair.server);
+    const client = await settled(UserServiceClient.connect(pair.client));
+    return { lines, client, close: async () => (await agent.dispose(), await pair.close()) };
+  }
+
+  it('wraps the list of integrations into one Integrations record', async () => {
+    const { client, close } = await connected(account());
+    const result = await settled(client.methods.getIntegrations());
+    expect(result?.typeName).toBe('Integrations');
+    expect(result?.get('integrations')).toEqual([
+      { username: 'pilot', provider: 'skysight', type: 'skysight' },
+      { username: 'pilot', provider: 'gpsaerodata', type: 'gpsaerodata' },
+    ]);
+    await close();
+  });
+
+  it('skips an integration of an unknown provider: logged, nothing stored, false', async () => {
+    const manager = account();
+    const { lines, client, close } = await connected(manager);
+    expect(await settled(client.methods.setIntegration(integration('weatherly')))).toBe(false);
+    expect(manager.stored).toEqual([]);
+    expect(lines.some((line) => line.includes('Skipped unknown integration: weatherly'))).toBe(
+      true,
+    );
+    await close();
+  });
+});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
 import { ObservableValue } from '../../value/common/observable-value';
 import { SoundVario } from './sound-vario';
 import { CapturedLog } from './test-support/captured-log';
@@ -198,5 +199,14 @@ describe('SoundVario disposal', () => {
     await vario.dispose();
     expect(player.callsOf('release')).toHaveLength(1);
     expect(log.matching('SoundVario is already disposed, skipped')).toHaveLength(1);
+  });
+
+  it('is released by the service locator', async () => {
+    const { player, vario } = await rig(true);
+    registerSingleton(SoundVario, vario);
+    expect(ServiceLocator.get(SoundVario)).toBe(vario);
+    await ServiceLocator.disposeAll();
+    expect(player.callsOf('release')).toHaveLength(1);
+    expect(ServiceLocator.get(SoundVario, { allowMissing: true })).toBeUndefined();
   });
 });

@@ -29,7 +29,8 @@ export function instantClimb(
  * climb rate at the start of each beep.
  */
 export class SoundVario extends FlightService {
-  readonly typeName = 'SoundVario';
+  static readonly typeName = 'SoundVario';
+  readonly typeName = SoundVario.typeName;
   /** A climb rate to play instead of the vario's, m/s; null plays the vario's. */
   readonly testClimb = new ObservableValue<number | null>(null, { type: 'double' });
 
@@ -61,7 +62,8 @@ export class SoundVario extends FlightService {
     return new SoundVario(player, climb, enableSoundVario, table);
   }
 
-  private constructor(
+  /** Takes an initialised player; `create` initialises it. */
+  constructor(
     private readonly player: RawPcmPlayer,
     climb: ListenableValue<number | null>,
     enableSoundVario: ListenableValue<boolean | null>,

@@ -8,11 +8,12 @@ import {
 } from '../../utils/common/service-locator';
 import { SecureSettingsStorage } from '../common/secure-settings-storage';
 import { ServiceSettings } from '../common/service-settings';
-import { registerServiceSettingsService } from '../common/service-settings-handler';
+import { serviceSettingsHandler } from '../common/service-settings-handler';
 import { serviceWorkerState, type ServiceWorkerState } from '../common/service-worker-state';
 import { SettingsStore } from '../common/settings-store';
 import { serviceSettingsFilePath } from '../common/storage-locations';
 import { NodeSettingsFile } from './node-settings-file';
+import { registerServiceHandlers } from './service-handlers-setup';
 
 /** What the set-up takes from the platform. */
 export interface ServiceSetUpPlatform {
@@ -52,11 +53,14 @@ async function setUpSettings(context: ServiceSetUpContext): Promise<void> {
   context.settings = settings;
 }
 
+// Each service joins here with its handler, under its id, once a step above has built it;
+// `registerServiceHandlers` keeps the registration order whatever the order of the entries.
 function serveRpcServices(context: ServiceSetUpContext): void {
   const { state, transport } = context;
-  state.serverAgents.push(
-    registerServiceSettingsService(transport, built(context.settings, 'ServiceSettings')),
-  );
+  const agents = registerServiceHandlers(transport, {
+    ServiceSettings: serviceSettingsHandler(built(context.settings, 'ServiceSettings')),
+  });
+  state.serverAgents.push(...agents);
 }
 
 function reportReady(context: ServiceSetUpContext): void {

@@ -82,15 +82,16 @@ type Keyed<D> =
  * the member's kind and that name.
  */
 export function defineRpcCatalogue<
+  N extends string,
   VD extends Readonly<Record<string, AnyValueDraft>> = Record<never, never>,
   MD extends Readonly<Record<string, AnyMethodDraft>> = Record<never, never>,
 >(
-  serviceName: string,
+  serviceName: N,
   drafts: { values?: VD; methods?: MD },
 ): RpcCatalogue<
   { readonly [K in keyof VD]: Keyed<VD[K]> },
   { readonly [K in keyof MD]: Keyed<MD[K]> }
-> {
+> & { readonly serviceName: N } {
   const values: Record<string, AnyValueSpec> = {};
   for (const [name, draft] of Object.entries(drafts.values ?? {})) {
     const key = draft.writable ? RpcKey.value(name) : RpcKey.readonlyValue(name);

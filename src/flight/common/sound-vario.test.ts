@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
 import { ObservableValue } from '../../value/common/observable-value';
-import { SoundVario } from './sound-vario';
+import { AltitudeSource } from '../../devices/common/altitude-source';
+import { DateTime } from '../../utils/common/date-time';
+import { instantClimb, SoundVario } from './sound-vario';
+import { VarioReading } from './vario-reading';
 import { CapturedLog } from './test-support/captured-log';
 import { RecordingPcmPlayer } from './test-support/recording-pcm-player';
 
@@ -56,6 +59,19 @@ describe('SoundVario', () => {
     // 278 ms at 16 kHz, 2 bytes each.
     expect(player.callsOf('feed').map((call) => call.bytes)).toEqual([8896, 8896, 8896, 8896]);
     expect(player.callsOf('start')).toHaveLength(1);
+  });
+
+  it("plays the vario reading's instant climb rate, and nothing without one", async () => {
+    const player = new RecordingPcmPlayer();
+    const reading = new ObservableValue<VarioReading | null>(null);
+    const at = DateTime.utc(2024, 6, 1, 10, 0, 0);
+    await SoundVario.create(player, instantClimb(reading), new ObservableValue(true));
+    await reading.set(new VarioReading(at, 2.0, 0.5, 0.2, AltitudeSource.pressure));
+    await advance(10);
+    expect(player.callsOf('feed').map((call) => call.bytes)).toEqual([8896]);
+    await reading.set(new VarioReading(at, null, 0.5, 0.2, AltitudeSource.pressure));
+    await advance(2000);
+    expect(player.callsOf('feed')).toHaveLength(1);
   });
 
   it('follows a new climb rate at the start of the next beep', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonRecord } from '../../app/common/json-record';
+import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
+import { ObservableValue } from '../../value/common/observable-value';
 import {
   checkCatalogueRoundTrip,
   type CatalogueSamples,
@@ -7,6 +9,7 @@ import {
 import { GeoPoint } from '../../tasks/common/geo-point';
 import { bleManagerCatalogue, type BleManagerCatalogue } from './ble-manager-catalogue';
 import { BleManagerClient } from './ble-manager-client';
+import { BleManagerHandler } from './ble-manager-handler';
 import { BluetoothStatus } from './bluetooth-status';
 import { ConnectionState } from './connection-state';
 import { deviceFromJson } from './device-factory';
@@ -102,5 +105,22 @@ describe('device services across the workers', () => {
       .filter((spec) => spec.timeout !== undefined)
       .map((spec) => [spec.key.printedName, spec.timeout!.inMilliseconds]);
     expect(timeouts).toEqual([['_Methods.discoverServices', 15000]]);
+  });
+});
+
+describe('"BleManager" handler', () => {
+  it('stops a running scan when its agent is disposed', async () => {
+    captureLog();
+    const pair = connectInProcess();
+    const isScanning = new ObservableValue(true);
+    const agent = new BleManagerHandler({
+      isScanning,
+      scanResults: new ObservableValue<JsonRecord[]>([]),
+      getStatus: () => BluetoothStatus.ready,
+      discoverServices: async () => new Map(),
+    }).register(pair.server);
+    await agent.dispose();
+    expect(isScanning.value).toBe(false);
+    await pair.close();
   });
 });

@@ -22,7 +22,7 @@ export function rpcMethodCodec(spec: AnyMethodSpec): RpcMethodCodec {
       const list = args ?? [];
       if (list.length > parameters.length) {
         throw new RpcException(
-          `${name} takes ${parameters.length} arguments, received ${list.length}`,
+          `${name} takes ${parameters.length} argument${parameters.length === 1 ? '' : 's'}, received ${list.length}`,
         );
       }
       return parameters.map((read, position) => read(list[position], position));

@@ -195,6 +195,51 @@ describe('SoundVario with a failing player', () => {
   });
 });
 
+/** Fails the way a plain function does: a throw before any promise exists. */
+class ThrowingPlayer extends RecordingPcmPlayer {
+  throwing = new Set<string>();
+
+  override start(): Promise<void> {
+    if (this.throwing.delete('start')) throw new Error('start threw');
+    return super.start();
+  }
+
+  override feed(bytes: Uint8Array): Promise<void> {
+    if (this.throwing.delete('feed')) throw new Error('feed threw');
+    return super.feed(bytes);
+  }
+
+  override stop(): Promise<void> {
+    if (this.throwing.delete('stop')) throw new Error('stop threw');
+    return super.stop();
+  }
+}
+
+describe('SoundVario with a player that throws', () => {
+  it('catches each throw, logs it and beeps again', async () => {
+    const player = new ThrowingPlayer();
+    const vario = await SoundVario.create(
+      player,
+      new ObservableValue(null),
+      new ObservableValue(false),
+    );
+    player.throwing = new Set(['start', 'feed', 'stop']);
+    await vario.testClimb.set(2.0);
+    await advance(10);
+    await vario.testClimb.set(2.1);
+    await advance(10);
+    expect(log.matching('SoundVario failed to play a beep')).toHaveLength(2);
+    await vario.testClimb.set(null);
+    await advance(6000);
+    expect(log.matching('stop threw')).toHaveLength(1);
+    expect(vario.playerStarted).toBe(false);
+    await vario.testClimb.set(2.0);
+    await advance(10);
+    expect(player.callsOf('feed')).toHaveLength(1);
+    expect(player.callsOf('start')).toHaveLength(2);
+  });
+});
+
 describe('SoundVario disposal', () => {
   it('lets the current beep end, releases the player and leaves no listener behind', async () => {
     const { player, climb, enable, vario } = await rig(true);

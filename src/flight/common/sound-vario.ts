@@ -136,14 +136,20 @@ export class SoundVario extends FlightService {
   // Kept as one function: the debounce is keyed by the callback.
   private readonly stopPlayer = (): void => {
     if (!this.playerStarted || this.stopping !== undefined) return;
-    this.stopping = this.player
-      .stop()
-      .catch((error: unknown) => logError('SoundVario failed to stop the player', { error }))
-      .finally(() => {
-        this.playerStarted = false;
-        this.stopping = undefined;
-      });
+    this.stopping = this.stopNow();
   };
+
+  /** Never fails: it runs from a timer, where a failure would end the worker. */
+  private async stopNow(): Promise<void> {
+    try {
+      await this.player.stop();
+    } catch (error) {
+      logError('SoundVario failed to stop the player', { error });
+    } finally {
+      this.playerStarted = false;
+      this.stopping = undefined;
+    }
+  }
 
   /** Ends the loop after its current beep, then releases the player. */
   override async dispose(): Promise<void> {

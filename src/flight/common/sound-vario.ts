@@ -40,12 +40,6 @@ export class SoundVario extends FlightService {
   private readonly synthesizer = new BeepSynthesizer();
   private loop: Promise<void> = Promise.resolve();
   private stopping: Promise<void> | undefined;
-  private readonly input: DerivedValue3<
-    number | null,
-    number | null,
-    boolean | null,
-    number | null
-  >;
 
   /** Initialises `player` (a failure fails the creation) and builds the service over it. */
   static async create(
@@ -70,19 +64,15 @@ export class SoundVario extends FlightService {
     readonly table: VarioToneTable,
   ) {
     super();
-    this.input = new DerivedValue3(
+    // The test climb when set; else the vario's while the setting is on.
+    const input = new DerivedValue3(
       this.testClimb,
       climb,
       enableSoundVario,
       (test, live, enabled) => test ?? (enabled === true ? live : null),
       { type: 'double' },
     );
-    this.keep(this.input.listen((value) => this.onClimb(value)));
-  }
-
-  /** The climb rate the service plays now, or null. */
-  get combinedClimb(): number | null {
-    return this.input.value;
+    this.keep(input.listen((value) => this.onClimb(value)));
   }
 
   /** Takes a new climb rate; starts the beep loop unless one runs, which then picks it up. */

@@ -1,0 +1,89 @@
+import { andoyerDistance } from '../../tasks/common/geodesy';
+import type { GeoPoint } from '../../tasks/common/geo-point';
+import { optimizationPoints, type OptimizationPoint } from './flight-optimization-point';
+
+/** Slots of the thinned track. */
+export const TRACK_SLOTS = 500;
+/** Leg counts 1 to 6, held at index j = leg count − 1. */
+export const ROUTE_LEG_COUNTS = 6;
+const ROUTE_SLOTS = ROUTE_LEG_COUNTS + 1;
+
+/**
+ * The search state for routes of 1 to 6 legs through the track. Distances are whole metres, held
+ * in doubles (exact far beyond any route on the earth).
+ */
+export class RouteTable {
+  /** [j][i]: the longest route of j + 1 legs ending at track slot i, as of when i was written. */
+  readonly bestToPoint: Float64Array[];
+  /** [j][i]: the track slot of the route point before slot i in that route. */
+  readonly predecessor: Int32Array[];
+  /** [j]: the longest route of j + 1 legs since the last reset. */
+  readonly bestTotal = new Float64Array(ROUTE_LEG_COUNTS);
+  /** [j], slots 0 to j + 1: the points of the route that gave bestTotal[j], in flight order. */
+  readonly bestRoute: OptimizationPoint[][];
+
+  constructor() {
+    this.bestToPoint = Array.from(
+      { length: ROUTE_LEG_COUNTS },
+      () => new Float64Array(TRACK_SLOTS),
+    );
+    this.predecessor = Array.from({ length: ROUTE_LEG_COUNTS }, () => new Int32Array(TRACK_SLOTS));
+    this.bestRoute = Array.from({ length: ROUTE_LEG_COUNTS }, () =>
+      optimizationPoints(ROUTE_SLOTS),
+    );
+  }
+
+  clear(): void {
+    for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
+      row(this.bestToPoint, j).fill(0);
+      row(this.predecessor, j).fill(0);
+      for (const point of row(this.bestRoute, j)) point.clear();
+    }
+    this.bestTotal.fill(0);
+  }
+
+  copyFrom(other: RouteTable): void {
+    for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
+      row(this.bestToPoint, j).set(row(other.bestToPoint, j));
+      row(this.predecessor, j).set(row(other.predecessor, j));
+      const route = row(this.bestRoute, j);
+      const source = row(other.bestRoute, j);
+      for (let s = 0; s < ROUTE_SLOTS; s++) slot(route, s).copyFrom(slot(source, s));
+    }
+    this.bestTotal.set(other.bestTotal);
+  }
+
+  /** The points of the best route of j + 1 legs, or null while there is none. */
+  routePoints(j: number): GeoPoint[] | null {
+    if (!this.hasRoute(j)) return null;
+    return row(this.bestRoute, j)
+      .slice(0, j + 2)
+      .map((point) => point.position);
+  }
+
+  hasRoute(j: number): boolean {
+    return j >= 0 && j < ROUTE_LEG_COUNTS && (this.bestTotal[j] ?? 0) !== 0;
+  }
+}
+
+/**
+ * The ellipsoid length of the best route of j + 1 legs in metres, 0 while there is none. Fails
+ * with the distance's own error when a leg gives no number.
+ */
+export function routeDistance(table: RouteTable, j: number): number {
+  if (!table.hasRoute(j)) return 0;
+  const route = row(table.bestRoute, j);
+  let distance = 0;
+  for (let s = 1; s <= j + 1; s++) distance += andoyerDistance(slot(route, s - 1), slot(route, s));
+  return distance;
+}
+
+/** Row j of a table whose rows all exist. */
+export function row<T>(rows: readonly T[], j: number): T {
+  return rows[j] as T;
+}
+
+/** Slot i of a buffer whose slots all exist. */
+export function slot(points: readonly OptimizationPoint[], i: number): OptimizationPoint {
+  return points[i] as OptimizationPoint;
+}

@@ -1,25 +1,24 @@
 import type { RpcClientEndpoint } from '../../rpc/common/rpc-endpoint';
-import { RpcAgent } from '../../rpc/common/rpc-agent';
-import { SYSTEM_RPC_SERVICE_ID, SystemRpcKeys } from './system-rpc-service';
+import { RpcProxy } from '../../rpc/common/rpc-proxy';
+import { systemRpcCatalogue, type SystemRpcCatalogue } from './system-rpc-catalogue';
 
 /** The UI side of the service worker's system service. */
-export class SystemRpcServiceClient {
-  readonly agent: RpcAgent;
-
+export class SystemRpcServiceClient extends RpcProxy<SystemRpcCatalogue> {
+  /** Only creates and registers the agent: the service has no values to read. */
   constructor(endpoint: RpcClientEndpoint) {
-    this.agent = new RpcAgent(endpoint, SYSTEM_RPC_SERVICE_ID);
+    super(systemRpcCatalogue, RpcProxy.agentFor(endpoint, systemRpcCatalogue), {});
   }
 
   /** Makes the service worker build its services; answers when it is done. */
-  async initialize(): Promise<void> {
-    await this.agent.call(SystemRpcKeys.initialize);
+  initialize(): Promise<void> {
+    return this.methods.initialize();
   }
 
-  async setServerLogLevel(levelNumber: number): Promise<void> {
-    await this.agent.call(SystemRpcKeys.setServerLogLevel, [levelNumber]);
+  setServerLogLevel(levelNumber: number): Promise<void> {
+    return this.methods.setServerLogLevel(levelNumber);
   }
 
-  async throwException(): Promise<void> {
-    await this.agent.call(SystemRpcKeys.throwException);
+  throwException(): Promise<void> {
+    return this.methods.throwException();
   }
 }

@@ -1,28 +1,15 @@
+import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import { rpcCatalogueKeys } from '../../rpc/common/rpc-catalogue';
+import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
+import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
 import { AppException } from '../../utils/common/exceptions';
 import { log, logger, LogLevel } from '../../utils/common/logger';
-import { RpcKey } from '../../rpc/common/rpc-key';
-import {
-  RpcServerAgent,
-  type RpcOperation,
-  type RpcServiceHandler,
-} from '../../rpc/common/rpc-server-agent';
-import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
-import { readJsonInt } from '../../value/common/json-readers';
+import { systemRpcCatalogue, type SystemRpcCatalogue } from './system-rpc-catalogue';
 
-export const SYSTEM_RPC_SERVICE_ID = 'SystemRpcService';
+export const SYSTEM_RPC_SERVICE_ID = systemRpcCatalogue.serviceName;
 
-/** The method table in its fixed order; a key's index is its position. */
-export const SystemRpcKeys = Object.freeze({
-  initialize: RpcKey.method('initialize'),
-  setServerLogLevel: RpcKey.method('setServerLogLevel'),
-  throwException: RpcKey.method('throwException'),
-});
-
-const METHOD_KEYS: readonly RpcKey[] = [
-  SystemRpcKeys.initialize,
-  SystemRpcKeys.setServerLogLevel,
-  SystemRpcKeys.throwException,
-];
+/** The keys of the system service, taken from its catalogue. */
+export const SystemRpcKeys = rpcCatalogueKeys(systemRpcCatalogue);
 
 /** Sets this worker's minimum log level from a level's number, clamped into 0..6. */
 export function setServerLogLevel(number: number): void {
@@ -33,32 +20,18 @@ export function setServerLogLevel(number: number): void {
 }
 
 /** The service worker itself, served before any other service exists. */
-export class SystemRpcServiceHandler implements RpcServiceHandler {
-  constructor(private readonly initialize: () => Promise<void>) {}
-
-  readonlyValue(): undefined {
-    return undefined;
-  }
-
-  writableValue(): undefined {
-    return undefined;
-  }
-
-  operation(key: RpcKey): RpcOperation | undefined {
-    switch (key) {
-      case SystemRpcKeys.initialize:
-        return () => this.initialize();
-      case SystemRpcKeys.setServerLogLevel:
-        return (number) => {
-          setServerLogLevel(readJsonInt(number, { nonEmptyRequired: true })!);
-        };
-      case SystemRpcKeys.throwException:
-        return () => {
+export class SystemRpcServiceHandler extends RpcCatalogueHandler<SystemRpcCatalogue> {
+  constructor(initialize: () => Promise<void>) {
+    super(systemRpcCatalogue, {
+      values: {},
+      operations: {
+        initialize: () => initialize(),
+        setServerLogLevel: (number) => setServerLogLevel(number),
+        throwException: () => {
           throw new AppException('Test exception');
-        };
-      default:
-        return undefined;
-    }
+        },
+      },
+    });
   }
 }
 
@@ -67,10 +40,5 @@ export function registerSystemRpcService(
   endpoint: RpcServerEndpoint,
   initialize: () => Promise<void>,
 ): RpcServerAgent {
-  return RpcServerAgent.init({
-    handler: new SystemRpcServiceHandler(initialize),
-    serviceName: SYSTEM_RPC_SERVICE_ID,
-    endpoint,
-    methodKeys: METHOD_KEYS,
-  });
+  return new SystemRpcServiceHandler(initialize).register(endpoint);
 }

@@ -124,3 +124,37 @@ describe('"BleManager" handler', () => {
     await pair.close();
   });
 });
+
+describe('"BleManager" time-outs', () => {
+  it('fails "discoverServices" after 15 s without an answer, while "getStatus" still waits', async () => {
+    captureLog();
+    const pair = connectInProcess();
+    const never = new Promise<never>(() => undefined);
+    const agent = new BleManagerHandler({
+      isScanning: new ObservableValue(false),
+      scanResults: new ObservableValue<JsonRecord[]>([]),
+      getStatus: () => never,
+      discoverServices: () => never,
+    }).register(pair.server);
+    const connecting = BleManagerClient.connect(pair.client);
+    await vi.advanceTimersByTimeAsync(20);
+    const client = await connecting;
+    const discovery = client.methods.discoverServices('AA:BB');
+    const status = client.methods.getStatus();
+    discovery.catch(() => undefined);
+    let statusSettled = false;
+    const settle = () => {
+      statusSettled = true;
+    };
+    status.then(settle, settle);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(discovery).rejects.toThrow(
+      'Remote call to RpcAgent._Methods.discoverServices() timed out',
+    );
+    expect(statusSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(105_000);
+    expect(statusSettled).toBe(true);
+    await agent.dispose();
+    await pair.close();
+  });
+});

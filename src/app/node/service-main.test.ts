@@ -136,21 +136,23 @@ describe('"initialize"', () => {
     await call('initialize');
     expect(logged('Skipped recurring service initialization')).toBe(true);
     expect(ServiceLocator.get(ServiceSettings)).toBe(settings);
-    expect(state.serverAgents).toHaveLength(1);
+    expect(state.serverAgents.map((agent) => agent.serviceName)).toEqual([
+      'ServiceSettings',
+      'DevicesManager',
+    ]);
   });
 
   it('undoes a failed run, so that the next "initialize" builds everything', async () => {
     await start();
-    const [settingsStep, serveStep, readyStep] = serviceSetUpSteps;
+    const step = (name: string) => serviceSetUpSteps.find((s) => s.name === name)!;
     const failingLaterStep = (): void => {
       throw new Error('Elevation service failed');
     };
     await expect(
       setUpServiceDependencies({ secureStorage: secure }, state, [
-        settingsStep!,
-        serveStep!,
+        ...serviceSetUpSteps.slice(0, serviceSetUpSteps.indexOf(step('serveRpcServices')) + 1),
         failingLaterStep,
-        readyStep!,
+        step('reportReady'),
       ]),
     ).rejects.toThrow('Elevation service failed');
     expect(logged('Service DI ready')).toBe(false);
@@ -179,7 +181,7 @@ describe('"initialize"', () => {
     expect(state.servicesInitialized).toBe(false);
     const file = join(dataDir, 'service_settings.json');
     expect(existsSync(file)).toBe(true);
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ enableSoundVario: true });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ enableSoundVario: true });
     // The system service stays: the worker can be initialised again.
     await call('initialize');
     expect((await settingsState()).data['_Values.enableSoundVario']).toBe(true);

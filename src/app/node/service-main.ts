@@ -1,4 +1,14 @@
 import { workerData } from 'node:worker_threads';
+import { Barometer } from '../../devices/common/barometer';
+import { LocationFixHandler } from '../../devices/common/location-fix-handler';
+import type { LocationSample } from '../../devices/common/location-sample';
+import { installTavixIdentity } from '../../devices/common/tavix-identity';
+import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-identity-platform';
+import { setPlatformConnection } from '../../platform/common/platform-connection';
+import { onHostLocationFix } from '../../platform/node/host-location-events';
+import { logError } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { EventStreamController } from '../../value/common/event-stream';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
 import type { PortNameServer } from '../../platform/common/port-name-server';
 import type { SecureStorage } from '../../platform/common/secure-storage';
@@ -29,6 +39,30 @@ export interface ServiceWorkerPlatform {
   readonly dataDir: string;
   readonly portNameServer: PortNameServer;
   readonly secureStorage: SecureStorage;
+  /** The platform barometer; absent on a machine without one. */
+  readonly barometer?: Barometer;
+  /** Has the background-location service call `callback` for every fix. */
+  readonly onLocationFix?: (callback: (sample: LocationSample) => void) => void;
+}
+
+/**
+ * The location callback: every fix goes to the built-in sensors' handler while they are
+ * connected, and is dropped otherwise.
+ */
+export function onLocationFix(sample: LocationSample): void {
+  const handler = ServiceLocator.get(LocationFixHandler, { allowMissing: true });
+  handler
+    ?.handler(sample)
+    .catch((error: unknown) => logError('Location fix handling failed', { error }));
+}
+
+/** The host's barometer, in hectopascals as the platform's stream delivers them. */
+function hostBarometer(host: ReturnType<typeof workerHostConnection>): Barometer {
+  const samples = new EventStreamController<number>();
+  host.on('barometer', 'pressure', (hectopascals) => {
+    if (typeof hectopascals === 'number') samples.add(hectopascals);
+  });
+  return new Barometer(samples.stream);
 }
 
 /** The platform of a worker thread started by the host. */
@@ -38,10 +72,14 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     throw new Error('The service worker was started without a data directory');
   }
   const host = workerHostConnection();
+  setPlatformConnection(host);
+  installTavixIdentity(nativeTavixIdentityPlatform());
   return {
     dataDir,
     portNameServer: new WorkerPortNameServer(host),
     secureStorage: new HostSecureStorage(host),
+    barometer: hostBarometer(host),
+    onLocationFix: (callback) => onHostLocationFix(callback),
   };
 }
 
@@ -87,7 +125,14 @@ export async function serviceWorkerMain(
   stopwatch.log(undefined, 'Registered port for service isolate', { level: LogLevel.debug });
 
   registerSystemRpcService(transport, () =>
-    setUpServiceDependencies({ secureStorage: platform.secureStorage }, state),
+    setUpServiceDependencies(
+      {
+        secureStorage: platform.secureStorage,
+        ...(platform.barometer ? { barometer: platform.barometer } : {}),
+      },
+      state,
+    ),
   );
+  platform.onLocationFix?.(onLocationFix);
   return transport;
 }

@@ -1,4 +1,30 @@
+import { Barometer } from '../../devices/common/barometer';
+import { DeviceManager } from '../../devices/common/device-manager';
+import { DevicesManagerHandler } from '../../devices/common/devices-manager-handler';
+import { devicesManagerCatalogue } from '../../devices/common/devices-manager-catalogue';
+import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import { environmentModeItem } from '../../devices/common/environment-mode-item';
+import { GeoidModel } from '../../devices/common/geoid-model';
+import { KnownDevicesItem } from '../../devices/common/known-devices-item';
+import { SensorValuesHub } from '../../devices/common/sensor-values-hub';
+import { isTavixHardware } from '../../devices/common/tavix-identity';
+import { readPackagedAsset } from '../../devices/node/read-packaged-asset';
+import { FlightInputs } from '../../flight/common/flight-inputs';
+import { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
+import { FlightStatisticsService } from '../../flight/common/flight-statistics-service';
+import { NoTerrainElevation } from '../../flight/common/no-terrain-elevation';
+import { QnhService } from '../../flight/common/qnh-service';
+import { sportOfAircraftOrDefault } from '../../flight/common/sport-of-aircraft';
+import { SportPreset } from '../../flight/common/sport-preset';
+import type { TerrainElevationSource } from '../../flight/common/terrain-elevation-source';
+import { ThermalAssistantService } from '../../flight/common/thermal-assistant-service';
+import { VarioService } from '../../flight/common/vario-service';
 import type { SecureStorage } from '../../platform/common/secure-storage';
+import { Duration } from '../../utils/common/duration';
+import { DerivedValue2 } from '../../value/common/derived-value';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import { mapValue } from '../../value/common/mapped-value';
+import { ToastService } from '../common/toast-service';
 import type { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
 import { log, logError, LogLevel, LogStopwatch } from '../../utils/common/logger';
 import {
@@ -19,6 +45,8 @@ import { registerServiceHandlers } from './service-handlers-setup';
 export interface ServiceSetUpPlatform {
   /** Holds the account credentials, which never go into the settings file. */
   readonly secureStorage: SecureStorage;
+  /** The platform barometer; a machine without one gives a stream that never delivers. */
+  readonly barometer?: Barometer;
 }
 
 /** Settings items whose values live in secure storage. */
@@ -30,7 +58,17 @@ export interface ServiceSetUpContext {
   readonly state: ServiceWorkerState;
   readonly transport: IsolatesServerTransport;
   readonly stopwatch: LogStopwatch;
+  onTavixHardware?: boolean;
+  toast?: ToastService;
   settings?: ServiceSettings;
+  currentSport?: ListenableValue<SportPreset>;
+  terrain?: TerrainElevationSource;
+  hub?: SensorValuesHub;
+  inputs?: FlightInputs;
+  vario?: VarioService;
+  tracker?: FlightPhaseTracker;
+  deviceManager?: DeviceManager;
+  qnh?: QnhService;
 }
 
 export type ServiceSetUpStep = (context: ServiceSetUpContext) => Promise<void> | void;
@@ -40,6 +78,22 @@ function built<T>(service: T | undefined, name: string): T {
   return service;
 }
 
+async function checkTavixHardware(context: ServiceSetUpContext): Promise<void> {
+  context.onTavixHardware = await isTavixHardware();
+}
+
+function setUpToasts(context: ServiceSetUpContext): void {
+  const toast = new ToastService();
+  registerSingleton(ToastService, toast);
+  context.toast = toast;
+}
+
+async function setUpGeoid(context: ServiceSetUpContext): Promise<void> {
+  registerSingleton(GeoidModel, await GeoidModel.load(readPackagedAsset));
+  // The built-in sensors find the barometer in the locator when they connect.
+  registerSingleton(Barometer, context.platform.barometer ?? Barometer.none());
+}
+
 async function setUpSettings(context: ServiceSetUpContext): Promise<void> {
   const store = await SettingsStore.open(new NodeSettingsFile(await serviceSettingsFilePath()));
   registerShadowSingleton(SettingsStore, store);
@@ -47,20 +101,187 @@ async function setUpSettings(context: ServiceSetUpContext): Promise<void> {
     context.platform.secureStorage,
     SECURE_ITEMS,
   );
-  // The Tavix hardware check is not built yet; everywhere else offline maps default to off.
-  const settings = new ServiceSettings(store, false, { credentialsStorage });
+  const settings = new ServiceSettings(store, context.onTavixHardware ?? false, {
+    credentialsStorage,
+  });
   registerSingleton(ServiceSettings, settings);
   context.settings = settings;
 }
 
-// Each service joins here with its handler, under its id, once a step above has built it;
-// `registerServiceHandlers` keeps the registration order whatever the order of the entries.
+/** The airspace categories shown when none are chosen: class E only for the lighter sports. */
+export function defaultAirspaceCategories(sport: SportPreset): string[] {
+  const categories = [
+    'classA',
+    'classB',
+    'classC',
+    'classD',
+    'controlZone',
+    'restrictedZone',
+    'prohibitedZone',
+    'dangerousZone',
+    'airway',
+    'transponderMandatoryZone',
+    'other',
+    'militaryZone',
+    'gliderSector',
+  ];
+  return sport === SportPreset.gliding ? categories : [...categories, 'classE'];
+}
+
+async function setUpCurrentSport(context: ServiceSetUpContext): Promise<void> {
+  const settings = built(context.settings, 'ServiceSettings');
+  const currentSport = new DerivedValue2(
+    settings.selectedAircraft,
+    settings.selectedSport,
+    (aircraft, sport) => sportOfAircraftOrDefault(aircraft, sport),
+  );
+  context.currentSport = currentSport;
+  if (settings.enabledAirspaceDisplayStyles.items.length === 0) {
+    await settings.enabledAirspaceDisplayStyles.set(defaultAirspaceCategories(currentSport.value));
+  }
+}
+
+function setUpTerrain(context: ServiceSetUpContext): void {
+  // No terrain data can be installed yet: lookups answer "no elevation", as they do without it.
+  context.terrain = new NoTerrainElevation();
+}
+
+function setUpSensorValues(context: ServiceSetUpContext): void {
+  const hub = new SensorValuesHub();
+  registerShadowSingleton(SensorValuesHub, hub);
+  context.hub = hub;
+  const inputs = new FlightInputs(hub);
+  registerSingleton(FlightInputs, inputs);
+  context.inputs = inputs;
+}
+
+function setUpVario(context: ServiceSetUpContext): void {
+  const inputs = built(context.inputs, 'FreshSensorValues');
+  const vario = new VarioService(
+    inputs.altitude(),
+    inputs.position(),
+    inputs.trueAirspeed(),
+    built(context.settings, 'ServiceSettings').safetyAltitudeReserve,
+    inputs.externalVario(),
+    built(context.terrain, 'TerrainElevationService'),
+  );
+  registerSingleton(VarioService, vario);
+  context.vario = vario;
+}
+
+function setUpFlightPhase(context: ServiceSetUpContext): void {
+  const inputs = built(context.inputs, 'FreshSensorValues');
+  const vario = built(context.vario, 'VarioService');
+  const tracker = new FlightPhaseTracker(
+    vario.altitudeSet,
+    environmentModeItem(built(context.settings, 'ServiceSettings').environmentMode),
+    inputs.trueAirspeed(),
+    inputs.position(),
+    built(context.currentSport, 'currentSport'),
+    vario.varioReading,
+  );
+  registerSingleton(FlightPhaseTracker, tracker);
+  context.tracker = tracker;
+}
+
+async function setUpDevices(context: ServiceSetUpContext): Promise<void> {
+  const settings = built(context.settings, 'ServiceSettings');
+  const known = new KnownDevicesItem(settings.devices);
+  registerShadowSingleton(KnownDevicesItem, known);
+  const manager = await DeviceManager.create(
+    known.devices,
+    environmentModeItem(settings.environmentMode),
+    built(context.hub, 'SensorValuesHub'),
+    built(context.toast, 'ToastService').toastText,
+    mapValue(built(context.tracker, 'FlightPhaseTracker').flightPhase, (phase) => phase.isInFlight),
+    { isTavixHardware: async () => context.onTavixHardware ?? false },
+  );
+  registerSingleton(DeviceManager, manager);
+  context.deviceManager = manager;
+}
+
+async function switchToReality(context: ServiceSetUpContext): Promise<void> {
+  // Every start of the service worker begins in reality, whatever was stored.
+  await built(context.deviceManager, 'DeviceManager').switchToReality();
+}
+
+function setUpQnh(context: ServiceSetUpContext): void {
+  const inputs = built(context.inputs, 'FreshSensorValues');
+  const qnh = new QnhService(
+    built(context.tracker, 'FlightPhaseTracker').flightPhase,
+    inputs.position(),
+    inputs.altitude(),
+    built(context.terrain, 'TerrainElevationService'),
+    Duration.fromMinutes(5),
+    Duration.fromSeconds(30),
+  );
+  registerSingleton(QnhService, qnh);
+  context.qnh = qnh;
+}
+
+function setUpFlightStatistics(context: ServiceSetUpContext): void {
+  const vario = built(context.vario, 'VarioService');
+  const tracker = built(context.tracker, 'FlightPhaseTracker');
+  registerSingleton(
+    FlightStatisticsService,
+    new FlightStatisticsService(
+      vario.altitudeSet,
+      tracker.circlingState,
+      tracker.flightPhase,
+      built(context.inputs, 'FreshSensorValues').position(),
+      vario.varioReading,
+    ),
+  );
+}
+
+function setUpThermalAssistant(context: ServiceSetUpContext): void {
+  registerSingleton(
+    ThermalAssistantService,
+    new ThermalAssistantService(
+      built(context.inputs, 'FreshSensorValues').position(),
+      built(context.tracker, 'FlightPhaseTracker').circlingState,
+      built(context.currentSport, 'currentSport'),
+      built(context.settings, 'ServiceSettings').enableThermalAssistant,
+    ),
+  );
+}
+
 function serveRpcServices(context: ServiceSetUpContext): void {
   const { state, transport } = context;
   const agents = registerServiceHandlers(transport, {
     ServiceSettings: serviceSettingsHandler(built(context.settings, 'ServiceSettings')),
+    DevicesManager: new RpcCatalogueHandler(
+      devicesManagerCatalogue,
+      new DevicesManagerHandler(built(context.deviceManager, 'DeviceManager')),
+    ),
   });
   state.serverAgents.push(...agents);
+}
+
+/** A countdown's whole seconds every fifth second, as a toast: "Takeoff in 10s". */
+export function countdownToast(prefix: string, countdown: Duration | null): string | null {
+  if (countdown === null) return null;
+  const seconds = Math.trunc(countdown.inSeconds);
+  return seconds > 0 && seconds % 5 === 0 ? `${prefix}${seconds}s` : null;
+}
+
+function startStandingReactions(context: ServiceSetUpContext): void {
+  const vario = built(context.vario, 'VarioService');
+  const tracker = built(context.tracker, 'FlightPhaseTracker');
+  const toastText = built(context.toast, 'ToastService').toastText;
+  const showCountdown =
+    (prefix: string) =>
+    (countdown: Duration | null): void => {
+      const text = countdownToast(prefix, countdown);
+      if (text !== null) void toastText.set(text);
+    };
+  context.state.serviceSubscriptions.push(
+    built(context.qnh, 'QnhService').qnhOffset.listen((offset: number) => {
+      vario.qnhOffset = offset;
+    }),
+    tracker.takeoffCountdown.listen(showCountdown('Takeoff in ')),
+    tracker.landingCountdown.listen(showCountdown('Landing in ')),
+  );
 }
 
 function reportReady(context: ServiceSetUpContext): void {
@@ -69,9 +290,23 @@ function reportReady(context: ServiceSetUpContext): void {
 
 /** The set-up in its fixed order; each step may use what the steps before it built. */
 export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
-  setUpSettings,
-  serveRpcServices,
-  reportReady,
+  checkTavixHardware, // 3
+  setUpToasts, // 4
+  setUpGeoid, // 5
+  setUpSettings, // 6, 7
+  setUpCurrentSport, // 8
+  setUpTerrain, // 10
+  setUpSensorValues, // 11, 13
+  setUpVario, // 14
+  setUpFlightPhase, // 15
+  setUpDevices, // 16
+  switchToReality, // 17
+  setUpQnh, // 18
+  setUpFlightStatistics, // 25
+  setUpThermalAssistant, // 32
+  serveRpcServices, // 49
+  startStandingReactions, // 50
+  reportReady, // 52
 ];
 
 /**

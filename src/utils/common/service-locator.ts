@@ -41,8 +41,11 @@ export class ServiceKey<T> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ServiceClass<T> = abstract new (...args: any[]) => T;
+/** A class as a key: what matters is its prototype, so a class with a private constructor fits too. */
+interface ServiceClass<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 /** A registry key: a class, or a `ServiceKey` for an interface. */
 export type ServiceType<T> = ServiceClass<T> | ServiceKey<T>;

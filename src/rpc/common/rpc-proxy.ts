@@ -71,7 +71,7 @@ function callOf(agent: RpcAgent, spec: AnyMethodSpec): (...args: unknown[]) => P
 
 /**
  * The UI side of one service, built from its catalogue: a mirror per value, a function per
- * method. A service with values is built by `connect`, which reads its state first.
+ * method. Each service's client builds it: from the state it has read, when it has values.
  */
 export class RpcProxy<C extends RpcCatalogue> {
   readonly agent: RpcAgent;
@@ -99,16 +99,6 @@ export class RpcProxy<C extends RpcCatalogue> {
   /** Creates and registers the service's agent with its codec table. */
   protected static agentFor(endpoint: RpcClientEndpoint, catalogue: RpcCatalogue): RpcAgent {
     return new RpcAgent(endpoint, catalogue.serviceName, methodCodecTable(catalogue));
-  }
-
-  /** A proxy of any catalogue; the services' own clients name it. */
-  static async connectCatalogue<C extends RpcCatalogue>(
-    endpoint: RpcClientEndpoint,
-    catalogue: C,
-  ): Promise<RpcProxy<C>> {
-    const agent = RpcProxy.agentFor(endpoint, catalogue);
-    const state = Object.keys(catalogue.values).length > 0 ? await agent.fetchState() : {};
-    return new RpcProxy(catalogue, agent, state);
   }
 
   dispose(): Promise<void> {

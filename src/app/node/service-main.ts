@@ -6,6 +6,8 @@ import { installTavixIdentity } from '../../devices/common/tavix-identity';
 import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-identity-platform';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { onHostLocationFix } from '../../platform/node/host-location-events';
+import { HostPcmPlayer } from '../../platform/node/host-pcm-player';
+import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
 import { logError } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { EventStreamController } from '../../value/common/event-stream';
@@ -41,6 +43,8 @@ export interface ServiceWorkerPlatform {
   readonly secureStorage: SecureStorage;
   /** The platform barometer; absent on a machine without one. */
   readonly barometer?: Barometer;
+  /** The player of the host's sound output. */
+  readonly pcmPlayer?: RawPcmPlayer;
   /** Has the background-location service call `callback` for every fix. */
   readonly onLocationFix?: (callback: (sample: LocationSample) => void) => void;
 }
@@ -79,6 +83,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     portNameServer: new WorkerPortNameServer(host),
     secureStorage: new HostSecureStorage(host),
     barometer: hostBarometer(host),
+    pcmPlayer: new HostPcmPlayer(host),
     onLocationFix: (callback) => onHostLocationFix(callback),
   };
 }

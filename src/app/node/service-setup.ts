@@ -20,6 +20,9 @@ import type { TerrainElevationSource } from '../../flight/common/terrain-elevati
 import { ThermalAssistantService } from '../../flight/common/thermal-assistant-service';
 import { VarioService } from '../../flight/common/vario-service';
 import type { SecureStorage } from '../../platform/common/secure-storage';
+import { DroppingPcmPlayer } from '../../platform/common/dropping-pcm-player';
+import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
+import { instantClimb, SoundVario } from '../../flight/common/sound-vario';
 import { Duration } from '../../utils/common/duration';
 import { DerivedValue2 } from '../../value/common/derived-value';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -47,6 +50,8 @@ export interface ServiceSetUpPlatform {
   readonly secureStorage: SecureStorage;
   /** The platform barometer; a machine without one gives a stream that never delivers. */
   readonly barometer?: Barometer;
+  /** The raw PCM player of the platform's sound output; none means sound is dropped. */
+  readonly pcmPlayer?: RawPcmPlayer;
 }
 
 /** Settings items whose values live in secure storage. */
@@ -69,6 +74,7 @@ export interface ServiceSetUpContext {
   tracker?: FlightPhaseTracker;
   deviceManager?: DeviceManager;
   qnh?: QnhService;
+  soundVario?: SoundVario;
 }
 
 export type ServiceSetUpStep = (context: ServiceSetUpContext) => Promise<void> | void;
@@ -246,6 +252,16 @@ function setUpThermalAssistant(context: ServiceSetUpContext): void {
   );
 }
 
+async function setUpSoundVario(context: ServiceSetUpContext): Promise<void> {
+  const soundVario = await SoundVario.create(
+    context.platform.pcmPlayer ?? new DroppingPcmPlayer(),
+    instantClimb(built(context.vario, 'VarioService').varioReading),
+    built(context.settings, 'ServiceSettings').enableSoundVario,
+  );
+  registerShadowSingleton(SoundVario, soundVario);
+  context.soundVario = soundVario;
+}
+
 function serveRpcServices(context: ServiceSetUpContext): void {
   const { state, transport } = context;
   const agents = registerServiceHandlers(transport, {
@@ -304,6 +320,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpQnh, // 18
   setUpFlightStatistics, // 25
   setUpThermalAssistant, // 32
+  setUpSoundVario, // 38
   serveRpcServices, // 49
   startStandingReactions, // 50
   reportReady, // 52

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonBool, jsonInt, jsonString } from '../../value/common/json-readers';
 import { ObservableValue } from '../../value/common/observable-value';
@@ -137,5 +139,36 @@ describe('service catalogue', () => {
     expect(handler.writableValue(count)).toBeUndefined();
     expect(handler.readonlyValue(catalogue.values.enabled.key)).toBeUndefined();
     expect(handler.operation(catalogue.methods.missing.key)).toBeUndefined();
+  });
+});
+
+describe('wire names in the code', () => {
+  // The login method's arguments are hidden by its name before any service declares it.
+  const allowed = new Set(['src/rpc/common/rpc-key.ts', 'src/rpc/common/rpc-catalogue.ts']);
+  const allowedTexts = new Set(["'_Methods.tryAuthenticateUser'"]);
+  const spelled =
+    /RpcKey\.(value|readonlyValue|method)\(|['"`]_(Values|ReadonlyValues|Methods)\.\w+['"`]/g;
+
+  function codeFiles(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return entry.name === 'test-support' ? [] : codeFiles(path);
+      // Tests and the test workers serve made-up services of their own.
+      return /\.tsx?$/.test(entry.name) && !/(\.test|-test-worker)\.tsx?$/.test(entry.name)
+        ? [path]
+        : [];
+    });
+  }
+
+  it('are spelled only by the catalogues, so the page and the worker never differ', () => {
+    const found = codeFiles('src')
+      .filter((path) => !allowed.has(path))
+      .flatMap((path) =>
+        [...readFileSync(path, 'utf8').matchAll(spelled)]
+          .map((match) => match[0])
+          .filter((text) => !allowedTexts.has(text))
+          .map((text) => `${path}: ${text}`),
+      );
+    expect(found).toEqual([]);
   });
 });

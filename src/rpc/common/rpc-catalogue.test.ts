@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonBool, jsonInt, jsonString } from '../../value/common/json-readers';
 import { ObservableValue } from '../../value/common/observable-value';
@@ -161,10 +162,12 @@ describe('wire names in the code', () => {
   }
 
   it('are spelled only by the catalogues, so the page and the worker never differ', () => {
-    const found = codeFiles('src')
+    const root = fileURLToPath(new URL('../../../', import.meta.url));
+    const found = codeFiles(join(root, 'src'))
+      .map((path) => relative(root, path))
       .filter((path) => !allowed.has(path))
       .flatMap((path) =>
-        [...readFileSync(path, 'utf8').matchAll(spelled)]
+        [...readFileSync(join(root, path), 'utf8').matchAll(spelled)]
           .map((match) => match[0])
           .filter((text) => !allowedTexts.has(text))
           .map((text) => `${path}: ${text}`),

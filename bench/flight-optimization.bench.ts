@@ -1,0 +1,250 @@
+// Cost per fix of the flight optimisation, and its open distance beside a full contest scorer's
+// free distance, over the long real flights that ship with igc-xc-score.
+// Each flight is read with igc-parser and replayed fix by fix through the flight services under
+// paragliding (four legs); the phase tracker's flight phase drives the optimisation's resets. The
+// optimisation gets each fix once the chain has handled it, so the figures are its own update.
+// igc-xc-score's "Free Flight" (three turnpoints, four legs) is then run on the fixes that the
+// optimisation saw, from the last reset to the landing, for at most SCORER_SECONDS.
+//   node tools/run-ts.mjs bench/flight-optimization.bench.ts [file-name-part]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import IGCParser from 'igc-parser';
+import { scoringRules, solver } from 'igc-xc-score';
+import { FixQuality } from '../src/devices/common/fix-quality';
+import { GpsPositionSample } from '../src/devices/common/gps-position-sample';
+import { FlightOptimizationService } from '../src/flight/common/flight-optimization-service';
+import { FlightPhase } from '../src/flight/common/flight-phase';
+import { NoTerrainElevation } from '../src/flight/common/no-terrain-elevation';
+import { SportPreset } from '../src/flight/common/sport-preset';
+import { FlightChain } from '../src/flight/common/test-support/flight-chain';
+import { SensorValues } from '../src/flight/common/test-support/sensor-values';
+import { startVarioAveragesAfresh } from '../src/flight/common/vario-averages';
+import {
+  andoyerDistance,
+  centralAngleDistance,
+  ellipsoidDistance,
+  sphericalDistanceAndCourse,
+} from '../src/tasks/common/geodesy';
+import { GeoPoint } from '../src/tasks/common/geo-point';
+import { DateTime } from '../src/utils/common/date-time';
+import { logger } from '../src/utils/common/logger';
+import { ObservableValue } from '../src/value/common/observable-value';
+
+const FLIGHT_DIR = new URL('../node_modules/igc-xc-score/test/', import.meta.url).pathname;
+/** Flights of at least this size (about four hours at 1 Hz). */
+const MIN_BYTES = 600_000;
+const SCORER_SECONDS = 30;
+const deg = Math.PI / 180;
+
+logger.sinks.clear();
+let simulatedNow = 0;
+Date.now = () => simulatedNow;
+const realNow = (): number => performance.timeOrigin + performance.now();
+
+interface Replay {
+  readonly fixes: number;
+  readonly soaringFixes: number;
+  readonly meanMicros: number;
+  readonly worstMicros: number;
+  readonly p99Micros: number;
+  readonly openMetres: number;
+  /** The open route measured on the ellipsoid (geodesic) in place of the Andoyer formula. */
+  readonly openGeodesicMetres: number;
+  readonly closedMetres: number;
+  readonly triangleMetres: number;
+  readonly committed: number;
+  readonly chordLimitKm: number;
+  /** Fix indices of the optimised stretch: from the last reset to the landing (or the end). */
+  readonly from: number;
+  readonly to: number;
+  readonly resets: number;
+}
+
+type Fix = IGCParser.BRecord;
+
+async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> {
+  startVarioAveragesAfresh();
+  simulatedNow = fixes[0]?.timestamp ?? 0;
+  const sensors = new SensorValues();
+  const chain = new FlightChain(sensors, SportPreset.paragliding, new NoTerrainElevation());
+  const position = new ObservableValue<GpsPositionSample | null>(null);
+  const service = new FlightOptimizationService(chain.tracker.flightPhase, position, chain.sport);
+  let index = 0;
+  let from = 0;
+  let to = fixes.length;
+  let resets = 0;
+  chain.tracker.flightPhase.listen((phase) => {
+    if (phase === FlightPhase.soaring) {
+      from = index + 1;
+      to = fixes.length;
+      resets += 1;
+    } else if (phase === FlightPhase.onGround) {
+      to = index + 1;
+    }
+  });
+  const micros: number[] = [];
+  const soaringMicros: number[] = [];
+  // The last fix with an earlier time: a repeated time stamp keeps its speed and track.
+  let previous: GpsPositionSample | null = null;
+  let previousSpeed: number | null = null;
+  let previousTrack: number | null = null;
+  for (; index < fixes.length; index++) {
+    const fix = fixes[index] as Fix;
+    simulatedNow = fix.timestamp;
+    const time = DateTime.fromMillisecondsSinceEpoch(fix.timestamp, { isUtc: true });
+    const point = new GeoPoint(fix.latitude * deg, fix.longitude * deg);
+    let speed: number | null = previousSpeed;
+    let track: number | null = previousTrack;
+    const seconds = previous === null ? 0 : time.difference(previous.time).inMilliseconds / 1000;
+    if (previous !== null && seconds > 0) {
+      speed = centralAngleDistance(previous.position, point) / seconds;
+      track =
+        speed > 0.5 ? (sphericalDistanceAndCourse(previous.position, point).course ?? null) : null;
+    }
+    const sample: GpsPositionSample = new GpsPositionSample(
+      time,
+      time,
+      fix.valid ? FixQuality.good : FixQuality.unreliable,
+      point,
+      fix.gpsAltitude ?? fix.pressureAltitude ?? null,
+      speed,
+      track,
+    );
+    if (previous === null || seconds > 0) {
+      previous = sample;
+      previousSpeed = speed;
+      previousTrack = track;
+    }
+    await sensors.position.set(sample);
+    const soaring = service.lastPhase === FlightPhase.soaring;
+    const started = performance.now();
+    void position.set(sample);
+    const elapsed = (performance.now() - started) * 1000;
+    if (measure) {
+      micros.push(elapsed);
+      if (soaring) soaringMicros.push(elapsed);
+    }
+  }
+  const sorted = [...soaringMicros].sort((a, b) => a - b);
+  const result: Replay = {
+    fixes: fixes.length,
+    soaringFixes: soaringMicros.length,
+    meanMicros: sorted.reduce((sum, v) => sum + v, 0) / Math.max(1, sorted.length),
+    worstMicros: sorted.at(-1) ?? NaN,
+    p99Micros: sorted[Math.floor(sorted.length * 0.99)] ?? NaN,
+    openMetres: service.optimization.value?.distance ?? NaN,
+    openGeodesicMetres: routeLength(service.optimization.value?.points ?? [], ellipsoidDistance),
+    closedMetres: service.closedOptimization.value?.distance ?? NaN,
+    triangleMetres: service.triangle.value?.distance ?? NaN,
+    committed: service.committedIndex,
+    chordLimitKm: (service.chordLimit * 6370775.019839137) / 1000,
+    from,
+    to,
+    resets,
+  };
+  await service.dispose();
+  await chain.dispose();
+  return result;
+}
+
+function routeLength(
+  points: readonly GeoPoint[],
+  distance: (a: GeoPoint, b: GeoPoint) => number | undefined,
+): number {
+  let sum = 0;
+  for (let k = 1; k < points.length; k++) {
+    sum += distance(points[k - 1] as GeoPoint, points[k] as GeoPoint) ?? NaN;
+  }
+  return sum;
+}
+
+interface Scored {
+  readonly km: number;
+  /** The scorer's route (start, three turnpoints, finish) measured with the Andoyer formula. */
+  readonly andoyerMetres: number;
+  readonly optimal: boolean;
+  readonly seconds: number;
+}
+
+function score(flight: IGCParser.IGCFile, fixes: readonly Fix[]): Scored {
+  const started = realNow();
+  const rules = (scoringRules['XContest'] ?? []).filter(
+    (rule) => (rule as { code?: string }).code === 'od',
+  );
+  const stretch = { ...flight, fixes: [...fixes] };
+  const run = solver(stretch, rules, { maxcycle: 1000, noflight: true });
+  let best = run.next();
+  while (!best.done && realNow() - started < SCORER_SECONDS * 1000) best = run.next();
+  const info = best.value.scoreInfo;
+  const ends = info?.ep;
+  const route =
+    ends === undefined
+      ? []
+      : [ends.start, ...(info?.tp ?? []), ends.finish].map(
+          (p) => new GeoPoint(p.y * deg, p.x * deg),
+        );
+  return {
+    km: info?.distance ?? NaN,
+    andoyerMetres: routeLength(route, andoyerDistance),
+    optimal: best.value.optimal === true,
+    seconds: (realNow() - started) / 1000,
+  };
+}
+
+const only = process.argv[2];
+const files = readdirSync(FLIGHT_DIR)
+  .filter((name) => name.endsWith('.igc') && statSync(join(FLIGHT_DIR, name)).size >= MIN_BYTES)
+  .filter((name) => only === undefined || name.includes(only))
+  .sort();
+if (files.length === 0) {
+  console.log(`No flight files of at least ${MIN_BYTES} bytes in ${FLIGHT_DIR}`);
+  process.exit(1);
+}
+
+const flights = files.map((name) => {
+  const flight = IGCParser.parse(readFileSync(join(FLIGHT_DIR, name), 'utf8'), { lenient: true });
+  return { name, flight };
+});
+// Warms the code up on the first flight.
+await replay(flights[0]?.flight.fixes ?? [], false);
+
+console.log(
+  `Node ${process.version}; paragliding (4 legs); µs per soaring fix of the optimisation's own update`,
+);
+console.log(
+  'flight'.padEnd(34) +
+    'fixes  soaring  mean µs  p99 µs  worst µs  slots  open km  scorer km  diff m  diff %  route m  formula m  andoyer m  closed km  triangle km',
+);
+const chordLimits: string[] = [];
+for (const { name, flight } of flights) {
+  const result = await replay(flight.fixes, true);
+  const stretch = flight.fixes.slice(result.from, result.to);
+  const scored = score(flight, stretch);
+  const diff = result.openMetres - scored.km * 1000;
+  chordLimits.push(result.chordLimitKm.toFixed(0));
+  console.log(
+    name.replace(/\.igc$/, '').padEnd(34) +
+      `${String(result.fixes).padStart(5)}  ${String(result.soaringFixes).padStart(7)}` +
+      `  ${result.meanMicros.toFixed(1).padStart(7)}  ${result.p99Micros.toFixed(1).padStart(6)}` +
+      `  ${result.worstMicros.toFixed(0).padStart(8)}  ${String(result.committed).padStart(5)}` +
+      `  ${(result.openMetres / 1000).toFixed(2).padStart(7)}` +
+      `  ${scored.km.toFixed(2).padStart(8)}${scored.optimal ? ' ' : '*'}` +
+      `  ${diff.toFixed(0).padStart(6)}  ${((diff / (scored.km * 1000)) * 100).toFixed(2).padStart(6)}` +
+      `  ${(result.openMetres - scored.andoyerMetres).toFixed(0).padStart(7)}` +
+      `  ${(scored.andoyerMetres - scored.km * 1000).toFixed(0).padStart(9)}` +
+      `  ${(result.openMetres - result.openGeodesicMetres).toFixed(1).padStart(9)}` +
+      `  ${(result.closedMetres / 1000).toFixed(2).padStart(9)}  ${(result.triangleMetres / 1000).toFixed(2).padStart(11)}` +
+      (result.resets === 1 ? '' : `  (${result.resets} soaring starts; the last one counts)`),
+  );
+}
+console.log(
+  [
+    '* the scorer stopped at its time limit before proving its result optimal',
+    "diff = open − scorer; route = open − the scorer's route measured like ours (what the choice of",
+    "turnpoints loses); formula = the scorer's route measured like ours − its own figure (its distance",
+    'formula and rounding); andoyer = our open distance − the same route on the ellipsoid geodesic.',
+    `Limits at the end: chord ${[...new Set(chordLimits)].join(', ')} km.`,
+  ].join('\n'),
+);
+// The flight inputs' expiry timers would hold the process for their lifetimes.
+process.exit(0);

@@ -65,10 +65,13 @@ class WindRig {
   }
 
   /** Delivers the fixes on a clock that follows their times, as a replay does. */
+  /** Whether the wall clock follows the fixes, as a replay's must, or stands still. */
+  clockFollowsFixes = true;
+
   async fly(fixes: readonly FixtureFix[], state: CirclingState, tas?: number): Promise<void> {
     await this.circlingState.set(state);
     for (const { fix, altitudeSet, varioReading } of fixes) {
-      vi.setSystemTime(fix.time.toDate());
+      if (this.clockFollowsFixes) vi.setSystemTime(fix.time.toDate());
       await this.altitudeSet.set(altitudeSet);
       await this.vario.set(varioReading);
       if (tas !== undefined) await this.trueAirspeed.set(new TimedValue(fix.time, tas));
@@ -333,6 +336,44 @@ describe('WindService', () => {
       });
       await rig.fly(late, CirclingState.transition);
       expect(rig.service.windBands.every((band) => band === null)).toBe(true);
+    });
+
+    it('moves a band to a new wind only on a clock that follows the fixes', async () => {
+      const changingWind = async (): Promise<Wind> => {
+        const first = circlingFixes({
+          start,
+          time: t0,
+          airspeed: 25,
+          windSpeed: 5,
+          windFrom: 270,
+          circleSeconds: 30,
+          seconds: 62,
+        });
+        const second = circlingFixes({
+          start,
+          time: t0.add(Duration.fromSeconds(62)),
+          airspeed: 25,
+          windSpeed: 9,
+          windFrom: 90,
+          circleSeconds: 30,
+          seconds: 300,
+        });
+        await rig.fly(first, CirclingState.confirmedCirclingRight);
+        await rig.fly(second, CirclingState.confirmedCirclingRight);
+        return rig.wind!;
+      };
+      rig = new WindRig();
+      const followed = await changingWind();
+      expect(Math.abs(followed.speed - 9)).toBeLessThan(0.5);
+      expect(directionError(followed, 90)).toBeLessThan(5);
+      await rig.dispose();
+
+      // Each fit is stamped with the wall clock: standing still, no time passes between two.
+      rig = new WindRig();
+      rig.clockFollowsFixes = false;
+      const frozen = await changingWind();
+      expect(frozen.speed).toBeCloseTo(5, 6);
+      expect(directionError(frozen, 270)).toBeLessThan(0.001);
     });
 
     it('clamps altitudes into the 50 bands', () => {

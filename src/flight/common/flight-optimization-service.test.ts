@@ -122,6 +122,14 @@ describe('synthetic flights', () => {
     expect(closed?.distance).toBeCloseTo(2 * line, 3);
     expect(degrees(closed?.points).at(-1)).toEqual([0, 0.01]);
     expect(distinct(closed?.points)).toContainEqual([0, 0.31]);
+    // Ties keep the earlier point, so the three-leg route repeats the first one: its triangles
+    // have a side of 0 m and are never published, but out and back still sets the bar.
+    expect(distinct(rig.service.openTable.routePoints(2))).toEqual([
+      [0, 0.01],
+      [0, 0.31],
+    ]);
+    expect(rig.triangles).toEqual([]);
+    expect(rig.service.bestTrianglePerimeter).toBeCloseTo(2 * line, 3);
     expect(log.matching('failed')).toEqual([]);
     await rig.dispose();
   });

@@ -190,7 +190,7 @@ export class FlightOptimizationService extends FlightService {
     );
   }
 
-  /** Steps 5 to 14 of the update; false when the fix ends the update without publishing. */
+  /** Adds a soaring fix to the track and the routes; false when the update ends without publishing. */
   private optimizeTrack(sample: GpsPositionSample): boolean {
     const track = this.track;
     const n = this.newestIndex;

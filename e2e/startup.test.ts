@@ -41,8 +41,22 @@ describe('start-up against the host of npm start', () => {
     expect(service).toContain('Registered port for service isolate');
     expect(service).toContain('Service DI ready');
     expect(ui.indexOf('UI DI ready')).toBeGreaterThan(ui.indexOf('Registered location updates'));
-    await page.getByTestId('started-home').waitFor();
   });
+
+  it('shows the simulated flight moving through the core proxy', async () => {
+    const text = (id: string) => page.getByTestId(`${id}-value`).textContent();
+    await expect
+      .poll(() => text('position'), { timeout: 20_000 })
+      .toMatch(/^N46\.\d{5}°, E14\.\d{5}°$/);
+    const firstPosition = await text('position');
+    await expect.poll(() => text('altitude'), { timeout: 20_000 }).toMatch(/^\d+\u202fm$/);
+    const firstAltitude = await text('altitude');
+    await expect.poll(() => text('vario'), { timeout: 20_000 }).toMatch(/m\/s$/);
+    // The simulated flight leaves the ground after ten seconds and climbs.
+    await expect.poll(() => text('position'), { timeout: 30_000 }).not.toBe(firstPosition);
+    await expect.poll(() => text('altitude'), { timeout: 30_000 }).not.toBe(firstAltitude);
+    await expect.poll(() => text('flight-phase'), { timeout: 30_000 }).not.toBe('onGround');
+  }, 90_000);
 
   it('reuses the running worker after a reload, with one ping and no new registration', async () => {
     const firstThread = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');

@@ -23,7 +23,7 @@ import { ServiceSettingsClient } from '../common/service-settings-client';
 import { SystemRpcServiceClient } from '../common/system-rpc-service-client';
 import { UiSettings } from '../common/ui-settings';
 import { SettingsStore } from '../common/settings-store';
-import { ServiceSettingsClientKey } from '../common/ui-service-keys';
+import { CoreClient } from '../../flight/common/core-client';
 import { openUiSettings } from './open-ui-settings';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
 import { SecureSettingsStorage } from '../common/secure-settings-storage';
@@ -68,9 +68,11 @@ export async function setUpUiDependencies(
   registerSingleton(SettingsStore, uiSettings.store);
   registerSingleton(UiSettings, uiSettings);
 
-  // 4.11, 4.14: the service settings proxy.
+  // 4.11, 4.12: the service settings and core proxies; 4.14, 4.17: their registration.
   const serviceSettings = await ServiceSettingsClient.connect(transport);
-  registerSingleton(ServiceSettingsClientKey, serviceSettings);
+  const core = await CoreClient.connect(transport);
+  registerSingleton(ServiceSettingsClient, serviceSettings);
+  registerSingleton(CoreClient, core);
 
   // 4.35
   registerSingleton(AnalyticsService, new AnalyticsService());

@@ -23,6 +23,9 @@ import type { SecureStorage } from '../../platform/common/secure-storage';
 import { DroppingPcmPlayer } from '../../platform/common/dropping-pcm-player';
 import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
 import { instantClimb, SoundVario } from '../../flight/common/sound-vario';
+import type { CoreCatalogue } from '../../flight/common/core-catalogue';
+import { CoreHandler } from '../../flight/common/core-handler';
+import { ThrottledValue } from '../../value/common/throttled-value';
 import { Duration } from '../../utils/common/duration';
 import { DerivedValue2 } from '../../value/common/derived-value';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -75,6 +78,7 @@ export interface ServiceSetUpContext {
   deviceManager?: DeviceManager;
   qnh?: QnhService;
   soundVario?: SoundVario;
+  thermalAssistant?: ThermalAssistantService;
 }
 
 export type ServiceSetUpStep = (context: ServiceSetUpContext) => Promise<void> | void;
@@ -241,15 +245,44 @@ function setUpFlightStatistics(context: ServiceSetUpContext): void {
 }
 
 function setUpThermalAssistant(context: ServiceSetUpContext): void {
-  registerSingleton(
-    ThermalAssistantService,
-    new ThermalAssistantService(
-      built(context.inputs, 'FreshSensorValues').position(),
-      built(context.tracker, 'FlightPhaseTracker').circlingState,
-      built(context.currentSport, 'currentSport'),
-      built(context.settings, 'ServiceSettings').enableThermalAssistant,
-    ),
+  const thermalAssistant = new ThermalAssistantService(
+    built(context.inputs, 'FreshSensorValues').position(),
+    built(context.tracker, 'FlightPhaseTracker').circlingState,
+    built(context.currentSport, 'currentSport'),
+    built(context.settings, 'ServiceSettings').enableThermalAssistant,
   );
+  registerSingleton(ThermalAssistantService, thermalAssistant);
+  context.thermalAssistant = thermalAssistant;
+}
+
+/** The "core" values of the flight-data services that are built; the page reads the rest as absent. */
+function coreHandler(context: ServiceSetUpContext): RpcCatalogueHandler<CoreCatalogue> {
+  const inputs = built(context.inputs, 'FreshSensorValues');
+  const hub = built(context.hub, 'SensorValuesHub');
+  const vario = built(context.vario, 'VarioService');
+  const tracker = built(context.tracker, 'FlightPhaseTracker');
+  // The fast values reach the page at most every 100 or 400 ms.
+  const throttled = <T>(value: ListenableValue<T>, ms: number) =>
+    new ThrottledValue(value, Duration.fromMilliseconds(ms));
+  return CoreHandler.partly({
+    position: throttled(inputs.position(), 400),
+    altitude: throttled(vario.altitudeSet, 100),
+    vario: throttled(vario.varioReading, 100),
+    thermalAssistantIsActive: built(context.thermalAssistant, 'ThermalAssistantService').active,
+    circlingState: tracker.circlingState,
+    flightPhase: tracker.flightPhase,
+    lastTakeoff: tracker.lastTakeoff,
+    lastSoaringBegin: tracker.lastSoaringBegin,
+    lastLanding: tracker.lastLanding,
+    systemBatteryLevel: hub.battery,
+    toastText: built(context.toast, 'ToastService').toastText,
+    measuredTrueAirspeed: inputs.trueAirspeed(),
+    gpsSatellitesInView: hub.gpsSatellitesInView,
+    glonassSatellitesInView: hub.glonassSatellitesInView,
+    satellitesInfo: hub.satellitesInfo,
+    qnhOffset: throttled(built(context.qnh, 'QnhService').qnhOffset, 400),
+    varioOverride: built(context.soundVario, 'SoundVario').testClimb,
+  });
 }
 
 async function setUpSoundVario(context: ServiceSetUpContext): Promise<void> {
@@ -270,6 +303,7 @@ function serveRpcServices(context: ServiceSetUpContext): void {
       devicesManagerCatalogue,
       new DevicesManagerHandler(built(context.deviceManager, 'DeviceManager')),
     ),
+    core: coreHandler(context),
   });
   state.serverAgents.push(...agents);
 }

@@ -1,6 +1,13 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { PageStack } from '../../app/browser/page-stack';
+import { pushPage } from '../../app/browser/push-page';
+import { ServiceSettingsClient } from '../../app/common/service-settings-client';
+import { CoreClient } from '../../flight/common/core-client';
 import { logError } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { FlightStatusPage } from './flight-status-page';
 import { FutureContent } from './future-content';
+import { AppShell } from './page-stack-view';
 
 /** Logs what escapes the screens and carries on, as the app's error zone does. */
 export class UnhandledErrorBoundary extends Component<
@@ -34,30 +41,33 @@ export function logUnhandledErrors(target: Window): void {
   );
 }
 
-/** What the app shows once the services are up, until its own screens take over. */
-function StartedHome() {
+/** The first page: a white box while the app starts, then the app's home. */
+function StartPage({ init }: AppRootProps) {
   return (
-    <main data-testid="started-home" style={{ padding: 24 }}>
-      <h1>Corvane</h1>
-      <p>Services are running.</p>
-    </main>
+    <FutureContent
+      builder={async () => {
+        await init();
+        const core = ServiceLocator.get(CoreClient);
+        const settings = ServiceLocator.get(ServiceSettingsClient);
+        return <FlightStatusPage core={core} unitSystem={settings.values.unitSystem} />;
+      }}
+      placeholder={<div style={{ background: '#ffffff', position: 'fixed', inset: 0 }} />}
+    />
   );
 }
+StartPage.typeName = 'StartPage';
 
 export interface AppRootProps {
   /** The start-up: connects to the service worker and builds the services. */
   init: () => Promise<unknown>;
 }
 
-/** The root of the screens: a white box while the app starts, then the app. */
+/** The root of the screens: the page stack, starting with the start page. */
 export function AppRoot({ init }: AppRootProps) {
-  return (
-    <FutureContent
-      builder={async () => {
-        await init();
-        return <StartedHome />;
-      }}
-      placeholder={<div style={{ background: '#ffffff', position: 'fixed', inset: 0 }} />}
-    />
-  );
+  const pageStack = useMemo(() => {
+    const stack = new PageStack();
+    void pushPage({ pageStack: stack }, () => <StartPage init={init} />);
+    return stack;
+  }, [init]);
+  return <AppShell pageStack={pageStack} />;
 }

@@ -15,7 +15,8 @@ function take(n: number): State[] {
 describe('simulated flight', () => {
   it('waits on the ground, launches, then climbs in thermals and sinks in glides', () => {
     const states = take(1200);
-    expect(states.slice(0, 30).every((s) => s.height === 0 && s.speed === 0)).toBe(true);
+    expect(states.slice(0, 10).every((s) => s.height === 0 && s.speed === 0)).toBe(true);
+    expect(states[11]!.speed).toBeGreaterThan(0);
     expect(states[179]!.height).toBeGreaterThan(400);
     const glide = states.slice(200, 320);
     expect(glide.at(-1)!.height).toBeLessThan(glide[0]!.height);

@@ -16,7 +16,7 @@ interface Phase {
 
 // Ground, a launch, then glides and thermals in turn; the pattern repeats from the first glide.
 const LAUNCH: Phase[] = [
-  { kind: 'ground', seconds: 30 },
+  { kind: 'ground', seconds: 10 },
   { kind: 'takeoff', seconds: 150 },
 ];
 const CYCLE: Phase[] = [

@@ -25,6 +25,11 @@ import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
 import { instantClimb, SoundVario } from '../../flight/common/sound-vario';
 import type { CoreCatalogue } from '../../flight/common/core-catalogue';
 import { CoreHandler } from '../../flight/common/core-handler';
+import { FlightHistory } from '../../flight/common/flight-history';
+import { FlightOptimizationService } from '../../flight/common/flight-optimization-service';
+import { ThermalService } from '../../flight/common/thermal-service';
+import { TrackService } from '../../flight/common/track-service';
+import { WindService } from '../../flight/common/wind-service';
 import { ThrottledValue } from '../../value/common/throttled-value';
 import { Duration } from '../../utils/common/duration';
 import { DerivedValue2 } from '../../value/common/derived-value';
@@ -79,6 +84,11 @@ export interface ServiceSetUpContext {
   qnh?: QnhService;
   soundVario?: SoundVario;
   thermalAssistant?: ThermalAssistantService;
+  history?: FlightHistory;
+  wind?: WindService;
+  optimization?: FlightOptimizationService;
+  thermals?: ThermalService;
+  tracks?: TrackService;
 }
 
 export type ServiceSetUpStep = (context: ServiceSetUpContext) => Promise<void> | void;
@@ -229,6 +239,61 @@ function setUpQnh(context: ServiceSetUpContext): void {
   context.qnh = qnh;
 }
 
+function setUpFlightHistoryAndWind(context: ServiceSetUpContext): void {
+  const inputs = built(context.inputs, 'FreshSensorValues');
+  const vario = built(context.vario, 'VarioService');
+  const tracker = built(context.tracker, 'FlightPhaseTracker');
+  const sport = built(context.currentSport, 'currentSport');
+  const history = new FlightHistory(
+    vario.altitudeSet,
+    tracker.circlingState,
+    tracker.flightPhase,
+    inputs.trueAirspeed(),
+    inputs.position(),
+    sport,
+    vario.varioReading,
+  );
+  registerSingleton(FlightHistory, history);
+  const wind = new WindService(
+    vario.altitudeSet,
+    tracker.circlingState,
+    tracker.flightPhase,
+    inputs.trueAirspeed(),
+    inputs.position(),
+    sport,
+    vario.varioReading,
+  );
+  registerSingleton(WindService, wind);
+  history.followWind(wind.wind);
+  context.history = history;
+  context.wind = wind;
+}
+
+function setUpFlightOptimization(context: ServiceSetUpContext): void {
+  const optimization = new FlightOptimizationService(
+    built(context.tracker, 'FlightPhaseTracker').flightPhase,
+    built(context.inputs, 'FreshSensorValues').position(),
+    built(context.currentSport, 'currentSport'),
+  );
+  registerSingleton(FlightOptimizationService, optimization);
+  context.optimization = optimization;
+}
+
+function setUpThermals(context: ServiceSetUpContext): void {
+  const thermals = new ThermalService(
+    built(context.history, 'FlightHistory').lastSample,
+    built(context.currentSport, 'currentSport'),
+  );
+  registerSingleton(ThermalService, thermals);
+  context.thermals = thermals;
+}
+
+function setUpTracks(context: ServiceSetUpContext): void {
+  const tracks = new TrackService(built(context.history, 'FlightHistory').lastSample);
+  registerSingleton(TrackService, tracks);
+  context.tracks = tracks;
+}
+
 function setUpFlightStatistics(context: ServiceSetUpContext): void {
   const vario = built(context.vario, 'VarioService');
   const tracker = built(context.tracker, 'FlightPhaseTracker');
@@ -261,6 +326,10 @@ function coreHandler(context: ServiceSetUpContext): RpcCatalogueHandler<CoreCata
   const hub = built(context.hub, 'SensorValuesHub');
   const vario = built(context.vario, 'VarioService');
   const tracker = built(context.tracker, 'FlightPhaseTracker');
+  const history = built(context.history, 'FlightHistory');
+  const optimization = built(context.optimization, 'FlightOptimizationService');
+  const thermals = built(context.thermals, 'ThermalService');
+  const tracks = built(context.tracks, 'TrackService');
   // The fast values reach the page at most every 100 or 400 ms.
   const throttled = <T>(value: ListenableValue<T>, ms: number) =>
     new ThrottledValue(value, Duration.fromMilliseconds(ms));
@@ -281,6 +350,19 @@ function coreHandler(context: ServiceSetUpContext): RpcCatalogueHandler<CoreCata
     glonassSatellitesInView: hub.glonassSatellitesInView,
     satellitesInfo: hub.satellitesInfo,
     qnhOffset: throttled(built(context.qnh, 'QnhService').qnhOffset, 400),
+    currentLD: throttled(history.currentLD, 400),
+    averageSpeed: throttled(history.averageSpeed, 400),
+    wind: throttled(built(context.wind, 'WindService').wind, 400),
+    optimization: throttled(optimization.optimization, 400),
+    triangle: throttled(optimization.triangle, 400),
+    closedOptimization: throttled(optimization.closedOptimization, 400),
+    activeThermal: thermals.activeThermal,
+    lastThermal: thermals.lastThermal,
+    thermals: thermals.thermals,
+    hotTrack: tracks.hotTrack,
+    warmTrack: tracks.warmTrack,
+    coldTrack: tracks.coldTrack,
+    simplifiedTrack: tracks.simplifiedTrack,
     varioOverride: built(context.soundVario, 'SoundVario').testClimb,
   });
 }
@@ -352,9 +434,13 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpDevices, // 16
   switchToReality, // 17
   setUpQnh, // 18
+  setUpFlightHistoryAndWind, // 19, 20
+  setUpFlightOptimization, // 24
   setUpFlightStatistics, // 25
+  setUpThermals, // 31
   setUpThermalAssistant, // 32
   setUpSoundVario, // 38
+  setUpTracks, // 47
   serveRpcServices, // 49
   startStandingReactions, // 50
   reportReady, // 52

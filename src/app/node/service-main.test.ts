@@ -139,6 +139,7 @@ describe('"initialize"', () => {
     expect(state.serverAgents.map((agent) => agent.serviceName)).toEqual([
       'ServiceSettings',
       'DevicesManager',
+      'core',
     ]);
   });
 

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { channelError, fakeHostConnection } from '../../platform/common/test-support/fake-host';
+import type { HostPortHub } from '../../platform/common/host-ports';
+import type { LogSink } from '../../utils/common/log-sink';
+import { logger } from '../../utils/common/logger';
+import { setStoragePlatform } from '../common/storage-locations';
+import { resetForOnboarding, uiState } from './ui-setup';
+
+class MemorySink implements LogSink {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+function harness(failing: Set<string>) {
+  const calls: string[] = [];
+  const host = fakeHostConnection({
+    files: (method, args) => {
+      const path = (args as { path: string }).path;
+      calls.push(`${method} ${path}`);
+      if (failing.has(path)) throw channelError('NotFoundException', `File ${path} is not found`);
+      return null;
+    },
+    secureStorage: (method, args) => {
+      calls.push(`secure ${method} ${(args as { key: string }).key}`);
+      return null;
+    },
+  });
+  setStoragePlatform({ baseDirectory: async () => '/data', makeFolder: async () => {} });
+  const context = { host, ports: {} as HostPortHub, page: { addEventListener: () => {} } };
+  return { calls, context };
+}
+
+describe('the factory reset', () => {
+  const sink = new MemorySink();
+  logger.sinks.add(sink);
+  afterEach(() => {
+    sink.lines.length = 0;
+    setStoragePlatform(undefined);
+  });
+
+  it('deletes both settings files and both secure entries', async () => {
+    uiState.uiInitialized = false;
+    const { calls, context } = harness(new Set());
+    await resetForOnboarding(context, true);
+    expect(calls).toEqual([
+      'delete /data/ui_settings.json',
+      'delete /data/service_settings.json',
+      'secure delete credentials',
+      'secure delete contestCache',
+    ]);
+    expect(sink.lines.some((l) => l.includes('Performing factory reset'))).toBe(true);
+    expect(sink.lines.at(-1)).toContain('Disposed services in UI');
+  });
+
+  it('goes on past a settings file that is already missing, logging it', async () => {
+    uiState.uiInitialized = false;
+    const { calls, context } = harness(new Set(['/data/ui_settings.json']));
+    await resetForOnboarding(context, true);
+    expect(calls).toEqual([
+      'delete /data/ui_settings.json',
+      'delete /data/service_settings.json',
+      'secure delete credentials',
+      'secure delete contestCache',
+    ]);
+    expect(sink.lines.filter((l) => l.includes('Exception during factor reset'))).toHaveLength(1);
+    expect(sink.lines.at(-1)).toContain('Disposed services in UI');
+  });
+
+  it('deletes nothing when only returning to onboarding', async () => {
+    uiState.uiInitialized = false;
+    const { calls, context } = harness(new Set());
+    await resetForOnboarding(context, false);
+    expect(calls).toEqual([]);
+  });
+});

@@ -22,11 +22,11 @@ interface Lifecycle {
   };
 }
 
-const lifecycle = (page: Page) =>
-  ({
-    run: <T>(fn: (l: Lifecycle) => Promise<T> | T) =>
-      page.evaluate(`(${fn.toString()})(window.lifecycle)`) as Promise<T>,
-  }) as const;
+/** Runs a function over the page's lifecycle hooks, in the page. */
+const lifecycle = (page: Page) => ({
+  run: <T>(fn: (l: Lifecycle) => Promise<T> | T): Promise<T> =>
+    page.evaluate<T>(`(${fn.toString()})(window.lifecycle)`),
+});
 
 describe('shutdown and factory reset of both workers', () => {
   let host: Host;

@@ -18,10 +18,11 @@ import type { RpcMethodCodec } from './rpc-method-codec';
 import { RpcValue } from './rpc-value';
 
 // A writable list is mirrored as an `RpcListValue`; no writable value of another kind is a list.
+// The brackets keep a union such as boolean whole (not one mirror per member).
 type ProxyValue<S> =
   S extends RpcValueSpec<infer T, infer W>
     ? W extends true
-      ? T extends (infer E)[]
+      ? [T] extends [(infer E)[]]
         ? RpcListValue<E>
         : RpcValue<T>
       : ListenableValue<T | null>

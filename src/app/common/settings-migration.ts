@@ -1,3 +1,4 @@
+import { defaultAirspaceCategories } from './default-airspace-categories';
 import type { PreviousVersionStores } from '../../platform/common/previous-version-stores';
 import { runtimeTypeName } from '../../utils/common/exceptions';
 import { log, logError } from '../../utils/common/logger';
@@ -80,29 +81,6 @@ const OLD_AIRSPACE_CATEGORIES: ReadonlyMap<string, string> = new Map([
   ['transponder_zone', 'transponderMandatoryZone'],
   ['military_terminal_zone', 'militaryZone'],
 ]);
-
-const GLIDING_AIRSPACE_DEFAULTS = [
-  'classA',
-  'classB',
-  'classC',
-  'classD',
-  'controlZone',
-  'restrictedZone',
-  'prohibitedZone',
-  'dangerousZone',
-  'airway',
-  'transponderMandatoryZone',
-  'other',
-  'militaryZone',
-  'gliderSector',
-];
-
-/** The categories shown by default for a sport key; gliding when there is none. */
-export function defaultAirspaceCategories(sport: string | null): string[] {
-  const list = [...GLIDING_AIRSPACE_DEFAULTS];
-  if (sport === 'hanggliding' || sport === 'paragliding') list.push('classE');
-  return list;
-}
 
 /** The enabled categories after the previous version's visibility switches. */
 export function enabledAirspaceCategories(

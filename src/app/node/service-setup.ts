@@ -15,7 +15,7 @@ import { FlightStatisticsService } from '../../flight/common/flight-statistics-s
 import { NoTerrainElevation } from '../../flight/common/no-terrain-elevation';
 import { QnhService } from '../../flight/common/qnh-service';
 import { sportOfAircraftOrDefault } from '../../flight/common/sport-of-aircraft';
-import { SportPreset } from '../../flight/common/sport-preset';
+import type { SportPreset } from '../../flight/common/sport-preset';
 import type { TerrainElevationSource } from '../../flight/common/terrain-elevation-source';
 import { ThermalAssistantService } from '../../flight/common/thermal-assistant-service';
 import { VarioService } from '../../flight/common/vario-service';
@@ -36,6 +36,7 @@ import { DerivedValue2 } from '../../value/common/derived-value';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { mapValue } from '../../value/common/mapped-value';
 import { ToastService } from '../common/toast-service';
+import { defaultAirspaceCategories } from '../common/default-airspace-categories';
 import type { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
 import { log, logError, LogLevel, LogStopwatch } from '../../utils/common/logger';
 import {
@@ -128,26 +129,6 @@ async function setUpSettings(context: ServiceSetUpContext): Promise<void> {
   context.settings = settings;
 }
 
-/** The airspace categories shown when none are chosen: class E only for the lighter sports. */
-export function defaultAirspaceCategories(sport: SportPreset): string[] {
-  const categories = [
-    'classA',
-    'classB',
-    'classC',
-    'classD',
-    'controlZone',
-    'restrictedZone',
-    'prohibitedZone',
-    'dangerousZone',
-    'airway',
-    'transponderMandatoryZone',
-    'other',
-    'militaryZone',
-    'gliderSector',
-  ];
-  return sport === SportPreset.gliding ? categories : [...categories, 'classE'];
-}
-
 async function setUpCurrentSport(context: ServiceSetUpContext): Promise<void> {
   const settings = built(context.settings, 'ServiceSettings');
   const currentSport = new DerivedValue2(
@@ -157,7 +138,9 @@ async function setUpCurrentSport(context: ServiceSetUpContext): Promise<void> {
   );
   context.currentSport = currentSport;
   if (settings.enabledAirspaceDisplayStyles.items.length === 0) {
-    await settings.enabledAirspaceDisplayStyles.set(defaultAirspaceCategories(currentSport.value));
+    await settings.enabledAirspaceDisplayStyles.set(
+      defaultAirspaceCategories(currentSport.value.key),
+    );
   }
 }
 

@@ -8,7 +8,8 @@ import { PreviousVersionStore } from '../../platform/node/previous-version-store
 import { logger } from '../../utils/common/logger';
 import { JsonRecord } from '../common/json-record';
 import { ScreenOrientation } from '../common/screen-orientation';
-import { SettingsMigration, defaultAirspaceCategories } from '../common/settings-migration';
+import { SettingsMigration } from '../common/settings-migration';
+import { defaultAirspaceCategories } from '../common/default-airspace-categories';
 import { UnitPresets } from '../common/unit-presets';
 import { NodeSettingsFile } from './node-settings-file';
 import {

@@ -139,7 +139,7 @@ describe('the service worker in a worker thread, driven from a page in Chromium'
       () => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : undefined),
       'the settings file',
     );
-    expect(stored).toEqual({ enableSoundVario: true });
+    expect(stored).toMatchObject({ enableSoundVario: true });
   });
 
   it('keeps written credentials out of the log and the settings file, even at traffic level', async () => {

@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -145,7 +146,48 @@ describe('BackgroundLocatorChannel', () => {
   });
 });
 
+async function fixesIn(file: string, n: number): Promise<unknown[]> {
+  for (let i = 0; i < 200; i++) {
+    if (existsSync(file)) {
+      const all = readFileSync(file, 'utf8').trim().split('\n');
+      if (all.length >= n) return all.map((l) => JSON.parse(l) as unknown);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('not enough fixes');
+}
+
 describe('the host delivering simulated fixes to a worker thread', () => {
+  it('feeds the worker from an NMEA stream on the network, with the ellipsoidal altitude', async () => {
+    const nmea = readFileSync(join(import.meta.dirname, 'location/fixtures/short-flight.nmea'));
+    const server = createServer((socket) => socket.end(nmea));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-locator-'));
+    const host = new Host(
+      parseHostOptions(
+        ['--port', '0', '--data-dir', dataDir, '--location', `nmea-tcp:127.0.0.1:${port}`],
+        {},
+      ),
+      mkdtempSync(join(tmpdir(), 'pg-')),
+    );
+    await host.start();
+    try {
+      await host.locator.register({
+        entry: join(import.meta.dirname, 'test-support/location-probe-worker.ts'),
+        start: 'probeMain',
+        startData: {},
+      });
+      const got = (await fixesIn(join(dataDir, 'fixes.jsonl'), 5)).slice(1, 5) as {
+        altitude: number;
+      }[];
+      expect(got.map((f) => f.altitude)).toEqual([1247.3, 1249.3, 1251.3, 1253.3]);
+    } finally {
+      await host.stop();
+      server.close();
+    }
+  }, 20_000);
+
   it('starts the worker on registration and feeds it the sim source at 1 Hz', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'cv-locator-'));
     const host = new Host(

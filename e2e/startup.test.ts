@@ -58,10 +58,24 @@ describe('start-up against the host of npm start', () => {
     await expect.poll(() => text('flight-phase'), { timeout: 30_000 }).not.toBe('onGround');
   }, 90_000);
 
+  it('copes with a page closed in the middle of _init: the next page reuses the worker', async () => {
+    const readyBefore = occurrences(logText(host.dataDir, 'ui'), 'UI DI ready');
+    const early = await browser.newPage();
+    await early.goto(host.url);
+    await waitForLog(host.dataDir, 'ui', '_init() called', { count: readyBefore + 1 });
+    await early.close();
+    const next = await browser.newPage();
+    await next.goto(host.url);
+    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: readyBefore + 1 });
+    expect(occurrences(logText(host.dataDir, 'service'), 'Launched service isolate')).toBe(1);
+    await next.close();
+  });
+
   it('reuses the running worker after a reload, with one ping and no new registration', async () => {
     const firstThread = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');
+    const readyBefore = occurrences(logText(host.dataDir, 'ui'), 'UI DI ready');
     await page.reload();
-    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: 2 });
+    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: readyBefore + 1 });
     const ui = logText(host.dataDir, 'ui');
     expect(ui).toContain('Location service is running, trying to reuse');
     expect(ui).toContain('Found service isolate port');
@@ -75,8 +89,9 @@ describe('start-up against the host of npm start', () => {
 
   it('replaces a worker that no longer answers, and ends the old thread', async () => {
     const frozen = await hooks.call<number>('test_hooks', 'freezeServiceWorker');
+    const readyBefore = occurrences(logText(host.dataDir, 'ui'), 'UI DI ready');
     await page.reload();
-    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: 3 });
+    await waitForLog(host.dataDir, 'ui', 'UI DI ready', { count: readyBefore + 1 });
     const ui = logText(host.dataDir, 'ui');
     for (const line of [
       'Pinging service isolate failed, restarting isolate',

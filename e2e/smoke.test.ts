@@ -20,7 +20,8 @@ describe('the page behind the host', () => {
   it('loads with the secret and shows the app name', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
-    await expect.poll(() => page.textContent('h1')).toBe('Corvane');
+    expect(await page.title()).toBe('Corvane');
+    await page.getByText('Corvane', { exact: true }).first().waitFor();
     await page.close();
   });
 

@@ -239,7 +239,7 @@ describe('waitForValue', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('polls with growing waits and fails with the spec message', async () => {
+  it('polls with growing waits and fails with the TimeoutSpec message', async () => {
     vi.useFakeTimers();
     const calls: number[] = [];
     const start = Date.now();

@@ -195,8 +195,8 @@ export function registerShadowSingleton<T>(type: ServiceType<T>, instance: T): v
 const POLL_GROWTH = 1.2840254166877414;
 
 /**
- * Polls `source` until it gives a value, waiting longer each time, and fails with the spec's
- * `TimeoutException` when the spec's time passes first.
+ * Polls `source` until it gives a value, waiting longer each time, and fails with the time-out's
+ * `TimeoutException` when its time passes first.
  */
 export async function waitForValue<T>(
   source: () => T | null | undefined | PromiseLike<T | null | undefined>,

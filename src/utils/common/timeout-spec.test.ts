@@ -25,7 +25,7 @@ describe('futureWithTimeout', () => {
     await expect(futureWithTimeout(spec, Promise.reject(failure))).rejects.toBe(failure);
   });
 
-  it('fails with the spec message when the time passes first and drops a later result', async () => {
+  it('fails with the TimeoutSpec message when the time passes first and drops a later result', async () => {
     let finish!: (value: number) => void;
     const late = new Promise<number>((resolve) => (finish = resolve));
     const result = futureWithTimeout(spec, late);

@@ -21,7 +21,7 @@ export class TimeoutSpec {
 }
 
 /**
- * The future's result, or a `TimeoutException` with the spec's message when the spec's time
+ * The future's result, or a `TimeoutException` with the TimeoutSpec's message when its time
  * passes first. Nothing is cancelled: a later result or failure of the future is dropped.
  */
 export function futureWithTimeout<T>(spec: TimeoutSpec, future: PromiseLike<T>): Promise<T> {

@@ -1,5 +1,6 @@
 // A page that talks to a worker thread through the host, as the UI worker will.
 import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-connection';
+import { HostFileSink } from '../../src/platform/common/host-file-sink';
 import { HostPortHub } from '../../src/platform/common/host-ports';
 import { IsolatesClientTransport } from '../../src/rpc/common/isolates-client-transport';
 import {
@@ -82,5 +83,15 @@ async function measurePushes(count: number): Promise<number[]> {
   return latencies;
 }
 
-Object.assign(window, { bridge: { run, measurePushes } });
+/** A burst of log lines from the page into "logs/…_ui.txt", through the host's files channel. */
+async function logBurst(count: number): Promise<void> {
+  const host = await HostConnection.open(hostSocketUrl(location));
+  const base = await host.call<string>('paths', 'baseDirectory');
+  const sink = new HostFileSink(host, `${base}/logs`, 'ui');
+  for (let i = 0; i < count; i++) sink.write(`burst line ${i}`);
+  await sink.flushed();
+  host.close();
+}
+
+Object.assign(window, { bridge: { run, measurePushes, logBurst } });
 document.title = 'ready';

@@ -16,6 +16,7 @@ import { RpcListValue } from './rpc-list-value';
 import { rpcMethodCodec } from './rpc-method-codecs';
 import type { RpcMethodCodec } from './rpc-method-codec';
 import { RpcValue } from './rpc-value';
+import { hideInTraffic } from './rpc-traffic';
 
 // A writable list is mirrored as an `RpcListValue`; no writable value of another kind is a list.
 // The brackets keep a union such as boolean whole (not one mirror per member).
@@ -97,8 +98,16 @@ export class RpcProxy<C extends RpcCatalogue> {
     this.methods = Object.freeze(methods) as RpcProxyMethods<C>;
   }
 
-  /** Creates and registers the service's agent with its codec table. */
+  /**
+   * Creates and registers the service's agent with its codec table. The catalogue's secret values
+   * stay out of this worker's traffic dumps too.
+   */
   protected static agentFor(endpoint: RpcClientEndpoint, catalogue: RpcCatalogue): RpcAgent {
+    const values: AnyValueSpec[] = Object.values(catalogue.values);
+    hideInTraffic(
+      catalogue.serviceName,
+      values.filter((spec) => spec.secret === true).map((spec) => spec.key.printedName),
+    );
     return new RpcAgent(endpoint, catalogue.serviceName, methodCodecTable(catalogue));
   }
 

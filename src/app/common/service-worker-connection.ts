@@ -8,7 +8,7 @@ import { Duration } from '../../utils/common/duration';
 import { TimeoutException } from '../../utils/common/exceptions';
 import { logError, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
 import { waitForValue } from '../../utils/common/service-locator';
-import { TimeoutSpec } from '../../utils/common/timeout-spec';
+import { TimeoutSpec } from '../../utils/common/future-with-timeout';
 import { UnsupportedOperationError } from '../../value/common/value-subscription';
 
 /** The platform's location providers: its own (code 1) or the Play services one (code 0). */

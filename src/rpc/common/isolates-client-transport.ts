@@ -2,7 +2,7 @@ import { Duration } from '../../utils/common/duration';
 import { typeNameOf } from '../../utils/common/exceptions';
 import { logError, LogLevel, logMapLines } from '../../utils/common/logger';
 import { waitForValue } from '../../utils/common/service-locator';
-import { TimeoutSpec } from '../../utils/common/timeout-spec';
+import { TimeoutSpec } from '../../utils/common/future-with-timeout';
 import type { RpcCallTracker } from './rpc-call-tracker';
 import { RpcEndpoint, type RpcClientEndpoint, type RpcEndpointAgent } from './rpc-endpoint';
 import { RpcRequest, RpcResponse, type RpcMessage } from './rpc-message';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from './duration';
 import { TimeoutException } from './exceptions';
 import { ExecutionQueue, ExecutionQueueOrder } from './execution-queue';
-import { TimeoutSpec } from './timeout-spec';
+import { TimeoutSpec } from './future-with-timeout';
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;

@@ -1,6 +1,6 @@
 import { callAsFuture } from './futures';
-import type { TimeoutSpec } from './timeout-spec';
-import { futureWithTimeout } from './timeout-spec';
+import type { TimeoutSpec } from './future-with-timeout';
+import { futureWithTimeout } from './future-with-timeout';
 
 export class ExecutionQueueOrder {
   static readonly fifo = new ExecutionQueueOrder('fifo');

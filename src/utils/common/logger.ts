@@ -223,7 +223,7 @@ const DROPPED_FRAMES: readonly RegExp[] = [
   /\bnode:/,
   /\(<anonymous>\)$|^\s*at <anonymous>$|\(native\)$|\[native code\]/,
   /node_modules[\\/](?:\.vite[\\/]deps[\\/])?(?:@vitest|vitest|tinypool|tinyspy|chai|@testing-library|react-dom|react|scheduler)(?:[\\/_.-]|$)/,
-  /src[\\/]utils[\\/]common[\\/](?:logger|log-sink|execution-queue|futures|timeout-spec)\.[cm]?[jt]sx?\b/,
+  /src[\\/]utils[\\/]common[\\/](?:logger|log-sink|execution-queue|futures|future-with-timeout)\.[cm]?[jt]sx?\b/,
   /src[\\/]value[\\/](?![^\s)]*\.test\.)/,
 ];
 

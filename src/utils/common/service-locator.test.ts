@@ -10,7 +10,7 @@ import {
   registerSingleton,
   waitForValue,
 } from './service-locator';
-import { TimeoutSpec } from './timeout-spec';
+import { TimeoutSpec } from './future-with-timeout';
 
 let lines: string[];
 let events: string[];

@@ -12,7 +12,7 @@ import {
   logVerbose,
   logWarning,
 } from './logger';
-import { TimeoutSpec, futureWithTimeout } from './timeout-spec';
+import { TimeoutSpec, futureWithTimeout } from './future-with-timeout';
 
 /** Anything that holds resources and releases them in one asynchronous step. */
 export interface Disposable {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from './duration';
 import { TimeoutException } from './exceptions';
-import { TimeoutSpec, futureWithTimeout } from './timeout-spec';
+import { TimeoutSpec, futureWithTimeout } from './future-with-timeout';
 
 beforeEach(() => {
   vi.useFakeTimers();

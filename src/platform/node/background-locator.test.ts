@@ -201,18 +201,7 @@ describe('the host delivering simulated fixes to a worker thread', () => {
         start: 'probeMain',
         startData: { from: 'test' },
       });
-      const file = join(dataDir, 'fixes.jsonl');
-      const lines = async (n: number): Promise<unknown[]> => {
-        for (let i = 0; i < 200; i++) {
-          if (existsSync(file)) {
-            const all = readFileSync(file, 'utf8').trim().split('\n');
-            if (all.length >= n) return all.map((l) => JSON.parse(l) as unknown);
-          }
-          await new Promise((r) => setTimeout(r, 50));
-        }
-        throw new Error('not enough fixes');
-      };
-      const got = await lines(3);
+      const got = await fixesIn(join(dataDir, 'fixes.jsonl'), 3);
       expect(got[0]).toEqual({ started: { from: 'test' } });
       expect(got[1]).toMatchObject({ altitude: 364 + 47, is_mocked: false });
       expect(Object.keys(got[1] as object)).toEqual([

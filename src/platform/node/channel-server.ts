@@ -116,16 +116,11 @@ export class ChannelServer {
   private readonly channels = new Map<string, PlatformChannel>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   private readonly connections = new Set<ChannelClient>();
-  private readonly connectionListeners: ((client: ChannelClient) => void)[] = [];
 
   register(channel: PlatformChannel): void {
     if (this.channels.has(channel.name))
       throw new Error(`Channel ${channel.name} is already registered`);
     this.channels.set(channel.name, channel);
-  }
-
-  onConnection(listener: (client: ChannelClient) => void): void {
-    this.connectionListeners.push(listener);
   }
 
   get openPages(): number {
@@ -168,7 +163,6 @@ export class ChannelServer {
       connection.markClosed();
     });
     ws.on('error', () => ws.terminate());
-    for (const listener of this.connectionListeners) listener(connection);
   }
 
   /**
@@ -182,7 +176,6 @@ export class ChannelServer {
   } {
     const client = new WorkerConnection(post);
     this.connections.add(client);
-    for (const listener of this.connectionListeners) listener(client);
     return {
       client,
       receive: (frame) => this.dispatch(client, frame),

@@ -20,6 +20,11 @@ import { logger, LogLevel, serviceWorkerMark } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { FileSink } from '../../utils/node/file-sink';
 import { ServiceSettings } from '../common/service-settings';
+import { ToastService } from '../common/toast-service';
+import { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
+import { QnhService } from '../../flight/common/qnh-service';
+import { VarioService } from '../../flight/common/vario-service';
+import { Duration } from '../../utils/common/duration';
 import { ServiceWorkerState } from '../common/service-worker-state';
 import { MemorySecureStorage } from '../common/test-support/memory-secure-storage';
 import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
@@ -141,6 +146,21 @@ describe('"initialize"', () => {
       'DevicesManager',
       'core',
     ]);
+  });
+
+  it('starts the standing reactions: the QNH offset reaches the vario, countdowns become toasts', async () => {
+    await start();
+    await call('initialize');
+    await ServiceLocator.get(QnhService).qnhOffset.set(12.5);
+    expect(ServiceLocator.get(VarioService).qnhOffset).toBe(12.5);
+    const tracker = ServiceLocator.get(FlightPhaseTracker);
+    const toast = ServiceLocator.get(ToastService).toastText;
+    await tracker.takeoffCountdown.set(Duration.fromSeconds(10));
+    expect(toast.value).toBe('Takeoff in 10s');
+    await tracker.landingCountdown.set(Duration.fromSeconds(5));
+    expect(toast.value).toBe('Landing in 5s');
+    await tracker.landingCountdown.set(Duration.fromSeconds(4));
+    expect(toast.value).toBe('Landing in 5s');
   });
 
   it('undoes a failed run, so that the next "initialize" builds everything', async () => {

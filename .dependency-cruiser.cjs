@@ -3,11 +3,11 @@
 //   node    -> common, node
 //   browser -> common, browser
 // Areas: utils < value < platform, rpc, app < domain areas < ui.
-// Entry points (*-main.ts[x]) and composition roots (*-setup.ts[x]) in app may reach every area.
+// Entry points (*-main.ts[x]) and composition roots (*-setup.ts[x]) in app, and their tests, may reach every area.
 
 const DOMAIN =
   '(devices|flight|airspace|tasks|recorder|map|map_style|offline|cloud|navboxes|task_ui)';
-const COMPOSITION = '^src/app/[^/]+/.*-(main|setup)\\.tsx?$';
+const COMPOSITION = '^src/app/[^/]+/.*-(main|setup)(\\.test)?\\.tsx?$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

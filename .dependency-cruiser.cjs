@@ -1,13 +1,48 @@
-// Keeps the three runtimes apart and the areas layered (see README "Code layout").
+// Keeps the three runtimes apart and the areas layered (see README "Layout of the code").
 //   common  -> common only (no Node built-ins, no DOM code)
 //   node    -> common, node
 //   browser -> common, browser
-// Areas: utils < value < platform, rpc, app < domain areas < ui.
-// Entry points (*-main.ts[x]) and composition roots (*-setup.ts[x]) in app, and their tests, may reach every area.
+// Areas, lowest first; each imports only its own layer and those below it, with no exception:
+//   utils <- value <- platform, rpc, app <- ui <- domain areas <- screens <- main
+// Nothing imports main, which holds the entry points and composition roots.
 
-const DOMAIN =
-  '(devices|flight|airspace|tasks|recorder|map|map_style|offline|cloud|navboxes|task_ui)';
-const COMPOSITION = '^src/app/[^/]+/.*-(main|setup)(\\.test)?\\.tsx?$';
+const DOMAIN = [
+  'devices',
+  'flight',
+  'airspace',
+  'tasks',
+  'recorder',
+  'map',
+  'map_style',
+  'offline',
+  'cloud',
+  'navboxes',
+  'task_ui',
+];
+
+const LAYERS = [
+  { name: 'utils', areas: ['utils'] },
+  { name: 'value', areas: ['value'] },
+  { name: 'base', areas: ['platform', 'rpc', 'app'] },
+  { name: 'ui', areas: ['ui'] },
+  { name: 'domain', areas: DOMAIN },
+  { name: 'screens', areas: ['screens'] },
+  { name: 'main', areas: ['main'] },
+];
+
+const areasPath = (areas) => `^src/(${areas.join('|')})/`;
+
+/** One rule per layer: it reaches none of the layers above it. */
+const layerRules = LAYERS.slice(0, -1).map((layer, index) => {
+  const above = LAYERS.slice(index + 1);
+  return {
+    name: `${layer.name}-below-${above[0].name}`,
+    severity: 'error',
+    comment: `${layer.areas.join(', ')} must not import ${above.map((l) => l.name).join(', ')}.`,
+    from: { path: areasPath(layer.areas) },
+    to: { path: areasPath(above.flatMap((l) => l.areas)) },
+  };
+});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -51,37 +86,13 @@ module.exports = {
       from: { path: '^src/[^/]+/browser/' },
       to: { dependencyTypes: ['core'] },
     },
-    {
-      name: 'utils-is-the-bottom',
-      severity: 'error',
-      from: { path: '^src/utils/' },
-      to: { path: '^src/(?!utils/)' },
-    },
-    {
-      name: 'value-above-utils-only',
-      severity: 'error',
-      from: { path: '^src/value/' },
-      to: { path: '^src/(?!(utils|value)/)' },
-    },
-    {
-      name: 'shell-below-domain',
-      severity: 'error',
-      comment: 'platform, rpc and app stand below the domain areas and the ui.',
-      from: { path: '^src/(platform|rpc|app)/', pathNot: COMPOSITION },
-      to: { path: `^src/(${DOMAIN.slice(1, -1)}|ui)/` },
-    },
+    ...layerRules,
     {
       name: 'rpc-no-app',
       severity: 'error',
       comment: 'the messaging layer knows no app code.',
       from: { path: '^src/rpc/' },
       to: { path: '^src/app/' },
-    },
-    {
-      name: 'domain-below-ui',
-      severity: 'error',
-      from: { path: `^src/${DOMAIN}/` },
-      to: { path: '^src/ui/' },
     },
     {
       name: 'no-test-imports-in-code',

@@ -36,6 +36,15 @@ describe('dependency check', () => {
       'src/value/common/b.ts': "import { a } from '../../utils/common/a';\nexport const b = a;\n",
       'src/value/node/c.ts':
         "import { readFileSync } from 'node:fs';\nimport { b } from '../common/b';\nexport const c = [b, readFileSync];\n",
+      'src/app/common/d.ts': "import { b } from '../../value/common/b';\nexport const d = b;\n",
+      'src/ui/browser/e.ts': "import { d } from '../../app/common/d';\nexport const e = d;\n",
+      'src/flight/browser/f.ts': "import { e } from '../../ui/browser/e';\nexport const f = e;\n",
+      'src/tasks/browser/g.ts':
+        "import { f } from '../../flight/browser/f';\nexport const g = f;\n",
+      'src/screens/browser/h.ts':
+        "import { g } from '../../tasks/browser/g';\nexport const h = g;\n",
+      'src/main/browser/i.ts':
+        "import { h } from '../../screens/browser/h';\nimport { d } from '../../app/common/d';\nexport const i = [h, d];\n",
     });
     expect(r.output).toContain('no dependency violations found');
     expect(r.status).toBe(0);
@@ -80,18 +89,61 @@ describe('dependency check', () => {
         'src/value/common/v.ts': 'export const v = 1;\n',
         'src/utils/common/a.ts': "import { v } from '../../value/common/v';\nexport const a = v;\n",
       },
-      'utils-is-the-bottom',
-    ],
-    [
-      'app importing a domain area outside its composition roots',
-      {
-        'src/flight/common/f.ts': 'export const f = 1;\n',
-        'src/app/common/a.ts': "import { f } from '../../flight/common/f';\nexport const a = f;\n",
-      },
-      'shell-below-domain',
+      'utils-below-value',
     ],
   ])('fails on %s', (_label, files, rule) => {
     const r = depcheck(files);
+    expect(r.status).not.toBe(0);
+    expect(r.output).toContain(rule);
+  });
+});
+
+describe('dependency check of the layering', () => {
+  /** A tree in which `from` imports `to`. */
+  function importing(from: string, to: string): Record<string, string> {
+    const target = to.replace(/^src\//, '../../').replace(/\.ts$/, '');
+    return {
+      [to]: 'export const x = 1;\n',
+      [from]: `import { x } from '${target}';\nexport const y = x;\n`,
+    };
+  }
+
+  it.each([
+    [
+      'app importing a domain area',
+      'src/app/common/a.ts',
+      'src/flight/common/f.ts',
+      'base-below-ui',
+    ],
+    ['app importing ui', 'src/app/browser/a.ts', 'src/ui/browser/u.ts', 'base-below-ui'],
+    ['platform importing main', 'src/platform/node/p.ts', 'src/main/node/m.ts', 'base-below-ui'],
+    [
+      'ui importing a domain area',
+      'src/ui/browser/u.ts',
+      'src/devices/browser/d.ts',
+      'ui-below-domain',
+    ],
+    ['ui importing screens', 'src/ui/browser/u.ts', 'src/screens/browser/s.ts', 'ui-below-domain'],
+    [
+      'a domain area importing screens',
+      'src/tasks/browser/t.ts',
+      'src/screens/browser/s.ts',
+      'domain-below-screens',
+    ],
+    [
+      'a domain area importing main',
+      'src/flight/node/f.ts',
+      'src/main/node/m.ts',
+      'domain-below-screens',
+    ],
+    [
+      'screens importing main',
+      'src/screens/browser/s.ts',
+      'src/main/browser/m.ts',
+      'screens-below-main',
+    ],
+  ])('fails on %s', (_label, from, to, rule) => {
+    const r = depcheck(importing(from, to));
     expect(r.status).not.toBe(0);
     expect(r.output).toContain(rule);
   });

@@ -4,7 +4,7 @@ import {
   _init,
   resetForOnboarding,
   type UiStartupContext,
-} from '../../src/app/browser/ui-setup';
+} from '../../src/main/browser/ui-setup';
 import { HostStoragePlatform } from '../../src/app/browser/host-storage-platform';
 import { createAppDirectory, setStoragePlatform } from '../../src/app/common/storage-locations';
 import { UiSettings } from '../../src/app/common/ui-settings';

@@ -28,7 +28,7 @@ import { SoundOutputChannel } from './sound-output-channel';
 import { TestHooksChannel } from './test-hooks-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
-export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/app/node/service-main.ts');
+export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/main/node/service-main.ts');
 
 function hostLog(message: string): void {
   log('🛰', message);

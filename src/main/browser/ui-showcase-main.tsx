@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger, uiWorkerMark } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
-import { AnalyticsService } from '../common/analytics-service';
-import { PageStack } from './page-stack';
-import { pushPage } from './push-page';
+import { AnalyticsService } from '../../app/common/analytics-service';
+import { PageStack } from '../../app/browser/page-stack';
+import { pushPage } from '../../app/browser/push-page';
 import { AppShell } from '../../ui/browser/page-stack-view';
 import { ControlsShowcasePage } from '../../ui/browser/controls-showcase-page';
 

@@ -12,7 +12,7 @@ import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
 import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
 import { targetCatalogue } from '../../tasks/common/target-catalogue';
 import { taskCatalogue } from '../../tasks/common/task-catalogue';
-import { serviceSettingsCatalogue } from '../common/service-settings-catalogue';
+import { serviceSettingsCatalogue } from '../../app/common/service-settings-catalogue';
 
 /** The services the page reaches, in the order their agents are registered. */
 export const servedCatalogues = [

@@ -5,9 +5,9 @@ import { ServiceSettingsClient } from '../../app/common/service-settings-client'
 import { CoreClient } from '../../flight/common/core-client';
 import { logError } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
-import { FlightStatusPage } from './flight-status-page';
-import { FutureContent } from './future-content';
-import { AppShell } from './page-stack-view';
+import { FlightStatusPage } from './main/flight-status-page';
+import { FutureContent } from '../../ui/browser/future-content';
+import { AppShell } from '../../ui/browser/page-stack-view';
 
 /** Logs what escapes the screens and carries on, as the app's error zone does. */
 export class UnhandledErrorBoundary extends Component<

@@ -19,14 +19,14 @@ import { NodeReceivePort } from '../../rpc/node/node-port';
 import { logger, LogLevel, serviceWorkerMark } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { FileSink } from '../../utils/node/file-sink';
-import { ServiceSettings } from '../common/service-settings';
-import { ToastService } from '../common/toast-service';
+import { ServiceSettings } from '../../app/common/service-settings';
+import { ToastService } from '../../app/common/toast-service';
 import { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
 import { QnhService } from '../../flight/common/qnh-service';
 import { VarioService } from '../../flight/common/vario-service';
 import { Duration } from '../../utils/common/duration';
-import { ServiceWorkerState } from '../common/service-worker-state';
-import { MemorySecureStorage } from '../common/test-support/memory-secure-storage';
+import { ServiceWorkerState } from '../../app/common/service-worker-state';
+import { MemorySecureStorage } from '../../app/common/test-support/memory-secure-storage';
 import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
 import { serviceSetUpSteps, setUpServiceDependencies, tearDownServices } from './service-setup';
 

@@ -35,8 +35,8 @@ import { Duration } from '../../utils/common/duration';
 import { DerivedValue2 } from '../../value/common/derived-value';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { mapValue } from '../../value/common/mapped-value';
-import { ToastService } from '../common/toast-service';
-import { defaultAirspaceCategories } from '../common/default-airspace-categories';
+import { ToastService } from '../../app/common/toast-service';
+import { defaultAirspaceCategories } from '../../app/common/default-airspace-categories';
 import type { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
 import { log, logError, LogLevel, LogStopwatch } from '../../utils/common/logger';
 import {
@@ -44,13 +44,13 @@ import {
   registerSingleton,
   ServiceLocator,
 } from '../../utils/common/service-locator';
-import { SecureSettingsStorage } from '../common/secure-settings-storage';
-import { ServiceSettings } from '../common/service-settings';
-import { serviceSettingsHandler } from '../common/service-settings-handler';
-import { serviceWorkerState, type ServiceWorkerState } from '../common/service-worker-state';
-import { SettingsStore } from '../common/settings-store';
-import { serviceSettingsFilePath } from '../common/storage-locations';
-import { NodeSettingsFile } from './node-settings-file';
+import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
+import { ServiceSettings } from '../../app/common/service-settings';
+import { serviceSettingsHandler } from '../../app/common/service-settings-handler';
+import { serviceWorkerState, type ServiceWorkerState } from '../../app/common/service-worker-state';
+import { SettingsStore } from '../../app/common/settings-store';
+import { serviceSettingsFilePath } from '../../app/common/storage-locations';
+import { NodeSettingsFile } from '../../app/node/node-settings-file';
 import { registerServiceHandlers } from './service-handlers-setup';
 
 /** What the set-up takes from the platform. */

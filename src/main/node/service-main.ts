@@ -26,10 +26,10 @@ import {
   serviceWorkerMark,
 } from '../../utils/common/logger';
 import { FileSink } from '../../utils/node/file-sink';
-import { serviceWorkerState, type ServiceWorkerState } from '../common/service-worker-state';
-import { AppFolder, createAppDirectory, setStoragePlatform } from '../common/storage-locations';
-import { registerSystemRpcService } from '../common/system-rpc-service';
-import { NodeStoragePlatform } from './node-storage-platform';
+import { serviceWorkerState, type ServiceWorkerState } from '../../app/common/service-worker-state';
+import { AppFolder, createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
+import { registerSystemRpcService } from '../../app/common/system-rpc-service';
+import { NodeStoragePlatform } from '../../app/node/node-storage-platform';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
 
 /** The name under which the UI worker finds the service worker's port. */

@@ -7,26 +7,26 @@ import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-t
 import { log, logDebug, logError, LogLevel, logger, LogStopwatch } from '../../utils/common/logger';
 import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
 import { RpcEndpoint } from '../../rpc/common/rpc-endpoint';
-import { serviceSettingsFilePath, uiSettingsFilePath } from '../common/storage-locations';
+import { serviceSettingsFilePath, uiSettingsFilePath } from '../../app/common/storage-locations';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { ValueSubscription } from '../../value/common/value-subscription';
-import { AnalyticsService } from '../common/analytics-service';
+import { AnalyticsService } from '../../app/common/analytics-service';
 import {
   defaultEnvironmentConfiguration,
   type EnvironmentConfiguration,
-} from '../common/environment-configuration';
+} from '../../app/common/environment-configuration';
 import {
   hostBackgroundLocationService,
   connectServiceWorker,
-} from '../common/service-worker-connection';
-import { ServiceSettingsClient } from '../common/service-settings-client';
-import { SystemRpcServiceClient } from '../common/system-rpc-service-client';
-import { UiSettings } from '../common/ui-settings';
-import { SettingsStore } from '../common/settings-store';
+} from '../../app/common/service-worker-connection';
+import { ServiceSettingsClient } from '../../app/common/service-settings-client';
+import { SystemRpcServiceClient } from '../../app/common/system-rpc-service-client';
+import { UiSettings } from '../../app/common/ui-settings';
+import { SettingsStore } from '../../app/common/settings-store';
 import { CoreClient } from '../../flight/common/core-client';
-import { openUiSettings } from './open-ui-settings';
+import { openUiSettings } from '../../app/browser/open-ui-settings';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
-import { SecureSettingsStorage } from '../common/secure-settings-storage';
+import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
 
 /** Worker-wide state of the UI's start-up. */
 export const uiState = {

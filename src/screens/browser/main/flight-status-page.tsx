@@ -1,12 +1,12 @@
-import type { UnitSystem } from '../../app/common/unit-system';
-import type { CoreClient } from '../../flight/common/core-client';
-import { missingValueText } from '../../app/common/quantity-unit';
-import { UnitPresets } from '../../app/common/unit-presets';
-import { useValue } from '../../value/browser/use-value-builder';
-import type { ListenableValue } from '../../value/common/listenable-value';
-import { AppPage } from './app-page';
-import { MenuRow } from './menu-row';
-import { rowSecondaryText, rowTitleText } from './styled-text';
+import type { UnitSystem } from '../../../app/common/unit-system';
+import type { CoreClient } from '../../../flight/common/core-client';
+import { missingValueText } from '../../../app/common/quantity-unit';
+import { UnitPresets } from '../../../app/common/unit-presets';
+import { useValue } from '../../../value/browser/use-value-builder';
+import type { ListenableValue } from '../../../value/common/listenable-value';
+import { AppPage } from '../../../ui/browser/app-page';
+import { MenuRow } from '../../../ui/browser/menu-row';
+import { rowSecondaryText, rowTitleText } from '../../../ui/browser/styled-text';
 
 export interface FlightStatusPageProps {
   readonly core: CoreClient;

@@ -7,20 +7,20 @@ import { HostFileSink } from '../../platform/common/host-file-sink';
 import { HostPortHub } from '../../platform/common/host-ports';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { PageSoundOutput } from '../../platform/browser/page-sound-output';
-import { AppRoot, logUnhandledErrors, UnhandledErrorBoundary } from '../../ui/browser/app-root';
+import { AppRoot, logUnhandledErrors, UnhandledErrorBoundary } from '../../screens/browser/app-root';
 import { log, logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
 import {
   appVersionName,
   deviceModelName,
   operatingSystemName,
   operatingSystemVersion,
-} from '../common/app-device-info';
+} from '../../app/common/app-device-info';
 import {
   overrideDefaultUncaughtExceptionHandler,
   stopWatchdogDaemon,
-} from '../common/platform-utils';
-import { createAppDirectory, setStoragePlatform } from '../common/storage-locations';
-import { HostStoragePlatform } from './host-storage-platform';
+} from '../../app/common/platform-utils';
+import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
+import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
 import { _init } from './ui-setup';
 
 async function main(): Promise<void> {

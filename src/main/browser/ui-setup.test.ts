@@ -3,7 +3,7 @@ import { channelError, fakeHostConnection } from '../../platform/common/test-sup
 import type { HostPortHub } from '../../platform/common/host-ports';
 import type { LogSink } from '../../utils/common/log-sink';
 import { logger } from '../../utils/common/logger';
-import { setStoragePlatform } from '../common/storage-locations';
+import { setStoragePlatform } from '../../app/common/storage-locations';
 import { resetForOnboarding, uiState } from './ui-setup';
 
 class MemorySink implements LogSink {

@@ -1,10 +1,6 @@
 // A page that runs the app's own start-up, dispose and reset, for the lifecycle tests.
-import {
-  _dispose,
-  _init,
-  resetForOnboarding,
-  type UiStartupContext,
-} from '../../src/main/browser/ui-setup';
+import { _dispose, _init, resetForOnboarding } from '../../src/main/browser/ui-setup';
+import type { UiStartupContext } from '../../src/main/browser/setup/ui-set-up-context';
 import { HostStoragePlatform } from '../../src/app/browser/host-storage-platform';
 import { createAppDirectory, setStoragePlatform } from '../../src/app/common/storage-locations';
 import { UiSettings } from '../../src/app/common/ui-settings';

@@ -7,7 +7,11 @@ import { HostFileSink } from '../../platform/common/host-file-sink';
 import { HostPortHub } from '../../platform/common/host-ports';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { PageSoundOutput } from '../../platform/browser/page-sound-output';
-import { AppRoot, logUnhandledErrors, UnhandledErrorBoundary } from '../../screens/browser/app-root';
+import {
+  AppRoot,
+  logUnhandledErrors,
+  UnhandledErrorBoundary,
+} from '../../screens/browser/app-root';
 import { log, logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
 import {
   appVersionName,

@@ -4,7 +4,11 @@ import type { HostPortHub } from '../../platform/common/host-ports';
 import type { LogSink } from '../../utils/common/log-sink';
 import { logger } from '../../utils/common/logger';
 import { setStoragePlatform } from '../../app/common/storage-locations';
-import { resetForOnboarding, uiState } from './ui-setup';
+import { uiState } from './setup/ui-set-up-context';
+import { uiSetUpSteps } from './setup/ui-set-up-steps';
+import { resetForOnboarding, setUpUiDependencies } from './ui-setup';
+import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
+import type { SystemRpcServiceClient } from '../../app/common/system-rpc-service-client';
 
 class MemorySink implements LogSink {
   readonly lines: string[] = [];
@@ -73,5 +77,28 @@ describe('the factory reset', () => {
     const { calls, context } = harness(new Set());
     await resetForOnboarding(context, false);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the UI set-up run out of order', () => {
+  afterEach(() => {
+    uiState.uiInitialized = false;
+    uiState.uiSubscriptions.length = 0;
+  });
+
+  it.each([
+    ['registerCore', 'CoreClient'],
+    ['registerServiceSettings', 'ServiceSettingsClient'],
+    ['startUiReactions', 'UiSettings'],
+  ])('fails %s run before its service is built, naming %s', async (name, missing) => {
+    uiState.uiInitialized = false;
+    const step = uiSetUpSteps.find((s) => s.name === name)!;
+    const { context } = harness(new Set());
+    await expect(
+      setUpUiDependencies(context, {} as IsolatesClientTransport, {} as SystemRpcServiceClient, [
+        step,
+      ]),
+    ).rejects.toThrow(`${missing} is not built yet`);
+    expect(uiState.uiSubscriptions).toEqual([]);
   });
 });

@@ -1,94 +1,38 @@
 // The UI worker's start-up: `_init` connects to the service worker, has it build its services,
 // then builds the UI's own services and proxies, in this order.
-import { isTavixHardware, readTavixSerialNumber } from '../../devices/common/tavix-identity';
-import type { HostConnection } from '../../platform/common/host-connection';
-import type { HostPortHub } from '../../platform/common/host-ports';
 import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
-import { log, logDebug, logError, LogLevel, logger, LogStopwatch } from '../../utils/common/logger';
+import { log, logDebug, logError, LogLevel, LogStopwatch } from '../../utils/common/logger';
 import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
 import { RpcEndpoint } from '../../rpc/common/rpc-endpoint';
 import { serviceSettingsFilePath, uiSettingsFilePath } from '../../app/common/storage-locations';
-import { ObservableValue } from '../../value/common/observable-value';
-import type { ValueSubscription } from '../../value/common/value-subscription';
-import { AnalyticsService } from '../../app/common/analytics-service';
-import {
-  defaultEnvironmentConfiguration,
-  type EnvironmentConfiguration,
-} from '../../app/common/environment-configuration';
 import {
   hostBackgroundLocationService,
   connectServiceWorker,
 } from '../../app/common/service-worker-connection';
-import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { SystemRpcServiceClient } from '../../app/common/system-rpc-service-client';
-import { UiSettings } from '../../app/common/ui-settings';
-import { SettingsStore } from '../../app/common/settings-store';
-import { CoreClient } from '../../flight/common/core-client';
-import { openUiSettings } from '../../app/browser/open-ui-settings';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
-import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
-
-/** Worker-wide state of the UI's start-up. */
-export const uiState = {
-  serviceTransport: undefined as IsolatesClientTransport | undefined,
-  uiInitialized: false,
-  uiSubscriptions: [] as ValueSubscription[],
-  environmentValue: undefined as ObservableValue<EnvironmentConfiguration> | undefined,
-};
-
-export interface UiStartupContext {
-  host: HostConnection;
-  ports: HostPortHub;
-  /** The page's window, whose `pagehide` flushes the settings. */
-  page: { addEventListener(type: 'pagehide', listener: () => void): void };
-}
+import {
+  uiState,
+  type UiSetUpContext,
+  type UiSetUpStep,
+  type UiStartupContext,
+} from './setup/ui-set-up-context';
+import { uiSetUpSteps } from './setup/ui-set-up-steps';
 
 /** Builds every UI service and proxy that exists, in the set-up's order. */
 export async function setUpUiDependencies(
-  context: UiStartupContext,
+  startup: UiStartupContext,
   transport: IsolatesClientTransport,
   systemClient: SystemRpcServiceClient,
+  steps: readonly UiSetUpStep[] = uiSetUpSteps,
 ): Promise<void> {
   if (uiState.uiInitialized) {
     logDebug('Skipped recurring UI initialization');
     return;
   }
   uiState.uiInitialized = true;
-  uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
-  if (await isTavixHardware()) await readTavixSerialNumber();
-
-  // 4.3, 4.4: the UI settings store, loaded through the host; the contest credentials stay in
-  // secure storage.
-  const contestCacheStorage = await SecureSettingsStorage.load(
-    new HostSecureStorage(context.host),
-    ['contestCache'],
-  );
-  const uiSettings = await openUiSettings(context.host, context.page, { contestCacheStorage });
-  // Registered first, so that it is disposed (and flushed) last.
-  registerSingleton(SettingsStore, uiSettings.store);
-  registerSingleton(UiSettings, uiSettings);
-
-  // 4.11, 4.12: the service settings and core proxies; 4.14, 4.17: their registration.
-  const serviceSettings = await ServiceSettingsClient.connect(transport);
-  const core = await CoreClient.connect(transport);
-  registerSingleton(ServiceSettingsClient, serviceSettings);
-  registerSingleton(CoreClient, core);
-
-  // 4.35
-  registerSingleton(AnalyticsService, new AnalyticsService());
-
-  // 4.36: the standing reactions that have their services.
-  uiState.uiSubscriptions.push(
-    uiSettings.logLevel.listen(
-      (level) => {
-        logger.minLevel = level;
-        systemClient.setServerLogLevel(level.number).catch((error: unknown) => {
-          logError('Failed to set the service log level', { error });
-        });
-      },
-      { fireImmediately: true },
-    ),
-  );
+  const context: UiSetUpContext = { startup, transport, systemClient };
+  for (const step of steps) await step(context);
 }
 
 /** Connects and initialises the services; the start-up flow calls it once the app is ready. */

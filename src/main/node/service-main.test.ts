@@ -28,7 +28,9 @@ import { Duration } from '../../utils/common/duration';
 import { ServiceWorkerState } from '../../app/common/service-worker-state';
 import { MemorySecureStorage } from '../../app/common/test-support/memory-secure-storage';
 import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
-import { serviceSetUpSteps, setUpServiceDependencies, tearDownServices } from './service-setup';
+import { setUpServiceDependencies, tearDownServices } from './service-setup';
+import type { ServiceSetUpStep } from './setup/service-set-up-context';
+import { serviceSetUpSteps } from './setup/service-set-up-steps';
 
 /** The process-wide registry as the host keeps it. */
 class MemoryPortNames implements PortNameServer {
@@ -188,6 +190,42 @@ describe('"initialize"', () => {
     expect(state.servicesInitialized).toBe(true);
     expect((await settingsState()).data['_Values.enableSounds']).toBe(true);
   });
+
+  /** The set-up's steps with `name` moved to just before `before`. */
+  function moved(name: string, before: string): ServiceSetUpStep[] {
+    const step = serviceSetUpSteps.find((s) => s.name === name)!;
+    const rest = serviceSetUpSteps.filter((s) => s !== step);
+    rest.splice(
+      rest.findIndex((s) => s.name === before),
+      0,
+      step,
+    );
+    return rest;
+  }
+
+  it.each([
+    ['setUpVario', 'setUpFreshSensorValues', 'FreshSensorValues'],
+    ['setUpDevices', 'setUpFlightPhase', 'FlightPhaseTracker'],
+    ['serveRpcServices', 'setUpTracks', 'TrackService'],
+    ['startStandingReactions', 'setUpQnh', 'QnhService'],
+  ])(
+    'fails %s run before %s, naming %s, and undoes what it built',
+    async (name, before, missing) => {
+      await start();
+      await expect(
+        setUpServiceDependencies({ secureStorage: secure }, state, moved(name, before)),
+      ).rejects.toThrow(`${missing} is not built yet`);
+      expect(logged('Service DI ready')).toBe(false);
+      expect(state.servicesInitialized).toBe(false);
+      expect(state.serverAgents).toEqual([]);
+      expect(state.serviceSubscriptions).toEqual([]);
+      expect(ServiceLocator.get(ServiceSettings, { allowMissing: true })).toBeUndefined();
+      expect(logged('Disposed SettingsStore')).toBe(true);
+
+      await call('initialize');
+      expect((await settingsState()).data['_Values.enableSounds']).toBe(true);
+    },
+  );
 
   it('writes a page-side change to "/service_settings.json" and ends the services at shutdown', async () => {
     await start();

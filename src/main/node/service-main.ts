@@ -27,7 +27,11 @@ import {
 } from '../../utils/common/logger';
 import { FileSink } from '../../utils/node/file-sink';
 import { serviceWorkerState, type ServiceWorkerState } from '../../app/common/service-worker-state';
-import { AppFolder, createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
+import {
+  AppFolder,
+  createAppDirectory,
+  setStoragePlatform,
+} from '../../app/common/storage-locations';
 import { registerSystemRpcService } from '../../app/common/system-rpc-service';
 import { NodeStoragePlatform } from '../../app/node/node-storage-platform';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Duration } from '../../utils/common/duration';
-import { countdownToast } from './service-setup';
+import { Duration } from '../../../utils/common/duration';
+import { countdownToast } from './flight-reactions';
 
 describe('the countdown toasts of the takeoff and landing countdowns', () => {
   it.each([

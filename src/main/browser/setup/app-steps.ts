@@ -1,0 +1,40 @@
+import { AnalyticsService } from '../../../app/common/analytics-service';
+import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
+import { SecureSettingsStorage } from '../../../app/common/secure-settings-storage';
+import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
+import { SettingsStore } from '../../../app/common/settings-store';
+import { UiSettings } from '../../../app/common/ui-settings';
+import { openUiSettings } from '../../../app/browser/open-ui-settings';
+import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
+import { registerSingleton } from '../../../utils/common/service-locator';
+import { ObservableValue } from '../../../value/common/observable-value';
+import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
+
+export function createEnvironmentValue(): void {
+  uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
+}
+
+/** The UI settings store, loaded through the host; the contest credentials stay in secure storage. */
+export async function setUpUiSettings(context: UiSetUpContext): Promise<void> {
+  const { host, page } = context.startup;
+  const contestCacheStorage = await SecureSettingsStorage.load(new HostSecureStorage(host), [
+    'contestCache',
+  ]);
+  const uiSettings = await openUiSettings(host, page, { contestCacheStorage });
+  // Registered first, so that it is disposed (and flushed) last.
+  registerSingleton(SettingsStore, uiSettings.store);
+  registerSingleton(UiSettings, uiSettings);
+  context.uiSettings = uiSettings;
+}
+
+export async function connectServiceSettings(context: UiSetUpContext): Promise<void> {
+  context.serviceSettings = await ServiceSettingsClient.connect(context.transport);
+}
+
+export function registerServiceSettings(context: UiSetUpContext): void {
+  registerSingleton(ServiceSettingsClient, built(context, 'serviceSettings'));
+}
+
+export function setUpAnalytics(): void {
+  registerSingleton(AnalyticsService, new AnalyticsService());
+}

@@ -1,0 +1,15 @@
+import type { ValueSubscription } from '../../../value/common/value-subscription';
+import { followLogLevel } from './app-reactions';
+import { uiState, type UiSetUpContext } from './ui-set-up-context';
+
+/** Starts one standing reaction over what the UI set-up built. */
+export type UiReaction = (context: UiSetUpContext) => ValueSubscription;
+
+/** The UI's standing reactions in the order of their registration. */
+export const uiReactions: readonly UiReaction[] = [
+  followLogLevel, // 1
+];
+
+export function startUiReactions(context: UiSetUpContext): void {
+  for (const reaction of uiReactions) uiState.uiSubscriptions.push(reaction(context));
+}

@@ -1,0 +1,60 @@
+import type { EnvironmentConfiguration } from '../../../app/common/environment-configuration';
+import type { ServiceSettingsClient } from '../../../app/common/service-settings-client';
+import type { SystemRpcServiceClient } from '../../../app/common/system-rpc-service-client';
+import type { UiSettings } from '../../../app/common/ui-settings';
+import type { CoreClient } from '../../../flight/common/core-client';
+import type { HostConnection } from '../../../platform/common/host-connection';
+import type { HostPortHub } from '../../../platform/common/host-ports';
+import type { IsolatesClientTransport } from '../../../rpc/common/isolates-client-transport';
+import type { ObservableValue } from '../../../value/common/observable-value';
+import type { ValueSubscription } from '../../../value/common/value-subscription';
+import { builtService } from '../../common/built-service';
+
+/** Worker-wide state of the UI's start-up. */
+export const uiState = {
+  serviceTransport: undefined as IsolatesClientTransport | undefined,
+  uiInitialized: false,
+  uiSubscriptions: [] as ValueSubscription[],
+  environmentValue: undefined as ObservableValue<EnvironmentConfiguration> | undefined,
+};
+
+export interface UiStartupContext {
+  host: HostConnection;
+  ports: HostPortHub;
+  /** The page's window, whose `pagehide` flushes the settings. */
+  page: { addEventListener(type: 'pagehide', listener: () => void): void };
+}
+
+/** What the steps build for the steps after them. A new entry needs its name below. */
+export interface UiSetUpServices {
+  /** The maker's device's serial number; none elsewhere. */
+  serialNumber: string | null;
+  uiSettings: UiSettings;
+  serviceSettings: ServiceSettingsClient;
+  core: CoreClient;
+}
+
+/** The names by which a step that runs too early reports what it missed. */
+const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
+  serialNumber: 'readTavixSerialNumber',
+  uiSettings: 'UiSettings',
+  serviceSettings: 'ServiceSettingsClient',
+  core: 'CoreClient',
+};
+
+/** What the steps of one UI set-up run share: its inputs and what was built so far. */
+export interface UiSetUpContext extends Partial<UiSetUpServices> {
+  readonly startup: UiStartupContext;
+  readonly transport: IsolatesClientTransport;
+  readonly systemClient: SystemRpcServiceClient;
+}
+
+export type UiSetUpStep = (context: UiSetUpContext) => Promise<void> | void;
+
+/** What an earlier step built; fails, naming it, when no step has built it yet. */
+export function built<K extends keyof UiSetUpServices>(
+  context: UiSetUpContext,
+  key: K,
+): UiSetUpServices[K] {
+  return builtService<UiSetUpServices, K>(context, SERVICE_NAMES, key);
+}

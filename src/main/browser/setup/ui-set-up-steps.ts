@@ -1,0 +1,24 @@
+import {
+  connectServiceSettings,
+  createEnvironmentValue,
+  registerServiceSettings,
+  setUpAnalytics,
+  setUpUiSettings,
+} from './app-steps';
+import { readSerialNumber } from './devices-steps';
+import { connectCore, registerCore } from './flight-steps';
+import type { UiSetUpStep } from './ui-set-up-context';
+import { startUiReactions } from './ui-reactions';
+
+/** The UI set-up in its fixed order; each step may use what the steps before it built. */
+export const uiSetUpSteps: readonly UiSetUpStep[] = [
+  createEnvironmentValue, // 2
+  readSerialNumber, // 3
+  setUpUiSettings, // 4.3, 4.4
+  connectServiceSettings, // 4.11
+  connectCore, // 4.12
+  registerServiceSettings, // 4.14
+  registerCore, // 4.17
+  setUpAnalytics, // 4.35
+  startUiReactions, // 4.36
+];

@@ -1,0 +1,63 @@
+import { Barometer } from '../../../devices/common/barometer';
+import { DeviceManager } from '../../../devices/common/device-manager';
+import {
+  devicesManagerCatalogue,
+  type DevicesManagerCatalogue,
+} from '../../../devices/common/devices-manager-catalogue';
+import { DevicesManagerHandler } from '../../../devices/common/devices-manager-handler';
+import { environmentModeItem } from '../../../devices/common/environment-mode-item';
+import { GeoidModel } from '../../../devices/common/geoid-model';
+import { KnownDevicesItem } from '../../../devices/common/known-devices-item';
+import { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
+import { isTavixHardware } from '../../../devices/common/tavix-identity';
+import { readPackagedAsset } from '../../../devices/node/read-packaged-asset';
+import { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-handler';
+import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
+import { mapValue } from '../../../value/common/mapped-value';
+import { built, type ServiceSetUpContext } from './service-set-up-context';
+
+export async function checkTavixHardware(context: ServiceSetUpContext): Promise<void> {
+  context.onTavixHardware = await isTavixHardware();
+}
+
+export async function setUpGeoid(context: ServiceSetUpContext): Promise<void> {
+  registerSingleton(GeoidModel, await GeoidModel.load(readPackagedAsset));
+  // The built-in sensors find the barometer in the locator when they connect.
+  registerSingleton(Barometer, context.platform.barometer ?? Barometer.none());
+}
+
+export function setUpSensorValuesHub(context: ServiceSetUpContext): void {
+  const hub = new SensorValuesHub();
+  registerShadowSingleton(SensorValuesHub, hub);
+  context.hub = hub;
+}
+
+export async function setUpDevices(context: ServiceSetUpContext): Promise<void> {
+  const settings = built(context, 'settings');
+  const known = new KnownDevicesItem(settings.devices);
+  registerShadowSingleton(KnownDevicesItem, known);
+  const manager = await DeviceManager.create(
+    known.devices,
+    environmentModeItem(settings.environmentMode),
+    built(context, 'hub'),
+    built(context, 'toast').toastText,
+    mapValue(built(context, 'tracker').flightPhase, (phase) => phase.isInFlight),
+    { isTavixHardware: async () => context.onTavixHardware ?? false },
+  );
+  registerSingleton(DeviceManager, manager);
+  context.deviceManager = manager;
+}
+
+export async function switchToReality(context: ServiceSetUpContext): Promise<void> {
+  // Every start of the service worker begins in reality, whatever was stored.
+  await built(context, 'deviceManager').switchToReality();
+}
+
+export function devicesManagerRpcHandler(
+  context: ServiceSetUpContext,
+): RpcCatalogueHandler<DevicesManagerCatalogue> {
+  return new RpcCatalogueHandler(
+    devicesManagerCatalogue,
+    new DevicesManagerHandler(built(context, 'deviceManager')),
+  );
+}

@@ -1,0 +1,34 @@
+import type { Duration } from '../../../utils/common/duration';
+import type { ValueSubscription } from '../../../value/common/value-subscription';
+import { built, type ServiceSetUpContext } from './service-set-up-context';
+
+/** A countdown's whole seconds every fifth second, as a toast: "Takeoff in 10s". */
+export function countdownToast(prefix: string, countdown: Duration | null): string | null {
+  if (countdown === null) return null;
+  const seconds = Math.trunc(countdown.inSeconds);
+  return seconds > 0 && seconds % 5 === 0 ? `${prefix}${seconds}s` : null;
+}
+
+function showCountdown(context: ServiceSetUpContext, prefix: string) {
+  const toastText = built(context, 'toast').toastText;
+  return (countdown: Duration | null): void => {
+    const text = countdownToast(prefix, countdown);
+    if (text !== null) void toastText.set(text);
+  };
+}
+
+/** The vario follows the QNH offset. */
+export function followQnhOffset(context: ServiceSetUpContext): ValueSubscription {
+  const vario = built(context, 'vario');
+  return built(context, 'qnh').qnhOffset.listen((offset: number) => {
+    vario.qnhOffset = offset;
+  });
+}
+
+export function toastTakeoffCountdown(context: ServiceSetUpContext): ValueSubscription {
+  return built(context, 'tracker').takeoffCountdown.listen(showCountdown(context, 'Takeoff in '));
+}
+
+export function toastLandingCountdown(context: ServiceSetUpContext): ValueSubscription {
+  return built(context, 'tracker').landingCountdown.listen(showCountdown(context, 'Landing in '));
+}

@@ -1,0 +1,19 @@
+import { registerServiceHandlers } from '../service-handlers-setup';
+import { serviceSettingsRpcHandler } from './app-steps';
+import { devicesManagerRpcHandler } from './devices-steps';
+import { coreRpcHandler } from './flight-steps';
+import type { ServiceSetUpContext } from './service-set-up-context';
+
+/**
+ * Serves the built services to the UI worker. A service joins with one line: its handler, made
+ * in its subsystem's steps file, under its id.
+ */
+export function serveRpcServices(context: ServiceSetUpContext): void {
+  const { state, transport } = context;
+  const agents = registerServiceHandlers(transport, {
+    ServiceSettings: serviceSettingsRpcHandler(context),
+    DevicesManager: devicesManagerRpcHandler(context),
+    core: coreRpcHandler(context),
+  });
+  state.serverAgents.push(...agents);
+}

@@ -1,0 +1,19 @@
+import type { ValueSubscription } from '../../../value/common/value-subscription';
+import { followQnhOffset, toastLandingCountdown, toastTakeoffCountdown } from './flight-reactions';
+import type { ServiceSetUpContext } from './service-set-up-context';
+
+/** Starts one standing reaction over the services the set-up built. */
+export type StandingReaction = (context: ServiceSetUpContext) => ValueSubscription;
+
+/** The standing reactions in the order of their registration (and of their cancellation). */
+export const standingReactions: readonly StandingReaction[] = [
+  followQnhOffset, // 1
+  toastTakeoffCountdown, // 4
+  toastLandingCountdown, // 5
+];
+
+export function startStandingReactions(context: ServiceSetUpContext): void {
+  for (const reaction of standingReactions) {
+    context.state.serviceSubscriptions.push(reaction(context));
+  }
+}

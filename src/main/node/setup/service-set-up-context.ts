@@ -1,0 +1,97 @@
+import type { Barometer } from '../../../devices/common/barometer';
+import type { DeviceManager } from '../../../devices/common/device-manager';
+import type { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
+import type { FlightHistory } from '../../../flight/common/flight-history';
+import type { FlightInputs } from '../../../flight/common/flight-inputs';
+import type { FlightOptimizationService } from '../../../flight/common/flight-optimization-service';
+import type { FlightPhaseTracker } from '../../../flight/common/flight-phase-tracker';
+import type { QnhService } from '../../../flight/common/qnh-service';
+import type { SoundVario } from '../../../flight/common/sound-vario';
+import type { SportPreset } from '../../../flight/common/sport-preset';
+import type { TerrainElevationSource } from '../../../flight/common/terrain-elevation-source';
+import type { ThermalAssistantService } from '../../../flight/common/thermal-assistant-service';
+import type { ThermalService } from '../../../flight/common/thermal-service';
+import type { TrackService } from '../../../flight/common/track-service';
+import type { VarioService } from '../../../flight/common/vario-service';
+import type { WindService } from '../../../flight/common/wind-service';
+import type { RawPcmPlayer } from '../../../platform/common/raw-pcm-player';
+import type { SecureStorage } from '../../../platform/common/secure-storage';
+import type { IsolatesServerTransport } from '../../../rpc/common/isolates-server-transport';
+import type { LogStopwatch } from '../../../utils/common/logger';
+import type { ListenableValue } from '../../../value/common/listenable-value';
+import type { ServiceSettings } from '../../../app/common/service-settings';
+import type { ServiceWorkerState } from '../../../app/common/service-worker-state';
+import type { ToastService } from '../../../app/common/toast-service';
+import { builtService } from '../../common/built-service';
+
+/** What the set-up takes from the platform. */
+export interface ServiceSetUpPlatform {
+  /** Holds the account credentials, which never go into the settings file. */
+  readonly secureStorage: SecureStorage;
+  /** The platform barometer; a machine without one gives a stream that never delivers. */
+  readonly barometer?: Barometer;
+  /** The raw PCM player of the platform's sound output; none means sound is dropped. */
+  readonly pcmPlayer?: RawPcmPlayer;
+}
+
+/** What the steps build for the steps after them. A new entry needs its name below. */
+export interface ServiceSetUpServices {
+  onTavixHardware: boolean;
+  toast: ToastService;
+  settings: ServiceSettings;
+  currentSport: ListenableValue<SportPreset>;
+  terrain: TerrainElevationSource;
+  hub: SensorValuesHub;
+  inputs: FlightInputs;
+  vario: VarioService;
+  tracker: FlightPhaseTracker;
+  deviceManager: DeviceManager;
+  qnh: QnhService;
+  soundVario: SoundVario;
+  thermalAssistant: ThermalAssistantService;
+  history: FlightHistory;
+  wind: WindService;
+  optimization: FlightOptimizationService;
+  thermals: ThermalService;
+  tracks: TrackService;
+}
+
+/** The names by which a step that runs too early reports what it missed. */
+const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = {
+  onTavixHardware: 'isTavixHardware',
+  toast: 'ToastService',
+  settings: 'ServiceSettings',
+  currentSport: 'currentSport',
+  terrain: 'TerrainElevationService',
+  hub: 'SensorValuesHub',
+  inputs: 'FreshSensorValues',
+  vario: 'VarioService',
+  tracker: 'FlightPhaseTracker',
+  deviceManager: 'DeviceManager',
+  qnh: 'QnhService',
+  soundVario: 'SoundVario',
+  thermalAssistant: 'ThermalAssistantService',
+  history: 'FlightHistory',
+  wind: 'WindService',
+  optimization: 'FlightOptimizationService',
+  thermals: 'ThermalService',
+  tracks: 'TrackService',
+};
+
+/** What the steps of one set-up run share: its inputs and the services built so far. */
+export interface ServiceSetUpContext extends Partial<ServiceSetUpServices> {
+  readonly platform: ServiceSetUpPlatform;
+  readonly state: ServiceWorkerState;
+  readonly transport: IsolatesServerTransport;
+  readonly stopwatch: LogStopwatch;
+}
+
+export type ServiceSetUpStep = (context: ServiceSetUpContext) => Promise<void> | void;
+
+/** The service an earlier step built; fails, naming it, when no step has built it yet. */
+export function built<K extends keyof ServiceSetUpServices>(
+  context: ServiceSetUpContext,
+  key: K,
+): ServiceSetUpServices[K] {
+  return builtService<ServiceSetUpServices, K>(context, SERVICE_NAMES, key);
+}

@@ -1,0 +1,53 @@
+import {
+  checkTavixHardware,
+  setUpDevices,
+  setUpGeoid,
+  setUpSensorValuesHub,
+  switchToReality,
+} from './devices-steps';
+import { reportReady, setUpSettings, setUpToasts } from './app-steps';
+import {
+  setUpCurrentSport,
+  setUpFlightHistoryAndWind,
+  setUpFlightOptimization,
+  setUpFlightPhase,
+  setUpFlightStatistics,
+  setUpFreshSensorValues,
+  setUpQnh,
+  setUpSoundVario,
+  setUpThermalAssistant,
+  setUpThermals,
+  setUpTracks,
+  setUpVario,
+} from './flight-steps';
+import { setUpTerrain } from './offline-steps';
+import { serveRpcServices } from './serve-rpc-services';
+import type { ServiceSetUpStep } from './service-set-up-context';
+import { startStandingReactions } from './service-reactions';
+
+/** The set-up in its fixed order; each step may use what the steps before it built. */
+export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
+  checkTavixHardware, // 3
+  setUpToasts, // 4
+  setUpGeoid, // 5
+  setUpSettings, // 6, 7
+  setUpCurrentSport, // 8
+  setUpTerrain, // 10
+  setUpSensorValuesHub, // 11
+  setUpFreshSensorValues, // 13
+  setUpVario, // 14
+  setUpFlightPhase, // 15
+  setUpDevices, // 16
+  switchToReality, // 17
+  setUpQnh, // 18
+  setUpFlightHistoryAndWind, // 19, 20
+  setUpFlightOptimization, // 24
+  setUpFlightStatistics, // 25
+  setUpThermals, // 31
+  setUpThermalAssistant, // 32
+  setUpSoundVario, // 38
+  setUpTracks, // 47
+  serveRpcServices, // 49
+  startStandingReactions, // 50
+  reportReady, // 52
+];

@@ -67,7 +67,7 @@ describe('the release environment configuration', () => {
     const release = defaultEnvironmentConfiguration();
     expect(release.name).toBe('release');
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(13);
+    expect(urls).toHaveLength(18);
     for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
     for (const key of SECRETS) expect(release[key]).toBe('');
   });
@@ -98,6 +98,22 @@ describe('a deployment file', () => {
     expect(record.clientId).toHaveLength(32);
     expect(lines.some((line) => line.includes('Environment configuration local from'))).toBe(true);
     expect(lines.some((line) => line.includes('ccccc'))).toBe(false);
+  });
+
+  it("without the optional hosts takes the release file's, and uses those it names", () => {
+    const older: Record<string, unknown> = { ...localDeployment(4100) };
+    for (const key of ['weatherServiceUrl', 'thermalMapsUrl', 'rainRadarUrl', 'ognRelayUrl']) {
+      delete older[key];
+    }
+    older['mapApiUrl'] = 'http://127.0.0.1:4100/mapapi/';
+    const record = EnvironmentConfiguration.fromJson(older);
+    expect(record.weatherServiceUrl).toBe('https://weather.corvane.invalid');
+    expect(record.thermalMapsUrl).toBe('https://thermals.corvane.invalid');
+    expect(record.ognRelayUrl).toBe('https://ogn.corvane.invalid');
+    expect(record.mapApiUrl).toBe('http://127.0.0.1:4100/mapapi');
+    expect(() =>
+      EnvironmentConfiguration.fromJson({ ...older, rainRadarUrl: 'radar.example' }),
+    ).toThrow('"rainRadarUrl" is not an address');
   });
 
   it('is absent: the release configuration stays', () => {

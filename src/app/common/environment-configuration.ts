@@ -10,6 +10,12 @@ export interface EnvironmentDeployment {
   competitionPlannerUrl: string;
   mapsServiceUrl: string;
   downloadServerUrl: string;
+  /** The optional hosts: a deployment file without them takes the release file's. */
+  weatherServiceUrl: string;
+  thermalMapsUrl: string;
+  rainRadarUrl: string;
+  ognRelayUrl: string;
+  mapApiUrl: string;
   logMailSettingsFile: string;
   clientId: string;
   clientSecret: string;
@@ -31,6 +37,15 @@ const HOST_FIELDS = [
   'competitionPlannerUrl',
   'mapsServiceUrl',
   'downloadServerUrl',
+] as const;
+
+/** Hosts added after the first deployment files were written; absent ones keep the release's. */
+const OPTIONAL_HOST_FIELDS = [
+  'weatherServiceUrl',
+  'thermalMapsUrl',
+  'rainRadarUrl',
+  'ognRelayUrl',
+  'mapApiUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -105,10 +120,22 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
     fail('Environment configuration "logMailSettingsFile" must be a plain file name');
   }
   const hosts = Object.fromEntries(HOST_FIELDS.map((key) => [key, hostField(map, key)]));
+  const optionalHosts = Object.fromEntries(
+    OPTIONAL_HOST_FIELDS.map((key) => [
+      key,
+      hostField(map[key] === undefined ? releaseDeployment : map, key),
+    ]),
+  );
   const secrets = Object.fromEntries(
     (Object.keys(SECRET_LENGTHS) as SecretField[]).map((key) => [key, secretField(map, key)]),
   );
-  return { name, ...hosts, logMailSettingsFile: file, ...secrets } as EnvironmentDeployment;
+  return {
+    name,
+    ...hosts,
+    ...optionalHosts,
+    logMailSettingsFile: file,
+    ...secrets,
+  } as EnvironmentDeployment;
 }
 
 /**
@@ -139,6 +166,15 @@ export class EnvironmentConfiguration {
   readonly elevationUrl: string;
   readonly vectorPlanetUrl: string;
   readonly vectorAirspaceUrl: string;
+  /** The weather-map host of the SkySight and TopMeteo tile layers. */
+  readonly weatherServiceUrl: string;
+  /** The thermal-map host; its host name is also the name of its layer provider. */
+  readonly thermalMapsUrl: string;
+  /** The host of the public rain-radar index. */
+  readonly rainRadarUrl: string;
+  readonly ognRelayUrl: string;
+  /** The map API host that serves the terrain-DEM tileset. */
+  readonly mapApiUrl: string;
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
   readonly logMailIv: string;
@@ -169,6 +205,11 @@ export class EnvironmentConfiguration {
     this.elevationUrl = `${maps}/hgt/`;
     this.vectorPlanetUrl = `${maps}/vector/data/planet`;
     this.vectorAirspaceUrl = `${maps}/vector/data/airspace`;
+    this.weatherServiceUrl = d.weatherServiceUrl;
+    this.thermalMapsUrl = d.thermalMapsUrl;
+    this.rainRadarUrl = d.rainRadarUrl;
+    this.ognRelayUrl = d.ognRelayUrl;
+    this.mapApiUrl = d.mapApiUrl;
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;
     this.logMailIv = d.logMailIv;

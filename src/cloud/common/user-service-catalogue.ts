@@ -2,10 +2,11 @@ import { JsonRecord } from '../../app/common/json-record';
 import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import { defineRpcCatalogue, readonlyRpcValue, rpcMethod } from '../../rpc/common/rpc-catalogue';
 import { serviceCheck } from '../../rpc/common/rpc-forms';
+import { IntegrationProvider } from './integration-provider';
 import { logWarning } from '../../utils/common/logger';
 import { jsonBool, jsonMap } from '../../value/common/json-readers';
 
-export const INTEGRATION_PROVIDERS = Object.freeze(['skysight', 'topmeteo', 'gpsaerodata']);
+export const INTEGRATION_PROVIDERS = Object.freeze(IntegrationProvider.values.map((p) => p.key));
 
 /**
  * An integration from its JSON map, kept whole until the integration records are built. A map of

@@ -31,4 +31,42 @@ describe('MapBounds', () => {
       'topLeft: N46.60000°, E13.90000°, bottomRight: N46.10000°, E14.80000°',
     );
   });
+
+  const nw = new GeoPoint(46.6 * deg, 13.9 * deg);
+  const se = new GeoPoint(46.1 * deg, 14.8 * deg);
+  const ne = new GeoPoint(46.6 * deg, 14.8 * deg);
+  const sw = new GeoPoint(46.1 * deg, 13.9 * deg);
+
+  it.each([
+    ['north-west, south-east', nw, se],
+    ['south-east, north-west', se, nw],
+    ['north-east, south-west', ne, sw],
+    ['south-west, north-east', sw, ne],
+  ])('builds the same bounds from the corners %s', (_name, p, q) => {
+    expect(MapBounds.fromCorners(p, q).equals(bounds)).toBe(true);
+  });
+
+  it('puts corners stored in the wrong order right', () => {
+    const read = MapBounds.fromJson({ top_left: se.toJson(), bottom_right: nw.toJson() });
+    expect(read.equals(bounds)).toBe(true);
+  });
+
+  it('has the averaged corners as its centre', () => {
+    expect(bounds.center.latitude).toBeCloseTo(46.35 * deg, 12);
+    expect(bounds.center.longitude).toBeCloseTo(14.35 * deg, 12);
+  });
+
+  it.each([
+    ['a region', 46, 13, 45, 16, false],
+    ['exactly 90° by 180°', 45, -90, -45, 90, false],
+    ['more than 90° of latitude', 50, 0, -41, 10, true],
+    ['more than 180° of longitude', 10, -100, 0, 81, true],
+    ['the whole world', 90, -180, -90, 180, true],
+  ])('tells whether %s is a wide map', (_name, north, west, south, east, wide) => {
+    const area = MapBounds.fromCorners(
+      new GeoPoint(north * deg, west * deg),
+      new GeoPoint(south * deg, east * deg),
+    );
+    expect(area.isWideMap).toBe(wide);
+  });
 });

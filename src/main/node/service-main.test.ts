@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
 import type { PortNameServer } from '../../platform/common/port-name-server';
 import { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
 import type { IsolatesServerTransport } from '../../rpc/common/isolates-server-transport';
@@ -148,6 +149,21 @@ describe('"initialize"', () => {
       'DevicesManager',
       'core',
     ]);
+  });
+
+  it("hands the platform's sound output to the sound variometer", async () => {
+    const initialized: unknown[] = [];
+    const player: RawPcmPlayer = {
+      initialize: async (options) => void initialized.push(options),
+      start: async () => {},
+      feed: async () => {},
+      stop: async () => {},
+      release: async () => {},
+    };
+    platform = { ...platform, pcmPlayer: player };
+    await start();
+    await call('initialize');
+    expect(initialized).toEqual([expect.objectContaining({ channels: 1 })]);
   });
 
   it('starts the standing reactions: the QNH offset reaches the vario, countdowns become toasts', async () => {

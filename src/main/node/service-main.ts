@@ -138,6 +138,7 @@ export async function serviceWorkerMain(
       {
         secureStorage: platform.secureStorage,
         ...(platform.barometer ? { barometer: platform.barometer } : {}),
+        ...(platform.pcmPlayer ? { pcmPlayer: platform.pcmPlayer } : {}),
       },
       state,
     ),

@@ -1,5 +1,5 @@
 import { readFile, rename } from 'node:fs/promises';
-import { writeFileAtomic } from '../../platform/node/files-channel';
+import { writeFileAtomic } from '../../platform/node/write-file-atomic';
 import type { SettingsFile } from '../common/settings-store';
 import { keptAsidePath } from '../common/kept-aside-path';
 

@@ -1,8 +1,11 @@
 import {
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -157,5 +160,100 @@ describe('files channel through the page socket', () => {
         HostConnection.open(url, (u) => new WebSocket(u, { origin: o }) as unknown as SocketLike),
       ).rejects.toMatchObject({ typeName: 'ConnectionException' });
     }
+  });
+
+  describe('refusals that change nothing on disk', () => {
+    // Every entry under a folder with what it holds, links as their text, not followed.
+    function tree(dir: string, prefix = ''): string[] {
+      const lines: string[] = [];
+      for (const name of readdirSync(dir).sort()) {
+        const path = join(dir, name);
+        const s = lstatSync(path);
+        if (s.isSymbolicLink()) lines.push(`${prefix}${name} -> ${readlinkSync(path)}`);
+        else if (s.isDirectory())
+          lines.push(`${prefix}${name}/`, ...tree(path, `${prefix}${name}/`));
+        else lines.push(`${prefix}${name}: ${readFileSync(path, 'utf8')}`);
+      }
+      return lines;
+    }
+
+    beforeEach(() => {
+      writeFileSync(join(base, 'secure_storage.enc'), 'sealed');
+      writeFileSync(join(base, 'secure_storage.key'), 'key');
+      writeFileSync(join(base, 'secure_storage.enc.unreadable-2026-12-31T12-00-00-000Z'), 'old');
+      writeFileSync(join(base, 'secure_storage.key.1a2b3c4d5e6f.tmp'), 'half a key');
+      writeFileSync(join(base, 'secure_storage.enc.1a2b3c4d5e6f.tmp'), 'half');
+      mkdirSync(join(base, 'previous_version'));
+      writeFileSync(join(base, 'previous_version/preferences.json'), '{}');
+      mkdirSync(join(base, 'logs'));
+      writeFileSync(join(base, 'logs/day.txt'), 'line');
+      mkdirSync(join(base, 'backup/deep'), { recursive: true });
+      writeFileSync(join(base, 'backup/deep/secure_storage.key'), 'copied key');
+      symlinkSync(join(outside, 'created.txt'), join(base, 'dangling'));
+      symlinkSync(join(outside, 'no-folder'), join(base, 'dangling-folder'));
+      symlinkSync(join(base, 'previous_version'), join(base, 'old-stores'));
+      symlinkSync(join(base, 'secure_storage.key'), join(base, 'key-alias'));
+      symlinkSync('loop', join(base, 'loop'));
+    });
+
+    const KEPT_ASIDE = 'secure_storage.enc.unreadable-2026-12-31T12-00-00-000Z';
+    it.each([
+      ['delete', '.'],
+      ['delete', 'logs/..'],
+      ['delete', './'],
+      ['delete', '@base'],
+      ['delete', 'backup'],
+      ['delete', 'backup/deep'],
+      ['delete', 'previous_version'],
+      ['delete', 'old-stores/'],
+      ...['read', 'write', 'append', 'delete'].flatMap((method) => [
+        [method, KEPT_ASIDE],
+        [method, 'secure_storage.key.1a2b3c4d5e6f.tmp'],
+        [method, 'secure_storage.enc.1a2b3c4d5e6f.tmp'],
+        [method, 'key-alias'],
+        [method, 'old-stores/preferences.json'],
+      ]),
+      ['append', 'dangling'],
+      ['write', 'dangling'],
+      ['read', 'dangling'],
+      ['writeBytes', 'dangling-folder/x.bin'],
+      ['makeFolder', 'dangling-folder/sub'],
+      ['read', 'loop'],
+      ['append', 'loop/x.txt'],
+    ])('refuses %s of %s', async (method, given) => {
+      const path = given === '@base' ? base : given;
+      const before = [...tree(base), '--', ...tree(outside)];
+      await expect(
+        files(method, { path, text: 'pwned', base64: 'cHduZWQ=' }),
+      ).rejects.toMatchObject({ typeName: 'AccessDeniedException' });
+      expect([...tree(base), '--', ...tree(outside)]).toEqual(before);
+    });
+
+    it('deletes a link to a folder, not the folder it points at', async () => {
+      symlinkSync(join(base, 'logs'), join(base, 'logs-alias'));
+      await files('delete', { path: 'logs-alias' });
+      expect(readFileSync(join(base, 'logs/day.txt'), 'utf8')).toBe('line');
+      expect(readdirSync(base)).not.toContain('logs-alias');
+    });
+
+    it("still deletes a folder that holds none of the host's files", async () => {
+      await files('delete', { path: 'logs/' });
+      expect(readdirSync(base)).not.toContain('logs');
+    });
+  });
+
+  it('creates files 0600 and folders 0700', async () => {
+    await files('makeFolder', { path: 'a/b' });
+    await files('write', { path: 'a/b/w.json', text: '{}' });
+    await files('append', { path: 'a/log.txt', text: 'x' });
+    await files('writeBytes', { path: 'a/b.bin', base64: 'AA==' });
+    const mode = (path: string) => (statSync(join(base, path)).mode & 0o777).toString(8);
+    expect(['a', 'a/b', 'a/b/w.json', 'a/log.txt', 'a/b.bin'].map(mode)).toEqual([
+      '700',
+      '700',
+      '600',
+      '600',
+      '600',
+    ]);
   });
 });

@@ -1,19 +1,10 @@
-import type { Stats } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import {
-  appendFile,
-  mkdir,
-  readFile,
-  readdir,
-  rename,
-  rm,
-  stat,
-  unlink,
-  writeFile,
-} from 'node:fs/promises';
-import { basename, dirname, join, relative, sep } from 'node:path';
+import type { Dirent, Stats } from 'node:fs';
+import { appendFile, lstat, mkdir, readFile, readdir, rm, stat, unlink } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
 import { ChannelError, type PlatformChannel } from './channel-server';
-import { resolveConfined } from './confined-path';
+import { realPathOf, resolveConfinedPath } from './confined-path';
+import { isHostPrivate } from './host-private-files';
+import { writeFileAtomic } from './write-file-atomic';
 
 export interface FileStat {
   type: 'file' | 'directory' | 'other';
@@ -40,38 +31,31 @@ function statOf(s: Stats): FileStat {
   };
 }
 
-/** Writes through a temporary file in the same folder, so a reader never sees half a file. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    await writeFile(temporary, data);
-    await rename(temporary, path);
-  } catch (error) {
-    await rm(temporary, { force: true }).catch(() => undefined);
-    throw error;
-  }
-}
-
-/**
- * Files the host keeps for itself in the base directory: the encrypted credentials, their key and
- * the previous version's stores. A page reaches their content only through its own channels.
- */
-function isHostPrivate(baseDir: string, path: string): boolean {
-  const rel = relative(baseDir, path);
-  if (rel === 'previous_version' || rel.startsWith(`previous_version${sep}`)) return true;
-  return /^secure_storage\.(enc|key|lock)$/.test(basename(path));
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
 }
 
 /** The page's access to files, confined to the app's base directory. */
 export class FilesChannel implements PlatformChannel {
   readonly name = 'files';
+  private readonly baseDir: string;
 
-  constructor(private readonly baseDir: string) {}
+  constructor(baseDir: string) {
+    this.baseDir = resolve(baseDir);
+  }
+
+  /** Looked up at each call: the folder is made at the host's start, after the channel. */
+  private get realBase(): string {
+    return realPathOf(this.baseDir) ?? this.baseDir;
+  }
 
   async call(method: string, args: unknown): Promise<unknown> {
-    const path = resolveConfined(this.baseDir, argText(args, 'path'));
     const shown = argText(args, 'path');
-    if (isHostPrivate(this.baseDir, path)) {
+    const { path, real } = resolveConfinedPath(this.baseDir, shown);
+    if (
+      isHostPrivate(relative(this.baseDir, path)) ||
+      isHostPrivate(relative(this.realBase, real))
+    ) {
       throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
     }
     try {
@@ -87,7 +71,7 @@ export class FilesChannel implements PlatformChannel {
           await writeFileAtomic(path, Buffer.from(argText(args, 'base64'), 'base64'));
           return null;
         case 'append':
-          await appendFile(path, argText(args, 'text'));
+          await appendFile(path, argText(args, 'text'), { mode: 0o600 });
           return null;
         case 'list': {
           const entries = await readdir(path, { withFileTypes: true });
@@ -102,17 +86,14 @@ export class FilesChannel implements PlatformChannel {
           try {
             return statOf(await stat(path));
           } catch (error) {
-            if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+            if (isMissing(error)) return null;
             throw error;
           }
-        case 'delete': {
-          const s = await stat(path);
-          if (s.isDirectory()) await rm(path, { recursive: true });
-          else await unlink(path);
+        case 'delete':
+          await this.delete(path, real, shown);
           return null;
-        }
         case 'makeFolder':
-          await mkdir(path, { recursive: true });
+          await mkdir(path, { recursive: true, mode: 0o700 });
           return null;
         default:
           throw new ChannelError('ArgumentError', `Unknown files method ${method}`);
@@ -130,5 +111,44 @@ export class FilesChannel implements PlatformChannel {
         `${method} ${shown} failed: ${(error as Error).message}`,
       );
     }
+  }
+
+  /** Removes a file, a link (never what it points at) or a folder the host keeps nothing in. */
+  private async delete(path: string, real: string, shown: string): Promise<void> {
+    const s = await lstat(path);
+    if (!s.isDirectory()) {
+      await unlink(path);
+      return;
+    }
+    if (path === this.baseDir || real === this.realBase) {
+      throw new ChannelError(
+        'AccessDeniedException',
+        `The app's folder ${shown} cannot be deleted`,
+      );
+    }
+    if (await this.holdsHostPrivate(real, this.realBase)) {
+      throw new ChannelError(
+        'AccessDeniedException',
+        `Folder ${shown} holds files of the host and cannot be deleted`,
+      );
+    }
+    await rm(path, { recursive: true });
+  }
+
+  /** Whether a folder holds a host-private entry at any depth; links are not followed. */
+  private async holdsHostPrivate(folder: string, realBase: string): Promise<boolean> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(folder, { withFileTypes: true });
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    for (const entry of entries) {
+      const path = join(folder, entry.name);
+      if (isHostPrivate(relative(realBase, path))) return true;
+      if (entry.isDirectory() && (await this.holdsHostPrivate(path, realBase))) return true;
+    }
+    return false;
   }
 }

@@ -6,7 +6,7 @@ import {
   readStoredPreference,
 } from '../common/previous-version-stores';
 import { EncryptedFileSecureStorage } from './encrypted-file-secure-storage';
-import { writeFileAtomic } from './files-channel';
+import { writeFileAtomic } from './write-file-atomic';
 
 /** The folder of the data directory that stands in for the previous version's stores. */
 export const PREVIOUS_VERSION_FOLDER = 'previous_version';

@@ -11,6 +11,6 @@ export class NodeStoragePlatform implements StoragePlatform {
   }
 
   async makeFolder(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    await mkdir(path, { recursive: true, mode: 0o700 });
   }
 }

@@ -111,7 +111,7 @@ export class EncryptedFileSecureStorage implements SecureStorage {
   }
 
   private change(apply: (entries: Map<string, string>) => boolean): void {
-    mkdirSync(this.folder, { recursive: true });
+    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
     this.withLock(() => {
       const entries = this.loadForChange();
       if (apply(entries)) this.save(entries);

@@ -24,6 +24,9 @@ async function main(): Promise<void> {
     console.error('corvane: the page is not built; run `npm start` or `npm run build` first');
     process.exit(1);
   }
+  // The data directory holds the user's name and the device's serial number: whatever the host
+  // and its worker threads create there is the owner's only.
+  process.umask(0o077);
   const host = new Host(options);
   try {
     await host.start();

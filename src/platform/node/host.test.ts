@@ -42,7 +42,7 @@ describe('Host start-up failures', () => {
   it('names a data directory that is a file', async () => {
     const host = newHost(['--port', '0', '--data-dir', '/dev/null/corvane']);
     await expect(host.start()).rejects.toThrow(
-      /The data directory \/dev\/null\/corvane is not writable/,
+      'The data directory /dev/null/corvane cannot be created (ENOTDIR)',
     );
   });
 });

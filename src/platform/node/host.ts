@@ -103,7 +103,7 @@ export class Host {
   }
 
   async start(): Promise<void> {
-    prepareDataDir(this.options.dataDir);
+    prepareDataDir(this.options.dataDir, hostLog);
     // A source that cannot work at all (a serial device that does not exist) is told at start.
     this.locationSource ??= createLocationSource(this.options.location, hostLog);
     try {

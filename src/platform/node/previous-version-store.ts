@@ -62,7 +62,7 @@ export class PreviousVersionStore implements PreviousVersionStores {
     preferences: Iterable<[string, StoredPreference]>,
     secureValues: Iterable<[string, string]> = [],
   ): Promise<void> {
-    mkdirSync(this.folder, { recursive: true });
+    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
     const content: Record<string, StoredPreference> = {};
     for (const [key, preference] of preferences) content[key] = preference;
     await writeFileAtomic(this.preferencesPath, JSON.stringify(content, null, 2));

@@ -52,11 +52,11 @@ export class FileSink implements LogSink {
     }
     try {
       try {
-        appendFileSync(this.currentFile, `${line}\r\n`);
+        appendFileSync(this.currentFile, `${line}\r\n`, { mode: 0o600 });
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        mkdirSync(this.folder, { recursive: true });
-        appendFileSync(this.currentFile, `${line}\r\n`);
+        mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+        appendFileSync(this.currentFile, `${line}\r\n`, { mode: 0o600 });
       }
       this.failing = false;
     } catch (error) {

@@ -14,7 +14,8 @@ export class BackgroundLocatorChannel implements PlatformChannel {
 
   constructor(
     private readonly locator: BackgroundLocator,
-    private readonly callbacks: Record<string, Omit<StartCallback, 'startData'>>,
+    /** A map, so that names of the object prototype ("__proto__", "toString") are unknown. */
+    private readonly callbacks: ReadonlyMap<string, Omit<StartCallback, 'startData'>>,
     private readonly log: (message: string) => void,
   ) {}
 
@@ -27,7 +28,7 @@ export class BackgroundLocatorChannel implements PlatformChannel {
       case 'register': {
         const request = (args ?? {}) as Record<string, unknown>;
         const name = request['startCallback'];
-        const known = typeof name === 'string' ? this.callbacks[name] : undefined;
+        const known = typeof name === 'string' ? this.callbacks.get(name) : undefined;
         if (known === undefined) {
           throw new ChannelError('ArgumentError', `Unknown start callback ${JSON.stringify(name)}`);
         }

@@ -128,7 +128,7 @@ describe('BackgroundLocatorChannel', () => {
     const { locator, workers } = setUp();
     const channel = new BackgroundLocatorChannel(
       locator,
-      { serviceWorkerMain: { entry: 's.ts', start: 'serviceWorkerMain' } },
+      new Map([['serviceWorkerMain', { entry: 's.ts', start: 'serviceWorkerMain' }]]),
       () => {},
     );
     await expect(channel.call('register', { startCallback: '../../evil.ts' })).rejects.toThrow(
@@ -143,6 +143,28 @@ describe('BackgroundLocatorChannel', () => {
     expect(await channel.call('isRegistered', null)).toBe(true);
     await channel.call('unregister', null);
     expect(await channel.call('isRegistered', null)).toBe(false);
+  });
+
+  it('refuses the names of the object prototype without a trace, then starts the real one', async () => {
+    const { locator, workers } = setUp();
+    const started: string[] = [];
+    const channel = new BackgroundLocatorChannel(
+      locator,
+      new Map([['serviceWorkerMain', { entry: 's.ts', start: 'serviceWorkerMain' }]]),
+      (line) => void started.push(line),
+    );
+    for (const name of ['__proto__', 'toString', 'constructor', 'hasOwnProperty', 5, null]) {
+      await expect(channel.call('register', { startCallback: name })).rejects.toMatchObject({
+        type: 'ArgumentError',
+        message: `Unknown start callback ${JSON.stringify(name)}`,
+      });
+      expect(await channel.call('isRegistered', null)).toBe(false);
+    }
+    expect(workers).toHaveLength(0);
+    expect(started).toEqual([]);
+    await channel.call('register', { startCallback: 'serviceWorkerMain' });
+    expect(workers).toHaveLength(1);
+    expect(await channel.call('isRegistered', null)).toBe(true);
   });
 });
 

@@ -92,7 +92,7 @@ export class Host {
     this.channels.register(
       new BackgroundLocatorChannel(
         this.locator,
-        { serviceWorkerMain: { entry: SERVICE_ENTRY, start: 'serviceWorkerMain' } },
+        new Map([['serviceWorkerMain', { entry: SERVICE_ENTRY, start: 'serviceWorkerMain' }]]),
         hostLog,
       ),
     );

@@ -109,13 +109,68 @@ function errorType(error: unknown): string {
 }
 
 /**
+ * The largest frame a page may send. The largest file the page writes through the files channel
+ * is a layout file (the copy of one the pilot picked) or the settings file's backup copy, which
+ * travels as base64 (a third larger); both are tens of KiB, so 8 MiB leaves a wide margin.
+ */
+export const MAX_PAGE_FRAME_BYTES = 8 * 1024 * 1024;
+
+/** Pages open at once: a few tabs, and a reloaded page beside the one it replaces. */
+export const MAX_OPEN_PAGES = 8;
+
+/** The close code for a page past `MAX_OPEN_PAGES`; a frame too big closes with 1009. */
+export const TOO_MANY_PAGES_CLOSE_CODE = 1013;
+
+const MALFORMED_REPORT_MS = 60_000;
+
+/** Tells the first malformed frame, then how many followed, at most once a minute. */
+class MalformedFrameReport {
+  private count = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly log: (message: string) => void) {}
+
+  dropped(reason: string): void {
+    if (this.timer === undefined) {
+      this.log(`Dropped a malformed page frame: ${reason}`);
+      this.startWindow();
+    } else {
+      this.count++;
+    }
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private startWindow(): void {
+    this.timer = setTimeout(() => this.endWindow(), MALFORMED_REPORT_MS);
+    this.timer.unref?.();
+  }
+
+  private endWindow(): void {
+    this.timer = undefined;
+    if (this.count === 0) return;
+    this.log(`Dropped ${this.count} more malformed page frames in the last minute`);
+    this.count = 0;
+    this.startWindow();
+  }
+}
+
+/**
  * The host's side of the page's WebSocket: accepts connections that the page server admitted
  * (secret, Host and Origin checked there) and dispatches each call to its channel.
  */
 export class ChannelServer {
   private readonly channels = new Map<string, PlatformChannel>();
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_FRAME_BYTES });
   private readonly connections = new Set<ChannelClient>();
+  private readonly malformed: MalformedFrameReport;
+
+  constructor(private readonly log: (message: string) => void = (m) => console.error(m)) {
+    this.malformed = new MalformedFrameReport(log);
+  }
 
   register(channel: PlatformChannel): void {
     if (this.channels.has(channel.name))
@@ -140,11 +195,18 @@ export class ChannelServer {
   }
 
   close(): void {
+    this.malformed.dispose();
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
 
   private accept(ws: WebSocket): void {
+    if (this.openPages >= MAX_OPEN_PAGES) {
+      this.log(`Closed a page socket: ${MAX_OPEN_PAGES} pages are open already`);
+      ws.on('error', () => undefined);
+      ws.close(TOO_MANY_PAGES_CLOSE_CODE, 'Too many pages are open');
+      return;
+    }
     const connection = new PageConnection(ws);
     this.connections.add(connection);
     ws.on('message', (data: Buffer, isBinary) => {
@@ -153,7 +215,7 @@ export class ChannelServer {
       try {
         frame = parsePageFrame(data.toString('utf8'));
       } catch (error) {
-        console.error(`Dropped a malformed page frame: ${(error as Error).message}`);
+        this.malformed.dropped((error as Error).message);
         return;
       }
       this.dispatch(connection, frame);
@@ -162,7 +224,15 @@ export class ChannelServer {
       this.connections.delete(connection);
       connection.markClosed();
     });
-    ws.on('error', () => ws.terminate());
+    // A broken frame (too big, bad UTF-8, bad opcode): the socket has already sent its close
+    // code and stops reading; it ends when the page answers or the close times out.
+    ws.on('error', (error: Error & { code?: string }) =>
+      this.log(
+        error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
+          ? `Closed a page socket: a frame over ${MAX_PAGE_FRAME_BYTES} bytes (1009)`
+          : `Closed a page socket: ${error.message} (${error.code ?? 'error'})`,
+      ),
+    );
   }
 
   /**

@@ -43,7 +43,7 @@ export class PortInUseError extends Error {
 /** The platform the app runs on: it serves the page and answers what a phone's OS would. */
 export class Host {
   readonly pageServer: PageServer;
-  readonly channels = new ChannelServer();
+  readonly channels = new ChannelServer(hostLog);
   /** The process-wide port registry and the page's port bridge. */
   readonly isolates = new IsolatesChannel();
   /** The background-location service that starts the service worker and feeds it fixes. */

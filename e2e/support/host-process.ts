@@ -8,6 +8,7 @@ export interface RunningHost {
   origin: string;
   secret: string;
   dataDir: string;
+  pid: number;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -55,6 +56,7 @@ export async function startHost(
     origin: parsed.origin,
     secret: parsed.pathname.split('/')[1]!,
     dataDir,
+    pid: child.pid!,
     output: () => output,
     stop: () =>
       new Promise((resolve) => {

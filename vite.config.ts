@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
-// showcase.html is the browser tests' entry for the shared controls; the app never links to it.
+// showcase.html and map-showcase.html are the browser tests' entries for the shared controls and
+// the map view; the app never links to them.
 export default defineConfig({
   base: './',
   plugins: [react()],
@@ -13,6 +14,7 @@ export default defineConfig({
       input: {
         main: 'index.html',
         showcase: 'showcase.html',
+        mapShowcase: 'map-showcase.html',
       },
     },
   },

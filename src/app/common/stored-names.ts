@@ -26,7 +26,6 @@ export const StoredNames = Object.freeze({
   taskType: ['racingTask', 'assignedAreaTask', 'glidingXC', 'clothXC', 'raceToGoal', 'elapsedTime'],
   mapOrientation: ['northUp', 'trackUp'],
   offlineDownloadPolicy: ['wifiOnly', 'wifiAndDataPlan'],
-  zoomGesturesMode: ['disabled', 'enabledInFlight', 'enabled'],
 } satisfies Record<string, readonly string[]>);
 
 /** A lookup by stored name over one of the lists: the name itself, or null. */

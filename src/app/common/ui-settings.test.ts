@@ -4,6 +4,8 @@ import { ScreenOrientation } from './screen-orientation';
 import { SettingsStore, type SettingsFile } from './settings-store';
 import { UiSettings } from './ui-settings';
 import { UnitPresets } from './unit-presets';
+import { UserSymbolAlignment } from './user-symbol-alignment';
+import { ZoomGesturesMode } from './zoom-gestures-mode';
 
 class MemoryFile implements SettingsFile {
   readonly path = '/data/ui_settings.json';
@@ -144,10 +146,69 @@ describe('UiSettings', () => {
     ],
   ])('with %s starts zoom gestures in the right mode', async (_name, text, mode) => {
     const { file, store, settings: s } = await open(text);
-    expect(s.zoomGesturesMode.value).toBe(mode);
+    expect(s.zoomGesturesMode.value.key).toBe(mode);
     await s.showMap.set(false);
     await store.flush();
     expect('enableGestures' in JSON.parse(text)).toBe('enableGestures' in file.json);
+  });
+
+  it.each([
+    [
+      'one stored pair',
+      '{"userSymbolAlignment": {"trackUpPortrait": [0.1, 0.2]}}',
+      [
+        [0.1, 0.2],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    ],
+    [
+      'a pair of another shape',
+      '{"userSymbolAlignment": {"trackUpPortrait": "0.1,0.2"}}',
+      [
+        [0, 0.3],
+        [0, 0],
+        [0, 0.3],
+        [0, 0],
+      ],
+    ],
+    [
+      'nothing stored',
+      '{}',
+      [
+        [0, 0.3],
+        [0, 0],
+        [0, 0.3],
+        [0, 0],
+      ],
+    ],
+  ])('reads the user symbol alignment from %s', async (_name, text, pairs) => {
+    const { settings: s } = await open(text);
+    const a = s.userSymbolAlignment.value;
+    expect([a.trackUpPortrait, a.northUpPortrait, a.trackUpLandscape, a.northUpLandscape]).toEqual(
+      pairs,
+    );
+  });
+
+  it('stores the symbol alignment rounded and the zoom gesture mode by key', async () => {
+    const { file, store, settings: s } = await open('{"zoomGesturesMode": "sometimes"}');
+    expect(s.zoomGesturesMode.value).toBe(ZoomGesturesMode.disabled);
+    await s.zoomGesturesMode.set(ZoomGesturesMode.enabledInFlight);
+    await s.userSymbolAlignment.set(
+      new UserSymbolAlignment([0.123456, 0.3], [0, 0], [0, 0.3], [0, 0]),
+    );
+    await store.flush();
+    expect(file.json['zoomGesturesMode']).toBe('enabledInFlight');
+    expect(file.json['userSymbolAlignment']).toEqual({
+      trackUpPortrait: [0.1235, 0.3],
+      northUpPortrait: [0, 0],
+      trackUpLandscape: [0, 0.3],
+      northUpLandscape: [0, 0],
+    });
+    const again = await open(file.text);
+    expect(again.settings.zoomGesturesMode.value).toBe(ZoomGesturesMode.enabledInFlight);
+    expect(again.settings.userSymbolAlignment.value.trackUpPortrait).toEqual([0.1235, 0.3]);
   });
 
   it('starts a screen orientation key that matches nothing as "portraitUp"; stores by key', async () => {

@@ -10,6 +10,8 @@ import { SettingsValueType as Type } from './settings-value-type';
 import { StoredNames, storedNameLookup } from './stored-names';
 import { UnitPresets } from './unit-presets';
 import { UnitSystem } from './unit-system';
+import { UserSymbolAlignment } from './user-symbol-alignment';
+import { ZoomGesturesMode } from './zoom-gestures-mode';
 import type { JsonMap } from '../../value/common/json-readers';
 
 const text = (name: string): string => name;
@@ -67,10 +69,9 @@ export class UiSettings {
   readonly synchronizePermission: ObservableValue<string>;
   readonly updateChannel: ObservableValue<JsonRecord>;
   readonly useLocalServerLoop: ObservableValue<boolean>;
-  readonly userSymbolAlignment: ObservableValue<JsonRecord>;
+  readonly userSymbolAlignment: ObservableValue<UserSymbolAlignment>;
   readonly usernameCached: ObservableValue<string | null>;
-  /** A `ZoomGesturesMode` key. */
-  readonly zoomGesturesMode: ObservableValue<string>;
+  readonly zoomGesturesMode: ObservableValue<ZoomGesturesMode>;
 
   /** While true the navboxes are being moved and resized. */
   readonly navboxEditMode = new ObservableValue<boolean>(false);
@@ -203,20 +204,20 @@ export class UiSettings {
       apkUrl: 'http://packages.corvane.invalid:82/tavix_n/corvane_tavix.apk',
     });
     this.useLocalServerLoop = s.createItem('useLocalServerLoop', Type.bool, options.isIos ?? false);
-    this.userSymbolAlignment = record('userSymbolAlignment', 'UserSymbolAlignment', {
-      trackUpPortrait: [0.0, 0.3],
-      northUpPortrait: [0.0, 0.0],
-      trackUpLandscape: [0.0, 0.3],
-      northUpLandscape: [0.0, 0.0],
-    });
+    this.userSymbolAlignment = s.createItem(
+      'userSymbolAlignment',
+      Type.record,
+      UserSymbolAlignment.defaults,
+      { deserializer: (json: JsonMap) => UserSymbolAlignment.fromJson(json) },
+    );
     this.usernameCached = s.createItem<string | null>('usernameCached', Type.text, null);
     // An older version stored a truth value; it decides the default until the mode is written.
     const enableGestures = s.readItem<boolean>('enableGestures', Type.bool);
     this.zoomGesturesMode = s.createEnumItem(
       'zoomGesturesMode',
-      enableGestures === true ? 'enabled' : 'disabled',
-      storedNameLookup(StoredNames.zoomGesturesMode),
-      text,
+      enableGestures === true ? ZoomGesturesMode.enabled : ZoomGesturesMode.disabled,
+      (key) => ZoomGesturesMode.byKey(key),
+      (mode) => mode.key,
     );
   }
 }

@@ -180,6 +180,8 @@ export class MapLibreMapView {
 
   // Every style the view loads gets the symbols' source and layer added on top.
   private readonly keepSymbolsOnTop: TransformStyleFunction = (_previous, next) => {
+    // A malformed document goes on unchanged, for MapLibre's validation to refuse.
+    if (!Array.isArray(next.layers) || typeof next.sources !== 'object') return next;
     const layout: Record<string, unknown> = {
       'icon-image': ['coalesce', ['get', 'iconImage'], ''],
       'icon-allow-overlap': true,

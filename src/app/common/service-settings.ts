@@ -47,7 +47,10 @@ export class ServiceSettings {
   readonly integrations: ObservableValue<JsonRecord>;
   readonly lastSyncAttempt: ObservableValue<DateTime | null>;
   readonly logStyleUpdates: ObservableValue<boolean>;
-  /** Null stands for the built-in maps configuration until that record is built. */
+  /**
+   * The stored object as it is, null when none is stored; the map style area reads and writes it
+   * as a maps configuration (`mapsConfigurationValue`), null meaning the defaults.
+   */
   readonly mapsConfiguration: ObservableValue<JsonRecord | null>;
   readonly ognFriends: ListValue<string>;
   readonly recentTargets: ListValue<JsonRecord>;

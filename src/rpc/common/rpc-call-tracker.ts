@@ -42,9 +42,16 @@ export class RpcCallTracker {
 
   private readonly calls: PendingCall[] = [];
   private readonly untracked = new Map<string, PendingCall>();
+  /** Calls still in the table whose caller stopped waiting: they leave it, never to be untracked. */
+  private readonly givenUp = new WeakSet<PendingCall>();
 
   get size(): number {
     return this.calls.length;
+  }
+
+  /** Calls past the report's minute that a late answer may still complete. */
+  get untrackedSize(): number {
+    return this.untracked.size;
   }
 
   get isEmpty(): boolean {
@@ -69,9 +76,13 @@ export class RpcCallTracker {
     return untracked;
   }
 
-  /** The caller stopped waiting. A call still in the table stays there, as a late answer clears it. */
+  /**
+   * The caller stopped waiting. A call still in the table stays there to be reported (a late
+   * answer clears it), but at the minute it is dropped instead of untracked.
+   */
   callerGaveUp(call: PendingCall): void {
     if (this.untracked.get(call.request.uuid) === call) this.untracked.delete(call.request.uuid);
+    else this.givenUp.add(call);
   }
 
   /** Drops a call whose request never left. */
@@ -101,7 +112,7 @@ export class RpcCallTracker {
     );
     for (const call of verySlow) {
       this.remove(call);
-      this.untracked.set(call.request.uuid, call);
+      if (!this.givenUp.has(call)) this.untracked.set(call.request.uuid, call);
     }
   }
 }

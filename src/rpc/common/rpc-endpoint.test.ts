@@ -223,6 +223,23 @@ describe('pairing responses with their requests', () => {
     expect(pair.clientTracker.size).toBe(0);
   });
 
+  it('holds no call after the minute whose caller gave up, but keeps one still waited for', async () => {
+    const agent = new RpcAgent(pair.client, 'core');
+    const gaveUp = Array.from({ length: 1000 }, (_, i) =>
+      track(
+        agent.call(RpcKey.method('never'), [], undefined, Duration.fromSeconds(i % 2 ? 1 : 5)),
+      ),
+    );
+    const waiting = track(agent.call(RpcKey.method('wait'), [100_000]));
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(gaveUp.every((outcome) => outcome.error instanceof TimeoutException)).toBe(true);
+    expect(pair.clientTracker.size).toBe(0);
+    expect(pair.clientTracker.untrackedSize).toBe(1);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(waiting).toEqual({ done: true, value: 100_000 });
+    expect(pair.clientTracker.untrackedSize).toBe(0);
+  });
+
   it('removes the entry of an answer that comes after a short time-out, and the failure stands', async () => {
     const outcome = track(
       new RpcAgent(pair.client, 'core').call(

@@ -232,6 +232,58 @@ describe('sentence readers', () => {
     expect((parser.parse(third, a) as SatellitesInViewUpdate).satellites).toHaveLength(10);
   });
 
+  describe('a GSV cycle with lost or repeated sentences', () => {
+    /** "$GPGSV,total,number,inView" with four satellites numbered from `firstId`. */
+    const gsv = (total: number, number: number, inView: number, firstId = number * 10) =>
+      withChecksum(
+        `GPGSV,${total},${number},${inView},` +
+          [0, 1, 2, 3].map((k) => `${firstId + k},45,120,40`).join(','),
+      );
+
+    it.each<[string, string[], number[] | null, number]>([
+      [
+        'a lost first sentence after a complete cycle: the list starts anew',
+        [gsv(3, 1, 10), gsv(3, 2, 10), gsv(3, 3, 10), gsv(3, 2, 10), gsv(3, 3, 10)],
+        [20, 21, 22, 23, 30, 31, 32, 33],
+        10,
+      ],
+      [
+        'a repeated middle sentence: no duplicates',
+        [gsv(3, 1, 12), gsv(3, 2, 12), gsv(3, 2, 12), gsv(3, 3, 12)],
+        [20, 21, 22, 23, 30, 31, 32, 33],
+        8,
+      ],
+      [
+        'a cycle whose sentence count changes midway',
+        [gsv(3, 1, 12), gsv(2, 2, 8, 50)],
+        [50, 51, 52, 53],
+        4,
+      ],
+      [
+        'more satellites than the cycle announces in view',
+        [gsv(2, 1, 6), gsv(2, 2, 6)],
+        [10, 11, 12, 13, 20, 21],
+        6,
+      ],
+      [
+        'only ever "2 of 3": never more than one sentence held',
+        Array(2000).fill(gsv(3, 2, 12)),
+        null,
+        4,
+      ],
+    ])('%s', (_label, lines, published, mostHeldExpected) => {
+      const context = new NmeaParsingContext();
+      let last: SatellitesInViewUpdate | null = null;
+      let mostHeld = 0;
+      for (const line of lines) {
+        last = (parser.parse(line, context) as SatellitesInViewUpdate | null) ?? last;
+        mostHeld = Math.max(mostHeld, context.gpsSatellites.length);
+      }
+      expect(last?.satellites.map((s) => s.id) ?? null).toEqual(published);
+      expect(mostHeld).toBe(mostHeldExpected);
+    });
+  });
+
   it('puts GLGSV satellites into the GLONASS list', () => {
     const context = new NmeaParsingContext();
     const update = parser.parse(fixtureLines[5] as string, context) as SatellitesInViewUpdate;

@@ -23,7 +23,7 @@ import {
   readStrictInt,
   readTimeOfDayMicros,
 } from './nmea-field-readers';
-import type { NmeaParsingContext } from './nmea-parsing-context';
+import type { NmeaParsingContext, SatellitesInViewCycle } from './nmea-parsing-context';
 import { PgrmzNmeaUpdate } from './pgrmz-nmea-update';
 import { PressureUpdate } from './pressure-update';
 import { Satellite } from './satellite';
@@ -171,14 +171,22 @@ function readPrs(fields: string[]): SensorUpdate {
 
 function satellitesInView(
   constellation: GnssConstellation,
-  accumulatorOf: (context: NmeaParsingContext) => Satellite[],
+  cycleOf: (context: NmeaParsingContext) => SatellitesInViewCycle,
 ): SentenceReader {
   return (fields, context) => {
     const total = readStrictInt(field(fields, 1));
     const number = readStrictInt(field(fields, 2));
-    const accumulator = accumulatorOf(context);
-    if (number <= 1) accumulator.length = 0;
-    for (let k = 0; k < 4 && fields.length >= 4 * k + 8; k++) {
+    const inView = readLenientInt(field(fields, 3));
+    const cycle = cycleOf(context);
+    const accumulator = cycle.satellites;
+    // A lost or repeated sentence starts a new list, so it can neither grow nor hold duplicates.
+    if (number <= 1 || number !== cycle.lastSentence + 1 || total !== cycle.sentenceCount) {
+      accumulator.length = 0;
+    }
+    cycle.lastSentence = number;
+    cycle.sentenceCount = total;
+    const limit = Math.min(4 * Math.max(total, 0), inView ?? Infinity);
+    for (let k = 0; k < 4 && fields.length >= 4 * k + 8 && accumulator.length < limit; k++) {
       const id = readLenientInt(fields[4 + 4 * k]);
       if (id === null) continue;
       accumulator.push(
@@ -190,7 +198,6 @@ function satellitesInView(
         ),
       );
     }
-    const inView = readLenientInt(field(fields, 3));
     if (number !== total) return null;
     return new SatellitesInViewUpdate(constellation, inView, accumulator);
   };
@@ -205,8 +212,8 @@ const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
   ['$LXWP0', readLxwp0],
   ['$LK8EX1', readLk8ex1],
   ['$PGRMZ', readPgrmz],
-  ['$GPGSV', satellitesInView(GnssConstellation.gps, (c) => c.gpsSatellites)],
-  ['$GLGSV', satellitesInView(GnssConstellation.glonass, (c) => c.glonassSatellites)],
+  ['$GPGSV', satellitesInView(GnssConstellation.gps, (c) => c.gps)],
+  ['$GLGSV', satellitesInView(GnssConstellation.glonass, (c) => c.glonass)],
   ['PRS', readPrs],
 ];
 

@@ -110,6 +110,20 @@ describe('readJsonInt', () => {
     expect(() => readJsonInt(12.5)).toThrow('12.5 is double, but not String or int');
   });
 
+  it.each([
+    [1e308, '1e+308 is not a safe integer'],
+    [2 ** 53 + 2, '9007199254740994 is not a safe integer'],
+    [-(2 ** 53), '-9007199254740992 is not a safe integer'],
+    ['9007199254740993', '9007199254740993 is not a safe integer'],
+  ])('refuses %j, beyond the safe integers, naming it', (raw, message) => {
+    expect(() => readJsonInt(raw)).toThrow(new TypeError(message));
+  });
+
+  it('reads the largest safe integers', () => {
+    expect(readJsonInt(Number.MAX_SAFE_INTEGER)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(readJsonInt(String(Number.MIN_SAFE_INTEGER))).toBe(Number.MIN_SAFE_INTEGER);
+  });
+
   it('fails a required field given an unreadable text', () => {
     expect(() => readJsonInt('12.0', { nonEmptyRequired: true })).toThrow(REQUIRED);
   });

@@ -124,12 +124,24 @@ export function readJsonDouble(value: unknown, options: JsonDoubleOptions = {}):
   return result;
 }
 
+/** A number or text beyond ±(2^53 − 1) cannot be told from its neighbours, so it is refused. */
+function safeInteger(value: number, raw: unknown): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new TypeError(`${valueText(raw)} is not a safe integer`);
+  }
+  return value;
+}
+
 export function readJsonInt(value: unknown, options: JsonReadOptions = {}): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) safeInteger(value, value);
   return readJsonValue(
     value,
     jsonInt,
     jsonString,
-    (text) => parseIntegerText(text),
+    (text) => {
+      const parsed = parseIntegerText(text);
+      return parsed === undefined ? undefined : safeInteger(parsed, text);
+    },
     options.nonEmptyRequired ?? false,
   );
 }

@@ -10,6 +10,13 @@ describe('formatNumberText', () => {
     [4.007, 3, undefined, '4.007'],
     [0.1 + 0.2, 1, undefined, '0.3'],
     [5, 2, undefined, '5.00'],
+    // floating-point noise below 12 significant digits never takes off a digit
+    [2.1999999999999997, 1, undefined, '2.2'],
+    [-1.0999999999999999, 1, undefined, '-1.1'],
+    [0.3 - 0.1, 1, undefined, '0.2'],
+    [4.007 - 1e-15, 3, undefined, '4.007'],
+    [119.99999999999999, -1, undefined, '120'],
+    [2.19999999999, 1, undefined, '2.1'],
     // a negative number cut to zero keeps its sign where decimals are shown
     [-0.04, 1, undefined, '-0.0'],
     [-0.0004, 3, undefined, '-0.000'],

@@ -4,14 +4,16 @@
  * "." as the decimal point, no group separators.
  *
  * The work is done on the number's shortest decimal text, not by scaling with 10^d: 4.007 × 1000
- * is 4006.9999999999995 in binary, and cutting that would print 4.006.
+ * is 4006.9999999999995 in binary, and cutting that would print 4.006. Before a cut the value is
+ * rounded to 12 significant digits, so arithmetic noise (1.1 × 2 = 2.2000000000000002, or a
+ * computed 2.1999999999999997) never takes off a digit.
  *
  * With `minDecimals` set, zeros that end the text beyond that many decimals are dropped. A negative
  * number that comes out as "-0" prints "0"; one that comes out as "-0.0" keeps its sign.
  */
 export function formatNumberText(x: number, decimals: number, minDecimals?: number): string {
   if (decimals === 0 && minDecimals === undefined && Math.abs(x) < 1e21) return roundedText(x);
-  const { negative, whole, fraction } = decimalDigits(x);
+  const { negative, whole, fraction } = decimalDigits(decimals === 0 ? x : significant(x));
   let text: string;
   if (decimals > 0) {
     text = whole + '.' + fraction.slice(0, decimals).padEnd(decimals, '0');
@@ -24,6 +26,12 @@ export function formatNumberText(x: number, decimals: number, minDecimals?: numb
   if (minDecimals !== undefined) text = trimTrailingZeros(text, minDecimals);
   if (negative) text = text === '0' ? '0' : '-' + text;
   return text;
+}
+
+const SIGNIFICANT_DIGITS = 12;
+
+function significant(x: number): number {
+  return x === 0 || !Number.isFinite(x) ? x : Number(x.toPrecision(SIGNIFICANT_DIGITS));
 }
 
 /**

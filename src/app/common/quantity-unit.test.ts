@@ -205,6 +205,9 @@ describe('formatWithUnit, the remaining examples', () => {
     [VarioUnit.ms, 10, n('10 m/s')],
     [VarioUnit.ms, 9.99, n('9.9 m/s')],
     [VarioUnit.ms, -10, n('-10 m/s')],
+    // climb rates as the vario computes them, with floating-point noise
+    [VarioUnit.ms, 1309.9 - 1311, n('-1.1 m/s')],
+    [VarioUnit.ms, 2.1999999999999997, n('2.2 m/s')],
     [VarioUnit.ftMin, -0.1, n('-10 ft/min')],
     [SpeedUnit.ms, 10.25, n('10.2 m/s')],
     [SpeedUnit.mph, 10, n('22 mph')],

@@ -154,7 +154,7 @@ describe('computeAltitudeSet', () => {
         null,
         0,
         0,
-        noTerrain,
+        new NoTerrainElevation(),
       );
     } finally {
       log.restore();

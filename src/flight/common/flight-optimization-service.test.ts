@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixQuality } from '../../devices/common/fix-quality';
 import { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import { andoyerDistance } from '../../tasks/common/geodesy';
+import { andoyerDistance, EARTH_RADIUS } from '../../tasks/common/geodesy';
 import { GeoPoint } from '../../tasks/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
@@ -131,6 +131,25 @@ describe('synthetic flights', () => {
     expect(rig.triangles).toEqual([]);
     expect(rig.service.bestTrianglePerimeter).toBeCloseTo(2 * line, 3);
     expect(log.matching('failed')).toEqual([]);
+    await rig.dispose();
+  });
+
+  it('a 1,000 km straight leg late in a long flight: the open distance grows to its end', async () => {
+    const rig = new Rig();
+    await rig.soar();
+    // As after hundreds of commits: the next commit doubles the chord limit of 80 km.
+    rig.service.chordLimit *= 8;
+    rig.service.committedLimit = 0;
+    const line = 9 * deg * A;
+    expect(line).toBeGreaterThan(1_000_000);
+    await rig.fly(
+      path([
+        [0, 0.01],
+        [0, 9.01],
+      ]),
+    );
+    expect(last(rig.open)?.distance).toBeCloseTo(line, 0);
+    expect(rig.service.chordLimit * EARTH_RADIUS).toBeLessThan(100_000);
     await rig.dispose();
   });
 

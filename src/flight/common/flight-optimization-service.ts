@@ -34,6 +34,11 @@ export const START_CHORD_LIMIT = 0.0015696677356929333;
 export const START_DEVIATION_LIMIT = 0.00015696677356929334;
 /** m from the last committed point (or a later one) beyond which a fix is a position jump. */
 const JUMP_DISTANCE = 100_000;
+/**
+ * The widest the chord limit may grow by its doublings, in radians: well short of the jump
+ * distance, or a long straight leg would count as a jump on every fix.
+ */
+const MAX_CHORD_LIMIT = (0.8 * JUMP_DISTANCE) / EARTH_RADIUS;
 /** m from the newest slot within which a fix replaces it. */
 const REPLACE_DISTANCE = 50;
 /** The closed route's end point is stamped this much after the fix that closes it. */
@@ -333,7 +338,7 @@ export class FlightOptimizationService extends FlightService {
     this.newestIndex = this.committedIndex;
     if (this.searchStep(this.openTable, this.newestIndex) === JUMP) return false;
     if (this.committedIndex > this.committedLimit) {
-      this.chordLimit *= 2;
+      this.chordLimit = Math.min(2 * this.chordLimit, MAX_CHORD_LIMIT);
       this.deviationLimit *= 2;
       this.committedLimit = Math.trunc((2 * this.committedLimit + TRACK_SLOTS) / 3);
     }

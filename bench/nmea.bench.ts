@@ -1,7 +1,11 @@
 // NMEA reading speed: a 10 Hz mixed instrument log fed in 20-byte chunks through the line buffer
 // and the sentence parser, and per sentence kind beside the npm package nmea-simple on the
-// sentences both read (RMC, GGA, GSV). Run: node tools/run-ts.mjs bench/nmea.bench.ts
+// sentences both read (RMC, GGA, GSV); then the cost of a sentence the parser refuses beside a
+// good one, with the stack depth and trace limit of the service worker.
+// Run: node tools/run-ts.mjs bench/nmea.bench.ts
 import { parseNmeaSentence } from 'nmea-simple';
+// The service worker's logger sets the run time's trace limit; refusals are measured under it.
+import '../src/utils/common/logger';
 import { NmeaLineBuffer } from '../src/devices/common/nmea-line-buffer';
 import { NmeaParsingContext } from '../src/devices/common/nmea-parsing-context';
 import { NmeaSentenceParser } from '../src/devices/common/nmea-sentence-parser';
@@ -128,9 +132,49 @@ function kindFigure(kind: string, lines: string[]): void {
   );
 }
 
+/** Runs `run` under `depth` more frames, as a sentence arrives deep in the worker's stack. */
+function atDepth<T>(depth: number, run: () => T): T {
+  return depth === 0 ? run() : atDepth(depth - 1, run);
+}
+
+const WORKER_DEPTH = 40;
+
+function refusedFigure(good: string[]): void {
+  const parser = new NmeaSentenceParser();
+  const context = new NmeaParsingContext();
+  const refused = [
+    // bad checksum, unknown sentence, unreadable field
+    ...good.slice(0, 100).map((line) => line.replace(/\*..$/, '*00')),
+    ...Array.from({ length: 100 }, (_, i) => withChecksum(`XXABC,${i}`)),
+    ...Array.from({ length: 100 }, (_, i) => withChecksum(`GPGSV,x,${i},10`)),
+  ];
+  const ok = good.slice(0, refused.length);
+  const parseAll = (lines: string[]) => () =>
+    atDepth(WORKER_DEPTH, () => {
+      let n = 0;
+      for (const line of lines) {
+        try {
+          if (parser.parse(line, context) !== null) n++;
+        } catch {
+          n--;
+        }
+      }
+      return n;
+    });
+  parseAll(refused)();
+  parseAll(ok)();
+  const a = timeLoop(parseAll(refused));
+  const b = timeLoop(parseAll(ok));
+  console.log(
+    `refused ${(a.micros / refused.length).toFixed(3)} µs/sentence, good ${(b.micros / ok.length).toFixed(3)} µs/sentence ` +
+      `(${WORKER_DEPTH} frames deep, Error.stackTraceLimit ${Error.stackTraceLimit})`,
+  );
+}
+
 const log = makeLog();
 const sentences = log.text.split('\r\n').length - 1;
 await streamFigure(log.text, sentences);
 kindFigure('RMC', log.rmc);
 kindFigure('GGA', log.gga);
 kindFigure('GSV', log.gsv);
+refusedFigure(log.rmc);

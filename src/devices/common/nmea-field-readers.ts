@@ -1,15 +1,25 @@
 // Field conversions shared by the NMEA sentence readers. Conversions that reject their input
 // throw NmeaFormatError; the parser wraps it into the system's NMEA syntax exception.
 
+import { lowerStackTraceLimit, REFUSAL_STACK_FRAMES } from '../../utils/common/exceptions';
+
 const DEG_TO_RAD = Math.PI / 180;
 const HALF_PI = Math.PI / 2;
 
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INT_TEXT = /^[+-]?\d+$/;
 
-/** The format error of number, time, date and range conversions. */
+/** The format error of number, time, date and range conversions; it keeps a short stack. */
 export class NmeaFormatError extends Error {
-  override readonly name = 'FormatException';
+  constructor(message: string) {
+    const restore = lowerStackTraceLimit(REFUSAL_STACK_FRAMES);
+    try {
+      super(message);
+    } finally {
+      restore();
+    }
+    this.name = 'FormatException';
+  }
 }
 
 /** A decimal number with blanks allowed around it; empty, unreadable or not finite gives null. */

@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   IncorrectNmeaSyntaxException,
   NmeaException,
+  TimeoutException,
   UnsupportedNmeaSentenceException,
 } from '../../utils/common/exceptions';
+// The worker's logger sets the long trace limit that refusals must not pay for.
+import '../../utils/common/logger';
 import { FixQuality } from './fix-quality';
 import { GnssConstellation } from './gnss-constellation';
 import type { GpggaNmeaUpdate } from './gpgga-nmea-update';
@@ -320,6 +323,41 @@ function withChecksum(body: string): string {
   for (const char of body) sum ^= char.charCodeAt(0);
   return `$${body}*${sum.toString(16).toUpperCase().padStart(2, '0')}`;
 }
+
+describe('the cost of a refusal', () => {
+  /** Runs `run` `depth` frames deeper, as a sentence arrives deep in the worker's stack. */
+  const atDepth = <T>(depth: number, run: () => T): T =>
+    depth === 0 ? run() : atDepth(depth - 1, run);
+  const thrown = (run: () => unknown): Error => {
+    try {
+      run();
+    } catch (error) {
+      return error as Error;
+    }
+    throw new Error('nothing thrown');
+  };
+  const frames = (error: Error): number =>
+    (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)).length;
+
+  it.each([
+    ['a bad checksum', '$GPRMC,1,2*00'],
+    ['an unsupported sentence', withChecksum('XXABC,1')],
+    ['an unreadable field', withChecksum('GPGSV,x,1,10')],
+  ])('refuses %s without capturing the long trace that logged errors keep', (_label, line) => {
+    // The logger keeps long traces for the whole worker.
+    expect(Error.stackTraceLimit).toBeGreaterThanOrEqual(200);
+    const refusal = thrown(() => atDepth(60, () => parser.parse(line, new NmeaParsingContext())));
+    expect(refusal).toBeInstanceOf(NmeaException);
+    expect(frames(refusal)).toBe(0);
+    expect(Error.stackTraceLimit).toBeGreaterThanOrEqual(200);
+    const logged = thrown(() =>
+      atDepth(60, () => {
+        throw new TimeoutException('a failure worth its trace');
+      }),
+    ) as TimeoutException;
+    expect(logged.stackTrace?.split('\n').length).toBeGreaterThan(60);
+  });
+});
 
 describe('failures', () => {
   const textbook = '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W';

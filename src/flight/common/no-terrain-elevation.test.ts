@@ -18,7 +18,7 @@ describe('NoTerrainElevation', () => {
     }
     const lines = captured.matching('No cached elevation data for');
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/cache size: 0, lookups since the last line: 1 );
-    expect(lines[1]).toMatch(/cache size: 0, lookups since the last line: 180 );
+    expect(lines[0]).toContain('cache size: 0, lookups since the last line: 1 ');
+    expect(lines[1]).toContain('cache size: 0, lookups since the last line: 180 ');
   });
 });

@@ -74,23 +74,44 @@ type CaptureStackTrace = (
 export class AppException extends Error implements NamedType {
   /** False when the exception was made without a message; `message` is then empty. */
   readonly hasMessage: boolean;
-  /** The stack of the innermost failure of the chain that had one. */
-  readonly stackTrace: string | undefined;
+  // Formatting a stack costs many times its capture, so it waits until the trace is asked for.
+  #trace: (() => string | undefined) | string | undefined;
 
   constructor(message?: string | null, cause?: unknown) {
-    super(message ?? '', cause === undefined ? undefined : { cause });
+    // The stack is captured once, below, without the constructors of the family.
+    const restore = lowerStackTraceLimit(0);
+    try {
+      super(message ?? '', cause === undefined ? undefined : { cause });
+    } finally {
+      restore();
+    }
     this.hasMessage = message !== undefined && message !== null;
     this.name = this.typeName;
     if (cause instanceof AppException) {
-      this.stackTrace = cause.stackTrace;
-    } else if (isProgrammingError(cause)) {
-      this.stackTrace = stackOf(cause);
+      this.#trace = () => cause.stackTrace;
+    } else if (cause instanceof Error) {
+      this.#trace = () => stackOf(cause) ?? this.ownTrace();
+      this.captureOwnStack(new.target);
     } else {
-      // Leave out the constructors of the family itself.
-      const capture = (Error as { captureStackTrace?: CaptureStackTrace }).captureStackTrace;
-      if (capture) capture(this, new.target);
-      this.stackTrace = typeof this.stack === 'string' ? stackFramesText(this.stack) : undefined;
+      this.#trace = () => this.ownTrace();
+      this.captureOwnStack(new.target);
     }
+  }
+
+  /** The stack of the innermost failure of the chain that had one. */
+  get stackTrace(): string | undefined {
+    if (typeof this.#trace === 'function') this.#trace = this.#trace();
+    return this.#trace;
+  }
+
+  private captureOwnStack(target: abstract new (...args: never[]) => unknown): void {
+    // Leave out the constructors of the family itself.
+    const capture = (Error as { captureStackTrace?: CaptureStackTrace }).captureStackTrace;
+    if (capture) capture(this, target);
+  }
+
+  private ownTrace(): string | undefined {
+    return typeof this.stack === 'string' ? stackFramesText(this.stack) : undefined;
   }
 
   get typeName(): string {
@@ -194,8 +215,36 @@ export class UbloxException extends AppException {
   }
 }
 
-/** Common base of the NMEA failures, so a reader can catch every bad sentence at once. */
-export abstract class NmeaException extends AppException {}
+/**
+ * Frames kept by an exception that refuses outside input: such input is data, logged without a
+ * trace, and capturing the worker's long traces would cost many times the parsing itself.
+ */
+export const REFUSAL_STACK_FRAMES = 0;
+
+/** Lowers the run time's trace limit to `frames` until the returned function restores it. */
+export function lowerStackTraceLimit(frames: number): () => void {
+  const limit = Error.stackTraceLimit;
+  if (typeof limit !== 'number' || limit <= frames) return () => undefined;
+  Error.stackTraceLimit = frames;
+  return () => {
+    Error.stackTraceLimit = limit;
+  };
+}
+
+/**
+ * Common base of the NMEA failures, so a reader can catch every bad sentence at once. They keep
+ * only a few frames of their stack.
+ */
+export abstract class NmeaException extends AppException {
+  constructor(message?: string | null, cause?: unknown) {
+    const restore = lowerStackTraceLimit(REFUSAL_STACK_FRAMES);
+    try {
+      super(message, cause);
+    } finally {
+      restore();
+    }
+  }
+}
 
 export class UnsupportedNmeaSentenceException extends NmeaException {
   override get typeName(): string {

@@ -279,7 +279,7 @@ describe('sentence readers', () => {
       let last: SatellitesInViewUpdate | null = null;
       let mostHeld = 0;
       for (const line of lines) {
-        last = (parser.parse(line, context) as SatellitesInViewUpdate | null) ?? last;
+        last = parser.parse<SatellitesInViewUpdate>(line, context) ?? last;
         mostHeld = Math.max(mostHeld, context.gpsSatellites.length);
       }
       expect(last?.satellites.map((s) => s.id) ?? null).toEqual(published);

@@ -220,7 +220,12 @@ const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type UpdateFamily<T extends SensorUpdate> = abstract new (...args: any[]) => T;
 
-/** Turns one NMEA sentence into a sensor update, or nothing. */
+/**
+ * Turns one NMEA sentence into a sensor update, or nothing. This is the service worker's reader
+ * of its devices; the host, playing the phone's location service, reads the NMEA of its location
+ * sources with its own code (src/platform/node/location/nmea-fix-assembler.ts), as the layering
+ * keeps the two apart.
+ */
 export class NmeaSentenceParser {
   /**
    * Parses one sentence with the given source's context. Gives null for sentences that carry

@@ -13,7 +13,8 @@ function finite(value: unknown): number | undefined {
 
 /**
  * Turns one gpsd TPV report into a fix, or undefined when it has none. The altitude is the height
- * above the ellipsoid: altHAE, else the mean-sea-level altitude plus the geoid separation.
+ * above the ellipsoid: altHAE, else the mean-sea-level altitude plus the geoid separation. The
+ * location record cannot say "no altitude", so a report without one gives no fix.
  */
 export function tpvToSample(
   report: Record<string, unknown>,
@@ -36,7 +37,8 @@ export function tpvToSample(
       note('no-hae', 'gpsd reports no ellipsoidal height: its altitude is used as is');
       altitude = msl;
     } else {
-      altitude = 0;
+      note('no-altitude', 'dropped fixes without an altitude');
+      return undefined;
     }
   }
   const eph = finite(report['eph']);

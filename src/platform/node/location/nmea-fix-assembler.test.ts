@@ -71,15 +71,37 @@ describe('NmeaFixAssembler', () => {
     ]);
   });
 
-  it('delivers a waiting RMC when the next second begins without its GGA', () => {
-    const { fixes } = assemble([
-      GGA('120000.00'),
-      RMC('120000.00'),
-      RMC('120001.00'),
-      RMC('120002.00'),
-    ]);
-    expect(fixes).toHaveLength(2);
-    expect(fixes[1]!.altitude).toBeCloseTo(1247.3, 6);
+  it.each<[string, string[], number[]]>([
+    [
+      'one GGA, then RMCs of later seconds: only the fix of its second',
+      [
+        GGA('120000.00', '900.0'),
+        RMC('120000.00'),
+        ...[1, 2, 3, 4, 5].map((s) => RMC(`12000${s}.00`)),
+      ],
+      [947.3],
+    ],
+    ['RMCs and no GGA at all', [RMC('120000.00'), RMC('120001.00'), RMC('120002.00')], []],
+    [
+      'a GGA of another second in between',
+      [RMC('120000.00'), GGA('120001.00'), RMC('120002.00'), GGA('120002.00', '1202.0')],
+      [1249.3],
+    ],
+  ])('takes the altitude only from a GGA of the same second: %s', (_label, lines, altitudes) => {
+    const { fixes, notes } = assemble(lines);
+    expect(fixes.map((f) => Number(f.altitude.toFixed(1)))).toEqual(altitudes);
+    expect(notes).toEqual(['Dropped fixes without a GGA of their second: they carry no altitude']);
+  });
+
+  it('drops a fix still waiting for its GGA when the stream ends', () => {
+    const fixes: LocationSample[] = [];
+    const notes: string[] = [];
+    const assembler = new NmeaFixAssembler((s) => fixes.push(s), { note: (m) => notes.push(m) });
+    assembler.line(RMC('120000.00'));
+    assembler.flush();
+    assembler.line(GGA('120000.00'));
+    expect(fixes).toEqual([]);
+    expect(notes).toHaveLength(1);
   });
 
   it.each([

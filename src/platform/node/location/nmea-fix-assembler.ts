@@ -48,6 +48,11 @@ function timeOfDay(value: string | undefined): number | undefined {
   return h * 3600 + m * 60 + s;
 }
 
+/** Both sentences describe one fix: a receiver stamps them with the same time. */
+function sameSecond(a: number, b: number): boolean {
+  return a === b;
+}
+
 interface Rmc {
   time: number; // ms since 1970
   secondsOfDay: number;
@@ -71,7 +76,13 @@ export interface AssemblerNotes {
 
 /**
  * Pairs the RMC (position, speed, date) and GGA (altitude, geoid separation) of each second into
- * one fix with the height above the ellipsoid, as a phone's location service reports it.
+ * one fix with the height above the ellipsoid, as a phone's location service reports it. The
+ * location record cannot say "no altitude", so an RMC without a GGA of its own second is not
+ * delivered: an older altitude, or none, would be a made-up one.
+ *
+ * This is the host playing the phone's location service. The service worker reads the NMEA of
+ * its own devices with its own parser (src/devices/common/nmea-sentence-parser.ts); the layering
+ * keeps the two apart.
  */
 export class NmeaFixAssembler {
   private pendingRmc: Rmc | undefined;
@@ -108,9 +119,9 @@ export class NmeaFixAssembler {
     else if (kind === 'GGA') this.gga(fields);
   }
 
-  /** Delivers a fix still waiting for its GGA, e.g. when the stream ends. */
+  /** Ends the stream: a fix still waiting for its GGA has no altitude and is dropped. */
   flush(): void {
-    if (this.pendingRmc) this.emit(this.pendingRmc);
+    if (this.pendingRmc) this.dropWithoutAltitude();
     this.pendingRmc = undefined;
   }
 
@@ -136,9 +147,10 @@ export class NmeaFixAssembler {
       speed: knots === undefined ? undefined : knots * KNOTS,
       heading: number(f[8]),
     };
-    if (this.pendingRmc) this.emit(this.pendingRmc);
+    if (this.pendingRmc) this.dropWithoutAltitude();
     this.pendingRmc = undefined;
-    if (this.lastGga && this.lastGga.secondsOfDay === secondsOfDay) this.emit(rmc);
+    const gga = this.lastGga;
+    if (gga && sameSecond(gga.secondsOfDay, secondsOfDay)) this.emit(rmc, gga);
     else this.pendingRmc = rmc;
   }
 
@@ -154,32 +166,30 @@ export class NmeaFixAssembler {
     )
       return;
     const separation = number(f[11]);
-    this.lastGga = { secondsOfDay, altitude, separation, hdop: number(f[8]) };
-    if (this.pendingRmc && this.pendingRmc.secondsOfDay === secondsOfDay) {
-      this.emit(this.pendingRmc);
+    const gga = { secondsOfDay, altitude, separation, hdop: number(f[8]) };
+    this.lastGga = gga;
+    if (this.pendingRmc && sameSecond(this.pendingRmc.secondsOfDay, secondsOfDay)) {
+      this.emit(this.pendingRmc, gga);
       this.pendingRmc = undefined;
     }
   }
 
-  private emit(rmc: Rmc): void {
-    const gga = this.lastGga;
-    let altitude = 0;
-    if (gga === undefined) {
-      this.noteOnce('no-gga', 'No GGA sentence yet: fixes carry no altitude');
-    } else {
-      if (gga.separation === undefined) {
-        this.noteOnce(
-          'no-separation',
-          'GGA without geoid separation: its altitude is used as the ellipsoidal height',
-        );
-      }
-      altitude = gga.altitude + (gga.separation ?? 0);
+  private dropWithoutAltitude(): void {
+    this.noteOnce('no-gga', 'Dropped fixes without a GGA of their second: they carry no altitude');
+  }
+
+  private emit(rmc: Rmc, gga: Gga): void {
+    if (gga.separation === undefined) {
+      this.noteOnce(
+        'no-separation',
+        'GGA without geoid separation: its altitude is used as the ellipsoidal height',
+      );
     }
     this.deliver({
       latitude: rmc.latitude,
       longitude: rmc.longitude,
-      accuracy: gga?.hdop !== undefined ? gga.hdop * 5 : 10,
-      altitude,
+      accuracy: gga.hdop !== undefined ? gga.hdop * 5 : 10,
+      altitude: gga.altitude + (gga.separation ?? 0),
       speed: rmc.speed ?? -1,
       speed_accuracy: 0,
       heading: rmc.heading ?? 0,

@@ -29,13 +29,35 @@ function sameJson(a: OrderedJson, b: OrderedJson): boolean {
  */
 export class JsonRecord {
   private readonly content: OrderedJsonObject;
+  /** The stored value of an entry that is not an object, kept to be written back as it was. */
+  private readonly kept: OrderedJson | undefined;
 
   private constructor(
     readonly typeName: string,
     content: OrderedJsonObject,
     readonly secret: boolean,
+    kept?: OrderedJson,
   ) {
     this.content = content;
+    this.kept = kept;
+  }
+
+  /**
+   * An entry of a list of records that is not a JSON object: it holds no members and writes
+   * back exactly what was stored.
+   */
+  static keptAsStored(typeName: string, json: unknown): JsonRecord {
+    return new JsonRecord(typeName, new Map(), false, toOrderedJson(json));
+  }
+
+  /** False for an entry kept as stored because it is not an object. */
+  get isObject(): boolean {
+    return this.kept === undefined;
+  }
+
+  /** What the record writes to its file: its members, or the value it was kept as. */
+  storedJson(): OrderedJson {
+    return this.kept === undefined ? this.toOrderedJson() : toOrderedJson(this.kept);
   }
 
   /** Reads any JSON object (a map or a plain object); the content is copied. */
@@ -75,12 +97,15 @@ export class JsonRecord {
     return (
       other instanceof JsonRecord &&
       other.typeName === this.typeName &&
-      sameJson(this.content, other.content)
+      sameJson(this.content, other.content) &&
+      (this.kept === undefined
+        ? other.kept === undefined
+        : other.kept !== undefined && sameJson(this.kept, other.kept))
     );
   }
 
   toString(): string {
     if (this.secret) return `${this.typeName}(present)`;
-    return `${this.typeName}${JSON.stringify(toPlainJson(this.content))}`;
+    return `${this.typeName}${JSON.stringify(toPlainJson(this.kept ?? this.content))}`;
   }
 }

@@ -6,7 +6,12 @@ import {
   type EnvironmentConfiguration,
 } from './environment-configuration';
 import type { JsonRecord } from './json-record';
-import { defaultRecord, readAircraftRecord, recordReader } from './settings-records';
+import {
+  defaultRecord,
+  listEntryReader,
+  readAircraftRecord,
+  recordReader,
+} from './settings-records';
 import type { SettingsItemStorage, SettingsStore } from './settings-store';
 import { SettingsValueType as Type } from './settings-value-type';
 import { StoredNames, storedNameLookup } from './stored-names';
@@ -97,7 +102,7 @@ export class ServiceSettings {
       storage: options.credentialsStorage,
       ...ordered,
     });
-    this.devices = s.createListItem('devices', recordReader('Device'), [], ordered);
+    this.devices = s.createListItem('devices', listEntryReader('Device'), [], ordered);
     this.enableOfflineMaps = s.createItem('enableOfflineMaps', Type.bool, offlineMapsDefault);
     this.enableSoundVario = s.createItem('enableSoundVario', Type.bool, false);
     this.enableSounds = s.createItem('enableSounds', Type.bool, true);

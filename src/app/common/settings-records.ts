@@ -21,6 +21,17 @@ export function recordReader(typeName: string, options: { secret?: boolean } = {
   return JsonRecord.reader(typeName, options);
 }
 
+/**
+ * An entry of a list of such records. An entry that is not an object is kept as stored, so one
+ * bad entry neither hides the others nor is lost when the list is written back.
+ */
+export function listEntryReader(typeName: string) {
+  return (json: unknown): JsonRecord =>
+    json instanceof Map || (typeof json === 'object' && json !== null && !Array.isArray(json))
+      ? JsonRecord.fromJson(typeName, json)
+      : JsonRecord.keptAsStored(typeName, json);
+}
+
 /** The default of an item holding such a record. */
 export function defaultRecord(
   typeName: string,

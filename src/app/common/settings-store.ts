@@ -80,7 +80,7 @@ function hasSameJsonType(type: SettingsValueType, member: unknown): boolean {
 /** A stored value, record or enumeration made ready for the encoder. */
 function encodable(value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (value instanceof JsonRecord) return value.toOrderedJson();
+  if (value instanceof JsonRecord) return value.storedJson();
   if (Array.isArray(value)) return value.map(encodable);
   if (value instanceof Map || typeof value !== 'object') return value;
   return toJsonValue(value);
@@ -327,7 +327,7 @@ export class SettingsStore implements Disposable {
       case SettingsValueType.enumeration:
         return item.nameOf!(value);
       case SettingsValueType.record:
-        return value instanceof JsonRecord ? value.toOrderedJson() : toJsonValue(value);
+        return value instanceof JsonRecord ? value.storedJson() : toJsonValue(value);
       default:
         // Scalars as they are; a list as the list itself, its elements encoded at the flush.
         return value;

@@ -122,6 +122,29 @@ describe('known devices in the service settings', () => {
     expect(file.json['environmentMode']).toBeUndefined();
   });
 
+  it('reads the list entry by entry: entries that are not objects are kept as stored', async () => {
+    const ble = { id: 'ble-1', type: 'StandardBleDevice', autoConnect: true, name: 'Vario' };
+    const stored = [
+      42,
+      ble,
+      'text',
+      null,
+      [1, { a: 2 }],
+      { id: 'BuiltinSensors', type: 'BuiltinSensors' },
+    ];
+    const file = new MemoryFile(JSON.stringify({ devices: stored }));
+    const run = await start(file);
+    expect(run.known.devices.items.map((d) => [d.typeKey, d.id])).toEqual([
+      ['StandardBleDevice', 'ble-1'],
+      ['BuiltinSensors', 'BuiltinSensors'],
+      ['InfinityFakeFlyer', expect.any(String)],
+    ]);
+    await run.stop();
+    const written = file.json['devices'] as unknown[];
+    expect(written.slice(0, 2)).toMatchObject([ble, { id: 'BuiltinSensors' }]);
+    expect(written.slice(3)).toEqual([42, 'text', null, [1, { a: 2 }]]);
+  });
+
   it('keeps a stored device it cannot read and writes it back', async () => {
     const stored = { id: 'x-1', type: 'FutureDevice', autoConnect: true, colour: 'red' };
     const file = new MemoryFile(

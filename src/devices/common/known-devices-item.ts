@@ -22,6 +22,7 @@ export class KnownDevicesItem implements Disposable {
     const devices: Device[] = [];
     for (const record of item.items) {
       try {
+        if (!record.isObject) throw new TypeError('A stored device must be a JSON object');
         devices.push(deviceFromJson(record.toJson()));
       } catch (error) {
         logError(`Kept a stored device that cannot be read: ${record.toString()}`, { error });

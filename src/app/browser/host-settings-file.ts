@@ -1,5 +1,6 @@
 import { NotFoundException } from '../../utils/common/exceptions';
 import type { HostConnection } from '../../platform/common/host-connection';
+import { isTemporarySibling } from '../../platform/common/temporary-sibling';
 import { keptAsidePath } from '../common/kept-aside-path';
 import type { SettingsFile } from '../common/settings-store';
 
@@ -22,6 +23,26 @@ export class HostSettingsFile implements SettingsFile {
 
   async write(text: string): Promise<void> {
     await this.host.call('files', 'write', { path: this.path, text });
+  }
+
+  async removeStrayTemporaries(): Promise<string[]> {
+    const slash = this.path.lastIndexOf('/');
+    const folder = slash <= 0 ? '/' : this.path.slice(0, slash);
+    const fileName = this.path.slice(slash + 1);
+    let entries: { name: string }[];
+    try {
+      entries = await this.host.call<{ name: string }[]>('files', 'list', { path: folder });
+    } catch (error) {
+      if (error instanceof NotFoundException) return [];
+      throw error;
+    }
+    const strays = entries
+      .map((entry) => entry.name)
+      .filter((name) => isTemporarySibling(name, fileName));
+    for (const name of strays) {
+      await this.host.call('files', 'delete', { path: `${folder.replace(/\/$/, '')}/${name}` });
+    }
+    return strays;
   }
 
   // The files channel has no rename; the bytes are copied as they are, then the new file

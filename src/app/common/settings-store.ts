@@ -31,6 +31,11 @@ export interface SettingsFile {
   write(text: string): Promise<void>;
   /** Moves the file out of the way under a new name, which it returns; null when it is gone. */
   keepAside(): Promise<string | null>;
+  /**
+   * Removes the temporary files that writes of a process that died left beside the file, and
+   * gives their names. The store calls it once, when it opens.
+   */
+  removeStrayTemporaries?(): Promise<string[]>;
 }
 
 /**
@@ -114,6 +119,13 @@ export class SettingsStore implements Disposable {
    * that fails, the flush tries again before it writes.
    */
   static async open(file: SettingsFile): Promise<SettingsStore> {
+    try {
+      const strays = (await file.removeStrayTemporaries?.()) ?? [];
+      if (strays.length > 0)
+        log('💭', `Removed stray temporary settings files: ${strays.join(', ')}`);
+    } catch (error) {
+      logError('Failed to remove stray temporary settings files', { error });
+    }
     let store: SettingsStore;
     try {
       store = new SettingsStore(file, await file.read());

@@ -35,6 +35,30 @@ describe('NodeSettingsFile', () => {
     expect(readdirSync(dir)).toEqual(['service_settings.json']);
   });
 
+  it('removes the temporary files of writes that died before their rename when the store opens', async () => {
+    const path = join(dir, 'service_settings.json');
+    writeFileSync(path, '{"enableSounds": false}');
+    const strays = [
+      '.service_settings.json.0a1b2c3d4e5f.tmp',
+      '.service_settings.json.ffffffffffff.tmp',
+    ];
+    const others = [
+      '.service_settings.json.keep.tmp',
+      '.ui_settings.json.0a1b2c3d4e5f.tmp',
+      'service_settings.json.0a1b2c3d4e5f.tmp',
+    ];
+    for (const name of [...strays, ...others]) writeFileSync(join(dir, name), '');
+    const store = await SettingsStore.open(new NodeSettingsFile(path));
+    expect(readdirSync(dir).sort()).toEqual([...others, 'service_settings.json'].sort());
+    expect(
+      lines.some((line) =>
+        line.includes(`Removed stray temporary settings files: ${strays.join(', ')}`),
+      ),
+    ).toBe(true);
+    expect(new ServiceSettings(store, false).enableSounds.value).toBe(false);
+    await store.dispose();
+  });
+
   it('keeps a broken file aside under a time-stamped name before the store writes a new one', async () => {
     const path = join(dir, 'service_settings.json');
     writeFileSync(path, '{"enableSounds": false, "task": {"na');

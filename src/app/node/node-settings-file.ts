@@ -1,5 +1,5 @@
 import { readFile, rename } from 'node:fs/promises';
-import { writeFileAtomic } from '../../platform/node/write-file-atomic';
+import { removeStrayTemporaries, writeFileAtomic } from '../../platform/node/write-file-atomic';
 import type { SettingsFile } from '../common/settings-store';
 import { keptAsidePath } from '../common/kept-aside-path';
 
@@ -25,6 +25,10 @@ export class NodeSettingsFile implements SettingsFile {
 
   write(text: string): Promise<void> {
     return writeFileAtomic(this.path, text);
+  }
+
+  async removeStrayTemporaries(): Promise<string[]> {
+    return removeStrayTemporaries(this.path);
   }
 
   async keepAside(): Promise<string | null> {

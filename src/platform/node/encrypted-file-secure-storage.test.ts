@@ -62,6 +62,20 @@ describe('encrypted file secure storage', () => {
     expect(reports).toEqual([]);
   });
 
+  it('removes the temporary files of writers that died before their rename, at the next change', async () => {
+    const strays = ['secure_storage.enc.0a1b2c3d4e5f.tmp', 'secure_storage.enc.123456abcdef.tmp'];
+    const others = ['secure_storage.enc.keep.tmp', 'other.enc.0a1b2c3d4e5f.tmp'];
+    for (const name of [...strays, ...others]) writeFileSync(join(folder, name), 'half');
+    const storage = open();
+    expect(await storage.read('token')).toBeNull();
+    expect(readdirSync(folder).sort()).toEqual([...strays, ...others].sort());
+    await storage.write('token', TOKEN);
+    expect(readdirSync(folder).sort()).toEqual(
+      [...others, 'secure_storage.enc', 'secure_storage.key'].sort(),
+    );
+    expect(await open().read('token')).toBe(TOKEN);
+  });
+
   it('encrypts every write afresh', async () => {
     const storage = open();
     await storage.write('k', TOKEN);

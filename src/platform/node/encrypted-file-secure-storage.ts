@@ -5,13 +5,14 @@ import {
   linkSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   statSync,
   writeSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { type SecureStorage, SecureStorageError, checkSecureKey } from '../common/secure-storage';
 
 // File layout: MAGIC (also the authenticated data), a 12-byte nonce, the AES-256-GCM cipher text
@@ -49,6 +50,32 @@ function writeNewPrivateFile(path: string, data: Uint8Array): void {
 
 function temporaryPath(path: string): string {
   return `${path}.${randomBytes(6).toString('hex')}.tmp`;
+}
+
+/** Removes what writers that died between their write and their rename left; under the lock. */
+function removeStrayTemporaries(path: string): void {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  for (const name of readdirSync(folder)) {
+    const middle = name.slice(prefix.length, -'.tmp'.length);
+    if (name.startsWith(prefix) && name.endsWith('.tmp') && /^[0-9a-f]{12}$/.test(middle)) {
+      rmSync(join(folder, name), { force: true });
+    }
+  }
+}
+
+/** Makes a rename in the folder durable; a file system that cannot sync a folder is let be. */
+function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(folder, 'r');
+    fsyncSync(fd);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw error;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
 }
 
 /** What the file holds cannot be read with the key at hand; a change may start afresh. */
@@ -113,6 +140,7 @@ export class EncryptedFileSecureStorage implements SecureStorage {
   private change(apply: (entries: Map<string, string>) => boolean): void {
     mkdirSync(this.folder, { recursive: true, mode: 0o700 });
     this.withLock(() => {
+      removeStrayTemporaries(this.filePath);
       const entries = this.loadForChange();
       if (apply(entries)) this.save(entries);
     });
@@ -236,6 +264,7 @@ export class EncryptedFileSecureStorage implements SecureStorage {
     try {
       writeNewPrivateFile(temporary, sealed);
       renameSync(temporary, this.filePath);
+      syncFolder(this.folder);
     } catch (error) {
       rmSync(temporary, { force: true });
       throw new SecureStorageError(`Cannot write the secure storage file ${this.filePath}`, {

@@ -5,8 +5,8 @@ import { AnalyticsService } from '../common/analytics-service';
 
 export type PageBuilder = () => ReactElement;
 
-/** Pages, dialogs and sheets share the one stack; back pops whatever is on top. */
-export type StackEntryKind = 'page' | 'dialog' | 'sheet';
+/** Pages, dialogs, sheets and popup menus share the one stack; back pops whatever is on top. */
+export type StackEntryKind = 'page' | 'dialog' | 'sheet' | 'popup';
 
 export type BackHandler = () => void;
 

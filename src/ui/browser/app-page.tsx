@@ -9,7 +9,8 @@ import {
   type SaveAttempt,
 } from './confirm-leave-edit-page';
 import { usePageContext, useStackEntry } from './page-context';
-import { PageHeader, type HeaderBottomPart } from './page-header';
+import { PageHeader, SearchPageHeader, type HeaderBottomPart } from './page-header';
+import type { SearchTextCallback } from './search-field';
 
 const SAFE_SIDES = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -51,6 +52,47 @@ function usePageFrame<T>(
 
   const onTap = useCallback(() => void analytics?.interactionEvent(), [analytics]);
   return { onBack, onTap };
+}
+
+function PageBody({
+  body,
+  scrollController,
+  stretch,
+  floatingButton,
+}: {
+  body: ReactNode;
+  scrollController: RefObject<HTMLDivElement | null> | undefined;
+  stretch: boolean;
+  floatingButton: ReactNode | undefined;
+}) {
+  return (
+    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <div
+        ref={scrollController}
+        data-testid="page-scroll"
+        style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
+      >
+        <div
+          data-testid="page-body"
+          style={{
+            width: '100%',
+            minHeight: '100%',
+            ...(stretch ? {} : { height: '100%', overflow: 'hidden' }),
+            display: 'flex',
+            flexDirection: 'column',
+            ...SAFE_SIDES,
+          }}
+        >
+          {body}
+        </div>
+      </div>
+      {floatingButton === undefined ? null : (
+        <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>
+          {floatingButton}
+        </div>
+      )}
+    </div>
+  );
 }
 
 export interface AppPageProps<T> {
@@ -103,32 +145,12 @@ export function AppPage<T = unknown>({
         {...(headerAction === undefined ? {} : { headerAction })}
         {...(headerBottomPart === undefined ? {} : { bottom: headerBottomPart })}
       />
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <div
-          ref={scrollController}
-          data-testid="page-scroll"
-          style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
-        >
-          <div
-            data-testid="page-body"
-            style={{
-              width: '100%',
-              minHeight: '100%',
-              ...(stretch ? {} : { height: '100%', overflow: 'hidden' }),
-              display: 'flex',
-              flexDirection: 'column',
-              ...SAFE_SIDES,
-            }}
-          >
-            {body}
-          </div>
-        </div>
-        {floatingButton === undefined ? null : (
-          <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>
-            {floatingButton}
-          </div>
-        )}
-      </div>
+      <PageBody
+        body={body}
+        scrollController={scrollController}
+        stretch={stretch}
+        floatingButton={floatingButton}
+      />
       {bottomButtons === undefined || bottomButtons.length === 0 ? null : (
         <div
           data-testid="page-bottom-bar"
@@ -152,6 +174,35 @@ export function AppPage<T = unknown>({
           ))}
         </div>
       )}
+    </div>
+  );
+}
+
+export interface AppSearchPageProps {
+  readonly body: ReactNode;
+  readonly onSearchText?: SearchTextCallback;
+}
+
+/** A search page: the search field in the header, no save attempt, the body exactly the visible height. */
+export function AppSearchPage({ body, onSearchText }: AppSearchPageProps) {
+  const { onBack, onTap } = usePageFrame(undefined, undefined);
+  return (
+    <div
+      data-testid="app-page"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argbToCss(appTheme().palette.pageBackground),
+      }}
+    >
+      <SearchPageHeader
+        onBack={onBack}
+        {...(onSearchText === undefined ? {} : { onSearchText })}
+      />
+      <PageBody body={body} scrollController={undefined} stretch={false} floatingButton={undefined} />
     </div>
   );
 }

@@ -29,6 +29,11 @@ html, body, #root { margin: 0; padding: 0; height: 100%; }
 }
 .corvane-pressable:active { background-color: var(--corvane-pressed) !important; }
 .corvane-pressable:focus-visible { outline: 2px solid var(--corvane-blueBright); outline-offset: -2px; }
+.corvane-input { margin: 0; }
+.corvane-input::placeholder { color: var(--corvane-hint); opacity: 1; }
+.corvane-input::-webkit-search-cancel-button { display: none; }
+.corvane-wheel { scrollbar-width: none; }
+.corvane-wheel::-webkit-scrollbar { display: none; }
 .corvane-pressable:disabled { cursor: default; opacity: 0.5; }
 `;
 

@@ -78,6 +78,44 @@ MenuRow.init = (
   />
 );
 
+export interface ValueRowOptions {
+  readonly subtitle?: string;
+  /** Swaps the title and subtitle styles and shows the value in the row-title style. */
+  readonly emphasised?: boolean;
+  readonly onTap?: () => void;
+  readonly value?: string;
+}
+
+/** A value row: title block, and the value text at the end with 12 free on its right. */
+MenuRow.withValue = (title: string, options: ValueRowOptions = {}): ReactElement => {
+  const palette = appTheme().palette;
+  const { subtitle, emphasised = false, onTap, value } = options;
+  return (
+    <MenuRow
+      title={
+        <TileTitle
+          title={title}
+          inverted={emphasised}
+          {...(subtitle === undefined ? {} : { subtitle })}
+        />
+      }
+      trailing={
+        value === undefined ? undefined : (
+          <div data-testid="row-value" style={{ paddingRight: 12, flexShrink: 0 }}>
+            <StyledText
+              text={value}
+              textStyle={emphasised ? TEXT_ROLES.rowTitle : TEXT_ROLES.secondary}
+              color={emphasised ? palette.textPrimary : palette.textHint}
+              align="right"
+            />
+          </div>
+        )
+      }
+      {...(onTap === undefined ? {} : { onTap })}
+    />
+  );
+};
+
 export function RowIcon({ glyph, color }: { glyph: IconGlyph; color?: number }) {
   return (
     <div

@@ -4,6 +4,7 @@ import { argbToCss } from '../common/colors';
 import { GLYPHS } from '../common/icon-glyph';
 import { TEXT_ROLES } from '../common/text-roles';
 import { HeaderIconButton } from './header-icon-button';
+import { HeaderSearchField, type SearchTextCallback } from './search-field';
 import { StyledText } from './styled-text';
 
 /** The leading button of a header; `back` is the only kind. */
@@ -78,6 +79,46 @@ export function PageHeader({
       {bottom === undefined ? null : (
         <div style={{ height: bottom.preferredHeight }}>{bottom.element}</div>
       )}
+    </header>
+  );
+}
+
+export interface SearchPageHeaderProps {
+  readonly onBack: () => void;
+  readonly onSearchText?: SearchTextCallback;
+}
+
+/** The header of a search page: back arrow and the search field on the coloured bar. */
+export function SearchPageHeader({ onBack, onSearchText }: SearchPageHeaderProps) {
+  const palette = appTheme().palette;
+  return (
+    <header
+      data-testid="page-header"
+      style={{
+        flexShrink: 0,
+        width: '100%',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        background: argbToCss(palette.headerBackground),
+        boxShadow: 'var(--corvane-card-shadow)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <div style={{ height: HEADER_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}>
+        <HeaderIconButton
+          glyph={GLYPHS.arrowLeft}
+          color={palette.headerForeground}
+          onPress={onBack}
+          testId="page-back"
+        />
+        <HeaderSearchField
+          hint="Search"
+          {...(onSearchText === undefined ? {} : { onSearchText })}
+        />
+        <div style={{ width: 12, flexShrink: 0 }} />
+      </div>
     </header>
   );
 }

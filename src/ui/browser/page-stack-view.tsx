@@ -10,6 +10,7 @@ import { navigateBack } from './navigation';
 import { PageStackContext, StackEntryContext } from './page-context';
 import { PageHeader } from './page-header';
 import { StyledText } from './styled-text';
+import { ToastOverlay } from './toast';
 
 /** What the system back gesture (Escape here) does: the top entry's own handler, else pop it. */
 export function handleSystemBack(pageStack: PageStack): void {
@@ -106,7 +107,9 @@ function EntryView({
           // dialog or sheet over it.
           isolation: 'isolate',
           visibility: covered ? 'hidden' : 'visible',
-          ...(modal
+          ...(entry.kind === 'popup'
+            ? {}
+            : modal
             ? {
                 display: 'flex',
                 alignItems: entry.kind === 'sheet' ? 'flex-end' : 'center',
@@ -149,12 +152,13 @@ export function PageStackView({ pageStack }: { pageStack: PageStack }) {
   );
 }
 
-/** The app's frame: the theme and the page stack. */
+/** The app's frame: the theme, the page stack and the toast over it. */
 export function AppShell({ pageStack }: { pageStack: PageStack }) {
   return (
     <div className="corvane-app" data-testid="app-shell">
       <AppThemeStyle />
       <PageStackView pageStack={pageStack} />
+      <ToastOverlay />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { ListenableValue } from '../common/listenable-value';
 import { MultiValueSubscription, type ValueSubscription } from '../common/value-subscription';
 
@@ -11,7 +11,7 @@ import { MultiValueSubscription, type ValueSubscription } from '../common/value-
 class BuilderStore {
   private version = 0;
 
-  constructor(private readonly values: readonly ListenableValue<unknown>[]) {}
+  constructor(readonly values: readonly ListenableValue<unknown>[]) {}
 
   readonly subscribe = (onStoreChange: () => void): (() => void) => {
     let disposed = false;
@@ -42,9 +42,21 @@ class BuilderStore {
  * the same value objects are passed, in the same order, whatever list holds them.
  */
 export function useValueBuilder(values: readonly ListenableValue<unknown>[]): void {
-  // Keyed on the watched values themselves, not on the list that carries them.
-  const store = useMemo(() => new BuilderStore(values), values);
-  useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Keyed on the watched values themselves, not on the list that carries them; a list of
+  // another length is another subscription too.
+  const store = useRef<BuilderStore | undefined>(undefined);
+  if (store.current === undefined || !sameValues(store.current.values, values)) {
+    store.current = new BuilderStore([...values]);
+  }
+  const { subscribe, getSnapshot } = store.current;
+  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+function sameValues(
+  a: readonly ListenableValue<unknown>[],
+  b: readonly ListenableValue<unknown>[],
+): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
 /** The current value of `value`, redrawing the component when it changes. */

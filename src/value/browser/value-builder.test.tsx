@@ -125,6 +125,76 @@ describe('ValueBuilder', () => {
   });
 });
 
+describe('ValueBuilder over a list of values', () => {
+  it('keeps its subscription for new options with the same watched list', async () => {
+    const vario = new ObservableValue(1);
+    const unit = new ObservableValue('m/s');
+    const watched = [vario, unit];
+    const draw = (v: unknown, u: unknown) => <span>{`${String(v)} ${String(u)}`}</span>;
+    const { rerender } = render(<ValueBuilder values={watched} builder={draw} />);
+    const [listener] = vario.listeners;
+    rerender(<ValueBuilder values={watched} builder={(v, u) => draw(v, u)} />);
+    rerender(<ValueBuilder values={[vario, unit]} builder={draw} />);
+    expect(vario.listeners).toEqual([listener]);
+    expect(unit.listeners).toHaveLength(1);
+    await act(async () => {
+      await unit.set('kt');
+    });
+    nextTurn();
+    expect(screen.getByText('1 kt')).toBeTruthy();
+  });
+
+  it('resubscribes for a list with another value, and the old one no longer redraws it', async () => {
+    const first = new ObservableValue('a');
+    const second = new ObservableValue('b');
+    const builder = vi.fn((v: unknown) => <span>{String(v)}</span>);
+    const { rerender } = render(<ValueBuilder values={[first]} builder={builder} />);
+    rerender(<ValueBuilder values={[second, first]} builder={builder} />);
+    rerender(<ValueBuilder values={[second]} builder={builder} />);
+    // A multi-value subscription cancels its parts one after the other.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect([first.listeners.length, second.listeners.length]).toEqual([0, 1]);
+    builder.mockClear();
+    await act(async () => {
+      await first.set('changed');
+    });
+    nextTurn();
+    expect(builder).not.toHaveBeenCalled();
+  });
+
+  it('draws three changes of one turn once, after the turn, with the latest values', async () => {
+    const a = new ObservableValue(0);
+    const b = new ObservableValue(0);
+    const builder = vi.fn((x: unknown, y: unknown) => <span>{`${String(x)}:${String(y)}`}</span>);
+    render(<ValueBuilder values={[a, b]} builder={builder} />);
+    builder.mockClear();
+    await act(async () => {
+      await a.set(1);
+      await b.set(2);
+      await a.set(3);
+    });
+    expect(builder).not.toHaveBeenCalled();
+    nextTurn();
+    expect(builder.mock.calls).toEqual([[3, 2]]);
+  });
+
+  it('draws nothing when removed right after a change', async () => {
+    const a = new ObservableValue(0);
+    const builder = vi.fn((x: unknown) => <span>{String(x)}</span>);
+    const { unmount } = render(<ValueBuilder values={[a]} builder={builder} />);
+    builder.mockClear();
+    await act(async () => {
+      await a.set(1);
+    });
+    unmount();
+    nextTurn();
+    expect(builder).not.toHaveBeenCalled();
+    expect(a.listeners).toHaveLength(0);
+  });
+});
+
 describe('builders of several values', () => {
   it('hands all four current values to the builder when the third changes', async () => {
     const values = [1, 2, 3, 4].map((n) => new ObservableValue(n));

@@ -7,10 +7,22 @@ export interface ValueBuilderProps<A> {
   builder: (value: A) => ReactNode;
 }
 
-/** Draws `builder` with the current value and redraws it when the value changes. */
-export function ValueBuilder<A>({ value, builder }: ValueBuilderProps<A>): ReactNode {
-  useValueBuilder([value]);
-  return builder(value.value);
+export interface ValueListBuilderProps {
+  values: readonly ListenableValue<unknown>[];
+  builder: (...values: unknown[]) => ReactNode;
+}
+
+/**
+ * Draws `builder` with the current value, or with the current values of a list in list order,
+ * and redraws it when one changes.
+ */
+export function ValueBuilder<A>(props: ValueBuilderProps<A>): ReactNode;
+export function ValueBuilder(props: ValueListBuilderProps): ReactNode;
+export function ValueBuilder<A>(props: ValueBuilderProps<A> | ValueListBuilderProps): ReactNode {
+  const watched = 'values' in props ? props.values : [props.value];
+  useValueBuilder(watched);
+  if ('values' in props) return props.builder(...props.values.map((value) => value.value));
+  return props.builder(props.value.value);
 }
 
 export interface ValueBuilder2Props<A, B> {

@@ -4,7 +4,8 @@ import { valueEquals } from '../../value/common/value-equality';
 export type OptionsJson = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 function entriesOf(json: OptionsJson): [string, unknown][] {
-  return json instanceof Map ? [...json.entries()] : Object.entries(json);
+  if (json instanceof Map) return [...(json as ReadonlyMap<string, unknown>).entries()];
+  return Object.entries(json as Readonly<Record<string, unknown>>);
 }
 
 /**

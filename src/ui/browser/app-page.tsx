@@ -198,11 +198,13 @@ export function AppSearchPage({ body, onSearchText }: AppSearchPageProps) {
         background: argbToCss(appTheme().palette.pageBackground),
       }}
     >
-      <SearchPageHeader
-        onBack={onBack}
-        {...(onSearchText === undefined ? {} : { onSearchText })}
+      <SearchPageHeader onBack={onBack} {...(onSearchText === undefined ? {} : { onSearchText })} />
+      <PageBody
+        body={body}
+        scrollController={undefined}
+        stretch={false}
+        floatingButton={undefined}
       />
-      <PageBody body={body} scrollController={undefined} stretch={false} floatingButton={undefined} />
     </div>
   );
 }

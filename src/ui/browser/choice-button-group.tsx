@@ -27,7 +27,11 @@ export function ChoiceButtonGroup<T>({
       data-testid="choice-button-group"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
     >
-      <StyledText text={title} textStyle={TEXT_ROLES.groupTitle} color={appTheme().palette.textPrimary} />
+      <StyledText
+        text={title}
+        textStyle={TEXT_ROLES.groupTitle}
+        color={appTheme().palette.textPrimary}
+      />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
         {values.map((value, index) => {
           const text = label?.(value) ?? logText(value);

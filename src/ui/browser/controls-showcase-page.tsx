@@ -20,6 +20,7 @@ import {
 } from './app-buttons';
 import { AppBodyOnlyPage, AppPage } from './app-page';
 import { DialogsShowcasePage } from './dialogs-showcase-page';
+import { RowsShowcasePage } from './rows-showcase-page';
 import { EmptyStateMessage } from './empty-state-message';
 import { GlyphIcon } from './glyph-icon';
 import { HeaderIconButton } from './header-icon-button';
@@ -323,6 +324,10 @@ export function ShowcaseBody() {
         {TextAction.create(
           () => void pushPage(context, () => <DialogsShowcasePage />),
           'Dialogs and sheets',
+        )}
+        {TextAction.create(
+          () => void pushPage(context, () => <RowsShowcasePage />),
+          'Rows and pickers',
         )}
       </Wrap>
       <Caption>Type scale</Caption>

@@ -118,6 +118,7 @@ export function ExpandablePanel({
       data-testid="expandable-panel"
       data-expanded={expanded}
       data-value={v.toFixed(3)}
+      data-extra-height={h}
       style={{ pointerEvents: 'none', visibility: h === undefined ? 'hidden' : 'visible' }}
     >
       <div
@@ -136,9 +137,7 @@ export function ExpandablePanel({
         }}
       >
         <div style={{ gridArea: '1 / 1', alignSelf: 'end', justifySelf: 'center', width: '100%' }}>
-          <SizeReporter
-            onSize={(size) => setHeights((old) => ({ ...old, expanded: size.height }))}
-          >
+          <SizeReporter onSize={(size) => setHeights((old) => ({ ...old, expanded: size.height }))}>
             {expandedFace}
           </SizeReporter>
         </div>

@@ -15,7 +15,12 @@ export interface InstrumentTapFrameProps<A> {
  * `pointerup` and never stops the event or prevents its default, so the map's gesture layer
  * below still sees every touch; the content itself takes none.
  */
-export function InstrumentTapFrame<A>({ content, style, onTap, argument }: InstrumentTapFrameProps<A>) {
+export function InstrumentTapFrame<A>({
+  content,
+  style,
+  onTap,
+  argument,
+}: InstrumentTapFrameProps<A>) {
   return (
     <div
       data-testid="instrument-tap-frame"

@@ -110,14 +110,14 @@ function EntryView({
           ...(entry.kind === 'popup'
             ? {}
             : modal
-            ? {
-                display: 'flex',
-                alignItems: entry.kind === 'sheet' ? 'flex-end' : 'center',
-                justifyContent: 'center',
-                padding: entry.kind === 'sheet' ? 0 : '24px 40px',
-                background: 'rgba(12, 21, 33, 0.5)',
-              }
-            : {}),
+              ? {
+                  display: 'flex',
+                  alignItems: entry.kind === 'sheet' ? 'flex-end' : 'center',
+                  justifyContent: 'center',
+                  padding: entry.kind === 'sheet' ? 0 : '24px 40px',
+                  background: 'rgba(12, 21, 33, 0.5)',
+                }
+              : {}),
         }}
       >
         {content}

@@ -89,7 +89,8 @@ function PopupMenu({ position, entries }: { position: RelativeRect; entries: Rea
   useLayoutEffect(() => {
     const element = menu.current;
     if (element === null) return;
-    const { offsetWidth: width, offsetHeight: height } = element;
+    const rect = element.getBoundingClientRect();
+    const [width, height] = [Math.ceil(rect.width), Math.ceil(rect.height)];
     const maxLeft = window.innerWidth - SCREEN_MARGIN - width;
     const maxTop = window.innerHeight - SCREEN_MARGIN - height;
     setPlace({
@@ -105,8 +106,10 @@ function PopupMenu({ position, entries }: { position: RelativeRect; entries: Rea
       onClick={(event) => event.stopPropagation()}
       style={{
         position: 'absolute',
-        left: place?.left ?? position.left,
-        top: place?.top ?? position.top,
+        // Measured first where nothing squeezes it, then moved to its place.
+        left: place?.left ?? 0,
+        top: place?.top ?? 0,
+        width: 'max-content',
         visibility: place === undefined ? 'hidden' : 'visible',
         background: argbToCss(appTheme().palette.white),
         borderRadius: 4,
@@ -124,7 +127,11 @@ function PopupMenu({ position, entries }: { position: RelativeRect; entries: Rea
 }
 
 /** Opens a popup menu with the entries at the given place; its result is not used. */
-export function showPopupMenu(context: NavigationContext, position: RelativeRect, entries: ReactNode[]) {
+export function showPopupMenu(
+  context: NavigationContext,
+  position: RelativeRect,
+  entries: ReactNode[],
+) {
   context.pageStack.push('popup', () => <PopupMenu position={position} entries={entries} />);
 }
 

@@ -26,7 +26,10 @@ export interface SearchFieldProps {
  * field keys the pause by one function for its whole life, so every keystroke replaces the call
  * still pending.
  */
-function useSearchText(onSearchText: SearchTextCallback | undefined, transform: (t: string) => string) {
+function useSearchText(
+  onSearchText: SearchTextCallback | undefined,
+  transform: (t: string) => string,
+) {
   const [text, setText] = useState('');
   const report = useStableCallback((value: string) => onSearchText?.(value));
   const change = (next: string) => {

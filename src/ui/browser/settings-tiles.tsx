@@ -53,9 +53,7 @@ function SwitchSettingTile({ title, value, subtitle, icon }: SwitchSettingTilePr
     <MenuRow
       leading={icon === undefined ? undefined : <RowIcon glyph={icon} />}
       title={<TileTitle title={title} {...subtitleProp(subtitle)} />}
-      trailing={
-        <AppSwitch value={on} label={title} onChange={(next) => report(value.set(next))} />
-      }
+      trailing={<AppSwitch value={on} label={title} onChange={(next) => report(value.set(next))} />}
       onTap={() => report(toggleBoolValue(value))}
     />
   );
@@ -68,7 +66,12 @@ export function initSwitchSettingTile(
   options: { subtitle?: string; icon?: IconGlyph } = {},
 ): ReactElement {
   return (
-    <SwitchSettingTile title={title} value={value} subtitle={options.subtitle} icon={options.icon} />
+    <SwitchSettingTile
+      title={title}
+      value={value}
+      subtitle={options.subtitle}
+      icon={options.icon}
+    />
   );
 }
 
@@ -94,7 +97,10 @@ function SliderSettingTile<N extends number>({
   return (
     <MenuRow
       title={
-        <TileTitle title={title} {...subtitleProp(label === undefined ? undefined : label(current))} />
+        <TileTitle
+          title={title}
+          {...subtitleProp(label === undefined ? undefined : label(current))}
+        />
       }
       trailing={
         <div style={{ width: 180, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
@@ -209,9 +215,7 @@ export function SwitchDetailRow({ glyph, title, value, onDetails }: SwitchDetail
           trailing={
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}>
               <GlyphIcon glyph={ELLIPSIS} size={16} color={palette.markMuted} />
-              <div
-                style={{ width: 1.5, height: 32, background: argbToCss(palette.outline) }}
-              />
+              <div style={{ width: 1.5, height: 32, background: argbToCss(palette.outline) }} />
             </div>
           }
           onTap={onDetails}

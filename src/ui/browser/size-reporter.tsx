@@ -22,7 +22,11 @@ export function SizeReporter({ children, onSize }: SizeReporterProps) {
     if (element === null) return;
     const size = { width: element.offsetWidth, height: element.offsetHeight };
     const previous = last.current;
-    if (previous !== undefined && previous.width === size.width && previous.height === size.height) {
+    if (
+      previous !== undefined &&
+      previous.width === size.width &&
+      previous.height === size.height
+    ) {
       return;
     }
     last.current = size;

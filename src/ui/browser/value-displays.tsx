@@ -54,7 +54,11 @@ export function LabelValueRow({ record }: { record: LabelValue }) {
 export function SectionCaption({ text }: { text: string }) {
   return (
     <div data-testid="section-caption" style={{ padding: '12px 16px 0' }}>
-      <StyledText text={text} textStyle={TEXT_ROLES.caption} color={appTheme().palette.textPrimary} />
+      <StyledText
+        text={text}
+        textStyle={TEXT_ROLES.caption}
+        color={appTheme().palette.textPrimary}
+      />
     </div>
   );
 }
@@ -137,7 +141,11 @@ export function OfflineMapsProgressTitle({ fraction }: { fraction: number }) {
       >
         <div
           data-testid="progress-fill"
-          style={{ width: `${share * 100}%`, height: '100%', background: argbToCss(palette.primary) }}
+          style={{
+            width: `${share * 100}%`,
+            height: '100%',
+            background: argbToCss(palette.primary),
+          }}
         />
       </div>
     </div>

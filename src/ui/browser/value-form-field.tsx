@@ -17,7 +17,13 @@ import { textStyleCss } from './text-style-css';
 const FormContext = createContext<FormController | undefined>(undefined);
 
 /** The form around its fields: `controller.validate()` validates them all. */
-export function AppForm({ controller, children }: { controller: FormController; children: ReactNode }) {
+export function AppForm({
+  controller,
+  children,
+}: {
+  controller: FormController;
+  children: ReactNode;
+}) {
   return <FormContext.Provider value={controller}>{children}</FormContext.Provider>;
 }
 
@@ -84,7 +90,10 @@ export function ValueFormField({
   const outline = error !== undefined ? palette.warning : focused ? FOCUSED_OUTLINE : undefined;
   const under = error ?? note;
   return (
-    <div data-testid="value-form-field" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div
+      data-testid="value-form-field"
+      style={{ display: 'flex', flexDirection: 'column', gap: 4 }}
+    >
       {label === undefined ? null : (
         <label htmlFor={id}>
           <StyledText text={label} textStyle="text14SemiBold" color={palette.textPrimary} />
@@ -123,7 +132,10 @@ export function ValueFormField({
         }}
       />
       {under === undefined ? null : (
-        <div style={{ marginTop: 2 }} data-testid={error === undefined ? 'field-note' : 'field-error'}>
+        <div
+          style={{ marginTop: 2 }}
+          data-testid={error === undefined ? 'field-note' : 'field-error'}
+        >
           <StyledText
             text={under}
             textStyle="text12"

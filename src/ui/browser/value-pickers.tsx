@@ -37,11 +37,16 @@ export interface ValuePickerRowProps<T> {
  */
 export function ValuePickerRow<T>({ value, onChange, label, wheels }: ValuePickerRowProps<T>) {
   const [current, setCurrent] = useState(value);
+  // The owner hears of the value at once; its change may finish later.
   const select = (next: T) => {
     setCurrent(next);
-    Promise.resolve()
-      .then(() => onChange(next))
-      .catch((error: unknown) => logError('Unhandled exception', { error }));
+    try {
+      Promise.resolve(onChange(next)).catch((error: unknown) =>
+        logError('Unhandled exception', { error }),
+      );
+    } catch (error) {
+      logError('Unhandled exception', { error });
+    }
   };
   return (
     <div
@@ -136,11 +141,7 @@ export function IntegerPicker({ value, onChange, label }: PickerProps<number>) {
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** Hours 0 to 23 and minutes 0 to 55 in steps of 5. */
-export function DurationPicker({
-  value,
-  onChange,
-  label,
-}: PickerProps<Duration | undefined>) {
+export function DurationPicker({ value, onChange, label }: PickerProps<Duration | undefined>) {
   return (
     <ValuePickerRow<Duration | undefined>
       value={value}

@@ -71,9 +71,7 @@ describe('the duration wheels', () => {
   });
 
   it('stands the minutes wheel at the nearest step of 5', () => {
-    expect([0, 7, 8, 47, 59].map((m) => wheelIndexOf(MINUTES_WHEEL, m))).toEqual([
-      0, 1, 2, 9, 11,
-    ]);
+    expect([0, 7, 8, 47, 59].map((m) => wheelIndexOf(MINUTES_WHEEL, m))).toEqual([0, 1, 2, 9, 11]);
   });
 });
 

@@ -28,6 +28,8 @@ import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
 import { _init } from './ui-setup';
 
 async function main(): Promise<void> {
+  // Frames name the page's files from its folder: the origin and per-launch secret stay out of logs.
+  logger.framePrefix = new URL('.', location.href).href;
   const host = await HostConnection.open(hostSocketUrl(location));
   setPlatformConnection(host);
   setStoragePlatform(new HostStoragePlatform(host));

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { logger, uiWorkerMark } from '../../utils/common/logger';
+import { logError, logger, uiWorkerMark } from '../../utils/common/logger';
+import { ObservableValue } from '../../value/common/observable-value';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { AnalyticsService } from '../../app/common/analytics-service';
 import { PageStack } from '../../app/browser/page-stack';
@@ -14,13 +16,32 @@ import { ControlsShowcasePage } from '../../ui/browser/controls-showcase-page';
 declare global {
   interface Window {
     corvaneLogLines?: string[];
+    corvaneFailInValueListener?: () => string | undefined;
   }
 }
 
 logger.workerMark = uiWorkerMark;
+logger.framePrefix = new URL('.', location.href).href;
 const lines: string[] = [];
 window.corvaneLogLines = lines;
 logger.sinks.add({ write: (line) => void lines.push(line) });
+
+// A failure inside a value listener that the toolkit called, as a click handler would, for the
+// tests of the frames an error entry keeps; gives the stack as the browser wrote it.
+window.corvaneFailInValueListener = () => {
+  const value = new ObservableValue(0);
+  let stack: string | undefined;
+  value.listen(() => {
+    try {
+      throw new Error('Value listener failure');
+    } catch (error) {
+      stack = (error as Error).stack;
+      logError('Value listener failed', { error });
+    }
+  });
+  flushSync(() => void value.set(1));
+  return stack;
+};
 
 ServiceLocator.registerSingleton(AnalyticsService, new AnalyticsService());
 const pageStack = new PageStack();

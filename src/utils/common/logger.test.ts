@@ -302,6 +302,53 @@ describe('truncateStackLines', () => {
     ]);
   });
 
+  describe('in the built page', () => {
+    const page = 'http://127.0.0.1:5180/Zm9vYmFyYmF6cXV4/';
+    const trace = [
+      'Error: listener failed',
+      `    at n (${page}assets/showcase-Ab_9-x.js:1:200)`,
+      `    at t.guardedCall (${page}assets/pass-through-Bhclj_T3.js:1:5000)`,
+      `    at Object.set (${page}assets/pass-through-Bhclj_T3.js:1:6000)`,
+      `    at Hf (${page}assets/toolkit-VA53AhTR.js:8:1000)`,
+      `    at ${page}assets/helpers-BKUeAggh.js:3:10`,
+      `r@${page}assets/toolkit-VA53AhTR.js:2:3`,
+      `s@${page}assets/main-R7ibDnwa.js:4:5`,
+    ].join('\n');
+
+    it.each([
+      [
+        'cuts the origin and secret from every frame',
+        page,
+        [
+          '· at n (assets/showcase-Ab_9-x.js:1:200)',
+          '· at assets/helpers-BKUeAggh.js:3:10',
+          '· s@assets/main-R7ibDnwa.js:4:5',
+        ],
+      ],
+      [
+        'drops the toolkit and pass-through chunks by name even without a prefix',
+        undefined,
+        [
+          `· at n (${page}assets/showcase-Ab_9-x.js:1:200)`,
+          `· at ${page}assets/helpers-BKUeAggh.js:3:10`,
+          `· s@${page}assets/main-R7ibDnwa.js:4:5`,
+        ],
+      ],
+    ])('%s', (_label, prefix, expected) => {
+      logger.framePrefix = prefix;
+      expect(truncateStackLines('', trace, 50)).toEqual(expected);
+    });
+
+    it('leaves no trace of the secret in an error entry', () => {
+      logger.framePrefix = page;
+      logError('Value listener failed', {
+        error: Object.assign(new Error('listener failed'), { stack: trace }),
+      });
+      expect(lines.join('\n')).not.toContain('Zm9vYmFyYmF6cXV4');
+      expect(lines.join('\n')).toContain('· at n (assets/showcase-Ab_9-x.js:1:200)');
+    });
+  });
+
   it('an absent trace gives nothing, not even the heading', () => {
     expect(truncateStackLines('Thrown:', undefined, 50)).toEqual([]);
   });

@@ -77,6 +77,11 @@ class Stopwatch {
 class LoggerState {
   minLevel: LogLevel = LogLevel.traffic;
   workerMark: string | undefined = undefined;
+  /**
+   * Cut from the locations in stack frames: the page's origin and per-launch secret, which say
+   * nothing about a failure and must not reach a log.
+   */
+  framePrefix: string | undefined = undefined;
   private sinkSet: Set<LogSink> | undefined;
   private uptimeWatch: Stopwatch | undefined;
 
@@ -96,6 +101,7 @@ class LoggerState {
   reset(): void {
     this.minLevel = LogLevel.traffic;
     this.workerMark = undefined;
+    this.framePrefix = undefined;
     this.sinkSet = undefined;
     this.uptimeWatch = undefined;
   }
@@ -225,13 +231,17 @@ const DROPPED_FRAMES: readonly RegExp[] = [
   /node_modules[\\/](?:\.vite[\\/]deps[\\/])?(?:@vitest|vitest|tinypool|tinyspy|chai|@testing-library|react-dom|react|scheduler)(?:[\\/_.-]|$)/,
   /src[\\/]utils[\\/]common[\\/](?:logger|log-sink|execution-queue|futures|future-with-timeout)\.[cm]?[jt]sx?\b/,
   /src[\\/]value[\\/](?![^\s)]*\.test\.)/,
+  // The same two kinds in the built page, by the names of their chunks (vite.config.ts).
+  /[\s(@/]assets\/(?:toolkit|pass-through)-[\w-]+\.js:/,
 ];
 
 function frameLines(trace: string): string[] {
+  const prefix = logger.framePrefix;
   return trace
     .split(/\r\n|\n/)
     .map((line) => line.trim())
-    .filter((line) => line.length > 0 && FRAME_LINE.test(line));
+    .filter((line) => line.length > 0 && FRAME_LINE.test(line))
+    .map((line) => (prefix === undefined || prefix === '' ? line : line.split(prefix).join('')));
 }
 
 /** The stack section of an error entry: heading, at most `limit` frames and a total when cut. */

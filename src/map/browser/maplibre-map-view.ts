@@ -444,14 +444,12 @@ export class MapLibreMapView {
       case 'map#waitForMap': {
         const style = this.creationStyle;
         this.creationStyle = undefined;
-        // Two tasks on, so that the reply, queued after this call returns, goes first.
+        // Posted two tasks on, behind the reply that is posted once this call has returned.
         if (style !== undefined) {
-          setTimeout(() =>
-            setTimeout(() => {
-              if (!this.removed)
-                this.map.setStyle(style, { transformStyle: this.keepSymbolsOnTop });
-            }, 0),
-          );
+          const load = (): void => {
+            if (!this.removed) this.map.setStyle(style, { transformStyle: this.keepSymbolsOnTop });
+          };
+          void Promise.resolve().then(() => this.messenger.post(() => this.messenger.post(load)));
         }
         return null;
       }

@@ -47,8 +47,22 @@ function cloneJson(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value)) as unknown;
 }
 
-function laterTask(action: () => void): void {
-  setTimeout(action, 0);
+/**
+ * Runs actions one per task in the order posted. A message port is not throttled as nested
+ * zero-delay timers are (4 ms each), which would add some 8 ms to every call and reply.
+ */
+function taskPoster(): (action: () => void) => void {
+  const queue: (() => void)[] = [];
+  if (typeof MessageChannel !== 'function') return (action) => void setTimeout(action, 0);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queue.shift()?.();
+  // Under Node an open port would keep the process alive.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  (channel.port2 as { unref?: () => void }).unref?.();
+  return (action) => {
+    queue.push(action);
+    channel.port2.postMessage(null);
+  };
 }
 
 function errorReply(error: unknown): ErrorReply {
@@ -83,6 +97,12 @@ export class MethodMessenger {
     app: new Map(),
     native: new Map(),
   };
+  private readonly laterTask = taskPoster();
+
+  /** Runs the action on a later task, after everything posted so far (calls, replies, events). */
+  post(action: () => void): void {
+    this.laterTask(action);
+  }
 
   /** The handler on one side of a channel; null removes it. */
   setHandler(side: Side, channel: string, handler: MethodCallHandler | null): void {
@@ -98,9 +118,9 @@ export class MethodMessenger {
   send(to: Side, channel: string, method: string, args: unknown): Promise<unknown> {
     const copy = cloneJson(args);
     return new Promise((resolve, reject) => {
-      laterTask(() => {
+      this.laterTask(() => {
         const answer = (outcome: { value: unknown } | { error: ErrorReply }): void =>
-          laterTask(() => {
+          this.laterTask(() => {
             if ('value' in outcome) resolve(outcome.value);
             else reject(replyError(outcome.error));
           });

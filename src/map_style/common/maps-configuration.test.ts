@@ -3,6 +3,7 @@ import releaseDeployment from '../../../assets/environment/release.json';
 import { EnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { Duration } from '../../utils/common/duration';
+import { IntegrationProvider } from '../../cloud/common/integration-provider';
 import { logger } from '../../utils/common/logger';
 import type { JsonMap } from '../../value/common/json-readers';
 import type { RasterMap } from './base-map';
@@ -79,6 +80,16 @@ describe('the default maps configuration', () => {
       tileServerUrl: 'https://thermal.maps.invalid/tiles/skyways_all/{z}/{x}/{y}.png',
       scheme: 'tms',
     });
+  });
+
+  it('gives each integration exactly the layers of the provider that needs it', () => {
+    for (const integration of IntegrationProvider.values) {
+      const providers = defaults.providers.filter((p) => p.integrationProvider === integration);
+      const ids = providers.flatMap((p) => p.layers.map((layer) => layer.id));
+      expect([...ids].sort()).toEqual([...integration.layerIds].sort());
+    }
+    expect(IntegrationProvider.byKey('topmeteo')?.displayName).toBe('TopMeteo');
+    expect(IntegrationProvider.byKey('TopMeteo')).toBeNull();
   });
 
   it('is written without maps or providers and reads back whole; altitude layers gain tiles', () => {

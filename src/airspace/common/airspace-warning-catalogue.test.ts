@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
 import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
 import {
   checkCatalogueRoundTrip,
   type CatalogueSamples,
 } from '../../rpc/common/test-support/catalogue-round-trip';
 import { DateTime } from '../../utils/common/date-time';
+import { AirspaceClass } from './airspace-class';
+import { AirspaceKey } from './airspace-key';
 import {
   airspaceWarningCatalogue,
   type AirspaceWarningCatalogue,
 } from './airspace-warning-catalogue';
 import { AirspaceWarningHandler, type AirspaceWarningService } from './airspace-warning-handler';
 import { AirspaceWarningServiceClient } from './airspace-warning-service-client';
-
-const key = (name: string) =>
-  JsonRecord.fromJson('AirspaceKey', { name, type: 'CTR', airspaceClass: 'D' });
+import { sampleAirspaceKey as key } from './test-support/airspace-samples';
 
 const samples: CatalogueSamples<AirspaceWarningCatalogue> = {
   values: {},
@@ -27,16 +26,21 @@ const samples: CatalogueSamples<AirspaceWarningCatalogue> = {
   },
 };
 
-/** A warning service double: its timeouts in a map keyed by the key's JSON text. */
+/** A warning service double: its timeouts in a map keyed by the key's hash, checked equal. */
 function warningService(dayReference: DateTime | null) {
-  const timeouts = new Map<string, DateTime>();
+  const timeouts = new Map<number, DateTime>();
+  const keys: AirspaceKey[] = [];
   const service: AirspaceWarningService = {
     timeouts: {
-      set: (k: JsonRecord, end: DateTime) => timeouts.set(JSON.stringify(k.toJson()), end),
+      set: (k: AirspaceKey, end: DateTime) => {
+        expect(k).toBeInstanceOf(AirspaceKey);
+        keys.push(k);
+        return timeouts.set(k.hashCode(), end);
+      },
     },
     dayReference,
   };
-  return { service, timeouts };
+  return { service, timeouts, keys };
 }
 
 async function settled<T>(promise: Promise<T>): Promise<T> {
@@ -71,6 +75,42 @@ describe('"AirspaceWarningService" across the workers', () => {
     expect(sent.filter((text) => text.includes('"positionalArguments":[{'))[0]).toContain(
       ',1782000000123]',
     );
+    await agent.dispose();
+    await pair.close();
+  });
+
+  it('hands the service the key read back whole; keys differing in class only stay apart', async () => {
+    captureLog();
+    const pair = connectInProcess();
+    const { service, timeouts, keys } = warningService(null);
+    const agent = new AirspaceWarningHandler(service).register(pair.server);
+    const client = AirspaceWarningServiceClient.create(pair.client);
+    const end = DateTime.utc(2026, 7, 1, 18);
+    await settled(client.methods.setAirspaceTimeout(key('Alpha'), end));
+    await settled(
+      client.methods.setAirspaceTimeout(key('Alpha', undefined, AirspaceClass.classE), end),
+    );
+    expect(keys.map((k) => k.toString())).toEqual([
+      '[Alpha] - s:ctr c:classD',
+      '[Alpha] - s:ctr c:classE',
+    ]);
+    expect(keys[0]!.equals(key('Alpha'))).toBe(true);
+    expect(timeouts.size).toBe(2);
+    await agent.dispose();
+    await pair.close();
+  });
+
+  it('refuses a key without a name and stores nothing', async () => {
+    captureLog();
+    const pair = connectInProcess();
+    const { service, timeouts } = warningService(DateTime.utc(2026, 7, 1, 8));
+    const agent = new AirspaceWarningHandler(service).register(pair.server);
+    const client = AirspaceWarningServiceClient.create(pair.client);
+    const method = airspaceWarningCatalogue.methods.setAirspaceTimeoutToday.key;
+    await expect(settled(client.agent.call(method, [{ style: 'ctr' }]))).rejects.toThrow(
+      'Non-empty value is required',
+    );
+    expect(timeouts.size).toBe(0);
     await agent.dispose();
     await pair.close();
   });

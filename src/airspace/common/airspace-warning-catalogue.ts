@@ -1,13 +1,11 @@
-import type { JsonRecord } from '../../app/common/json-record';
-import { serviceOpaqueRecord } from '../../app/common/opaque-rpc-record';
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import { defineRpcCatalogue, rpcMethod } from '../../rpc/common/rpc-catalogue';
+import { serviceRecord } from '../../rpc/common/rpc-forms';
 import { toJsonValue } from '../../rpc/common/value-serialiser';
 import { DateTime } from '../../utils/common/date-time';
+import { AirspaceKey } from './airspace-key';
 
-// `AirspaceKey` is not built yet; it crosses whole as its JSON map.
-const readKey = serviceOpaqueRecord('AirspaceKey');
-const airspaceKey = (wire: unknown): JsonRecord => readKey(wire);
+const airspaceKey = serviceRecord((json) => AirspaceKey.fromJson(json));
 
 /** The end time crosses as whole milliseconds since the epoch (UTC); finer parts are dropped. */
 const endTime = (wire: unknown, position: number): DateTime =>
@@ -18,7 +16,7 @@ export const airspaceWarningCatalogue = defineRpcCatalogue('AirspaceWarningServi
   methods: {
     setAirspaceTimeout: rpcMethod({
       parameters: [airspaceKey, endTime],
-      encodeArguments: ([key, end]: [JsonRecord, DateTime]) => [
+      encodeArguments: ([key, end]: [AirspaceKey, DateTime]) => [
         toJsonValue(key),
         end.millisecondsSinceEpoch,
       ],

@@ -1,7 +1,7 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import type { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
+import type { AirspaceKey } from './airspace-key';
 import {
   airspaceWarningCatalogue,
   type AirspaceWarningCatalogue,
@@ -10,7 +10,7 @@ import {
 /** What the handler writes of the airspace warning service. */
 export interface AirspaceWarningService {
   /** Airspace key to the end of its silenced time; a later entry for a key replaces the earlier. */
-  readonly timeouts: { set(key: JsonRecord, end: DateTime): unknown };
+  readonly timeouts: { set(key: AirspaceKey, end: DateTime): unknown };
   /** The date-time "today" counts from; absent until the service has one. */
   readonly dayReference: DateTime | null;
 }

@@ -159,7 +159,7 @@ export class UiSettings {
       'lastUsedStartTurnpoint',
       Type.record,
       null,
-      { deserializer: recordReader('Turnpoint'), ...ordered },
+      { deserializer: recordReader('TaskTurnpoint'), ...ordered },
     );
     this.lastUsedTaskType = s.createEnumItem(
       'lastUsedTaskType',

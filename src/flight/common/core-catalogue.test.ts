@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
+import {
+  sampleProximity,
+  sampleWarning as warning,
+} from '../../airspace/common/test-support/airspace-samples';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { BatteryStatus } from '../../devices/common/battery-status';
 import { ChargingStatus } from '../../devices/common/charging-status';
@@ -35,7 +38,6 @@ const track = (vario: number) => [
   new VarioTrackPoint(0.8, 0.2, vario),
   new VarioTrackPoint(0.8, 0.21),
 ];
-const warning = (name: string) => JsonRecord.fromJson('AirspaceWarning', { name, level: 2 });
 
 export const coreSamples: CatalogueSamples<CoreCatalogue> = {
   values: {
@@ -71,7 +73,7 @@ export const coreSamples: CatalogueSamples<CoreCatalogue> = {
     thermalAssistantIsActive: { initial: false, pushed: true },
     nearestAirspace: {
       initial: null,
-      pushed: JsonRecord.fromJson('AirspaceProximity', { horizontalDistance: 1200 }),
+      pushed: sampleProximity('Ljubljana CTR'),
     },
     activeAirspaceWarning: { initial: null, pushed: warning('TMA') },
     airspaceWarnings: { initial: [], pushed: [warning('TMA'), warning('CTR')] },

@@ -1,4 +1,5 @@
-import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
+import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
+import { AirspaceWarning } from '../../airspace/common/airspace-warning';
 import { BatteryStatus } from '../../devices/common/battery-status';
 import { GpsPositionSample } from '../../devices/common/gps-position-sample';
 import { Satellite } from '../../devices/common/satellite';
@@ -28,9 +29,8 @@ const thermal = recordForm(Thermal);
 const satellite = recordForm(Satellite);
 const trackPoint = recordForm(VarioTrackPoint);
 const timedGeoPosition = recordForm(TimedGeoPosition);
-// Records of the airspace area, which has not built them yet.
-const airspaceProximity = opaqueRpcRecord('AirspaceProximity');
-const airspaceWarning = opaqueRpcRecord('AirspaceWarning');
+const airspaceProximity = recordForm(AirspaceProximity);
+const airspaceWarning = recordForm(AirspaceWarning);
 const timedNumber = recordForm(TimedValue<number>, (json) =>
   TimedValue.fromJson(json, (raw) => readJsonDouble(raw)),
 );

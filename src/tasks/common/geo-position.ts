@@ -16,6 +16,15 @@ export class GeoPosition extends GeoPoint {
     this.altitude = altitude;
   }
 
+  /** A position whose radians are kept exactly as given, out of range or not. */
+  static unwrapped(latitude: number, longitude: number, altitude?: number): GeoPosition {
+    const position = new GeoPosition(0, 0, altitude);
+    const fields = position as { latitude: number; longitude: number };
+    fields.latitude = latitude;
+    fields.longitude = longitude;
+    return position;
+  }
+
   static fromPoint(point: GeoPoint, altitude?: number): GeoPosition {
     return new GeoPosition(point.latitude, point.longitude, altitude);
   }

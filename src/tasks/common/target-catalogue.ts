@@ -5,6 +5,8 @@ import {
   readonlyRpcValue,
   writableRpcValue,
 } from '../../rpc/common/rpc-catalogue';
+import { recordForm } from '../../rpc/common/rpc-forms';
+import { CupWaypoint } from './cup-waypoint';
 import { potentialTargetForm, serviceTargetRecord, targetForm } from './target-record';
 
 /** "Target": the navigation target and the targets offered. It has no methods. */
@@ -14,7 +16,7 @@ export const targetCatalogue = defineRpcCatalogue('Target', {
     // The service side takes any kind here, as it does for the current target.
     potentialTarget: writableRpcValue({ ...potentialTargetForm, serviceRead: serviceTargetRecord }),
     currentTargetData: readonlyRpcValue({ ...opaqueRpcRecord('TargetData'), silent: true }),
-    activeWaypoints: readonlyRpcList({ ...opaqueRpcRecord('CupWaypoint'), silent: true }),
+    activeWaypoints: readonlyRpcList({ ...recordForm(CupWaypoint), silent: true }),
     recentTargets: readonlyRpcList(potentialTargetForm),
   },
 });

@@ -2,6 +2,7 @@ import type { JsonRecord } from '../../app/common/json-record';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import type { SettableValue } from '../../rpc/common/rpc-server-agent';
 import type { ListenableValue } from '../../value/common/listenable-value';
+import type { CupWaypoint } from './cup-waypoint';
 import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
 
 /** What "Target" serves of the target data service: the target and its data. */
@@ -14,7 +15,7 @@ export interface TargetDataService {
 /** What "Target" serves of the service offering targets to choose from. */
 export interface PotentialTargetService {
   readonly potentialTarget: SettableValue<JsonRecord | null>;
-  readonly activeWaypoints: ListenableValue<JsonRecord[]>;
+  readonly activeWaypoints: ListenableValue<CupWaypoint[]>;
 }
 
 /** The service side of "Target", over the two target services. */

@@ -1,4 +1,4 @@
-import { opaqueRpcRecord, serviceOpaqueRecord } from '../../app/common/opaque-rpc-record';
+import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import {
   defineRpcCatalogue,
@@ -6,14 +6,17 @@ import {
   rpcMethod,
   writableRpcValue,
 } from '../../rpc/common/rpc-catalogue';
-
-// The task records are not built yet; they cross whole as their JSON maps.
-const task = opaqueRpcRecord('Task');
+import { recordForm, serviceRecord } from '../../rpc/common/rpc-forms';
+import { Task } from './task';
 
 /** "Task": the active task, its geometry and progress, and the task events. */
 export const taskCatalogue = defineRpcCatalogue('Task', {
   values: {
-    task: writableRpcValue({ ...task, distinct: false, serviceRead: serviceOpaqueRecord('Task') }),
+    task: writableRpcValue({
+      ...recordForm(Task),
+      distinct: false,
+      serviceRead: serviceRecord((json) => Task.fromJson(json)),
+    }),
     taskGeometry: readonlyRpcValue({
       ...opaqueRpcRecord('TaskGeometry'),
       silent: true,

@@ -13,7 +13,12 @@ import { TargetClient } from './target-client';
 import { readPotentialTargetRecord, readTargetRecord } from './target-record';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
 import { TaskClient } from './task-client';
+import { ServiceSettings } from '../../app/common/service-settings';
+import { SettingsStore } from '../../app/common/settings-store';
 import { TaskHandler, type TaskEventService, type TaskProgressService } from './task-handler';
+import { taskItem } from './task-item';
+import { TaskType } from './task-type';
+import { fullTask, sampleTask, sampleWaypoint } from './test-support/task-samples';
 
 const record = (typeName: string, json: Record<string, unknown>) =>
   JsonRecord.fromJson(typeName, json);
@@ -23,8 +28,8 @@ const taskSamples: CatalogueSamples<TaskCatalogue> = {
   values: {
     task: {
       initial: null,
-      pushed: record('Task', { taskType: 'racingTask', turnpoints: [] }),
-      written: record('Task', { taskType: 'raceToGoal', turnpoints: [{ name: 'A' }] }),
+      pushed: sampleTask(TaskType.racingTask, 0),
+      written: fullTask(),
     },
     taskGeometry: { initial: null, pushed: record('TaskGeometry', { optimizedDistance: 120000 }) },
     taskCalculation: { initial: null, pushed: record('TaskCalculation', { isStarted: true }) },
@@ -54,7 +59,7 @@ const targetSamples: CatalogueSamples<TargetCatalogue> = {
       written: target('StaticLandingTarget', 'Field'),
     },
     currentTargetData: { initial: null, pushed: record('TargetData', { distance: 1200 }) },
-    activeWaypoints: { initial: [], pushed: [record('CupWaypoint', { name: 'Peak' })] },
+    activeWaypoints: { initial: [], pushed: [sampleWaypoint('Peak', 46.4, 13.8, 'PK')] },
     recentTargets: {
       initial: [],
       pushed: [target('GenericTarget', 'Home'), target('FlightPhaseTarget', 'Takeoff')],
@@ -122,14 +127,26 @@ describe('"Task" handler', () => {
       dismissActiveTaskWarning: () => undefined,
       debugShowTaskEvent: () => undefined,
     };
-    const settings = { task: new ObservableValue<JsonRecord | null>(null, { distinct: false }) };
-    const agent = new TaskHandler(progress, events, settings).register(pair.server);
+    const file = {
+      path: '/data/service_settings.json',
+      text: null as string | null,
+      read: () => Promise.resolve(file.text),
+      write: (text: string) => {
+        file.text = text;
+        return Promise.resolve();
+      },
+      keepAside: () => Promise.resolve(null),
+    };
+    const store = await SettingsStore.open(file);
+    const settings = new ServiceSettings(store, false);
+    const task = taskItem(settings.task);
+    const agent = new TaskHandler(progress, events, { task: task.value }).register(pair.server);
     const client = await settled(TaskClient.connect(pair.client));
     const close = async () => {
       await agent.dispose();
       await pair.close();
     };
-    return { lines, client, settings, turnpoints, close };
+    return { lines, client, settings, task, store, file, turnpoints, close };
   }
 
   it.each<[string, unknown[], string]>([
@@ -148,13 +165,38 @@ describe('"Task" handler', () => {
   });
 
   it('sends a task equal to the current one again, the value being non-distinct', async () => {
-    const { client, settings, close } = await connected();
+    const { client, task, store, file, close } = await connected();
     const received: unknown[] = [];
-    settings.task.listen((task) => void received.push(task));
-    const task = JsonRecord.fromJson('Task', { taskType: 'racingTask' });
-    await settled(client.values.task.set(task));
-    await settled(client.values.task.set(task));
+    task.value.listen((value) => void received.push(value));
+    await settled(client.values.task.set(fullTask()));
+    await settled(client.values.task.set(fullTask()));
     expect(received).toHaveLength(2);
+    expect(received.every((value) => fullTask().equals(value))).toBe(true);
+    // The settings item keeps the task's JSON form.
+    await store.flush('test');
+    const stored = (JSON.parse(file.text!) as { task: unknown }).task;
+    expect(stored).toEqual(fullTask().toJson());
+    await task.dispose();
+    await close();
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown task type', { taskType: 'freeFlight', turnpoints: [] }],
+    ['a turnpoint without a source', { taskType: 'racingTask', turnpoints: [{ radius: 400 }] }],
+    [
+      'a string radius',
+      {
+        ...fullTask().toJson(),
+        turnpoints: [{ taskPoint: { name: 'A', latitude: 0.8, longitude: 0.2 }, radius: '400' }],
+      },
+    ],
+  ])('refuses a written task with %s and keeps the current one', async (_name, json) => {
+    const { client, task, lines, close } = await connected();
+    await settled(client.values.task.set(fullTask()));
+    await settled(client.agent.updateRemoteValue(taskCatalogue.values.task.key.toString(), json));
+    expect(fullTask().equals(task.value.value)).toBe(true);
+    expect(lines.join('\n')).toContain('Error updating value for Task.task');
+    await task.dispose();
     await close();
   });
 });

@@ -1,7 +1,8 @@
 import type { JsonRecord } from '../../app/common/json-record';
-import type { ServiceSettings } from '../../app/common/service-settings';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import type { SettableValue } from '../../rpc/common/rpc-server-agent';
 import type { ListenableValue } from '../../value/common/listenable-value';
+import type { Task } from './task';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
 
 /** What "Task" serves of the task progress service. */
@@ -20,12 +21,12 @@ export interface TaskEventService {
   debugShowTaskEvent(): void | Promise<void>;
 }
 
-/** The service side of "Task"; the active task is the settings item "task". */
+/** The service side of "Task"; the active task is the settings item "task" (see `taskItem`). */
 export class TaskHandler extends RpcCatalogueHandler<TaskCatalogue> {
   constructor(
     progress: TaskProgressService,
     events: TaskEventService,
-    settings: Pick<ServiceSettings, 'task'>,
+    settings: { readonly task: SettableValue<Task | null> },
   ) {
     super(taskCatalogue, {
       values: {

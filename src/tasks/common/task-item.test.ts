@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceSettings } from '../../app/common/service-settings';
+import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { UiSettings } from '../../app/common/ui-settings';
+import { logger } from '../../utils/common/logger';
+import { lastUsedStartTurnpointItem, taskItem } from './task-item';
+import { TaskType } from './task-type';
+import { fullTask, sampleTask } from './test-support/task-samples';
+
+class MemoryFile implements SettingsFile {
+  readonly path = '/data/settings.json';
+  constructor(public text: string | null = null) {}
+  read(): Promise<string | null> {
+    return Promise.resolve(this.text);
+  }
+  write(text: string): Promise<void> {
+    this.text = text;
+    return Promise.resolve();
+  }
+  keepAside(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+  member(key: string): unknown {
+    return (JSON.parse(this.text ?? '{}') as Record<string, unknown>)[key];
+  }
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.reset();
+  logger.sinks.clear();
+  lines = [];
+  logger.sinks.add({ write: (line) => lines.push(line) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  logger.reset();
+});
+
+async function openService(stored: Record<string, unknown>) {
+  const file = new MemoryFile(JSON.stringify(stored));
+  const store = await SettingsStore.open(file);
+  return { file, store, settings: new ServiceSettings(store, false) };
+}
+
+describe('the settings item "task" as a Task', () => {
+  it('reads the stored task and writes a new one as its JSON form', async () => {
+    const { file, store, settings } = await openService({ task: fullTask().toJson() });
+    const item = taskItem(settings.task);
+    expect(fullTask().equals(item.value.value)).toBe(true);
+    await item.value.set(sampleTask(TaskType.racingTask, 2));
+    await store.flush('test');
+    expect(file.member('task')).toEqual(sampleTask(TaskType.racingTask, 2).toJson());
+    await item.value.set(null);
+    await store.flush('test');
+    expect(file.member('task') ?? null).toBeNull();
+    await item.dispose();
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown task type', { ...fullTask().toJson(), taskType: 'freeFlight' }],
+    ['a turnpoint without a source', { taskType: 'racingTask', turnpoints: [{ radius: 400 }] }],
+    [
+      'a NaN latitude',
+      {
+        taskType: 'racingTask',
+        turnpoints: [{ taskPoint: { name: 'A', latitude: 'NaN', longitude: 0.2 }, radius: 400 }],
+      },
+    ],
+  ])('holds no task for a stored one with %s, logs, and keeps it stored', async (_name, json) => {
+    const { file, store, settings } = await openService({ task: json, enableSounds: true });
+    const item = taskItem(settings.task);
+    expect(item.value.value).toBeNull();
+    expect(lines.join('\n')).toContain('Settings item deserialization error for field task');
+    await settings.enableSounds.set(false);
+    await store.flush('test');
+    expect(file.member('task')).toEqual(json);
+    await item.dispose();
+  });
+
+  it('tells its listeners of an equal task set again', async () => {
+    const { settings } = await openService({});
+    const item = taskItem(settings.task);
+    const heard: unknown[] = [];
+    item.value.listen((task) => void heard.push(task));
+    await item.value.set(fullTask());
+    await item.value.set(fullTask());
+    expect(heard).toHaveLength(2);
+    await item.dispose();
+  });
+});
+
+describe('the UI setting "lastUsedStartTurnpoint" as a TaskTurnpoint', () => {
+  it('reads and writes the turnpoint', async () => {
+    const start = fullTask().turnpoints[0]!;
+    const file = new MemoryFile(JSON.stringify({ lastUsedStartTurnpoint: start.toJson() }));
+    const store = await SettingsStore.open(file);
+    const item = lastUsedStartTurnpointItem(
+      new UiSettings(store, { isIos: false }).lastUsedStartTurnpoint,
+    );
+    expect(start.equals(item.value.value)).toBe(true);
+    const next = start.copyWith({ radius: 1500 });
+    await item.value.set(next);
+    await store.flush('test');
+    expect(file.member('lastUsedStartTurnpoint')).toEqual(next.toJson());
+    await item.dispose();
+  });
+});

@@ -63,7 +63,8 @@ export class WaypointStyle {
     return WaypointStyle.values[number] ?? WaypointStyle.unknown;
   }
 
+  /** Its member name, as it is stored. */
   toString(): string {
-    return `WaypointStyle.${this.name}`;
+    return this.name;
   }
 }

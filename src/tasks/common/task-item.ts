@@ -6,7 +6,7 @@ import { TaskTurnpoint } from './task-turnpoint';
 
 /**
  * The service setting "task" as the active `Task`. Not distinct: setting an equal task tells
- * its listeners again, as "_Values.task" promises.
+ * its listeners again, as the "Task" service promises of its task value.
  */
 export function taskItem(item: ObservableValue<JsonRecord | null>): TypedRecordItem<Task> {
   return new TypedRecordItem(item, {

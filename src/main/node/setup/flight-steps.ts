@@ -1,4 +1,4 @@
-import { defaultAirspaceCategories } from '../../../app/common/default-airspace-categories';
+import { airspaceClassesForSport } from '../../../airspace/common/airspace-category';
 import { environmentModeItem } from '../../../devices/common/environment-mode-item';
 import type { CoreCatalogue } from '../../../flight/common/core-catalogue';
 import { CoreHandler } from '../../../flight/common/core-handler';
@@ -34,7 +34,7 @@ export async function setUpCurrentSport(context: ServiceSetUpContext): Promise<v
   context.currentSport = currentSport;
   if (settings.enabledAirspaceDisplayStyles.items.length === 0) {
     await settings.enabledAirspaceDisplayStyles.set(
-      defaultAirspaceCategories(currentSport.value.key),
+      airspaceClassesForSport(currentSport.value).map((category) => category.id),
     );
   }
 }

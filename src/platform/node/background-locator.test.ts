@@ -7,7 +7,7 @@ import { BackgroundLocator } from './background-locator';
 import { BackgroundLocatorChannel } from './background-locator-channel';
 import { Host } from './host';
 import { parseHostOptions } from './host-options';
-import type { LocationSample, LocationSource } from './location/location-sample';
+import type { LocationSample, LocationSource, PressureSink } from './location/location-sample';
 import type { WorkerThread } from './worker-thread';
 
 class FakeWorker {
@@ -15,6 +15,7 @@ class FakeWorker {
   private resolveExit!: (code: number) => void;
   readonly exited = new Promise<number>((r) => (this.resolveExit = r));
   readonly received: LocationSample[] = [];
+  readonly pressures: number[] = [];
   terminate = vi.fn(async () => {
     this.exit(1);
     return 1;
@@ -27,8 +28,10 @@ class FakeWorker {
 
 class ManualSource implements LocationSource {
   deliver: ((s: LocationSample) => void) | undefined;
-  start(deliver: (s: LocationSample) => void): void {
+  deliverPressure: PressureSink | undefined;
+  start(deliver: (s: LocationSample) => void, deliverPressure?: PressureSink): void {
     this.deliver = deliver;
+    this.deliverPressure = deliverPressure;
   }
   async stop(): Promise<void> {
     this.deliver = undefined;
@@ -58,6 +61,7 @@ function setUp(graceMs = 5000) {
       return worker as unknown as WorkerThread;
     },
     deliver: (worker, sample) => (worker as unknown as FakeWorker).received.push(sample),
+    deliverPressure: (worker, hPa) => (worker as unknown as FakeWorker).pressures.push(hPa),
     createSource: () => source,
     log: () => {},
     graceMs,
@@ -79,11 +83,16 @@ describe('BackgroundLocator', () => {
     expect(locator.isRegistered).toBe(true);
     source.emit();
     source.emit();
+    source.deliverPressure?.(975.4);
     expect(workers[0]!.received).toHaveLength(2);
+    expect(workers[0]!.pressures).toEqual([975.4]);
+    const lateSink = source.deliverPressure;
     await locator.unregister();
     expect(locator.isRegistered).toBe(false);
     source.emit();
+    lateSink?.(975.3);
     expect(workers[0]!.received).toHaveLength(2);
+    expect(workers[0]!.pressures).toEqual([975.4]);
   });
 
   it('ends a worker that does not end by itself after its grace, before a new one starts', async () => {

@@ -13,6 +13,8 @@ export interface BackgroundLocatorOptions {
   startWorker: (callback: StartCallback) => WorkerThread;
   /** Delivers one fix to the worker's location callback. */
   deliver: (worker: WorkerThread, sample: LocationSample) => void;
+  /** Delivers one barometer sample (hPa) to the worker's barometer. */
+  deliverPressure?: (worker: WorkerThread, hectopascals: number) => void;
   createSource: () => LocationSource;
   log: (message: string) => void;
   /** How long a worker that is being replaced may take to end by itself. */
@@ -61,9 +63,14 @@ export class BackgroundLocator {
     this.registered = true;
     const worker = this.worker;
     this.source = this.options.createSource();
-    this.source.start((sample) => {
-      if (this.worker === worker) this.options.deliver(worker, sample);
-    });
+    this.source.start(
+      (sample) => {
+        if (this.worker === worker) this.options.deliver(worker, sample);
+      },
+      (hectopascals) => {
+        if (this.worker === worker) this.options.deliverPressure?.(worker, hectopascals);
+      },
+    );
   }
 
   /** Stops the deliveries at once; the worker is given its grace in the background. */

@@ -44,6 +44,8 @@ describe('parseHostOptions', () => {
 describe('parseLocation', () => {
   it.each([
     ['sim', { kind: 'sim' }],
+    ['sim:20', { kind: 'sim', timeScale: 20 }],
+    ['sim:1.5', { kind: 'sim', timeScale: 1.5 }],
     ['gpsd', { kind: 'gpsd', host: '127.0.0.1', port: 2947 }],
     ['gpsd:10.0.0.2:2948', { kind: 'gpsd', host: '10.0.0.2', port: 2948 }],
     ['nmea-tcp:localhost:10110', { kind: 'nmea-tcp', host: 'localhost', port: 10110 }],
@@ -53,10 +55,18 @@ describe('parseLocation', () => {
     expect(parseLocation(text)).toEqual(expected);
   });
 
-  it.each(['gps', 'nmea-tcp:host', 'serial:', 'sim:1', 'serial:/dev/x:fast', 'gpsd::1'])(
-    'refuses %s',
-    (text) => {
-      expect(() => parseLocation(text)).toThrow(/--location|baud/);
-    },
-  );
+  it.each([
+    'gps',
+    'nmea-tcp:host',
+    'serial:',
+    'sim:0',
+    'sim:26',
+    'sim:fast',
+    'sim:',
+    'sim:2:3',
+    'serial:/dev/x:fast',
+    'gpsd::1',
+  ])('refuses %s', (text) => {
+    expect(() => parseLocation(text)).toThrow(/--location|baud/);
+  });
 });

@@ -1,9 +1,11 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { MAX_TIME_SCALE } from './location/sim-location-source';
 
 /** Where the host takes its fixes from. */
 export type LocationSourceOption =
-  | { kind: 'sim' }
+  /** timeScale: the simulated flight runs that many times as fast (1 when absent). */
+  | { kind: 'sim'; timeScale?: number }
   | { kind: 'gpsd'; host: string; port: number }
   | { kind: 'nmea-tcp'; host: string; port: number }
   | { kind: 'serial'; device: string; baud: number };
@@ -40,9 +42,16 @@ function parsePort(text: string, what: string): number {
 export function parseLocation(text: string): LocationSourceOption {
   const [kind, ...rest] = text.split(':');
   switch (kind) {
-    case 'sim':
-      if (rest.length > 0) break;
-      return { kind: 'sim' };
+    case 'sim': {
+      if (rest.length === 0) return { kind: 'sim' };
+      const scale = rest.length === 1 && /^\d+(\.\d+)?$/.test(rest[0]!) ? Number(rest[0]) : NaN;
+      if (!(scale >= 1 && scale <= MAX_TIME_SCALE)) {
+        throw new HostOptionsError(
+          `--location sim:SPEED needs a speed from 1 to ${MAX_TIME_SCALE}, got "${rest.join(':')}"`,
+        );
+      }
+      return { kind: 'sim', timeScale: scale };
+    }
     case 'gpsd': {
       if (rest.length === 0) return { kind: 'gpsd', host: '127.0.0.1', port: 2947 };
       if (rest.length !== 2 || rest[0] === '') break;
@@ -62,14 +71,15 @@ export function parseLocation(text: string): LocationSourceOption {
     }
   }
   throw new HostOptionsError(
-    `--location must be sim, gpsd[:host:port], nmea-tcp:host:port or serial:DEVICE[:baud], got "${text}"`,
+    `--location must be sim[:SPEED], gpsd[:host:port], nmea-tcp:host:port or serial:DEVICE[:baud], got "${text}"`,
   );
 }
 
 export const HOST_USAGE = `usage: npm start -- [options]
   --port N            port of the page on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --data-dir PATH     the app's base directory (default $XDG_DATA_HOME/corvane or ~/.local/share/corvane)
-  --location SOURCE   sim (default), gpsd[:host:port], nmea-tcp:host:port, serial:DEVICE[:baud]
+  --location SOURCE   sim[:SPEED] (default; SPEED 1 to ${MAX_TIME_SCALE} runs the flight that many times as fast),
+                      gpsd[:host:port], nmea-tcp:host:port, serial:DEVICE[:baud]
   --tavix-lib PATH    the maker's hardware library
   --open              open the page in the default browser`;
 

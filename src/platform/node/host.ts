@@ -81,6 +81,9 @@ export class Host {
         }),
       deliver: (worker, sample) =>
         worker.client.sendEvent(BACKGROUND_LOCATOR_CHANNEL, LOCATION_EVENT, sample),
+      // The worker reads the host's barometer in hectopascals, as the platform gives them.
+      deliverPressure: (worker, hectopascals) =>
+        worker.client.sendEvent('barometer', 'pressure', hectopascals),
       createSource: () => {
         this.locationSource ??= createLocationSource(options.location, hostLog);
         return this.locationSource;

@@ -14,9 +14,15 @@ export interface LocationSample {
   is_mocked: boolean;
 }
 
+/** Takes one barometer sample in hectopascals, the platform barometer's unit. */
+export type PressureSink = (hectopascals: number) => void;
+
 /** A source of fixes behind the host's background-location service. */
 export interface LocationSource {
-  /** Starts delivering fixes; a source never throws into the host once started. */
-  start(deliver: (sample: LocationSample) => void): void;
+  /**
+   * Starts delivering fixes, and barometer samples when the source has a barometer; a source
+   * never throws into the host once started.
+   */
+  start(deliver: (sample: LocationSample) => void, deliverPressure?: PressureSink): void;
   stop(): Promise<void>;
 }

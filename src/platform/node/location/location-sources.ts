@@ -11,7 +11,7 @@ export function createLocationSource(
 ): LocationSource {
   switch (option.kind) {
     case 'sim':
-      return new SimLocationSource();
+      return new SimLocationSource(Date.now, option.timeScale ?? 1);
     case 'gpsd':
       return new GpsdLocationSource(option.host, option.port, log);
     case 'nmea-tcp':

@@ -151,6 +151,42 @@ describe('"initialize"', () => {
     ]);
   });
 
+  it.each([
+    ['a run that succeeds: its services', null],
+    ['a run that fails: its failure', 'Settings step failed'],
+  ])('answers a second call during the first with the outcome of %s', async (_label, failure) => {
+    await start();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gated: ServiceSetUpStep[] = [
+      async () => {
+        await gate;
+        if (failure !== null) throw new Error(failure);
+      },
+      ...serviceSetUpSteps,
+    ];
+    const first = setUpServiceDependencies({ secureStorage: secure }, state, gated);
+    first.catch(() => undefined);
+    let secondDone = false;
+    const second = setUpServiceDependencies({ secureStorage: secure }, state, gated).finally(
+      () => (secondDone = true),
+    );
+    second.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logged('Skipped recurring service initialization')).toBe(true);
+    expect(secondDone).toBe(false);
+    release();
+    if (failure === null) {
+      await second;
+      expect(ServiceLocator.get(ServiceSettings)).toBeInstanceOf(ServiceSettings);
+      expect(logged('Service DI ready')).toBe(true);
+    } else {
+      await expect(second).rejects.toThrow(failure);
+      expect(state.servicesInitialized).toBe(false);
+    }
+    await first.catch(() => undefined);
+  });
+
   it("hands the platform's sound output to the sound variometer", async () => {
     const initialized: unknown[] = [];
     const player: RawPcmPlayer = {

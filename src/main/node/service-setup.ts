@@ -19,9 +19,22 @@ export async function setUpServiceDependencies(
 ): Promise<void> {
   if (state.servicesInitialized) {
     log(undefined, 'Skipped recurring service initialization', { level: LogLevel.debug });
+    // A set-up still running (a page reloaded during a cold start) answers this call too, when
+    // it is done, with its own outcome.
+    await state.servicesSetUp;
     return;
   }
   state.servicesInitialized = true;
+  const run = runServiceSetUp(platform, state, steps);
+  state.servicesSetUp = run;
+  await run;
+}
+
+async function runServiceSetUp(
+  platform: ServiceSetUpPlatform,
+  state: ServiceWorkerState,
+  steps: readonly ServiceSetUpStep[],
+): Promise<void> {
   try {
     const transport = state.transport;
     if (transport === undefined) throw new Error('The service worker has no server transport');

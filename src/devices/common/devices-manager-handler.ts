@@ -1,6 +1,4 @@
-import { RpcCatalogueHandler, type RpcServed } from '../../rpc/common/rpc-catalogue-handler';
-import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
-import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
+import type { RpcServed } from '../../rpc/common/rpc-catalogue-handler';
 import { DeviceNotFoundException } from '../../utils/common/exceptions';
 import { MappedListValue } from '../../value/common/list-value';
 import { ObservableValue } from '../../value/common/observable-value';
@@ -8,7 +6,7 @@ import type { ValueSubscription } from '../../value/common/value-subscription';
 import type { Device } from './device';
 import { DeviceInfo } from './device-info';
 import { isActiveIn, type DeviceManager } from './device-manager';
-import { devicesManagerCatalogue, type DevicesManagerCatalogue } from './devices-manager-catalogue';
+import type { DevicesManagerCatalogue } from './devices-manager-catalogue';
 import { NmeaDevice } from './nmea-device';
 
 /**
@@ -77,31 +75,5 @@ export class DevicesManagerHandler implements RpcServed<DevicesManagerCatalogue>
 
   dispose(): Promise<void> {
     return this.unsubscribeFromNmeaStream();
-  }
-}
-
-/** The agent that serves "DevicesManager", and the handler whose NMEA stream it ends at disposal. */
-export class DevicesManagerService {
-  static readonly typeName = 'DevicesManagerService';
-
-  private constructor(
-    readonly agent: RpcServerAgent,
-    readonly handler: DevicesManagerHandler,
-  ) {}
-
-  /** Serves the device manager on the server endpoint under "DevicesManager". */
-  static register(endpoint: RpcServerEndpoint, manager: DeviceManager): DevicesManagerService {
-    const handler = new DevicesManagerHandler(manager);
-    const agent = new RpcCatalogueHandler(devicesManagerCatalogue, handler).register(endpoint);
-    return new DevicesManagerService(agent, handler);
-  }
-
-  get serviceName(): string {
-    return this.agent.serviceName;
-  }
-
-  /** The agent's dispose ends the handler's NMEA stream too. */
-  dispose(): Promise<void> {
-    return this.agent.dispose();
   }
 }

@@ -13,7 +13,10 @@ import { BuiltinSensorsDevice } from './builtin-sensors-device';
 import { ConnectionState } from './connection-state';
 import type { Device } from './device';
 import { DeviceManager } from './device-manager';
-import { DevicesManagerService } from './devices-manager-handler';
+import { devicesManagerCatalogue } from './devices-manager-catalogue';
+import { DevicesManagerHandler } from './devices-manager-handler';
+import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
+import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
 import { DevicesManagerClient } from './devices-manager-client';
 import { DevicesManagerKeys as K } from './devices-manager-keys';
 import { EnvironmentMode } from './environment-mode';
@@ -27,7 +30,8 @@ const T0 = Date.UTC(2026, 11, 31, 12, 0, 0);
 let pair: ConnectedPair;
 let lines: string[];
 let manager: DeviceManager;
-let service: DevicesManagerService;
+let service: RpcServerAgent;
+let handler: DevicesManagerHandler;
 let client: DevicesManagerClient;
 
 /** Lets the messages, connects and timers of `ms` run, then gives the call's outcome. */
@@ -54,7 +58,9 @@ beforeEach(async () => {
     new ObservableValue<string | null>(null),
     new ObservableValue(false),
   );
-  service = DevicesManagerService.register(pair.server, manager);
+  // As the service set-up serves it: the handler through its catalogue.
+  handler = new DevicesManagerHandler(manager);
+  service = new RpcCatalogueHandler(devicesManagerCatalogue, handler).register(pair.server);
   client = await settled(DevicesManagerClient.connect(pair.client), 20);
 });
 
@@ -166,7 +172,7 @@ describe('"DevicesManager" NMEA stream and emulation target', () => {
     ['an unknown device', 'nope', 'Device nope is not found in activeDevices'],
   ])('refuses to follow %s and leaves the stream empty', async (_name, id, message) => {
     await expect(settled(client.subscribeToNmeaStream(id))).rejects.toThrow(message);
-    expect(service.handler.nmeaStream.value).toBeNull();
+    expect(handler.nmeaStream.value).toBeNull();
   });
 
   it('follows the lines of an NMEA device until unsubscribed, twice harmlessly', async () => {
@@ -179,7 +185,17 @@ describe('"DevicesManager" NMEA stream and emulation target', () => {
     await settled(client.unsubscribeFromNmeaStream());
     expect(client.nmeaStream.value).toBeNull();
     await device.nmeaLine.set('$GPGGA,2*00');
-    expect(service.handler.nmeaStream.value).toBeNull();
+    expect(handler.nmeaStream.value).toBeNull();
+  });
+
+  it('ends the followed stream when the served agent is disposed', async () => {
+    const device = manager.findDevice('ble-1') as StandardBleDevice;
+    await settled(client.subscribeToNmeaStream('ble-1'));
+    await device.nmeaLine.set('$GPGGA,1*00');
+    expect(handler.nmeaStream.value).toBe('$GPGGA,1*00');
+    await settled(service.dispose(), 20);
+    await device.nmeaLine.set('$GPGGA,2*00');
+    expect(handler.nmeaStream.value).toBeNull();
   });
 
   it('sets the emulation target of the simulated flight, and does nothing without one', async () => {

@@ -327,6 +327,39 @@ describe('the map view driven through its map channel', () => {
     await page.close();
   });
 
+  it("sends a rebuilt widget's changed options: compass, zoom limits and the pan gesture", async () => {
+    const page = await openMap(390, 844);
+    const { width, height } = page.viewportSize()!;
+    expect(await page.locator('.maplibregl-ctrl-compass').count()).toBe(0);
+    await page.evaluate(() => {
+      const s = window.mapShowcase!;
+      s.reconfigure!({
+        compassEnabled: true,
+        minMaxZoomPreference: new s.MinMaxZoomPreference(5, 8),
+        scrollGesturesEnabled: false,
+      });
+    });
+    await page.locator('.maplibregl-ctrl-compass').waitFor();
+    const zoom = await page.evaluate(async () => {
+      const s = window.mapShowcase!;
+      const c = s.host!.channel;
+      await c.moveCamera(s.CameraUpdate.newLatLngZoom(new s.LatLng(46.23, 14.36), 12));
+      return (await c.queryCameraPosition())!.zoom;
+    });
+    expect(zoom).toBe(8);
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step++) await page.mouse.move(width / 2 + step * 30, height / 2);
+    await page.mouse.up();
+    const target = await page.evaluate(async () => {
+      const at = (await window.mapShowcase!.host!.channel.queryCameraPosition())!;
+      return at.target!.toWire();
+    });
+    expect(target[0]).toBeCloseTo(46.23, 6);
+    expect(target[1]).toBeCloseTo(14.36, 6);
+    await page.close();
+  });
+
   it('keeps the old style when given an invalid style document, and logs the refusal', async () => {
     const page = await openMap(390, 844);
     await page.evaluate(() =>

@@ -1,3 +1,4 @@
+import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger, uiWorkerMark } from '../../utils/common/logger';
 import { CameraPosition } from '../common/camera-position';
@@ -25,6 +26,9 @@ export interface MapShowcase {
   controller?: MapViewController;
   view?: MapLibreMapView;
   events: string[];
+  /** Rebuilds the widget with these changes over the first options. */
+  reconfigure?: (changes: Partial<MapWidgetOptions>) => void;
+  MinMaxZoomPreference: typeof MinMaxZoomPreference;
   LatLng: typeof LatLng;
   CameraPosition: typeof CameraPosition;
   CameraUpdate: typeof CameraUpdate;
@@ -47,6 +51,7 @@ logger.sinks.add({ write: (line) => void lines.push(line) });
 const events: string[] = [];
 const showcase: MapShowcase = {
   events,
+  MinMaxZoomPreference,
   LatLng,
   CameraPosition,
   CameraUpdate,
@@ -174,17 +179,21 @@ const options: MapWidgetOptions = {
   onMapIdle: () => events.push('mapIdle'),
 };
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
+function ShowcaseMap(): ReactElement {
+  const [current, setCurrent] = useState(options);
+  showcase.reconfigure = (changes) => setCurrent({ ...options, ...changes });
+  return (
     <MapWidget
-      options={options}
+      options={current}
       operatingSystem={params.get('os') ?? 'linux'}
       onHost={(host) => (showcase.host = host)}
       onView={(view) => {
         showcase.view = view;
         view.map.addImage('ring', ringImage(28));
       }}
-    />,
+    />
   );
 }
+
+const container = document.getElementById('root');
+if (container) createRoot(container).render(<ShowcaseMap />);

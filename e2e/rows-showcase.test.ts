@@ -171,9 +171,12 @@ describe('rows, value dialogs and form controls in the browser', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => text(page, 'duration-result')).toBe('Duration: 2:45');
 
+    // A scroll comes to rest on an item, which becomes the value.
     await page.getByRole('button', { name: 'Edit duration' }).click();
-    await page.getByRole('spinbutton', { name: 'Minutes' }).focus();
-    await page.keyboard.press('ArrowUp');
+    const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+    await minutes.hover();
+    await page.mouse.wheel(0, 88);
+    await expect.poll(() => minutes.getAttribute('aria-valuenow')).toBe('55');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(await text(page, 'duration-result')).toBe('Duration: 2:45');
@@ -341,16 +344,25 @@ describe('rows, value dialogs and form controls in the browser', () => {
     await page.close();
   });
 
-  it('shows the error element without a downloader or for a script address, and stays square while loading', async () => {
+  it('shows the error element without a downloader, for a script address or for no picture; stays square while loading', async () => {
     const page = await openRows();
     await page.getByTestId('image-none-registered').scrollIntoViewIfNeeded();
     await page.getByTestId('image-none-registered').getByTestId('image-error').waitFor();
     await page.getByTestId('image-script').getByTestId('image-error').waitFor();
-    await page.getByRole('button', { name: 'Load from a silent server' }).click();
+    await page.getByRole('button', { name: 'Load from the test downloader' }).click();
     const silent = page.getByTestId('image-silent');
     await silent.getByTestId('image-loading').waitFor();
     const box = (await silent.getByTestId('cached-image-box').boundingBox())!;
     expect([box.width, box.height]).toEqual([80, 80]);
+    // A web page and a cut-off file are no pictures; a real one is drawn at 80 x 80.
+    await page.getByTestId('image-page').getByTestId('image-error').waitFor();
+    await page.getByTestId('image-cut').getByTestId('image-error').waitFor();
+    const picture = page.getByTestId('image-dot').getByTestId('cached-image-picture');
+    await picture.waitFor();
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(2);
+    expect(await picture.boundingBox()).toMatchObject({ width: 80, height: 80 });
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+    await page.screenshot({ path: join(SHOTS, 'rows-phone-pictures.png') });
     const lines = await page.evaluate(() => window.corvaneLogLines ?? []);
     expect(lines.some((line) => line.includes('Not a web address: javascript:'))).toBe(true);
     await page.close();

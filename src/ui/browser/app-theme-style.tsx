@@ -32,6 +32,7 @@ html, body, #root { margin: 0; padding: 0; height: 100%; }
 .corvane-input { margin: 0; }
 .corvane-input::placeholder { color: var(--corvane-hint); opacity: 1; }
 .corvane-input::-webkit-search-cancel-button { display: none; }
+.corvane-search::placeholder { font-size: 14px; }
 .corvane-wheel { scrollbar-width: none; }
 .corvane-wheel::-webkit-scrollbar { display: none; }
 .corvane-pressable:disabled { cursor: default; opacity: 0.5; }

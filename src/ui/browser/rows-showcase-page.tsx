@@ -475,15 +475,31 @@ function Panels() {
   );
 }
 
-/** Answers nothing, ever: a picture that stays loading. */
-class SilentDownloader implements ImageDownloader {
-  download(): Promise<Uint8Array> {
-    return new Promise(() => undefined);
+// A tiny picture: a blue 2 x 2 PNG.
+const DOT_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAE0lEQVR4AWNUy5r7nwEImBigAAAggQIwuSRdSgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/**
+ * Stands in for the app's downloader on this test page only: one address never answers, one
+ * answers a web page, one a cut-off picture, the rest a small picture.
+ */
+class ShowcaseDownloader implements ImageDownloader {
+  download(address: string): Promise<Uint8Array> {
+    if (address.endsWith('/silent.png')) return new Promise(() => undefined);
+    if (address.endsWith('/page.png')) {
+      return Promise.resolve(new TextEncoder().encode('<!doctype html><title>Not found</title>'));
+    }
+    if (address.endsWith('/cut.png')) return Promise.resolve(DOT_PNG.slice(0, 40));
+    return Promise.resolve(DOT_PNG);
   }
 }
 
 function Pictures() {
-  const [silent, setSilent] = useState(false);
+  const [served, setServed] = useState(false);
   const palette = appTheme().palette;
   const placeholder = (
     <div
@@ -533,26 +549,27 @@ function Pictures() {
             height={80}
           />
         </div>
-        {silent ? (
-          <div data-testid="image-silent">
-            <CachedImage
-              address="https://example.invalid/slow.png"
-              width={80}
-              height={80}
-              errorElement={errorElement}
-              placeholder={placeholder}
-            />
-          </div>
-        ) : null}
+        {served
+          ? (['silent', 'page', 'cut', 'dot'] as const).map((name) => (
+              <div key={name} data-testid={`image-${name}`}>
+                <CachedImage
+                  address={`https://example.invalid/${name}.png`}
+                  width={80}
+                  height={80}
+                  errorElement={errorElement}
+                  placeholder={placeholder}
+                />
+              </div>
+            ))
+          : null}
       </Wrap>
       <Wrap>
         {TextAction.create(() => {
-          // A stand-in that never answers, for the loading state; the test page only.
           if (ServiceLocator.get(CACHED_DOWNLOADER, { allowMissing: true }) === undefined) {
-            ServiceLocator.registerSingleton(CACHED_DOWNLOADER, new SilentDownloader());
+            ServiceLocator.registerSingleton(CACHED_DOWNLOADER, new ShowcaseDownloader());
           }
-          setSilent(true);
-        }, 'Load from a silent server')}
+          setServed(true);
+        }, 'Load from the test downloader')}
       </Wrap>
     </>
   );

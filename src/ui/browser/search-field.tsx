@@ -79,7 +79,7 @@ export function HeaderSearchField({ hint = 'Search', onSearchText }: SearchField
     >
       <input
         type="search"
-        className="corvane-input"
+        className="corvane-input corvane-search"
         aria-label={hint}
         placeholder={hint}
         autoCapitalize="none"
@@ -157,7 +157,7 @@ export function ListSearchField({ hint = 'Search', onSearchText }: SearchFieldPr
       </span>
       <input
         type="search"
-        className="corvane-input"
+        className="corvane-input corvane-search"
         aria-label={hint}
         placeholder={hint}
         autoCapitalize="none"

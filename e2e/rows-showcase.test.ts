@@ -72,7 +72,12 @@ describe('rows, value dialogs and form controls in the browser', () => {
     await page.screenshot({ path: join(SHOTS, `rows-${name}-text-dialog.png`) });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Success toast' }).click();
-    await page.getByTestId('toast').waitFor();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    // Half way from the centre to the bottom edge in portrait, nine tenths of the way otherwise.
+    const share = height > width ? 0.75 : 0.95;
+    const shown = (await toast.boundingBox())!;
+    expect(shown.y + shown.height * share).toBeCloseTo(height * share, 0);
     await page.screenshot({ path: join(SHOTS, `rows-${name}-toast.png`) });
     await page.getByRole('button', { name: 'Open search page' }).click();
     await page.getByRole('searchbox').last().fill('Lesce');

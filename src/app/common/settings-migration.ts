@@ -146,7 +146,7 @@ export class SettingsMigration {
 
     await apply(
       ui.layout,
-      reader.json('layout', recordReader('Layout') as Deserializer<JsonRecord>),
+      reader.json('layout', (json: unknown) => ui.records.layout.read(json)),
     );
     await apply(ui.usernameCached, reader.text('usernameCached'));
     await apply(ui.enableAnalytics, reader.bool('analyticsEnabled'));

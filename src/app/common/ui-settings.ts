@@ -21,7 +21,36 @@ const NAVBOX_RATIO = 1.5;
 
 const DEG = Math.PI / 180;
 
+/** A record kept in the settings whose class a domain area builds. */
+export interface SettingsRecord {
+  toJson(): unknown;
+  equals(other: unknown): boolean;
+}
+
+/** How such a record is read from its stored JSON (ordered maps or plain objects). */
+export interface SettingsRecordType {
+  read(json: unknown): SettingsRecord;
+}
+
+/**
+ * The navbox records of the settings, handed in by the UI set-up. Without them the records are
+ * kept as the JSON objects they were read from.
+ */
+export interface UiSettingsRecordTypes {
+  readonly layout: SettingsRecordType;
+  readonly navboxStyle: SettingsRecordType;
+  readonly navboxSize: SettingsRecordType;
+}
+
+const jsonRecordTypes: UiSettingsRecordTypes = {
+  layout: { read: recordReader('Layout') },
+  navboxStyle: { read: recordReader('NavboxStyle') },
+  navboxSize: { read: recordReader('NavboxSize') },
+};
+
 export interface UiSettingsOptions {
+  /** The navbox records' own types. */
+  records?: UiSettingsRecordTypes;
   /** The platform is iOS; the local server loop defaults to on there. */
   isIos?: boolean;
   /** Where the contest credentials live instead of the settings file. */
@@ -49,13 +78,13 @@ export class UiSettings {
   readonly fpsLimit: ObservableValue<number>;
   readonly hasMigratedFromOriginalVersion: ObservableValue<boolean>;
   readonly lastContest: ObservableValue<string>;
-  readonly lastUsedNavboxStyle: ObservableValue<JsonRecord>;
-  readonly lastUsedRectangleNavboxSizeLandscape: ObservableValue<JsonRecord>;
-  readonly lastUsedRectangleNavboxSizePortrait: ObservableValue<JsonRecord>;
+  readonly lastUsedNavboxStyle: ObservableValue<SettingsRecord>;
+  readonly lastUsedRectangleNavboxSizeLandscape: ObservableValue<SettingsRecord>;
+  readonly lastUsedRectangleNavboxSizePortrait: ObservableValue<SettingsRecord>;
   readonly lastUsedStartTurnpoint: ObservableValue<JsonRecord | null>;
   /** A `TaskType` key. */
   readonly lastUsedTaskType: ObservableValue<string>;
-  readonly layout: ObservableValue<JsonRecord>;
+  readonly layout: ObservableValue<SettingsRecord>;
   readonly logLevel: ObservableValue<LogLevel>;
   /** A `MapOrientation` name. */
   readonly mapOrientation: ObservableValue<string>;
@@ -79,12 +108,28 @@ export class UiSettings {
   readonly aatEditMode = new ObservableValue<boolean>(false);
   readonly mapViewToggle = new ObservableValue<boolean>(true);
 
+  /** The readers of the navbox records, also for the migration of the old layout. */
+  readonly records: UiSettingsRecordTypes;
+
   constructor(
     readonly store: SettingsStore,
     options: UiSettingsOptions = {},
   ) {
     const s = store;
     const ordered = { readsOrderedJson: true };
+    const records = options.records ?? jsonRecordTypes;
+    this.records = records;
+    const navboxRecord = (
+      key: string,
+      type: SettingsRecordType,
+      json: Record<string, unknown>,
+      extra: { distinct?: boolean } = {},
+    ): ObservableValue<SettingsRecord> =>
+      s.createItem(key, Type.record, type.read(json), {
+        deserializer: (stored: unknown) => type.read(stored),
+        ...extra,
+        ...ordered,
+      });
     const record = (
       key: string,
       typeName: string,
@@ -138,21 +183,21 @@ export class UiSettings {
       { flushImmediately: true },
     );
     this.lastContest = s.createItem('lastContest', Type.text, 'xcontest');
-    this.lastUsedNavboxStyle = record('lastUsedNavboxStyle', 'NavboxStyle', {
+    this.lastUsedNavboxStyle = navboxRecord('lastUsedNavboxStyle', records.navboxStyle, {
       name: 'Black',
       color: '#000000',
       opacity: 0.3,
       outlineMode: 'none',
     });
     const third = 1 / 3;
-    this.lastUsedRectangleNavboxSizeLandscape = record(
+    this.lastUsedRectangleNavboxSizeLandscape = navboxRecord(
       'lastUsedRectangleNavboxSizeLandscape',
-      'NavboxSize',
+      records.navboxSize,
       { width: third * NAVBOX_RATIO, height: third },
     );
-    this.lastUsedRectangleNavboxSizePortrait = record(
+    this.lastUsedRectangleNavboxSizePortrait = navboxRecord(
       'lastUsedRectangleNavboxSizePortrait',
-      'NavboxSize',
+      records.navboxSize,
       { width: third, height: third / NAVBOX_RATIO },
     );
     this.lastUsedStartTurnpoint = s.createItem<JsonRecord | null>(
@@ -167,7 +212,7 @@ export class UiSettings {
       storedNameLookup(StoredNames.taskType),
       text,
     );
-    this.layout = record('layout', 'Layout', defaultLayoutJson(), { distinct: false });
+    this.layout = navboxRecord('layout', records.layout, defaultLayoutJson(), { distinct: false });
     this.logLevel = s.createEnumItem('logLevel', LogLevel.debug, (name) => LogLevel.byName(name));
     this.mapOrientation = s.createEnumItem(
       'mapOrientation',

@@ -28,10 +28,25 @@ describe('NavboxSize', () => {
     expect(new NavboxSize(0.5, 1).toString()).toBe('[0.5, 1.0]');
   });
 
-  it('requires both fractions', () => {
-    expect(() => NavboxSize.fromJson({ width: 0.5 })).toThrow('Non-empty value is required');
-    expect(() => NavboxSize.fromJson({ width: '1/3', height: 0.5 })).toThrow(
-      'Non-empty value is required',
-    );
+  it.each<[string, Record<string, unknown>, NavboxSize]>([
+    ['a missing height', { width: 0.5 }, new NavboxSize(0.5, 2 / 9)],
+    ['a text that is no number', { width: '1/3', height: 0.5 }, new NavboxSize(1 / 3, 0.5)],
+    ['the old size object', { size: { w: 0.4, h: 0.3 } }, new NavboxSize(0.4, 0.3)],
+    [
+      'the old size of orientation 1',
+      { orientation: 1, size: { w: 0.4 } },
+      new NavboxSize(0.2, 2 / 9),
+    ],
+  ])('falls back on %s', (_name, json, expected) => {
+    expect(NavboxSize.fromJson(json)).toEqual(expected);
+  });
+
+  it.each<[number, number, number]>([
+    [0.5, 0.25, 2],
+    [1, 0, Infinity],
+    [-1, 0, -Infinity],
+    [0, 0, 0],
+  ])('has the aspect ratio of %s × %s', (width, height, ratio) => {
+    expect(new NavboxSize(width, height).aspectRatio).toBe(ratio);
   });
 });

@@ -5,6 +5,7 @@ import { ServiceSettingsClient } from '../../../app/common/service-settings-clie
 import { SettingsStore } from '../../../app/common/settings-store';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { openUiSettings } from '../../../app/browser/open-ui-settings';
+import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
@@ -20,7 +21,10 @@ export async function setUpUiSettings(context: UiSetUpContext): Promise<void> {
   const contestCacheStorage = await SecureSettingsStorage.load(new HostSecureStorage(host), [
     'contestCache',
   ]);
-  const uiSettings = await openUiSettings(host, page, { contestCacheStorage });
+  const uiSettings = await openUiSettings(host, page, {
+    contestCacheStorage,
+    records: navboxSettingsRecords,
+  });
   // Registered first, so that it is disposed (and flushed) last.
   registerSingleton(SettingsStore, uiSettings.store);
   registerSingleton(UiSettings, uiSettings);

@@ -1,12 +1,40 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const LAYOUTS = join(import.meta.dirname, 'assets', 'layouts');
+
+/**
+ * The page's own assets served beside it: the default layouts under "layouts/", and
+ * "AssetManifest.json", whose keys are the asset paths the page loads them by.
+ */
+function pageAssets(): Plugin {
+  return {
+    name: 'corvane-page-assets',
+    generateBundle() {
+      const keys: string[] = [];
+      for (const name of readdirSync(LAYOUTS).sort()) {
+        const key = `layouts/${name}`;
+        keys.push(key);
+        this.emitFile({ type: 'asset', fileName: key, source: readFileSync(join(LAYOUTS, name)) });
+      }
+      const manifest = Object.fromEntries(keys.map((key) => [key, [key]]));
+      this.emitFile({
+        type: 'asset',
+        fileName: 'AssetManifest.json',
+        source: JSON.stringify(manifest, null, 2),
+      });
+    },
+  };
+}
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
 // showcase.html and map-showcase.html are the browser tests' entries for the shared controls and
 // the map view; the app never links to them.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), pageAssets()],
   build: {
     outDir: 'dist/page',
     emptyOutDir: true,

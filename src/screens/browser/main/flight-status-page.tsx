@@ -4,7 +4,11 @@ import { missingValueText } from '../../../app/common/quantity-unit';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
+import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
+import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
+import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
+import { usePageContext } from '../../../ui/browser/page-context';
 import { MenuRow } from '../../../ui/browser/menu-row';
 import { rowSecondaryText, rowTitleText } from '../../../ui/browser/styled-text';
 
@@ -24,6 +28,8 @@ function Row({ title, value, testId }: { title: string; value: string; testId: s
   );
 }
 
+const LAYOUTS_GLYPH = iconGlyph(0xf009);
+
 /** The flight values as text, while the app has no map screen yet. */
 export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
   const units = useValue(unitSystem) ?? UnitPresets.metric;
@@ -34,9 +40,18 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
   const vario = useValue(core.values.vario);
   const name = (value: { name: string } | null | undefined): string =>
     value?.name ?? missingValueText;
+  const context = usePageContext();
   return (
     <AppPage
       title="Corvane"
+      // Until the app has its main menu, the layouts page opens from here.
+      headerAction={
+        <HeaderIconButton
+          glyph={LAYOUTS_GLYPH}
+          tooltip="Widgets Layout"
+          onPress={() => void openLayoutsPage(context)}
+        />
+      }
       body={
         <div data-testid="flight-status">
           <Row testId="flight-phase" title="Flight phase" value={name(phase)} />

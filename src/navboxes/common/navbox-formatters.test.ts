@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AirspaceClass } from '../../airspace/common/airspace-class';
+import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
+import { AirspaceType } from '../../airspace/common/airspace-type';
+import { sampleAirspaceKey } from '../../airspace/common/test-support/airspace-samples';
 import { JsonRecord } from '../../app/common/json-record';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
@@ -456,14 +460,18 @@ describe('value updates', () => {
     expect(line(feed.value.value)).toBe('Home');
   });
 
-  it('names the airspace and its class in the airspace title', async () => {
+  it.each([
+    ['its class letter', sampleAirspaceKey('CTR Ljubljana'), 'CTR Ljubljana D'],
+    [
+      'its type code',
+      sampleAirspaceKey('TMA Wien', AirspaceType.tma, AirspaceClass.unknown),
+      'TMA Wien TMA',
+    ],
+    ['"?"', sampleAirspaceKey('Zone', AirspaceType.rarea, AirspaceClass.unknown), 'Zone ?'],
+  ])('names the airspace in the airspace title with %s', async (_name, airspaceKey, expected) => {
     const sources = testNavboxSources();
-    await sources.core.nearestAirspace.set(
-      JsonRecord.fromJson('AirspaceProximity', {
-        airspaceKey: { name: 'CTR Ljubljana', airspaceClass: 'classD' },
-      }),
-    );
-    expect(shown('Airspace', sources)).toBe('CTR Ljubljana D');
+    await sources.core.nearestAirspace.set(new AirspaceProximity({ airspaceKey }));
+    expect(shown('Airspace', sources)).toBe(expected);
   });
 
   it('counts every position update over all counter boxes', async () => {

@@ -1,3 +1,4 @@
+import type { AirspaceProximity } from '../../airspace/common/airspace-proximity';
 import { formatDurationHoursMinutes } from '../../app/common/format-duration-hours-minutes';
 import { formatDurationShort } from '../../app/common/format-duration-short';
 import { formatTimeHHmm } from '../../app/common/format-time-hhmm';
@@ -170,21 +171,14 @@ export function targetLabel(target: unknown, showCode: boolean): string | null {
   return name;
 }
 
-/** The airspace box's title: the airspace's name and its class label or type code. */
-export function airspaceTitle(proximity: unknown): { title: string; chip: string | null } {
-  if (proximity === null || proximity === undefined) return { title: 'Airspace', chip: null };
-  const key = recordField(proximity, 'airspaceKey');
-  const title = textField(key, 'name') ?? 'Airspace';
-  const classLabel =
-    textField(key, 'class', 'label') ??
-    classLetter(textField(key, 'airspaceClass') ?? textField(key, 'class'));
-  const typeCode = textField(key, 'type', 'shortCode') ?? textField(key, 'style', 'shortLabel');
-  return { title, chip: classLabel ?? typeCode ?? '?' };
-}
-
-function classLetter(name: string | null): string | null {
-  const match = name === null ? null : /^class([A-G])$/.exec(name);
-  return match ? match[1]! : null;
+/** The airspace box's title: the airspace's name and its class letter, else its type's code. */
+export function airspaceTitle(proximity: AirspaceProximity | null | undefined): {
+  title: string;
+  chip: string | null;
+} {
+  if (proximity == null) return { title: 'Airspace', chip: null };
+  const key = proximity.airspaceKey;
+  return { title: key.name, chip: key.cls.letter ?? key.style.shortCode ?? '?' };
 }
 
 /** Three highest SNRs averaged; null without any SNR. */

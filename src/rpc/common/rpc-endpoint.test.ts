@@ -226,9 +226,7 @@ describe('pairing responses with their requests', () => {
   it('holds no call after the minute whose caller gave up, but keeps one still waited for', async () => {
     const agent = new RpcAgent(pair.client, 'core');
     const gaveUp = Array.from({ length: 1000 }, (_, i) =>
-      track(
-        agent.call(RpcKey.method('never'), [], undefined, Duration.fromSeconds(i % 2 ? 1 : 5)),
-      ),
+      track(agent.call(RpcKey.method('never'), [], undefined, Duration.fromSeconds(i % 2 ? 1 : 5))),
     );
     const waiting = track(agent.call(RpcKey.method('wait'), [100_000]));
     await vi.advanceTimersByTimeAsync(61_000);

@@ -126,6 +126,52 @@ export function strictEllipsoidDistanceAndCourse(a: LatLng, b: LatLng): Distance
   return result;
 }
 
+/** WGS84 geodesic distance in metres, failing where there is no number (input not a number). */
+export function strictEllipsoidDistance(a: LatLng, b: LatLng): number {
+  const { s12 } = geographiclib.Geodesic.WGS84.Inverse(
+    radiansToDegrees(a.latitude),
+    radiansToDegrees(a.longitude),
+    radiansToDegrees(b.latitude),
+    radiansToDegrees(b.longitude),
+    geographiclib.Geodesic.DISTANCE,
+  );
+  if (s12 === undefined || Number.isNaN(s12)) {
+    throw new DistanceCalculationException('Ellipsoid distance calculation failed - NaN');
+  }
+  return s12;
+}
+
+/**
+ * The point reached from `start` along the WGS84 geodesic of initial `course` (radians) after
+ * `distance` m; a negative distance goes the other way. Works at the poles and across ±180°.
+ */
+export function ellipsoidDirect(start: LatLng, course: number, distance: number): GeoPoint {
+  const { lat2, lon2 } = geographiclib.Geodesic.WGS84.Direct(
+    radiansToDegrees(start.latitude),
+    radiansToDegrees(start.longitude),
+    radiansToDegrees(course),
+    distance,
+    geographiclib.Geodesic.LATITUDE | geographiclib.Geodesic.LONGITUDE,
+  );
+  if (lat2 === undefined || lon2 === undefined || Number.isNaN(lat2) || Number.isNaN(lon2)) {
+    throw new DistanceCalculationException('Ellipsoid direct calculation failed - NaN');
+  }
+  return new GeoPoint(degreesToRadians(lat2), degreesToRadians(lon2));
+}
+
+/** The area in m² that a closed ring of points encloses on the WGS84 ellipsoid, never negative. */
+export function ellipsoidArea(points: readonly LatLng[]): number {
+  const polygon = geographiclib.Geodesic.WGS84.Polygon(false);
+  for (const point of points) {
+    polygon.AddPoint(radiansToDegrees(point.latitude), radiansToDegrees(point.longitude));
+  }
+  const area = Math.abs(polygon.Compute(false, true).area ?? 0);
+  if (Number.isNaN(area)) {
+    throw new DistanceCalculationException('Ellipsoid area calculation failed - NaN');
+  }
+  return area;
+}
+
 /** WGS84 geodesic distance in metres, or nothing. */
 export function ellipsoidDistance(a: LatLng, b: LatLng): number | undefined {
   return ellipsoidDistanceAndCourse(a, b)?.distance;

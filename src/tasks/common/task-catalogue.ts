@@ -8,6 +8,7 @@ import {
 } from '../../rpc/common/rpc-catalogue';
 import { recordForm, serviceRecord } from '../../rpc/common/rpc-forms';
 import { Task } from './task';
+import { TaskGeometry } from './task-geometry';
 
 /** "Task": the active task, its geometry and progress, and the task events. */
 export const taskCatalogue = defineRpcCatalogue('Task', {
@@ -18,7 +19,7 @@ export const taskCatalogue = defineRpcCatalogue('Task', {
       serviceRead: serviceRecord((json) => Task.fromJson(json)),
     }),
     taskGeometry: readonlyRpcValue({
-      ...opaqueRpcRecord('TaskGeometry'),
+      ...recordForm(TaskGeometry),
       silent: true,
       distinct: false,
     }),

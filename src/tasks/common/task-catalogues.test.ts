@@ -11,7 +11,9 @@ import {
 import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
 import { TargetClient } from './target-client';
 import { readPotentialTargetRecord, readTargetRecord } from './target-record';
+import { computeTaskGeometry } from './compute-task-geometry';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
+import type { TaskGeometry } from './task-geometry';
 import { TaskClient } from './task-client';
 import { ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
@@ -31,7 +33,10 @@ const taskSamples: CatalogueSamples<TaskCatalogue> = {
       pushed: sampleTask(TaskType.racingTask, 0),
       written: fullTask(),
     },
-    taskGeometry: { initial: null, pushed: record('TaskGeometry', { optimizedDistance: 120000 }) },
+    taskGeometry: {
+      initial: null,
+      pushed: computeTaskGeometry(sampleTask(TaskType.racingTask, 3), null),
+    },
     taskCalculation: { initial: null, pushed: record('TaskCalculation', { isStarted: true }) },
     taskGateCalculation: {
       initial: null,
@@ -117,7 +122,7 @@ describe('"Task" handler', () => {
     const turnpoints: number[] = [];
     const none = () => new ObservableValue<JsonRecord | null>(null);
     const progress: TaskProgressService = {
-      taskGeometry: none(),
+      taskGeometry: new ObservableValue<TaskGeometry | null>(null),
       taskCalculation: none(),
       taskGateCalculation: none(),
       setTurnpointIndex: (index) => void turnpoints.push(index),

@@ -4,10 +4,11 @@ import type { SettableValue } from '../../rpc/common/rpc-server-agent';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import type { Task } from './task';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
+import type { TaskGeometry } from './task-geometry';
 
 /** What "Task" serves of the task progress service. */
 export interface TaskProgressService {
-  readonly taskGeometry: ListenableValue<JsonRecord | null>;
+  readonly taskGeometry: ListenableValue<TaskGeometry | null>;
   readonly taskCalculation: ListenableValue<JsonRecord | null>;
   readonly taskGateCalculation: ListenableValue<JsonRecord | null>;
   /** Makes that turnpoint the current one at once. */

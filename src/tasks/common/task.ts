@@ -10,7 +10,10 @@ import {
   type JsonMap,
 } from '../../value/common/json-readers';
 import { valueEquals } from '../../value/common/value-equality';
+import { computeTaskGeometry, type GeometrySport } from './compute-task-geometry';
 import { readDurationMillis } from './read-duration-millis';
+import type { TaskGeometry } from './task-geometry';
+import type { TaskPointSelection } from './task-point-selection';
 import { TaskTurnpoint, type TaskTurnpointJson } from './task-turnpoint';
 import { TaskType } from './task-type';
 import { TimeOfDay } from './time-of-day';
@@ -174,6 +177,20 @@ export class Task implements TaskFields {
     };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     return json as TaskJson;
+  }
+
+  /**
+   * The zones, optimised route, distances and shape of a task, none for no task. Fails with a
+   * `TaskGeometryException` when a user point of an assigned-area task lies outside its zone.
+   */
+  static computeGeometry(
+    task: Task | null | undefined,
+    sport: GeometrySport,
+    selections: readonly (TaskPointSelection | undefined)[] = [],
+  ): TaskGeometry | null {
+    return task === null || task === undefined
+      ? null
+      : computeTaskGeometry(task, sport, selections);
   }
 
   /** The content of a ".task" file: the JSON form, two spaces an indent level. */

@@ -302,14 +302,14 @@ describe('rows, value dialogs and form controls in the browser', () => {
     await expect.poll(() => panel.getAttribute('data-expanded')).toBe('false');
     await expect.poll(value).toBe(0);
 
-    // Open by a tap, then a tap while it collapses turns it round.
-    await page.mouse.click(x, face.y + face.height / 2);
+    // Open by a tap, then a tap while it collapses turns it round. The top strip of the panel,
+    // as high as the compact face, is covered by the stack at every stage.
+    const strip = face.y + face.height / 2;
+    await page.mouse.click(x, strip);
     await expect.poll(value).toBe(1);
-    const open = (await page.getByTestId('expandable-panel-stack').boundingBox())!;
-    await page.mouse.click(x, open.y + open.height - 10);
+    await page.mouse.click(x, strip);
     await expect.poll(value).toBeLessThan(1);
-    const during = (await page.getByTestId('expandable-panel-stack').boundingBox())!;
-    await page.mouse.click(x, during.y + during.height - 10);
+    await page.mouse.click(x, strip);
     await expect.poll(() => panel.getAttribute('data-expanded')).toBe('true');
     await expect.poll(value).toBe(1);
     await page.close();

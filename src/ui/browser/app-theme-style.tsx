@@ -33,6 +33,15 @@ html, body, #root { margin: 0; padding: 0; height: 100%; }
 .corvane-input::placeholder { color: var(--corvane-hint); opacity: 1; }
 .corvane-input::-webkit-search-cancel-button { display: none; }
 .corvane-search::placeholder { font-size: 14px; }
+.corvane-slider { -webkit-appearance: none; appearance: none; height: 24px; margin: 0; background: transparent; }
+.corvane-slider::-webkit-slider-runnable-track {
+  height: 4px; border-radius: 2px;
+  background: linear-gradient(to right, var(--corvane-blueBright) var(--corvane-fill), var(--corvane-greyLight) var(--corvane-fill));
+}
+.corvane-slider::-webkit-slider-thumb {
+  -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 50%;
+  background: var(--corvane-blueBright); border: none;
+}
 .corvane-wheel { scrollbar-width: none; }
 .corvane-wheel::-webkit-scrollbar { display: none; }
 .corvane-pressable:disabled { cursor: default; opacity: 0.5; }

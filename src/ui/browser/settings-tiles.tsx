@@ -120,7 +120,14 @@ function SliderSettingTile<N extends number>({
                   report((value as SettableValue<N | undefined>).set(choice));
                 }
               }}
-              style={{ width: '100%', accentColor: argbToCss(palette.blueBright) }}
+              className="corvane-slider"
+              style={
+                {
+                  width: '100%',
+                  accentColor: argbToCss(palette.blueBright),
+                  '--corvane-fill': `${(position / Math.max(1, choices.length - 1)) * 100}%`,
+                } as CSSProperties
+              }
             />
           )}
         </div>

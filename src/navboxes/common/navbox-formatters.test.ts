@@ -397,7 +397,8 @@ const CASES: [string, string, Setup, string | null, string | null][] = [
       s.target.currentTarget.set(
         JsonRecord.fromJson('WaypointTarget', {
           type: 'WaypointTarget',
-          waypoint: { name: 'Lesce', code: 'LJBL' },
+          name: 'Lesce',
+          code: 'LJBL',
         }),
       ),
     'Lesce',
@@ -449,11 +450,29 @@ describe('value updates', () => {
     await sources.target.currentTarget.set(
       JsonRecord.fromJson('TurnpointTarget', {
         type: 'TurnpointTarget',
-        turnpoint: { source: { name: 'Dobrca', code: 'DOB' } },
+        waypoint: { name: 'Dobrca', code: 'DOB' },
+        radius: 400,
       }),
     );
+    expect(line(feed.value.value)).toBe('Dobrca');
     await sources.serviceSettings.showWaypointCodeInsteadOfName.set(true);
     expect(line(feed.value.value)).toBe('DOB');
+    await sources.target.currentTarget.set(
+      JsonRecord.fromJson('WaypointTarget', {
+        type: 'WaypointTarget',
+        name: 'Lesce',
+        code: 'LESCE',
+      }),
+    );
+    // A code that only repeats the name shows the name.
+    expect(line(feed.value.value)).toBe('Lesce');
+    await sources.target.currentTarget.set(
+      JsonRecord.fromJson('TurnpointTarget', {
+        type: 'TurnpointTarget',
+        taskPoint: { name: 'Start', code: 'ST1' },
+      }),
+    );
+    expect(line(feed.value.value)).toBe('ST1');
     await sources.target.currentTarget.set(
       JsonRecord.fromJson('GenericTarget', { type: 'GenericTarget', name: 'Home', code: 'HOM' }),
     );

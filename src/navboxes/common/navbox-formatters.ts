@@ -8,6 +8,7 @@ import { UnitIcons } from '../../app/common/unit-icons';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
 import { roundHalfAwayFromZero, roundToDecimals } from '../../rpc/common/record-text';
+import { waypointDisplayLabel } from '../../tasks/common/waypoint-display-label';
 import type { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -145,30 +146,40 @@ function clockSources(box: NavboxBox): ListenableValue<unknown>[] {
   return box.clock === undefined ? [] : [box.clock];
 }
 
-/** Waypoint and turnpoint targets may show their code in place of their name. */
-const WAYPOINT_LIKE = new Set(['WaypointTarget', 'TurnpointTarget']);
-
 function targetKind(target: unknown): string | null {
-  const named = target as { typeName?: unknown; type?: unknown } | null;
+  const named = target as { typeName?: unknown } | null;
   const type = textField(target, 'type') ?? named?.typeName;
   return typeof type === 'string' ? type : null;
 }
 
-/** The text a target box shows for a target: its name, or its code when asked and it has one. */
+/**
+ * The place a waypoint-like target stands on: a waypoint target is its waypoint's entries, a
+ * turnpoint target holds its source under "waypoint" or "taskPoint".
+ */
+function waypointOf(target: unknown): unknown {
+  switch (targetKind(target)) {
+    case 'WaypointTarget':
+      return target;
+    case 'TurnpointTarget':
+      return recordField(target, 'waypoint') ?? recordField(target, 'taskPoint');
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The text a target box shows: for waypoint and turnpoint targets the waypoint's label (its code
+ * when asked for and it differs from the name), for the others their name.
+ */
 export function targetLabel(target: unknown, showCode: boolean): string | null {
   if (target === null || target === undefined) return null;
-  const kind = targetKind(target);
-  const place = (key: string): string | null =>
-    textField(target, key) ??
-    textField(target, 'waypoint', key) ??
-    textField(target, 'turnpoint', 'source', key) ??
-    textField(target, 'source', key);
-  const name = place('name');
-  if (kind !== null && WAYPOINT_LIKE.has(kind) && showCode) {
-    const code = place('code');
-    if (code !== null && code !== '') return code;
-  }
-  return name;
+  const waypoint = waypointOf(target);
+  if (waypoint === undefined) return textField(target, 'name') || null;
+  const label = waypointDisplayLabel(
+    { name: textField(waypoint, 'name'), code: textField(waypoint, 'code') },
+    showCode,
+  );
+  return label ?? null;
 }
 
 /** The airspace box's title: the airspace's name and its class letter, else its type's code. */

@@ -258,6 +258,34 @@ describe('optimised route', () => {
     expect(Math.abs(inverse(at(second), route[2] as GeoPoint).distance - 3000)).toBeLessThan(0.5);
   }, 20_000);
 
+  // One free sector opening north between two fixed points.
+  const sectorRoutes: { name: string; from: Deg; to: Deg }[] = [
+    { name: 'its arc', from: [46.4, 13.8], to: [46.4, 14.2] },
+    { name: 'an edge', from: [46.3, 14.25], to: [46.2, 14.25] },
+    { name: 'its apex', from: [46.1, 13.9], to: [46.1, 14.1] },
+    { name: 'the leg across it', from: [46.25, 13.8], to: [46.25, 14.2] },
+  ];
+
+  it.each(sectorRoutes)('touches a sector at the best point of $name', ({ from, to }) => {
+    const centre: Deg = [46.2, 14];
+    const radius = 8000;
+    const sector = { shape: ZoneShape.sector, directionType: DirectionType.fixed, direction: 0 };
+    const geometry = geometryOf(taskOf([tp(from, 0), tp(centre, radius, sector), tp(to, 0)]));
+    // The outline every 0.5° of the arc and every 1/720 of both edges.
+    const outline: GeoPoint[] = [];
+    for (let i = 0; i <= 180; i++) outline.push(at(direct(centre, -45 + i / 2, radius)));
+    for (let i = 0; i <= 720; i++) {
+      for (const edge of [-45, 45]) outline.push(at(direct(centre, edge, (radius * i) / 720)));
+    }
+    const brute = Math.min(
+      ...outline.map((p) => inverse(at(from), p).distance + inverse(p, at(to)).distance),
+    );
+    expect(Math.abs(geometry.optimizedDistance - brute)).toBeLessThan(1);
+    expect(geometry.optimizedDistance).toBeGreaterThanOrEqual(
+      inverse(at(from), at(to)).distance - 1e-6,
+    );
+  });
+
   describe('assigned-area task', () => {
     const start: Deg = [46, 14];
     const area: Deg = [46.3, 14.2];

@@ -2,6 +2,7 @@
 // stores are migrated through the host as the page does it, new credentials are written, the
 // host restarts, and the page and the service worker's own instance read them back.
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { LoginResult } from '../../src/app/common/login-result';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -97,13 +98,9 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
   const first = await pageSettings(base, running.page);
   const migration = new SettingsMigration(new HostPreviousVersionStores(running.page));
   expect(await migration.migrateIfNeeded(first)).toBe(true);
-  expect(first.serviceSettings.credentials.value?.get('accessToken')).toBe(ACCESS_TOKEN);
+  expect(first.serviceSettings.credentials.value?.credentials.accessToken).toBe(ACCESS_TOKEN);
   await first.serviceSettings.credentials.set(
-    JsonRecord.fromJson(
-      'AccountCredentials',
-      { accessToken: NEW_ACCESS_TOKEN, refreshToken: NEW_REFRESH_TOKEN },
-      { secret: true },
-    ),
+    LoginResult.fromJson({ accessToken: NEW_ACCESS_TOKEN, refreshToken: NEW_REFRESH_TOKEN }),
   );
   await first.uiSettings.contestCache.set(
     JsonRecord.fromJson(
@@ -138,7 +135,7 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
   // After a restart the page reads them back and does not migrate again.
   running = await startHost(base);
   const second = await pageSettings(base, running.page);
-  expect(second.serviceSettings.credentials.value?.get('accessToken')).toBe(NEW_ACCESS_TOKEN);
+  expect(second.serviceSettings.credentials.value?.credentials.accessToken).toBe(NEW_ACCESS_TOKEN);
   expect(second.uiSettings.contestCache.value.get('entries')).toEqual({
     xcontest: { username: 'pilot', password: CONTEST_PASSWORD },
   });
@@ -154,7 +151,7 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
     new NodeSettingsFile(join(base, 'service_settings.json')),
     await openSecureStorage(base, { report: () => undefined }),
   );
-  expect(direct.serviceSettings.credentials.value?.get('refreshToken')).toBe(NEW_REFRESH_TOKEN);
+  expect(direct.serviceSettings.credentials.value?.credentials.refreshToken).toBe(NEW_REFRESH_TOKEN);
   await direct.serviceSettings.credentials.set(null);
   await direct.close();
   logger.reset();

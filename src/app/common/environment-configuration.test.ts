@@ -50,10 +50,10 @@ const SECRETS = [
   'secondClientId',
   'secondClientSecret',
   'cloudKey1',
-  'cloudKey2',
+  'keyId',
   'cloudKey3',
-  'cloudKey4',
-  'cloudKey5',
+  'signUpPayloadKey',
+  'signUpPayloadIv',
   'logMailKey',
   'logMailIv',
 ] as const;
@@ -67,7 +67,7 @@ describe('the release environment configuration', () => {
     const release = defaultEnvironmentConfiguration();
     expect(release.name).toBe('release');
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(18);
+    expect(urls).toHaveLength(21);
     for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
     for (const key of SECRETS) expect(release[key]).toBe('');
   });
@@ -171,5 +171,22 @@ describe('a deployment file', () => {
     expect(a.equals(EnvironmentConfiguration.fromJson(localDeployment(4101)))).toBe(false);
     expect(String(a)).not.toContain('ccc');
     expect(() => readEnvironmentDeployment(null)).toThrow(EnvironmentConfigurationError);
+  });
+});
+
+describe('the keys added later', () => {
+  it('read as empty from a file written before them', () => {
+    const older: Record<string, unknown> = { ...localDeployment(1) };
+    for (const key of ['keyId', 'signUpPayloadKey', 'signUpPayloadIv', 'assetsRelationUri']) {
+      delete older[key];
+    }
+    const record = EnvironmentConfiguration.fromJson(older);
+    expect([record.keyId, record.signUpPayloadKey, record.assetsRelationUri]).toEqual(['', '', '']);
+  });
+
+  it('refuses an assets relation that is no URI', () => {
+    expect(() =>
+      readEnvironmentDeployment({ ...localDeployment(1), assetsRelationUri: 'rel/assets' }),
+    ).toThrow(EnvironmentConfigurationError);
   });
 });

@@ -22,12 +22,13 @@ export interface EnvironmentDeployment {
   secondClientId: string;
   secondClientSecret: string;
   cloudKey1: string;
-  cloudKey2: string;
+  keyId: string;
   cloudKey3: string;
-  cloudKey4: string;
-  cloudKey5: string;
+  signUpPayloadKey: string;
+  signUpPayloadIv: string;
   logMailKey: string;
   logMailIv: string;
+  assetsRelationUri: string;
 }
 
 const HOST_FIELDS = [
@@ -55,13 +56,21 @@ const SECRET_LENGTHS = {
   secondClientId: 32,
   secondClientSecret: 64,
   cloudKey1: 16,
-  cloudKey2: 44,
+  keyId: 44,
   cloudKey3: 44,
-  cloudKey4: 32,
-  cloudKey5: 16,
+  signUpPayloadKey: 32,
+  signUpPayloadIv: 16,
   logMailKey: 32,
   logMailIv: 16,
 } as const;
+
+/** Keys added after the first deployments; a file without them reads them as empty. */
+const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
+  'keyId',
+  'signUpPayloadKey',
+  'signUpPayloadIv',
+  'assetsRelationUri',
+]);
 
 type SecretField = keyof typeof SECRET_LENGTHS;
 
@@ -74,7 +83,7 @@ function fail(message: string): never {
 }
 
 function textField(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
+  const value = json[key] ?? (OPTIONAL_KEYS.has(key) ? '' : undefined);
   if (typeof value !== 'string') fail(`Environment configuration needs the text "${key}"`);
   return value;
 }
@@ -98,7 +107,7 @@ function hostField(json: Record<string, unknown>, key: string): string {
 }
 
 function secretField(json: Record<string, unknown>, key: SecretField): string {
-  const value = json[key];
+  const value = json[key] ?? (OPTIONAL_KEYS.has(key) ? '' : undefined);
   if (typeof value !== 'string') fail(`Environment configuration needs the text "${key}"`);
   const length = SECRET_LENGTHS[key];
   // The message never shows the value.
@@ -129,12 +138,17 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
   const secrets = Object.fromEntries(
     (Object.keys(SECRET_LENGTHS) as SecretField[]).map((key) => [key, secretField(map, key)]),
   );
+  const assetsRelationUri = textField(map, 'assetsRelationUri');
+  if (assetsRelationUri !== '' && !URL.canParse(assetsRelationUri)) {
+    fail('Environment configuration "assetsRelationUri" must be an absolute URI or empty');
+  }
   return {
     name,
     ...hosts,
     ...optionalHosts,
     logMailSettingsFile: file,
     ...secrets,
+    assetsRelationUri,
   } as EnvironmentDeployment;
 }
 
@@ -148,6 +162,10 @@ export class EnvironmentConfiguration {
   readonly clientSecret: string;
   readonly secondClientId: string;
   readonly secondClientSecret: string;
+  /** The cloud API's base address (scheme, host and any path prefix). */
+  readonly cloudApiUrl: string;
+  readonly mapsServiceUrl: string;
+  readonly downloadServerUrl: string;
   readonly tokenUrl: string;
   readonly accountUrl: string;
   readonly competitionAccountUrl: string;
@@ -156,10 +174,13 @@ export class EnvironmentConfiguration {
   readonly plannerCollectionsUrl: string;
   readonly integrationsUrl: string;
   readonly cloudKey1: string;
-  readonly cloudKey2: string;
+  /** The key identifier sent with the account request, base64. */
+  readonly keyId: string;
   readonly cloudKey3: string;
-  readonly cloudKey4: string;
-  readonly cloudKey5: string;
+  readonly signUpPayloadKey: string;
+  readonly signUpPayloadIv: string;
+  /** The link relation of the account's assets in the cloud API's listings. */
+  readonly assetsRelationUri: string;
   readonly stylesUrl: string;
   readonly offlineMapsUrl: string;
   /** Ends with a slash: tile paths are appended to it directly. */
@@ -188,6 +209,9 @@ export class EnvironmentConfiguration {
     this.clientSecret = d.clientSecret;
     this.secondClientId = d.secondClientId;
     this.secondClientSecret = d.secondClientSecret;
+    this.cloudApiUrl = d.cloudApiUrl;
+    this.mapsServiceUrl = maps;
+    this.downloadServerUrl = d.downloadServerUrl;
     this.tokenUrl = `${account}/oauth2/token`;
     this.accountUrl = `${account}/v1/accounts/me`;
     this.competitionAccountUrl = `${d.cloudApiUrl}/v1/accounts/me`;
@@ -196,10 +220,11 @@ export class EnvironmentConfiguration {
     this.plannerCollectionsUrl = `${d.competitionPlannerUrl}/planner/collections`;
     this.integrationsUrl = `${account}/v1/accounts/me/integrations`;
     this.cloudKey1 = d.cloudKey1;
-    this.cloudKey2 = d.cloudKey2;
+    this.keyId = d.keyId;
     this.cloudKey3 = d.cloudKey3;
-    this.cloudKey4 = d.cloudKey4;
-    this.cloudKey5 = d.cloudKey5;
+    this.signUpPayloadKey = d.signUpPayloadKey;
+    this.signUpPayloadIv = d.signUpPayloadIv;
+    this.assetsRelationUri = d.assetsRelationUri;
     this.stylesUrl = `${maps}/assets/styles`;
     this.offlineMapsUrl = `${maps}/assets/offline-maps`;
     this.elevationUrl = `${maps}/hgt/`;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginResult } from './login-result';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
 import { LogLevel } from '../../utils/common/logger';
@@ -35,12 +36,8 @@ const samples: CatalogueSamples<ServiceSettingsCatalogue> = {
     },
     credentials: {
       initial: null,
-      pushed: JsonRecord.fromJson('AccountCredentials', { accessToken: 'x.y.z' }, { secret: true }),
-      written: JsonRecord.fromJson(
-        'AccountCredentials',
-        { accessToken: 'p.q.r' },
-        { secret: true },
-      ),
+      pushed: LoginResult.fromJson({ accessToken: 'x.y.z' }),
+      written: LoginResult.fromJson({ accessToken: 'p.q.r', expiration: 1 }),
     },
     enableOfflineMaps: { initial: false, pushed: true, written: false },
     enableSoundVario: { initial: false, pushed: true, written: false },

@@ -20,6 +20,7 @@ import {
   jsonString,
 } from '../../value/common/json-readers';
 import { JsonRecord } from './json-record';
+import { LoginResult } from './login-result';
 import { opaqueRpcRecord, serviceOpaqueRecord } from './opaque-rpc-record';
 import { readAircraftRecord } from './settings-records';
 import { StoredNames } from './stored-names';
@@ -66,7 +67,8 @@ export const serviceSettingsCatalogue = defineRpcCatalogue('ServiceSettings', {
     serialNumber: readonlyRpcValue(RpcForms.text),
     collectionAssetsContainer: writableRpcValue(opaque('CollectionAssetsContainer')),
     credentials: writableRpcValue({
-      ...opaque('AccountCredentials', { secret: true }),
+      ...recordForm(LoginResult),
+      serviceRead: serviceRecord((json) => LoginResult.fromJson(json)),
       silent: true,
       secret: true,
     }),

@@ -40,7 +40,14 @@ class MemoryFile implements SettingsFile {
 }
 
 const TOKEN = 'eyJhbGciOi.eyJzdWIiOiJwaWxvdCJ9.c2lnbmF0dXJl';
-const CREDENTIALS = { accessToken: TOKEN, refreshToken: 'refresh-secret', expiration: 1 };
+const CREDENTIALS = {
+  accessToken: TOKEN,
+  refreshToken: 'refresh-secret',
+  idToken: null,
+  tokenEndpoint: null,
+  scopes: [],
+  expiration: 1,
+};
 
 let lines: string[];
 let pair: ConnectedPair;
@@ -112,7 +119,7 @@ describe('the ServiceSettings service', () => {
     await write('_Values.credentials', CREDENTIALS);
     await until(() => pushes.has('_ReadonlyValues.accessToken'));
     expect(pushes.get('_ReadonlyValues.accessToken')).toBe(TOKEN);
-    expect(settings.credentials.value?.get('refreshToken')).toBe('refresh-secret');
+    expect(settings.credentials.value?.credentials.refreshToken).toBe('refresh-secret');
     await store.whenWritten();
     expect(JSON.parse(secure.entries.get('credentials')!)).toEqual(CREDENTIALS);
     expect(file.text ?? '').not.toContain('refresh-secret');

@@ -2,7 +2,7 @@ import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
 import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
 import { MappedValue } from '../../value/common/mapped-value';
-import type { JsonRecord } from './json-record';
+import type { LoginResult } from './login-result';
 import type { ServiceSettings } from './service-settings';
 import {
   serviceSettingsCatalogue,
@@ -10,9 +10,8 @@ import {
 } from './service-settings-catalogue';
 
 /** The access token of stored credentials, absent without them. */
-function accessTokenOf(credentials: JsonRecord | null): string | null {
-  const token = credentials?.get('accessToken');
-  return typeof token === 'string' ? token : null;
+function accessTokenOf(login: LoginResult | null): string | null {
+  return login?.credentials.accessToken ?? null;
 }
 
 /** Serves the service settings store; every value is the settings item of the same name. */

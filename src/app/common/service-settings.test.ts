@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginResult } from './login-result';
 import { DateTime } from '../../utils/common/date-time';
 import { logger } from '../../utils/common/logger';
 import { defaultEnvironmentConfiguration } from './environment-configuration';
-import { JsonRecord } from './json-record';
 import { ServiceSettings } from './service-settings';
 import { SettingsStore, type SettingsFile } from './settings-store';
 import { UnitPresets } from './unit-presets';
@@ -128,9 +128,7 @@ describe('ServiceSettings', () => {
   it('writes "credentials" at once and "enableSounds" 5 s later', async () => {
     const { file, store, settings: s } = await open();
     await s.enableSounds.set(false);
-    await s.credentials.set(
-      JsonRecord.fromJson('AccountCredentials', { accessToken: 'a.b.c' }, { secret: true }),
-    );
+    await s.credentials.set(LoginResult.fromJson({ accessToken: 'a.b.c' }));
     await store.whenWritten();
     expect(file.writes).toHaveLength(1);
     await s.enableSounds.set(true);
@@ -139,7 +137,16 @@ describe('ServiceSettings', () => {
     await vi.advanceTimersByTimeAsync(1);
     await store.whenWritten();
     expect(file.writes).toHaveLength(2);
-    expect(file.json).toEqual({ credentials: { accessToken: 'a.b.c' } });
+    expect(file.json).toEqual({
+      credentials: {
+        accessToken: 'a.b.c',
+        refreshToken: null,
+        idToken: null,
+        tokenEndpoint: null,
+        scopes: [],
+        expiration: null,
+      },
+    });
     expect(lines.some((line) => line.includes('a.b.c'))).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import {
   type EnvironmentConfiguration,
 } from './environment-configuration';
 import type { JsonRecord } from './json-record';
+import { LoginResult } from './login-result';
 import {
   defaultRecord,
   listEntryReader,
@@ -34,7 +35,7 @@ export class ServiceSettings {
 
   readonly aircraftDbLastUpdated: ObservableValue<string | null>;
   readonly collectionsContainer: ObservableValue<JsonRecord>;
-  readonly credentials: ObservableValue<JsonRecord | null>;
+  readonly credentials: ObservableValue<LoginResult | null>;
   readonly devices: ListValue<JsonRecord>;
   readonly enableOfflineMaps: ObservableValue<boolean>;
   readonly enableSoundVario: ObservableValue<boolean>;
@@ -96,11 +97,10 @@ export class ServiceSettings {
       defaultRecord('CollectionAssetsContainer', {}),
       { deserializer: recordReader('CollectionAssetsContainer'), distinct: false, ...ordered },
     );
-    this.credentials = s.createItem<JsonRecord | null>('credentials', Type.record, null, {
-      deserializer: recordReader('AccountCredentials', { secret: true }),
+    this.credentials = s.createItem<LoginResult | null>('credentials', Type.record, null, {
+      deserializer: (json) => LoginResult.fromJson(json),
       flushImmediately: true,
       storage: options.credentialsStorage,
-      ...ordered,
     });
     this.devices = s.createListItem('devices', listEntryReader('Device'), [], ordered);
     this.enableOfflineMaps = s.createItem('enableOfflineMaps', Type.bool, offlineMapsDefault);

@@ -1,3 +1,4 @@
+import { LoginResult } from './login-result';
 import { defaultAirspaceCategories } from './default-airspace-categories';
 import type { PreviousVersionStores } from '../../platform/common/previous-version-stores';
 import { runtimeTypeName } from '../../utils/common/exceptions';
@@ -59,9 +60,7 @@ const readVisibility: Deserializer<Map<string, boolean>> = (json) => {
   return result;
 };
 
-const readCredentials = recordReader('AccountCredentials', {
-  secret: true,
-}) as Deserializer<JsonRecord | null>;
+const readCredentials: Deserializer<LoginResult | null> = (json) => LoginResult.fromJson(json);
 
 /** The airspace categories the previous version's keys stand for. */
 const OLD_AIRSPACE_CATEGORIES: ReadonlyMap<string, string> = new Map([

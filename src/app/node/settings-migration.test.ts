@@ -107,7 +107,7 @@ describe('settings migration from the previous version', () => {
     const uiBefore = fileText('ui_settings.json');
     const serviceBefore = fileText('service_settings.json');
     const again = await open();
-    expect(again.serviceSettings.credentials.value?.get('accessToken')).toBe(ACCESS_TOKEN);
+    expect(again.serviceSettings.credentials.value?.credentials.accessToken).toBe(ACCESS_TOKEN);
     lines.length = 0;
     expect(await new SettingsMigration(new PreviousVersionStore(dir)).migrateIfNeeded(again)).toBe(
       false,

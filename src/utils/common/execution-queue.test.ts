@@ -152,3 +152,45 @@ describe('ExecutionQueue', () => {
     await expect(after).resolves.toBe('after');
   });
 });
+
+describe('ExecutionQueue with a pause', () => {
+  it('waits the pause between waiting tasks, not before the first nor after the last', async () => {
+    vi.useFakeTimers();
+    const queue = new ExecutionQueue({ pause: Duration.fromMilliseconds(100) });
+    const started: number[] = [];
+    const results = [0, 1, 2].map((i) =>
+      queue.add(() => {
+        started.push(Date.now());
+        return i;
+      }),
+    );
+    const t0 = Date.now();
+    await settle();
+    expect(started).toEqual([t0]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toEqual([t0, t0 + 100]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await Promise.all(results)).toEqual([0, 1, 2]);
+    expect(started).toEqual([t0, t0 + 100, t0 + 200]);
+    // Nothing waits: a task added to an idle queue starts at once.
+    expect(vi.getTimerCount()).toBe(0);
+    const late = queue.add(() => Date.now());
+    await settle();
+    expect(await late).toBe(t0 + 200);
+  });
+
+  it('pauses after a failed task as after a completed one', async () => {
+    vi.useFakeTimers();
+    const queue = new ExecutionQueue({ pause: Duration.fromMilliseconds(100) });
+    const failed = queue.add(() => {
+      throw new Error('first');
+    });
+    const second = queue.add(() => Date.now());
+    const t0 = Date.now();
+    await expect(failed).rejects.toThrow('first');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await second).toBe(t0 + 100);
+  });
+});

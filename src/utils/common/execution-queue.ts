@@ -1,3 +1,4 @@
+import type { Duration } from './duration';
 import { callAsFuture } from './futures';
 import type { TimeoutSpec } from './future-with-timeout';
 import { futureWithTimeout } from './future-with-timeout';
@@ -34,12 +35,15 @@ const COMPACT_AFTER = 999;
 /** Runs asynchronous tasks one at a time, in the order of adding (fifo) or newest first (lifo). */
 export class ExecutionQueue {
   readonly order: ExecutionQueueOrder;
+  /** Waited after a task when more tasks are waiting; none means the next starts at once. */
+  readonly pause: Duration | undefined;
   private pending: PendingEntry[] = [];
   private head = 0;
   private running = false;
 
-  constructor(options?: { order?: ExecutionQueueOrder }) {
+  constructor(options?: { order?: ExecutionQueueOrder; pause?: Duration }) {
     this.order = options?.order ?? ExecutionQueueOrder.fifo;
+    this.pause = options?.pause;
   }
 
   /** The number of waiting tasks. */
@@ -100,6 +104,10 @@ export class ExecutionQueue {
         entry.resolve(await future);
       } catch (error) {
         entry.reject(error);
+      }
+      if (this.pause !== undefined && this.length > 0) {
+        const ms = Math.max(0, this.pause.inMicroseconds / 1000);
+        await new Promise<void>((resolve) => setTimeout(resolve, ms));
       }
     }
     this.running = false;

@@ -16,7 +16,10 @@ export const REFRESH_TOKEN = 'ref-9Zx4-previous-version-token';
 export const SEEDED_CREDENTIALS = {
   accessToken: ACCESS_TOKEN,
   refreshToken: REFRESH_TOKEN,
-  expiresAt: '2027-01-31T10:00:00.000Z',
+  idToken: null,
+  tokenEndpoint: 'https://account.corvane.invalid/oauth2/token',
+  scopes: [],
+  expiration: 1801389600000,
 };
 
 /** The previous version's preferences of the fixture, as its stores held them. */

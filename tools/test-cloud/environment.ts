@@ -1,0 +1,34 @@
+// The app's deployment keys for a running test cloud. A route file that serves a new
+// service adds its keys here.
+import { TEST_IDENTITIES } from './identities';
+import type { TestCloudState } from './test-cloud';
+
+/**
+ * The deployment file's keys pointing at this cloud: every service at
+ * `https://127.0.0.1:P/<service>`, the test identities, and the keys of each route file.
+ */
+export function testCloudEnvironment(cloud: TestCloudState): Record<string, string> {
+  const base = cloud.httpsUrl;
+  return {
+    name: 'test-cloud',
+    accountServiceUrl: `${base}/account`,
+    cloudApiUrl: `${base}/api`,
+    flightsServiceUrl: `${base}/flights`,
+    competitionPlannerUrl: `${base}/planner`,
+    mapsServiceUrl: `${base}/maps`,
+    downloadServerUrl: `${base}/download`,
+    logMailSettingsFile: 'mail-settings.bin',
+    clientId: TEST_IDENTITIES.clientId,
+    clientSecret: TEST_IDENTITIES.clientSecret,
+    secondClientId: TEST_IDENTITIES.secondClientId,
+    secondClientSecret: TEST_IDENTITIES.secondClientSecret,
+    cloudKey1: TEST_IDENTITIES.cloudKey1,
+    keyId: TEST_IDENTITIES.keyId,
+    cloudKey3: TEST_IDENTITIES.cloudKey3,
+    signUpPayloadKey: TEST_IDENTITIES.signUpPayloadKey,
+    signUpPayloadIv: TEST_IDENTITIES.signUpPayloadIv,
+    logMailKey: TEST_IDENTITIES.logMailKey,
+    logMailIv: TEST_IDENTITIES.logMailIv,
+    assetsRelationUri: `http://${new URL(base).host}/rel/assets`,
+  };
+}

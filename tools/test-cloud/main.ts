@@ -1,0 +1,36 @@
+// Runs the test cloud by hand: `node tools/run-ts.mjs tools/test-cloud/main.ts --data-dir DIR`.
+// Writes the app's deployment file and the cloud's CA into DIR and serves until stopped.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { testCloudEnvironment } from './environment';
+import { TEST_IDENTITIES } from './identities';
+import { startTestCloud } from './test-cloud';
+
+async function main(argv: string[]): Promise<void> {
+  const at = argv.indexOf('--data-dir');
+  const dataDir = at >= 0 ? argv[at + 1] : undefined;
+  if (dataDir === undefined) {
+    console.error('usage: node tools/run-ts.mjs tools/test-cloud/main.ts --data-dir DIR');
+    process.exit(2);
+  }
+  const dir = resolve(dataDir);
+  mkdirSync(dir, { recursive: true });
+  const cloud = await startTestCloud({ dataDir: dir });
+  writeFileSync(
+    join(dir, 'environment.json'),
+    JSON.stringify(testCloudEnvironment(cloud), null, 2) + '\n',
+  );
+  console.log(`Test cloud on ${cloud.httpsUrl} and ${cloud.httpUrl}`);
+  console.log(`Wrote ${join(dir, 'environment.json')} and ${cloud.caFile}`);
+  console.log(`Test account: ${TEST_IDENTITIES.username} / ${TEST_IDENTITIES.password}`);
+  console.log(
+    `Start the app with:\n  NODE_EXTRA_CA_CERTS=${cloud.caFile} npm start -- --data-dir ${dir}`,
+  );
+  const stop = (): void => {
+    void cloud.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main(process.argv.slice(2));

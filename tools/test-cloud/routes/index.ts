@@ -1,0 +1,7 @@
+// Every route file of the test cloud; a new service adds its file here.
+import type { Route, TestCloudState } from '../test-cloud';
+import { coreRoutes } from './core';
+
+export type RouteFile = (cloud: TestCloudState) => Route[];
+
+export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes];

@@ -1,0 +1,340 @@
+// A local stand-in for the cloud services, for tests and for running the app by hand.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generate } from 'selfsigned';
+import { ROUTE_FILES } from './routes/index';
+
+export { TEST_IDENTITIES } from './identities';
+
+/** A certificate authority and a leaf for 127.0.0.1 signed by it, all PEM. */
+export interface TestCertificates {
+  caPem: string;
+  keyPem: string;
+  certPem: string;
+}
+
+/** What tests can change of the cloud's behaviour; keys of the records are route keys. */
+export interface TestCloudKnobs {
+  /** Answers the route with this status and a short text body instead of its own answer. */
+  status: Record<string, number>;
+  /** Milliseconds to wait before answering the route. */
+  delayMs: Record<string, number>;
+  /** Routes whose body is cut after its first half: the connection is destroyed. */
+  cutBody: string[];
+  /** Routes whose answer never comes: not even the head is sent. */
+  noHead: string[];
+  /** Seconds of "expires_in" of new access tokens. */
+  tokenLifetimeSeconds: number;
+  /** Seconds added to this machine's clock when the cloud checks a token's expiry. */
+  clockOffsetSeconds: number;
+  /** The token endpoint refuses every refresh with "invalid_grant". */
+  rejectRefresh: boolean;
+}
+
+/** One request as the cloud received it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query, as sent. */
+  url: string;
+  /** The route key: method and path without the query. */
+  key: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** Milliseconds since the epoch when the request's body had arrived. */
+  time: number;
+  /** A multipart body's parts, in the order they came. */
+  parts?: RecordedPart[];
+}
+
+export interface RecordedPart {
+  name: string;
+  /** Set for a file part. */
+  filename?: string;
+  contentType?: string;
+  value: Buffer;
+}
+
+/** A route's answer; the cloud applies the knobs when it sends it. */
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | object;
+}
+
+export interface RouteRequest {
+  method: string;
+  url: URL;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  record: RecordedRequest;
+}
+
+export interface Route {
+  method: string;
+  /** The path without query; a pattern's groups are handed to the handler. */
+  path: string | RegExp;
+  handle(request: RouteRequest, match: RegExpExecArray | null): Reply | Promise<Reply>;
+}
+
+/** What route files get: the cloud's state and its addresses. */
+export interface TestCloudState {
+  readonly knobs: TestCloudKnobs;
+  readonly requests: RecordedRequest[];
+  /** Static files by full path ("/download/files/a.txt"). */
+  readonly files: Map<string, Buffer>;
+  /** Access tokens the cloud has issued, with their expiry (ms since the epoch). */
+  readonly accessTokens: Map<string, number>;
+  /** Refresh tokens the cloud accepts. */
+  readonly refreshTokens: Set<string>;
+  /** The HTTPS base address, without a trailing slash. */
+  httpsUrl: string;
+  httpUrl: string;
+}
+
+export interface TestCloud extends TestCloudState {
+  readonly caPem: string;
+  /** The CA in a file, for NODE_EXTRA_CA_CERTS. */
+  readonly caFile: string;
+  readonly certificates: TestCertificates;
+  /** Knobs back to their defaults, requests and files emptied. */
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+export function defaultKnobs(): TestCloudKnobs {
+  return {
+    status: {},
+    delayMs: {},
+    cutBody: [],
+    noHead: [],
+    tokenLifetimeSeconds: 3600,
+    clockOffsetSeconds: 0,
+    rejectRefresh: false,
+  };
+}
+
+export async function makeTestCertificates(): Promise<TestCertificates> {
+  const options = { keyType: 'ec', curve: 'P-256', algorithm: 'sha256' } as const;
+  const ca = await generate([{ name: 'commonName', value: 'Corvane test cloud CA' }], {
+    ...options,
+    extensions: [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  const leaf = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    ...options,
+    ca: { key: ca.private, cert: ca.cert },
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+      { name: 'extKeyUsage', serverAuth: true },
+    ],
+  });
+  return { caPem: ca.cert, keyPem: leaf.private, certPem: leaf.cert };
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function bodyBytes(reply: Reply): { bytes: Buffer; type: string | undefined } {
+  const body = reply.body;
+  if (body === undefined) return { bytes: Buffer.alloc(0), type: undefined };
+  if (Buffer.isBuffer(body)) return { bytes: body, type: 'application/octet-stream' };
+  if (typeof body === 'string')
+    return { bytes: Buffer.from(body), type: 'text/plain; charset=utf-8' };
+  return { bytes: Buffer.from(JSON.stringify(body)), type: 'application/json' };
+}
+
+/** The control routes, for processes that reach the cloud only over HTTP. */
+function controlRoutes(cloud: TestCloud): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/_control/knobs',
+      handle: ({ body }) => {
+        Object.assign(cloud.knobs, JSON.parse(body.toString()) as Partial<TestCloudKnobs>);
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/_control/reset',
+      handle: () => {
+        cloud.reset();
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/_control/requests',
+      handle: () => ({
+        status: 200,
+        body: cloud.requests
+          .filter((r) => !r.key.includes('/_control/'))
+          .map((r) => ({ method: r.method, url: r.url, key: r.key, time: r.time })),
+      }),
+    },
+    {
+      method: 'PUT',
+      path: '/_control/files',
+      handle: ({ url, body }) => {
+        cloud.files.set(url.searchParams.get('path') ?? '', body);
+        return { status: 204 };
+      },
+    },
+  ];
+}
+
+/**
+ * Starts the cloud on 127.0.0.1: HTTPS with a certificate of its own authority, and the same
+ * routes over plain HTTP, each on a free port.
+ */
+export async function startTestCloud(
+  options: { certificates?: TestCertificates; dataDir?: string } = {},
+): Promise<TestCloud> {
+  const certificates = options.certificates ?? (await makeTestCertificates());
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-test-cloud-'));
+  const caFile = join(dir, 'test-cloud-ca.pem');
+  writeFileSync(caFile, certificates.caPem);
+  const sockets = new Set<Socket>();
+  const hanging = new Set<() => void>();
+
+  const cloud: TestCloud = {
+    knobs: defaultKnobs(),
+    requests: [],
+    files: new Map(),
+    accessTokens: new Map(),
+    refreshTokens: new Set(),
+    httpsUrl: '',
+    httpUrl: '',
+    caPem: certificates.caPem,
+    caFile,
+    certificates,
+    reset() {
+      Object.assign(cloud.knobs, defaultKnobs());
+      cloud.requests.length = 0;
+      cloud.files.clear();
+    },
+    async stop() {
+      for (const release of hanging) release();
+      for (const socket of sockets) socket.destroy();
+      await Promise.all([https, http].map((server) => new Promise((r) => server.close(r))));
+    },
+  };
+  const routes = [...controlRoutes(cloud), ...ROUTE_FILES.flatMap((file) => file(cloud))];
+
+  async function serve(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const method = request.method ?? 'GET';
+    const key = `${method} ${url.pathname}`;
+    const body = await readBody(request);
+    const record: RecordedRequest = {
+      method,
+      url: request.url ?? '/',
+      key,
+      headers: request.headers,
+      body,
+      time: Date.now(),
+    };
+    cloud.requests.push(record);
+    const knobs = cloud.knobs;
+    if (knobs.noHead.includes(key)) {
+      await new Promise<void>((resolve) => {
+        hanging.add(resolve);
+        request.socket.once('close', resolve);
+      });
+      return;
+    }
+    const delay = knobs.delayMs[key];
+    if (delay !== undefined) await new Promise((r) => setTimeout(r, delay));
+    let reply: Reply;
+    const forced = knobs.status[key];
+    if (forced !== undefined) {
+      reply = { status: forced, body: `status ${forced}` };
+    } else {
+      reply = { status: 404, body: `No route ${key}` };
+      for (const route of routes) {
+        if (route.method !== method) continue;
+        const match =
+          typeof route.path === 'string'
+            ? route.path === url.pathname
+              ? null
+              : undefined
+            : (route.path.exec(url.pathname) ?? undefined);
+        if (match === undefined) continue;
+        try {
+          reply = await route.handle(
+            { method, url, headers: request.headers, body, record },
+            match,
+          );
+        } catch (error) {
+          reply = { status: 500, body: `Route failed: ${String(error)}` };
+        }
+        break;
+      }
+    }
+    const { bytes, type } = bodyBytes(reply);
+    const headers: Record<string, string> = {
+      ...(type !== undefined ? { 'content-type': type } : {}),
+      ...reply.headers,
+    };
+    if (reply.status !== 204 && reply.status !== 304)
+      headers['content-length'] = String(bytes.length);
+    response.writeHead(reply.status, headers);
+    if (knobs.cutBody.includes(key) && bytes.length > 1) {
+      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+        setTimeout(() => response.socket?.destroy(), 20);
+      });
+      return;
+    }
+    response.end(bytes);
+  }
+
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
+    serve(request, response).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end(String(error));
+    });
+  };
+  const https = createHttpsServer(
+    { key: certificates.keyPem, cert: certificates.certPem },
+    handler,
+  );
+  const http = createHttpServer(handler);
+  for (const server of [https, http] as Server[]) {
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    // Knobs decide over keep-alive; the cloud never ends a connection on its own.
+    server.keepAliveTimeout = 0;
+  }
+  const listen = (server: Server) =>
+    new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+    );
+  cloud.httpsUrl = `https://127.0.0.1:${await listen(https)}`;
+  cloud.httpUrl = `http://127.0.0.1:${await listen(http)}`;
+  return cloud;
+}

@@ -1,7 +1,7 @@
 // The app's deployment keys for a running test cloud. A route file that serves a new
 // service adds its keys here.
 import { TEST_IDENTITIES } from './identities';
-import type { TestCloudState } from './test-cloud';
+import type { TestCloudState } from './types';
 
 /**
  * The deployment file's keys pointing at this cloud: every service at

@@ -4,6 +4,7 @@ import { formatDuration, logError, LogLevel, LogStopwatch } from '../../utils/co
 import { errorText } from '../../value/common/value-text';
 import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { checkHttpStatus } from './check-http-status';
+import { decodeUtf8 } from './decode-utf8';
 
 /** One answer of a download: its status and its body as the server sent it. */
 export interface DownloadAnswer {
@@ -112,8 +113,7 @@ export class CachedDownloader {
     url: string,
     options: { maxAge?: Duration | null; timeout?: Duration | null } = {},
   ): Promise<string> {
-    const bytes = await this.download(url, options);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeUtf8(await this.download(url, options));
   }
 
   async downloadJson(

@@ -30,7 +30,10 @@ export class NodeDownloaderPlatform implements DownloaderPlatform {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     // The page's downloader shares the folder: it must never read half a file.
-    const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+    const temporary = join(
+      dirname(path),
+      `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`,
+    );
     try {
       await writeFile(temporary, bytes);
       await rename(temporary, path);

@@ -2,7 +2,7 @@
 // a redirect and static files.
 import { randomBytes } from 'node:crypto';
 import busboy from 'busboy';
-import type { RecordedPart, Reply, Route, RouteRequest, TestCloudState } from '../test-cloud';
+import type { RecordedPart, Reply, Route, RouteRequest, TestCloudState } from '../types';
 import { TEST_IDENTITIES } from '../identities';
 
 function base64Url(text: string): string {

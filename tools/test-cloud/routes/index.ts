@@ -1,5 +1,5 @@
 // Every route file of the test cloud; a new service adds its file here.
-import type { Route, TestCloudState } from '../test-cloud';
+import type { Route, TestCloudState } from '../types';
 import { coreRoutes } from './core';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];

@@ -1,0 +1,87 @@
+// The shapes shared by the test cloud and its route files.
+import type { IncomingMessage } from 'node:http';
+
+/** A certificate authority and a leaf for 127.0.0.1 signed by it, all PEM. */
+export interface TestCertificates {
+  caPem: string;
+  keyPem: string;
+  certPem: string;
+}
+
+/** What tests can change of the cloud's behaviour; keys of the records are route keys. */
+export interface TestCloudKnobs {
+  /** Answers the route with this status and a short text body instead of its own answer. */
+  status: Record<string, number>;
+  /** Milliseconds to wait before answering the route. */
+  delayMs: Record<string, number>;
+  /** Routes whose body is cut after its first half: the connection is destroyed. */
+  cutBody: string[];
+  /** Routes whose answer never comes: not even the head is sent. */
+  noHead: string[];
+  /** Seconds of "expires_in" of new access tokens. */
+  tokenLifetimeSeconds: number;
+  /** Seconds added to this machine's clock when the cloud checks a token's expiry. */
+  clockOffsetSeconds: number;
+  /** The token endpoint refuses every refresh with "invalid_grant". */
+  rejectRefresh: boolean;
+}
+
+/** One request as the cloud received it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query, as sent. */
+  url: string;
+  /** The route key: method and path without the query. */
+  key: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** Milliseconds since the epoch when the request's body had arrived. */
+  time: number;
+  /** A multipart body's parts, in the order they came. */
+  parts?: RecordedPart[];
+}
+
+export interface RecordedPart {
+  name: string;
+  /** Set for a file part. */
+  filename?: string;
+  contentType?: string;
+  value: Buffer;
+}
+
+/** A route's answer; the cloud applies the knobs when it sends it. */
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | object;
+}
+
+export interface RouteRequest {
+  method: string;
+  url: URL;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  record: RecordedRequest;
+}
+
+export interface Route {
+  method: string;
+  /** The path without query; a pattern's groups are handed to the handler. */
+  path: string | RegExp;
+  handle(request: RouteRequest, match: RegExpExecArray | null): Reply | Promise<Reply>;
+}
+
+/** What route files get: the cloud's state and its addresses. */
+export interface TestCloudState {
+  readonly knobs: TestCloudKnobs;
+  readonly requests: RecordedRequest[];
+  /** Static files by full path ("/download/files/a.txt"). */
+  readonly files: Map<string, Buffer>;
+  /** Access tokens the cloud has issued, with their expiry (ms since the epoch). */
+  readonly accessTokens: Map<string, number>;
+  /** Refresh tokens the cloud accepts. */
+  readonly refreshTokens: Set<string>;
+  /** The HTTPS base address, without a trailing slash. */
+  httpsUrl: string;
+  httpUrl: string;
+}

@@ -23,9 +23,13 @@ export interface DownloaderPlatform {
   md5Hex(text: string): string;
   /**
    * One GET of the URL, redirects followed. `raw` keeps the body as the server sent it (not
-   * decompressed). The signal aborts the exchange when the time-out passes.
+   * decompressed). The signal aborts the exchange when the time-out passes; a platform that
+   * cannot take a signal bounds the exchange by the time-out itself.
    */
-  get(url: string, options: { raw: boolean; signal: AbortSignal }): Promise<DownloadAnswer>;
+  get(
+    url: string,
+    options: { raw: boolean; signal: AbortSignal; timeout: Duration },
+  ): Promise<DownloadAnswer>;
 }
 
 export interface DownloadOptions {
@@ -151,7 +155,7 @@ export class CachedDownloader {
     });
     try {
       const answer = await Promise.race([
-        this.platform.get(url, { raw, signal: controller.signal }),
+        this.platform.get(url, { raw, signal: controller.signal, timeout }),
         expired,
       ]);
       return checkHttpStatus(answer.body, answer.status, url);

@@ -26,6 +26,8 @@ import { TavixHardwareChannel } from './tavix-hardware-channel';
 import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
 import { SoundOutputChannel } from './sound-output-channel';
 import { TestHooksChannel } from './test-hooks-channel';
+import { ConnectivityChannel } from './connectivity-channel';
+import { HttpChannel } from './http-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/main/node/service-main.ts');
@@ -51,6 +53,8 @@ export class Host {
   private locationSource: LocationSource | undefined;
   /** Where the service worker's sound goes: the pages whose audio is unlocked. */
   readonly soundOutput = new SoundOutputChannel();
+  /** The network kind the workers see; the test hooks may force it. */
+  readonly connectivity = new ConnectivityChannel();
 
   constructor(
     readonly options: HostOptions,
@@ -71,6 +75,8 @@ export class Host {
       new TavixHardwareChannel(options.tavixLib, (entry, data) => this.startWorker(entry, data)),
     );
     this.channels.register(this.soundOutput);
+    this.channels.register(this.connectivity);
+    this.channels.register(new HttpChannel());
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {
@@ -91,7 +97,7 @@ export class Host {
       log: hostLog,
     });
     if (process.env['CORVANE_TEST_HOOKS'] === '1')
-      this.channels.register(new TestHooksChannel(this.locator));
+      this.channels.register(new TestHooksChannel(this.locator, this.connectivity));
     this.channels.register(
       new BackgroundLocatorChannel(
         this.locator,

@@ -49,6 +49,9 @@ export function downloaderLogReplacements(
 ): readonly (readonly [string, string])[] {
   const cacheServer = environment.downloadServerUrl;
   const replacements: [string, string][] = [];
+  if (environment.weatherServiceUrl.startsWith('https://')) {
+    replacements.push([environment.weatherServiceUrl, 'weather']);
+  }
   if (environment.mapsServiceUrl.startsWith('https://')) {
     replacements.push([environment.mapsServiceUrl, 'maps']);
   }

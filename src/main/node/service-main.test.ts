@@ -1,3 +1,4 @@
+import { CachedDownloader } from '../../cloud/common/cached-downloader';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -185,6 +186,18 @@ describe('"initialize"', () => {
       expect(state.servicesInitialized).toBe(false);
     }
     await first.catch(() => undefined);
+  });
+
+  it('builds the downloader on the cache folder and a cloud client that plans its ping', async () => {
+    await start();
+    await call('initialize');
+    expect(ServiceLocator.get(CachedDownloader).cacheFolder).toBe(`${dataDir}/cache`);
+    expect(logged('⚪️ Ignored pinging cloud server: not authorized')).toBe(true);
+    await tearDownServices(state);
+    const expiration = Date.now() + 70_000;
+    await secure.write('credentials', JSON.stringify({ accessToken: 'h.p.s', expiration }));
+    await call('initialize');
+    expect(logged('☁️ Next server ping in 1min 9')).toBe(true);
   });
 
   it("hands the platform's sound output to the sound variometer", async () => {

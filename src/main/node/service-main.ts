@@ -1,3 +1,5 @@
+import { hostConnectivity } from '../../cloud/common/host-connectivity';
+import type { CheckConnectivity } from '../../cloud/common/connectivity';
 import { workerData } from 'node:worker_threads';
 import { Barometer } from '../../devices/common/barometer';
 import { LocationFixHandler } from '../../devices/common/location-fix-handler';
@@ -47,6 +49,8 @@ export interface ServiceWorkerPlatform {
   readonly secureStorage: SecureStorage;
   /** The platform barometer; absent on a machine without one. */
   readonly barometer?: Barometer;
+  /** The network kind; absent, the cloud client asks the platform connection. */
+  readonly checkConnectivity?: CheckConnectivity;
   /** The player of the host's sound output. */
   readonly pcmPlayer?: RawPcmPlayer;
   /** Has the background-location service call `callback` for every fix. */
@@ -89,6 +93,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     barometer: hostBarometer(host),
     pcmPlayer: new HostPcmPlayer(host),
     onLocationFix: (callback) => onHostLocationFix(callback),
+    checkConnectivity: hostConnectivity(() => host),
   };
 }
 
@@ -139,6 +144,7 @@ export async function serviceWorkerMain(
         secureStorage: platform.secureStorage,
         ...(platform.barometer ? { barometer: platform.barometer } : {}),
         ...(platform.pcmPlayer ? { pcmPlayer: platform.pcmPlayer } : {}),
+        ...(platform.checkConnectivity ? { checkConnectivity: platform.checkConnectivity } : {}),
       },
       state,
     ),

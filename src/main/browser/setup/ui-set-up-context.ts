@@ -8,6 +8,7 @@ import type { HostPortHub } from '../../../platform/common/host-ports';
 import type { IsolatesClientTransport } from '../../../rpc/common/isolates-client-transport';
 import type { ObservableValue } from '../../../value/common/observable-value';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
+import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
 import { builtService } from '../../common/built-service';
 
 /** Worker-wide state of the UI's start-up. */
@@ -30,6 +31,7 @@ export interface UiSetUpServices {
   /** The maker's device's serial number; none elsewhere. */
   serialNumber: string | null;
   uiSettings: UiSettings;
+  downloader: CachedDownloader;
   serviceSettings: ServiceSettingsClient;
   core: CoreClient;
 }
@@ -38,6 +40,7 @@ export interface UiSetUpServices {
 const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   serialNumber: 'readTavixSerialNumber',
   uiSettings: 'UiSettings',
+  downloader: 'CachedDownloader',
   serviceSettings: 'ServiceSettingsClient',
   core: 'CoreClient',
 };

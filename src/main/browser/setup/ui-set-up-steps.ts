@@ -6,6 +6,7 @@ import {
   setUpUiSettings,
 } from './app-steps';
 import { readSerialNumber } from './devices-steps';
+import { setUpDownloader } from './cloud-steps';
 import { connectCore, registerCore } from './flight-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
@@ -15,6 +16,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   createEnvironmentValue, // 2
   readSerialNumber, // 3
   setUpUiSettings, // 4.3, 4.4
+  setUpDownloader, // 4.6
   connectServiceSettings, // 4.11
   connectCore, // 4.12
   registerServiceSettings, // 4.14

@@ -22,6 +22,9 @@ import type { ListenableValue } from '../../../value/common/listenable-value';
 import type { ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceWorkerState } from '../../../app/common/service-worker-state';
 import type { ToastService } from '../../../app/common/toast-service';
+import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
+import type { CheckConnectivity } from '../../../cloud/common/connectivity';
+import type { CloudClient } from '../../../cloud/node/cloud-client';
 import { builtService } from '../../common/built-service';
 
 /** What the set-up takes from the platform. */
@@ -32,6 +35,8 @@ export interface ServiceSetUpPlatform {
   readonly barometer?: Barometer;
   /** The raw PCM player of the platform's sound output; none means sound is dropped. */
   readonly pcmPlayer?: RawPcmPlayer;
+  /** The platform's network kind, which the cloud client's ping asks. */
+  readonly checkConnectivity?: CheckConnectivity;
 }
 
 /** What the steps build for the steps after them. A new entry needs its name below. */
@@ -40,6 +45,7 @@ export interface ServiceSetUpServices {
   toast: ToastService;
   settings: ServiceSettings;
   currentSport: ListenableValue<SportPreset>;
+  downloader: CachedDownloader;
   terrain: TerrainElevationSource;
   hub: SensorValuesHub;
   inputs: FlightInputs;
@@ -49,6 +55,7 @@ export interface ServiceSetUpServices {
   qnh: QnhService;
   soundVario: SoundVario;
   thermalAssistant: ThermalAssistantService;
+  cloudClient: CloudClient;
   history: FlightHistory;
   wind: WindService;
   optimization: FlightOptimizationService;
@@ -62,6 +69,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   toast: 'ToastService',
   settings: 'ServiceSettings',
   currentSport: 'currentSport',
+  downloader: 'CachedDownloader',
   terrain: 'TerrainElevationService',
   hub: 'SensorValuesHub',
   inputs: 'FreshSensorValues',
@@ -71,6 +79,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   qnh: 'QnhService',
   soundVario: 'SoundVario',
   thermalAssistant: 'ThermalAssistantService',
+  cloudClient: 'CloudClient',
   history: 'FlightHistory',
   wind: 'WindService',
   optimization: 'FlightOptimizationService',

@@ -21,6 +21,7 @@ import {
   setUpVario,
 } from './flight-steps';
 import { setUpTerrain } from './offline-steps';
+import { setUpCloudClient, setUpDownloader } from './cloud-steps';
 import { serveRpcServices } from './serve-rpc-services';
 import type { ServiceSetUpStep } from './service-set-up-context';
 import { startStandingReactions } from './service-reactions';
@@ -32,6 +33,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpGeoid, // 5
   setUpSettings, // 6, 7
   setUpCurrentSport, // 8
+  setUpDownloader, // 9
   setUpTerrain, // 10
   setUpSensorValuesHub, // 11
   setUpFreshSensorValues, // 13
@@ -45,6 +47,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpFlightStatistics, // 25
   setUpThermals, // 31
   setUpThermalAssistant, // 32
+  setUpCloudClient, // 33
   setUpSoundVario, // 38
   setUpTracks, // 47
   serveRpcServices, // 49

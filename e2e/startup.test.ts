@@ -40,6 +40,8 @@ describe('start-up against the host of npm start', () => {
     expect(service).toMatch(/🖥 🦄 Launched service isolate/);
     expect(service).toContain('Registered port for service isolate');
     expect(service).toContain('Service DI ready');
+    // No one is signed in: the cloud client plans no ping.
+    expect(service).toContain('⚪️ Ignored pinging cloud server: not authorized');
     expect(ui.indexOf('UI DI ready')).toBeGreaterThan(ui.indexOf('Registered location updates'));
   });
 

@@ -151,7 +151,9 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
     new NodeSettingsFile(join(base, 'service_settings.json')),
     await openSecureStorage(base, { report: () => undefined }),
   );
-  expect(direct.serviceSettings.credentials.value?.credentials.refreshToken).toBe(NEW_REFRESH_TOKEN);
+  expect(direct.serviceSettings.credentials.value?.credentials.refreshToken).toBe(
+    NEW_REFRESH_TOKEN,
+  );
   await direct.serviceSettings.credentials.set(null);
   await direct.close();
   logger.reset();

@@ -11,7 +11,7 @@ import { OldPreferences, OldSettings } from './old-settings';
 import { parseOrderedJson, toPlainJson, type OrderedJson } from './ordered-json';
 import { ScreenOrientation } from './screen-orientation';
 import type { ServiceSettings } from './service-settings';
-import { readAircraftRecord, recordReader } from './settings-records';
+import { readAircraftRecord } from './settings-records';
 import { StoredNames } from './stored-names';
 import type { UiSettings } from './ui-settings';
 import { UnitPresets } from './unit-presets';

@@ -21,20 +21,31 @@ export function openTcp(host: string, port: number): Promise<OpenedStream> {
   });
 }
 
+/** How often an open serial device is checked for having gone from the file system. */
+const DEVICE_CHECK_MS = 1000;
+
 function openSerial(device: string, baudRate: number): Promise<OpenedStream> {
   return new Promise((resolve, reject) => {
     const port = new SerialPort({ path: device, baudRate, autoOpen: false });
     port.open((error) => {
-      if (error) reject(error);
-      else
-        resolve({
-          readable: port,
-          writable: port,
-          close: () => {
-            if (port.isOpen) port.close(() => {});
-            port.destroy();
-          },
-        });
+      if (error) {
+        reject(error);
+        return;
+      }
+      // An unplugged adapter does not always fail the open descriptor, but its device node goes.
+      const check = setInterval(() => {
+        if (!existsSync(device)) port.destroy(new Error('device removed'));
+      }, DEVICE_CHECK_MS);
+      port.once('close', () => clearInterval(check));
+      resolve({
+        readable: port,
+        writable: port,
+        close: () => {
+          clearInterval(check);
+          if (port.isOpen) port.close(() => {});
+          port.destroy();
+        },
+      });
     });
   });
 }

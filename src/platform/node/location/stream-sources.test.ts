@@ -166,6 +166,9 @@ describe.skipIf(!hasSocat)('serial NMEA source over a pseudo-terminal pair', () 
     await until(() => log.some((l) => l.startsWith('Lost serial NMEA')));
     await until(() => !existsSync(join(dir, 'gps')));
     startSocat(dir);
+    // Both links must stand before the write: writing to a missing "feed" link would create a plain
+    // file in its place, and socat could never make the link.
+    await until(() => existsSync(join(dir, 'gps')) && existsSync(join(dir, 'feed')));
     await until(() => log.filter((l) => l.startsWith('Connected to serial NMEA')).length === 2);
     writeFileSync(join(dir, 'feed'), nmea);
     await until(() => fixes.length === 8);

@@ -17,14 +17,17 @@ export function encodePolylineNumber(value: number): string {
   let rest = whole < 0 ? -2 * whole - 1 : 2 * whole;
   let text = '';
   while (rest >= 0x20) {
-    text += String.fromCharCode((0x20 | rest % 0x20) + 63);
+    text += String.fromCharCode((0x20 | (rest % 0x20)) + 63);
     rest = Math.floor(rest / 0x20);
   }
   return text + String.fromCharCode(rest + 63);
 }
 
 /** Several numbers, each scaled by its factor and coded on its own (no deltas). */
-export function encodePolylineNumbers(values: readonly number[], factors: readonly number[]): string {
+export function encodePolylineNumbers(
+  values: readonly number[],
+  factors: readonly number[],
+): string {
   return values.map((value, i) => encodePolylineNumber(value * (factors[i] ?? 1))).join('');
 }
 

@@ -2,12 +2,7 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { TaskException } from '../../utils/common/exceptions';
 import { log, logDebug, logWarning } from '../../utils/common/logger';
-import {
-  degreesToRadians,
-  radiansToDegrees,
-  wrapLatitude,
-  wrapLongitude,
-} from './angle-wrapping';
+import { degreesToRadians, radiansToDegrees, wrapLatitude, wrapLongitude } from './angle-wrapping';
 import { decodePolylineNumbers, encodePolylineNumbers } from './polyline-numbers';
 import { Task, type TaskFields } from './task';
 import { TaskPoint } from './task-point';
@@ -91,7 +86,8 @@ function pointTypes(task: Task): XctskPointType[] {
 /** Refuses what the shared form cannot carry, naming the point. */
 function checkShareable(task: Task): void {
   const { turnpoints } = task;
-  if (turnpoints.length === 0) throw new TaskException('A task without turnpoints cannot be shared');
+  if (turnpoints.length === 0)
+    throw new TaskException('A task without turnpoints cannot be shared');
   turnpoints.forEach((turnpoint, i) => {
     if (turnpoint.shape === ZoneShape.sector) {
       throw new TaskException(`Turnpoint ${i + 1} (${turnpoint.waypoint.name}) has a sector zone`);
@@ -102,7 +98,9 @@ function checkShareable(task: Task): void {
       );
     }
     if (!Number.isFinite(turnpoint.radius) || turnpoint.radius < 0) {
-      throw new TaskException(`Turnpoint ${i + 1} (${turnpoint.waypoint.name}) has no valid radius`);
+      throw new TaskException(
+        `Turnpoint ${i + 1} (${turnpoint.waypoint.name}) has no valid radius`,
+      );
     }
   });
 }
@@ -360,7 +358,8 @@ function utcToLocal(time: TimeOfDay, today: DateTime): TimeOfDay {
 const SECONDS_PER_DAY = 24 * 3600;
 
 /** Race start and gates from the shared gates (UTC clock times). */
-function gateFields(gates: readonly TimeOfDay[], today: DateTime): Partial<TaskFields> {
+function gateFields(start: XctskStartSection, today: DateTime): Partial<TaskFields> {
+  const gates = start.timeGates;
   const first = gates[0];
   if (first === undefined) return {};
   const raceStart = utcToLocal(first, today);
@@ -374,7 +373,7 @@ function gateFields(gates: readonly TimeOfDay[], today: DateTime): Partial<TaskF
   if (interval === 0 || steps.some((step) => step !== interval)) {
     logWarning(
       `Task QR code has unevenly spaced start gates; taking ${gates.length} gates from the first`,
-      new XctskStartSection(XctskStartType.race, gates).toString(),
+      start.toString(),
     );
   }
   return {
@@ -427,7 +426,7 @@ function toTask(shared: SharedTask, today: DateTime): Task {
     taskType,
     sssIndex,
     essIndex,
-    ...(start === undefined ? {} : gateFields(start.timeGates, today)),
+    ...(start === undefined ? {} : gateFields(start, today)),
     deadline: shared.deadline === undefined ? undefined : utcToLocal(shared.deadline, today),
   });
 }

@@ -1,4 +1,3 @@
-import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import {
   defineRpcCatalogue,
   readonlyRpcList,
@@ -7,15 +6,24 @@ import {
 } from '../../rpc/common/rpc-catalogue';
 import { recordForm } from '../../rpc/common/rpc-forms';
 import { CupWaypoint } from './cup-waypoint';
-import { potentialTargetForm, serviceTargetRecord, targetForm } from './target-record';
+import { TargetData } from './target-data';
+import {
+  potentialTargetForm,
+  servicePotentialTarget,
+  serviceTarget,
+  targetForm,
+} from './target-reader';
 
 /** "Target": the navigation target and the targets offered. It has no methods. */
 export const targetCatalogue = defineRpcCatalogue('Target', {
   values: {
-    currentTarget: writableRpcValue({ ...targetForm, serviceRead: serviceTargetRecord }),
-    // The service side takes any kind here, as it does for the current target.
-    potentialTarget: writableRpcValue({ ...potentialTargetForm, serviceRead: serviceTargetRecord }),
-    currentTargetData: readonlyRpcValue({ ...opaqueRpcRecord('TargetData'), silent: true }),
+    currentTarget: writableRpcValue({ ...targetForm, serviceRead: serviceTarget }),
+    // A turnpoint of the task is no target to offer: the service side refuses it too.
+    potentialTarget: writableRpcValue({
+      ...potentialTargetForm,
+      serviceRead: servicePotentialTarget,
+    }),
+    currentTargetData: readonlyRpcValue({ ...recordForm(TargetData), silent: true }),
     activeWaypoints: readonlyRpcList({ ...recordForm(CupWaypoint), silent: true }),
     recentTargets: readonlyRpcList(potentialTargetForm),
   },

@@ -1,20 +1,21 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import type { SettableValue } from '../../rpc/common/rpc-server-agent';
 import type { ListenableValue } from '../../value/common/listenable-value';
+import type { BaseTarget } from './base-target';
 import type { CupWaypoint } from './cup-waypoint';
+import type { TargetData } from './target-data';
 import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
 
 /** What "Target" serves of the target data service: the target and its data. */
 export interface TargetDataService {
-  readonly currentTarget: SettableValue<JsonRecord | null>;
-  readonly currentTargetData: ListenableValue<JsonRecord | null>;
-  readonly recentTargets: ListenableValue<JsonRecord[]>;
+  readonly currentTarget: SettableValue<BaseTarget | null>;
+  readonly currentTargetData: ListenableValue<TargetData | null>;
+  readonly recentTargets: ListenableValue<BaseTarget[]>;
 }
 
 /** What "Target" serves of the service offering targets to choose from. */
 export interface PotentialTargetService {
-  readonly potentialTarget: SettableValue<JsonRecord | null>;
+  readonly potentialTarget: SettableValue<BaseTarget | null>;
   readonly activeWaypoints: ListenableValue<CupWaypoint[]>;
 }
 

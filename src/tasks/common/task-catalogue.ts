@@ -8,6 +8,10 @@ import {
 } from '../../rpc/common/rpc-catalogue';
 import { recordForm, serviceRecord } from '../../rpc/common/rpc-forms';
 import { Task } from './task';
+import { TaskCalculation } from './task-calculation';
+import { TaskEvent } from './task-event';
+import { readTaskEvent } from './task-events';
+import { TaskGateCalculation } from './task-gate-calculation';
 import { TaskGeometry } from './task-geometry';
 
 /** "Task": the active task, its geometry and progress, and the task events. */
@@ -24,16 +28,19 @@ export const taskCatalogue = defineRpcCatalogue('Task', {
       distinct: false,
     }),
     taskCalculation: readonlyRpcValue({
-      ...opaqueRpcRecord('TaskCalculation'),
+      ...recordForm(TaskCalculation),
       silent: true,
       distinct: false,
     }),
     taskGateCalculation: readonlyRpcValue({
-      ...opaqueRpcRecord('TaskGateCalculation'),
+      ...recordForm(TaskGateCalculation),
       silent: true,
       distinct: false,
     }),
-    activeTaskEvent: readonlyRpcValue({ ...opaqueRpcRecord('TaskEvent'), distinct: false }),
+    activeTaskEvent: readonlyRpcValue({
+      ...recordForm(TaskEvent, (json) => readTaskEvent(json)),
+      distinct: false,
+    }),
   },
   methods: {
     setTurnpointIndex: rpcMethod({ parameters: [RpcArgument.int] }),

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
-import { ArgumentError } from '../../app/common/settings-value-type';
 import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
 import { LogLevel } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
@@ -10,7 +8,6 @@ import {
 } from '../../rpc/common/test-support/catalogue-round-trip';
 import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
 import { TargetClient } from './target-client';
-import { readPotentialTargetRecord, readTargetRecord } from './target-record';
 import { computeTaskGeometry } from './compute-task-geometry';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
 import type { TaskGeometry } from './task-geometry';
@@ -20,11 +17,17 @@ import { SettingsStore } from '../../app/common/settings-store';
 import { TaskHandler, type TaskEventService, type TaskProgressService } from './task-handler';
 import { taskItem } from './task-item';
 import { TaskType } from './task-type';
+import {
+  sampleCalculation,
+  sampleEvents,
+  sampleGateCalculation,
+  sampleTargetData,
+  sampleTargets,
+} from './test-support/target-samples';
 import { fullTask, sampleTask, sampleWaypoint } from './test-support/task-samples';
 
-const record = (typeName: string, json: Record<string, unknown>) =>
-  JsonRecord.fromJson(typeName, json);
-const target = (type: string, name: string) => readTargetRecord({ type, name });
+const targets = sampleTargets();
+const events = sampleEvents();
 
 const taskSamples: CatalogueSamples<TaskCatalogue> = {
   values: {
@@ -37,12 +40,9 @@ const taskSamples: CatalogueSamples<TaskCatalogue> = {
       initial: null,
       pushed: computeTaskGeometry(sampleTask(TaskType.racingTask, 3), null),
     },
-    taskCalculation: { initial: null, pushed: record('TaskCalculation', { isStarted: true }) },
-    taskGateCalculation: {
-      initial: null,
-      pushed: record('TaskGateCalculation', { timeToGate: 60 }),
-    },
-    activeTaskEvent: { initial: null, pushed: record('TaskEvent', { type: 'TaskStarted' }) },
+    taskCalculation: { initial: null, pushed: sampleCalculation() },
+    taskGateCalculation: { initial: null, pushed: sampleGateCalculation() },
+    activeTaskEvent: { initial: null, pushed: events['TaskEventStartSpeedSection']! },
   },
   methods: {
     setTurnpointIndex: { args: [2], result: undefined },
@@ -55,19 +55,19 @@ const targetSamples: CatalogueSamples<TargetCatalogue> = {
   values: {
     currentTarget: {
       initial: null,
-      pushed: target('TurnpointTarget', 'TP1'),
-      written: target('WaypointTarget', 'Airfield'),
+      pushed: targets['TurnpointTarget']!,
+      written: targets['WaypointTarget']!,
     },
     potentialTarget: {
       initial: null,
-      pushed: target('ArbitraryPointTarget', 'Here'),
-      written: target('StaticLandingTarget', 'Field'),
+      pushed: targets['ArbitraryPointTarget']!,
+      written: targets['StaticLandingTarget']!,
     },
-    currentTargetData: { initial: null, pushed: record('TargetData', { distance: 1200 }) },
+    currentTargetData: { initial: null, pushed: sampleTargetData() },
     activeWaypoints: { initial: [], pushed: [sampleWaypoint('Peak', 46.4, 13.8, 'PK')] },
     recentTargets: {
       initial: [],
-      pushed: [target('GenericTarget', 'Home'), target('FlightPhaseTarget', 'Takeoff')],
+      pushed: [targets['GenericTarget']!, targets['FlightPhaseTarget']!],
     },
   },
   methods: {},
@@ -90,25 +90,6 @@ describe('task services across the workers', () => {
   });
 });
 
-describe('target reader', () => {
-  it('keeps the kind named by "type" as the record type', () => {
-    expect(readTargetRecord({ type: 'WaypointTarget', name: 'X' }).typeName).toBe('WaypointTarget');
-  });
-
-  it.each([
-    [{ type: 'Balloon' }, 'Unknown target type: Balloon'],
-    [{ name: 'no type' }, 'Unknown target type: undefined'],
-  ])('refuses %j', (json, message) => {
-    expect(() => readTargetRecord(json)).toThrow(new ArgumentError(message));
-  });
-
-  it('refuses a turnpoint as a potential target', () => {
-    expect(() => readPotentialTargetRecord({ type: 'TurnpointTarget' })).toThrow(
-      'A potential target cannot be a TurnpointTarget',
-    );
-  });
-});
-
 describe('"Task" handler', () => {
   async function settled<T>(promise: Promise<T>): Promise<T> {
     promise.catch(() => undefined);
@@ -120,7 +101,7 @@ describe('"Task" handler', () => {
     const lines = captureLog(LogLevel.debug);
     const pair = connectInProcess();
     const turnpoints: number[] = [];
-    const none = () => new ObservableValue<JsonRecord | null>(null);
+    const none = <T>() => new ObservableValue<T | null>(null);
     const progress: TaskProgressService = {
       taskGeometry: new ObservableValue<TaskGeometry | null>(null),
       taskCalculation: none(),

@@ -12,6 +12,9 @@ export abstract class TaskEvent {
 
   abstract toJson(): { type: string; time: string } & Record<string, unknown>;
 
+  /** The line the log shows. */
+  abstract toString(): string;
+
   /** Same kind and the same JSON form. */
   equals(other: unknown): boolean {
     return (

@@ -159,7 +159,7 @@ export class ServiceSettings {
       { deserializer: recordReader('MapsConfiguration'), distinct: false, ...ordered },
     );
     this.ognFriends = s.createListItem<string>('ognFriends');
-    this.recentTargets = s.createListItem('recentTargets', recordReader('Target'), [], ordered);
+    this.recentTargets = s.createListItem('recentTargets', listEntryReader('Target'), [], ordered);
     this.recordedIgcFiles = s.createListItem<string>('recordedIgcFiles');
     this.safetyAltitudeReserve = s.createItem('safetyAltitudeReserve', Type.double, 0.0);
     this.selectedAircraft = s.createItem<JsonRecord | null>('selectedAircraft', Type.record, null, {

@@ -32,15 +32,18 @@ export class TypedRecordItem<T extends StoredRecord> implements Disposable {
       fromJson: (json: JsonMap) => T;
       /** Whether a set of an equal record is skipped; true by default. */
       distinct?: boolean;
+      /** The record holds secrets: the stored JSON record prints only that it is present. */
+      secret?: boolean;
     },
   ) {
     const { key, typeName, fromJson } = options;
+    const secret = { secret: options.secret ?? false };
     this.value = new ObservableValue<T | null>(read(item.value, key, fromJson), {
       distinct: options.distinct ?? true,
       type: typeName,
     });
     this.subscription = this.value.listen((record) =>
-      item.set(record === null ? null : JsonRecord.fromJson(typeName, record.toJson())),
+      item.set(record === null ? null : JsonRecord.fromJson(typeName, record.toJson(), secret)),
     );
   }
 

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
+import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { UiSettings } from '../../app/common/ui-settings';
+import type { SecureStorage } from '../../platform/common/secure-storage';
+import { logDebugValue, logger, LogLevel } from '../../utils/common/logger';
+import { contestCacheItem } from './contest-cache-item';
+import { ContestCredentials } from './contest-credentials';
+import { ContestCredentialsCache } from './contest-credentials-cache';
+
+const PASSWORD = 'contest-pw-33d1';
+const TOKEN = 'contest-token-0c9a';
+
+class MemoryFile implements SettingsFile {
+  readonly path = '/data/ui_settings.json';
+  text: string | null = null;
+  read(): Promise<string | null> {
+    return Promise.resolve(this.text);
+  }
+  write(text: string): Promise<void> {
+    this.text = text;
+    return Promise.resolve();
+  }
+  keepAside(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+}
+
+class MemorySecureStorage implements SecureStorage {
+  readonly entries = new Map<string, string>();
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.entries.get(key) ?? null);
+  }
+  write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+  delete(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+  readAll(): Promise<Map<string, string>> {
+    return Promise.resolve(new Map(this.entries));
+  }
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.reset();
+  logger.sinks.clear();
+  logger.minLevel = LogLevel.traffic;
+  lines = [];
+  logger.sinks.add({ write: (line) => lines.push(line) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  logger.reset();
+});
+
+async function openUi(file: MemoryFile, secure: MemorySecureStorage) {
+  const contestCacheStorage = await SecureSettingsStorage.load(secure, ['contestCache']);
+  const store = await SettingsStore.open(file);
+  const settings = new UiSettings(store, { contestCacheStorage });
+  return { store, settings, item: contestCacheItem(settings.contestCache) };
+}
+
+const cache = () =>
+  ContestCredentialsCache.empty
+    .withEntry('weglide', new ContestCredentials(null, null, TOKEN, null, null, {}))
+    .withEntry('xcontest', new ContestCredentials('pilot', PASSWORD));
+
+describe('the UI setting "contestCache" as the credentials cache', () => {
+  it('starts with no entries', async () => {
+    const { item } = await openUi(new MemoryFile(), new MemorySecureStorage());
+    expect(item.value.value.entries.size).toBe(0);
+    await item.dispose();
+  });
+
+  it('keeps the cache in secure storage only, and reads it back after a restart', async () => {
+    const file = new MemoryFile();
+    const secure = new MemorySecureStorage();
+    const first = await openUi(file, secure);
+    await first.settings.showMap.set(false);
+    await first.item.value.set(cache());
+    logDebugValue(first.item.value.value);
+    logDebugValue(first.settings.contestCache.value);
+    await first.store.flush('test');
+    await first.item.dispose();
+
+    expect(file.text).not.toContain('contestCache');
+    expect(file.text).not.toContain(PASSWORD);
+    const stored = JSON.parse(secure.entries.get('contestCache')!) as {
+      entries: Record<string, Record<string, unknown>>;
+    };
+    expect(Object.keys(stored.entries)).toEqual(['xcontest', 'weglide']);
+    expect(stored.entries['weglide']).toEqual({
+      username: null,
+      password: null,
+      accessToken: TOKEN,
+      refreshToken: null,
+      tokenExpiry: null,
+      cached: {},
+    });
+    const log = lines.join('\n');
+    expect(log).toContain('ContestCredentialsCache(xcontest, weglide)');
+    expect(log).toContain('ContestCredentialsCache(present)');
+    expect(log).not.toContain(PASSWORD);
+    expect(log).not.toContain(TOKEN);
+
+    const second = await openUi(file, secure);
+    expect(second.item.value.value.equals(cache())).toBe(true);
+    await second.item.dispose();
+  });
+
+  it('keeps the readable entries of a stored cache with a bad one', async () => {
+    const secure = new MemorySecureStorage();
+    secure.entries.set(
+      'contestCache',
+      JSON.stringify({
+        entries: {
+          xcontest: { username: 'pilot', password: PASSWORD, tokenExpiry: 'yesterday' },
+          olc: { username: 'club', password: 'x' },
+        },
+      }),
+    );
+    const { item } = await openUi(new MemoryFile(), secure);
+    expect([...item.value.value.entries.keys()]).toEqual(['olc']);
+    expect(lines.join('\n')).toContain('Unreadable contest credentials for xcontest');
+    expect(lines.join('\n')).not.toContain(PASSWORD);
+    // Nothing is written until the cache changes.
+    expect(secure.entries.get('contestCache')).toContain('yesterday');
+    await item.dispose();
+  });
+
+  it('stores an equal cache again, the item being non-distinct', async () => {
+    const secure = new MemorySecureStorage();
+    const { item } = await openUi(new MemoryFile(), secure);
+    const writes = vi.spyOn(secure, 'write');
+    await item.value.set(cache());
+    await item.value.set(cache());
+    expect(writes).toHaveBeenCalledTimes(2);
+    await item.dispose();
+  });
+});

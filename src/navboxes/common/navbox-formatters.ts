@@ -17,6 +17,7 @@ import { NavboxDisplayValue } from './navbox-display-value';
 import { durationField, numberField, recordField, textField } from './navbox-record-fields';
 import { isWideBox, type NavboxBox, type NavboxSources } from './navbox-sources';
 import { NavboxValueFeed } from './navbox-value-feed';
+import { BaseTarget } from '../../tasks/common/base-target';
 
 /** Builds the display value of one placed value navbox. */
 export type NavboxFormatter = (sources: NavboxSources, box: NavboxBox) => NavboxValueFeed;
@@ -173,6 +174,7 @@ function waypointOf(target: unknown): unknown {
  */
 export function targetLabel(target: unknown, showCode: boolean): string | null {
   if (target === null || target === undefined) return null;
+  if (target instanceof BaseTarget) return target.displayLabel(showCode) || null;
   const waypoint = waypointOf(target);
   if (waypoint === undefined) return textField(target, 'name') || null;
   const label = waypointDisplayLabel(

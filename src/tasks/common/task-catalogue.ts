@@ -1,4 +1,3 @@
-import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import {
   defineRpcCatalogue,

@@ -25,6 +25,11 @@ export class AirspaceKey {
     readonly cls: AirspaceClass,
   ) {}
 
+  /** The key of a loaded airspace. */
+  static fromAirspace(airspace: { readonly key: AirspaceKey }): AirspaceKey {
+    return airspace.key;
+  }
+
   /** "name" is required; an absent or unknown type or class reads as unknown. */
   static fromJson(json: Readonly<JsonMap>): AirspaceKey {
     const name = readJsonString(json['name'], { nonEmptyRequired: true }) as string;

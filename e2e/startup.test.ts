@@ -43,6 +43,8 @@ describe('start-up against the host of npm start', () => {
     // No one is signed in: the cloud client plans no ping.
     expect(service).toContain('⚪️ Ignored pinging cloud server: not authorized');
     expect(ui.indexOf('UI DI ready')).toBeGreaterThan(ui.indexOf('Registered location updates'));
+    // No airspace files in a fresh data directory.
+    await waitForLog(host.dataDir, 'service', 'Reloaded airspace, total airspaces count: 0');
   });
 
   it('shows the simulated flight moving through the core proxy', async () => {

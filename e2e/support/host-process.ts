@@ -17,8 +17,10 @@ export interface RunningHost {
 export async function startHost(
   extraArgs: string[] = [],
   env: Record<string, string> = {},
+  options: { prepareDataDir?: (dataDir: string) => void } = {},
 ): Promise<RunningHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+  options.prepareDataDir?.(dataDir);
   const child: ChildProcess = spawn(
     process.execPath,
     [

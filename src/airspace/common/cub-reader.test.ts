@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeCubFile, type CubWriterOptions } from '../../../tools/cub-writer';
-import type { Airspace} from './airspace';
+import type { Airspace } from './airspace';
 import { AltitudeLimit, AltitudeReference } from './airspace';
 import { AirspaceCategory } from './airspace-category';
 import { AirspaceClass } from './airspace-class';

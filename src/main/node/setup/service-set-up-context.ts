@@ -1,3 +1,4 @@
+import type { Airspace } from '../../../airspace/common/airspace';
 import type { Barometer } from '../../../devices/common/barometer';
 import type { DeviceManager } from '../../../devices/common/device-manager';
 import type { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
@@ -19,6 +20,7 @@ import type { SecureStorage } from '../../../platform/common/secure-storage';
 import type { IsolatesServerTransport } from '../../../rpc/common/isolates-server-transport';
 import type { LogStopwatch } from '../../../utils/common/logger';
 import type { ListenableValue } from '../../../value/common/listenable-value';
+import type { ListValue } from '../../../value/common/list-value';
 import type { ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceWorkerState } from '../../../app/common/service-worker-state';
 import type { ToastService } from '../../../app/common/toast-service';
@@ -58,9 +60,13 @@ export interface ServiceSetUpServices {
   cloudClient: CloudClient;
   history: FlightHistory;
   wind: WindService;
+  airspaceList: ListValue<Airspace>;
+  /** Reads the "airspace" folder into `airspaceList`; run again after a sync brings files. */
+  reloadAirspace: () => Promise<void>;
   optimization: FlightOptimizationService;
   thermals: ThermalService;
   tracks: TrackService;
+  airspaceFolder: string;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -82,6 +88,9 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   cloudClient: 'CloudClient',
   history: 'FlightHistory',
   wind: 'WindService',
+  airspaceList: 'airspaceList',
+  reloadAirspace: 'reloadAirspace',
+  airspaceFolder: 'airspace folder',
   optimization: 'FlightOptimizationService',
   thermals: 'ThermalService',
   tracks: 'TrackService',

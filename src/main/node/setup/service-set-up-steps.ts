@@ -5,6 +5,7 @@ import {
   setUpSensorValuesHub,
   switchToReality,
 } from './devices-steps';
+import { setUpAirspaceFolder, setUpAirspaceList } from './airspace-steps';
 import { reportReady, setUpSettings, setUpToasts } from './app-steps';
 import {
   setUpCurrentSport,
@@ -43,12 +44,14 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   switchToReality, // 17
   setUpQnh, // 18
   setUpFlightHistoryAndWind, // 19, 20
+  setUpAirspaceList, // 21
   setUpFlightOptimization, // 24
   setUpFlightStatistics, // 25
   setUpThermals, // 31
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
   setUpSoundVario, // 38
+  setUpAirspaceFolder, // 39
   setUpTracks, // 47
   serveRpcServices, // 49
   startStandingReactions, // 50

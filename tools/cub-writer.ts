@@ -99,7 +99,7 @@ function textRecord(out: Bytes, flag: number, mask: number, text: Uint8Array, wo
   out.u32(word);
 }
 
-/** The point records of one airspace; moves the origin whenever a step would not fit 16 bits. */
+/** The point records of one airspace; moves the origin until each step fits 16 bits. */
 function writePoints(out: Bytes, airspace: Airspace, scale: number, pad: number): void {
   let originX = Math.fround(airspace.boundingBox.topLeft.longitude);
   let originY = Math.fround(airspace.boundingBox.bottomRight.latitude);
@@ -112,7 +112,7 @@ function writePoints(out: Bytes, airspace: Airspace, scale: number, pad: number)
   for (const point of airspace.polygon) {
     let x = Math.round((point.longitude - originX) / scale);
     let y = Math.round((point.latitude - originY) / scale);
-    if (Math.abs(x) > 0x7fff || Math.abs(y) > 0x7fff) {
+    while (Math.abs(x) > 0x7fff || Math.abs(y) > 0x7fff) {
       const moveX = Math.max(-0x7fff, Math.min(0x7fff, x));
       const moveY = Math.max(-0x7fff, Math.min(0x7fff, y));
       record(CubPointFlag.moveOrigin, moveX, moveY);
@@ -120,9 +120,6 @@ function writePoints(out: Bytes, airspace: Airspace, scale: number, pad: number)
       originY += moveY * scale;
       x -= moveX;
       y -= moveY;
-      if (Math.abs(x) > 0x7fff || Math.abs(y) > 0x7fff) {
-        throw new Error(`${airspace.key.name}: points too far apart for one origin move`);
-      }
     }
     record(CubPointFlag.point, x, y);
   }

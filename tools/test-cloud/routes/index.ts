@@ -1,7 +1,8 @@
 // Every route file of the test cloud; a new service adds its file here.
 import type { Route, TestCloudState } from '../types';
+import { airspaceRoutes } from './airspace';
 import { coreRoutes } from './core';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
-export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes];
+export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes, airspaceRoutes];

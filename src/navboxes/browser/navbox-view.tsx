@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import { missingValueText } from '../../app/common/quantity-unit';
 import { useValue } from '../../value/browser/use-value-builder';
-import { StyledText } from '../../ui/browser/styled-text';
-import { TEXT_ROLES } from '../../ui/common/text-roles';
 import { NavboxClock } from '../common/navbox-clock';
 import {
+  ButtonNavboxKind,
   ValueNavboxKind,
   type NavboxKind,
   type NavboxScreenActions,
@@ -13,6 +11,8 @@ import {
 import type { NavboxStyle } from '../common/navbox-style';
 import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxValueFeed } from '../common/navbox-value-feed';
+import { NavboxButtonIcon } from './navbox-buttons';
+import { NavboxFrame, NavboxValueRow } from './navbox-frame';
 
 const CLOCK_KINDS = new Set(['Time', 'FlightTime']);
 
@@ -27,23 +27,21 @@ export interface NavboxViewProps {
   readonly services?: NavboxTapServices;
 }
 
-function FeedText({ feed }: { feed: NavboxValueFeed }) {
+function FeedRow({ feed, style }: { feed: NavboxValueFeed; style: NavboxStyle }) {
   const value = useValue(feed.value);
-  const text =
-    value === null || value.isEmpty
-      ? missingValueText
-      : `${value.valueText ?? ''}${value.secondaryText ?? ''}`;
-  return <StyledText text={text} textStyle={TEXT_ROLES.value} />;
+  return <NavboxValueRow value={value} style={style} />;
 }
 
-/** A value box's text while the frame that draws it is not built: its title and its value. */
-function ValueNavboxView({
+/** A value box's row, fed by its formatter while the box is shown. */
+function ValueNavboxRow({
   kind,
+  style,
   width,
   height,
   sources,
 }: {
   kind: ValueNavboxKind;
+  style: NavboxStyle;
   width: number;
   height: number;
   sources: NavboxSources;
@@ -62,18 +60,18 @@ function ValueNavboxView({
       void next.dispose();
     };
   }, [kind, sources, width, height]);
-  return (
-    <>
-      <StyledText text={kind.title} textStyle={TEXT_ROLES.secondary} />
-      {feed === undefined ? null : <FeedText feed={feed} />}
-    </>
+  return feed === undefined ? (
+    <NavboxValueRow value={null} style={style} />
+  ) : (
+    <FeedRow feed={feed} style={style} />
   );
 }
 
-/** One placed navbox: its title, and for a value kind the formatter's texts; a tap runs its action. */
+/** One placed navbox in its frame: its content over its caption; a tap runs its action. */
 export function NavboxView({
   kind,
   actions,
+  style,
   width,
   height,
   sources,
@@ -86,13 +84,26 @@ export function NavboxView({
       data-type={kind.type}
       role={tap === undefined ? undefined : 'button'}
       onClick={tap === undefined ? undefined : () => tap(actions, services)}
-      style={{ width, height, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        width,
+        height,
+        overflow: 'hidden',
+        cursor: tap === undefined ? undefined : 'pointer',
+      }}
     >
-      {kind instanceof ValueNavboxKind ? (
-        <ValueNavboxView kind={kind} width={width} height={height} sources={sources} />
-      ) : (
-        <StyledText text={kind.title} textStyle={TEXT_ROLES.secondary} />
-      )}
+      <NavboxFrame style={style} title={kind.title} width={width} height={height}>
+        {kind instanceof ValueNavboxKind ? (
+          <ValueNavboxRow
+            kind={kind}
+            style={style}
+            width={width}
+            height={height}
+            sources={sources}
+          />
+        ) : kind instanceof ButtonNavboxKind ? (
+          <NavboxButtonIcon type={kind.type} style={style} width={width} height={height} />
+        ) : null}
+      </NavboxFrame>
     </div>
   );
 }

@@ -1,0 +1,219 @@
+import type { ReactNode } from 'react';
+import type { IconGlyph } from '../../app/common/icon-glyph';
+import { appTheme } from '../../ui/common/app-theme';
+import { argbToCss } from '../../ui/common/colors';
+import type { TextStyle } from '../../ui/common/text-style';
+import {
+  BODY_PADDING_X,
+  BODY_PADDING_Y,
+  CAPTION_GAP,
+  captionMaxHeight,
+} from '../common/navbox-body';
+import {
+  navboxBackgroundColor,
+  navboxOutlineColor,
+  navboxTextColor,
+  OutlineWeight,
+  valueTextOutlineWeight,
+} from '../common/navbox-colors';
+import type { NavboxDisplayValue } from '../common/navbox-display-value';
+import type { NavboxStyle } from '../common/navbox-style';
+import { layoutValueRow } from '../common/navbox-value-row';
+import { measureGlyphWidth, measureTextWidth, rowMeasure } from './navbox-text-measure';
+import {
+  baselineOf,
+  FittedSvg,
+  LINE_HEIGHT_FACTOR,
+  SvgGlyphItem,
+  SvgTextItem,
+  type SvgPaint,
+} from './navbox-svg-text';
+
+/** The theme's navbox value style (100/120/600) and title style ("Barlow" 15/16/500, tabular). */
+export function navboxValueStyle(): TextStyle {
+  return appTheme().styles.numberCondensed100;
+}
+
+export function navboxTitleStyle(): TextStyle {
+  return appTheme().styles.number15Medium;
+}
+
+function outlinePad(paint: SvgPaint, fontSize: number): number {
+  return paint.outlineColor === undefined ? 1 : ((paint.outlineWeight ?? 10) / 100) * fontSize + 1;
+}
+
+/** One outlined text, laid out at its style's size and scaled to fit its box. */
+export function NavboxOutlinedText({
+  text,
+  style,
+  paint,
+  shrinkOnly = false,
+}: {
+  text: string;
+  style: TextStyle;
+  paint: SvgPaint;
+  shrinkOnly?: boolean;
+}) {
+  const fontSize = style.fontSize ?? 14;
+  const width = measureTextWidth(text, style, fontSize);
+  const height = fontSize * (style.height ?? LINE_HEIGHT_FACTOR);
+  return (
+    <FittedSvg
+      width={width}
+      height={height}
+      pad={outlinePad(paint, fontSize)}
+      shrinkOnly={shrinkOnly}
+    >
+      <SvgTextItem
+        text={text}
+        style={style}
+        fontSize={fontSize}
+        x={width / 2}
+        anchor="middle"
+        baseline={(height + fontSize * 0.7) / 2}
+        paint={paint}
+      />
+    </FittedSvg>
+  );
+}
+
+/** One outlined glyph of `size`, scaled to fit its box. */
+export function NavboxOutlinedGlyph({
+  glyph,
+  size,
+  paint,
+  shrinkOnly = false,
+  rotation = 0,
+}: {
+  glyph: IconGlyph;
+  size: number;
+  paint: SvgPaint;
+  shrinkOnly?: boolean;
+  rotation?: number;
+}) {
+  const width = measureGlyphWidth(glyph, size);
+  return (
+    <FittedSvg width={width} height={size} pad={outlinePad(paint, size)} shrinkOnly={shrinkOnly}>
+      <SvgGlyphItem
+        glyph={glyph}
+        size={size}
+        x={0}
+        width={width}
+        baseline={size * 0.9}
+        paint={paint}
+        rotation={rotation}
+      />
+    </FittedSvg>
+  );
+}
+
+/** The value row of a value box, scaled to fit its area. */
+export function NavboxValueRow({
+  value,
+  style,
+}: {
+  value: NavboxDisplayValue | null;
+  style: NavboxStyle;
+}) {
+  const textStyle = navboxValueStyle();
+  const fontSize = textStyle.fontSize ?? 100;
+  const layout = layoutValueRow(value, fontSize, rowMeasure(textStyle));
+  const color = navboxTextColor(style);
+  const outlineColor = navboxOutlineColor(style);
+  const textPaint: SvgPaint = { color, outlineColor, outlineWeight: valueTextOutlineWeight(style) };
+  const glyphPaint: SvgPaint = { color, outlineColor, outlineWeight: OutlineWeight.rowGlyph };
+  const height = fontSize * LINE_HEIGHT_FACTOR;
+  const baseline = baselineOf(fontSize);
+  return (
+    <FittedSvg width={layout.width} height={height} pad={outlinePad(textPaint, fontSize)}>
+      {layout.items.map((item, index) =>
+        item.kind === 'text' ? (
+          <SvgTextItem
+            key={index}
+            text={item.text}
+            style={textStyle}
+            fontSize={item.fontSize}
+            x={item.x}
+            baseline={baseline}
+            paint={textPaint}
+          />
+        ) : (
+          <SvgGlyphItem
+            key={index}
+            glyph={item.glyph}
+            size={item.fontSize}
+            x={item.x}
+            width={item.width}
+            baseline={baseline}
+            paint={glyphPaint}
+            rotation={item.rotation}
+          />
+        ),
+      )}
+    </FittedSvg>
+  );
+}
+
+/** The caption's height: its laid-out line, held between 12 and the larger of 12 and a fifth. */
+export function captionHeight(availableHeight: number): number {
+  const natural = (navboxTitleStyle().fontSize ?? 15) * (navboxTitleStyle().height ?? 1);
+  return Math.max(12, Math.min(natural, captionMaxHeight(availableHeight)));
+}
+
+/**
+ * A box's frame: its own background in the style's colour at its opacity, the content over the
+ * caption, both centred.
+ */
+export function NavboxFrame({
+  style,
+  title,
+  width,
+  height,
+  children,
+  background = true,
+}: {
+  style: NavboxStyle;
+  title: string;
+  width: number;
+  height: number;
+  children: ReactNode;
+  background?: boolean;
+}) {
+  const availableHeight = Math.max(0, height - 2 * BODY_PADDING_Y);
+  const caption = captionHeight(availableHeight);
+  const fill = background ? navboxBackgroundColor(style) : undefined;
+  return (
+    <div
+      data-testid="navbox-frame"
+      style={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        padding: `${BODY_PADDING_Y}px ${BODY_PADDING_X}px`,
+        background: fill === undefined ? 'transparent' : argbToCss(fill),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: '1 1 0', minHeight: 0, width: '100%', position: 'relative' }}>
+        {children}
+      </div>
+      <div style={{ flex: `0 0 ${CAPTION_GAP}px` }} />
+      <div data-testid="navbox-caption" style={{ flex: `0 0 ${caption}px`, width: '100%' }}>
+        <NavboxOutlinedText
+          text={title}
+          style={navboxTitleStyle()}
+          shrinkOnly
+          paint={{
+            color: navboxTextColor(style),
+            outlineColor: navboxOutlineColor(style),
+            outlineWeight: OutlineWeight.caption,
+          }}
+        />
+      </div>
+    </div>
+  );
+}

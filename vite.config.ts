@@ -30,8 +30,8 @@ function pageAssets(): Plugin {
 }
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
-// showcase.html and map-showcase.html are the browser tests' entries for the shared controls and
-// the map view; the app never links to them.
+// showcase.html, map-showcase.html and navbox-zoo.html are the browser tests' entries for the
+// shared controls, the map view and the navboxes; the app never links to them.
 export default defineConfig({
   base: './',
   plugins: [react(), pageAssets()],
@@ -43,6 +43,7 @@ export default defineConfig({
         main: 'index.html',
         showcase: 'showcase.html',
         mapShowcase: 'map-showcase.html',
+        navboxZoo: 'navbox-zoo.html',
       },
       output: {
         // Error entries leave out the frames of the UI toolkit and of the code that only passes

@@ -19,6 +19,8 @@ import {
 import type { NavboxDisplayValue } from '../common/navbox-display-value';
 import type { NavboxStyle } from '../common/navbox-style';
 import { layoutValueRow } from '../common/navbox-value-row';
+import { useValue } from '../../value/browser/use-value-builder';
+import { fontsVersion } from './fonts-version';
 import { measureGlyphWidth, measureTextWidth, rowMeasure } from './navbox-text-measure';
 import {
   baselineOf,
@@ -48,12 +50,15 @@ export function NavboxOutlinedText({
   style,
   paint,
   shrinkOnly = false,
+  align = 'xMidYMid',
 }: {
   text: string;
   style: TextStyle;
   paint: SvgPaint;
   shrinkOnly?: boolean;
+  align?: 'xMidYMid' | 'xMaxYMid';
 }) {
+  useValue(fontsVersion);
   const fontSize = style.fontSize ?? 14;
   const width = measureTextWidth(text, style, fontSize);
   const height = fontSize * (style.height ?? LINE_HEIGHT_FACTOR);
@@ -63,6 +68,7 @@ export function NavboxOutlinedText({
       height={height}
       pad={outlinePad(paint, fontSize)}
       shrinkOnly={shrinkOnly}
+      align={align}
     >
       <SvgTextItem
         text={text}
@@ -91,6 +97,7 @@ export function NavboxOutlinedGlyph({
   shrinkOnly?: boolean;
   rotation?: number;
 }) {
+  useValue(fontsVersion);
   const width = measureGlyphWidth(glyph, size);
   return (
     <FittedSvg width={width} height={size} pad={outlinePad(paint, size)} shrinkOnly={shrinkOnly}>
@@ -115,6 +122,7 @@ export function NavboxValueRow({
   value: NavboxDisplayValue | null;
   style: NavboxStyle;
 }) {
+  useValue(fontsVersion);
   const textStyle = navboxValueStyle();
   const fontSize = textStyle.fontSize ?? 100;
   const layout = layoutValueRow(value, fontSize, rowMeasure(textStyle));
@@ -158,6 +166,18 @@ export function NavboxValueRow({
 export function captionHeight(availableHeight: number): number {
   const natural = (navboxTitleStyle().fontSize ?? 15) * (navboxTitleStyle().height ?? 1);
   return Math.max(12, Math.min(natural, captionMaxHeight(availableHeight)));
+}
+
+/** The area the frame leaves its content in a box of this size. */
+export function navboxContentSize(
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  const available = Math.max(0, height - 2 * BODY_PADDING_Y);
+  return {
+    width: Math.max(0, width - 2 * BODY_PADDING_X),
+    height: Math.max(0, available - CAPTION_GAP - captionHeight(available)),
+  };
 }
 
 /**

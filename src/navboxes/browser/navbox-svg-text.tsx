@@ -5,6 +5,7 @@ import { ownGlyphDrawing } from '../../ui/common/own-glyphs';
 import type { TextStyle } from '../../ui/common/text-style';
 import { quoteFamily } from '../../ui/common/theme-stylesheet';
 import { outlineStrokeWidth } from '../../ui/browser/outlined-text';
+import { UNIT_LABEL_SCALE, UNIT_LABEL_STYLE, unitGlyphLabel } from './unit-glyph-labels';
 
 export interface SvgPaint {
   readonly color: number;
@@ -87,6 +88,21 @@ export function SvgGlyphItem({
   /** Radians about the glyph's centre. */
   rotation?: number;
 }) {
+  const label = unitGlyphLabel(glyph);
+  if (label !== undefined) {
+    return (
+      <g data-glyph={glyph.codePoint.toString(16)} data-face="label">
+        <SvgTextItem
+          text={label}
+          style={UNIT_LABEL_STYLE}
+          fontSize={size * UNIT_LABEL_SCALE}
+          x={x}
+          baseline={baseline}
+          paint={paint}
+        />
+      </g>
+    );
+  }
   const face = glyphFace(glyph);
   const cx = x + width / 2;
   const cy = baseline - size * 0.4;
@@ -133,6 +149,7 @@ export interface FittedSvgProps {
   readonly shrinkOnly?: boolean;
   readonly children: React.ReactNode;
   readonly label?: string;
+  readonly align?: 'xMidYMid' | 'xMaxYMid';
 }
 
 /** An SVG scaled to fit its box keeping its aspect ratio, centred. */
@@ -143,13 +160,14 @@ export function FittedSvg({
   shrinkOnly = false,
   children,
   label,
+  align = 'xMidYMid',
 }: FittedSvgProps) {
   const w = Math.max(1, width + 2 * pad);
   const h = Math.max(1, height + 2 * pad);
   return (
     <svg
       viewBox={`${-pad} ${-pad} ${w} ${h}`}
-      preserveAspectRatio="xMidYMid meet"
+      preserveAspectRatio={`${align} meet`}
       aria-label={label}
       style={{
         display: 'block',

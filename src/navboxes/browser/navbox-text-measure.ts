@@ -3,23 +3,40 @@ import { glyphFace } from '../../ui/common/icon-glyph';
 import type { TextStyle } from '../../ui/common/text-style';
 import { quoteFamily } from '../../ui/common/theme-stylesheet';
 import type { RowMeasure } from '../common/navbox-value-row';
+import { fontsVersion } from './fonts-version';
+import { UNIT_LABEL_SCALE, UNIT_LABEL_STYLE, unitGlyphLabel } from './unit-glyph-labels';
 
-// Where no canvas can measure (tests outside a browser), a condensed face's average advance.
+// Where nothing lays texts out (tests outside a browser), a condensed face's average advance.
 const ESTIMATED_ADVANCE = 0.5;
 
-let context: OffscreenCanvasRenderingContext2D | null | undefined;
+let probe: HTMLSpanElement | null | undefined;
 const widths = new Map<string, number>();
 
-function measuringContext(): OffscreenCanvasRenderingContext2D | null {
-  if (context === undefined) {
-    context =
-      typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
-    // Widths taken before a face arrived are those of its fallback.
-    if (typeof document !== 'undefined' && 'fonts' in document) {
-      document.fonts.addEventListener('loadingdone', () => widths.clear());
+/** A hidden span that lays texts out as the page does, font features included. */
+function measuringProbe(): HTMLSpanElement | null {
+  if (probe === undefined) {
+    probe = null;
+    if (typeof document !== 'undefined' && document.body !== null && !isJsdom()) {
+      probe = document.createElement('span');
+      probe.setAttribute('aria-hidden', 'true');
+      Object.assign(probe.style, {
+        position: 'absolute',
+        left: '-10000px',
+        top: '0',
+        whiteSpace: 'pre',
+        visibility: 'hidden',
+        lineHeight: '1',
+      });
+      document.body.appendChild(probe);
     }
+    // Widths taken before a face arrived are those of its fallback.
+    fontsVersion.listen(() => widths.clear());
   }
-  return context;
+  return probe;
+}
+
+function isJsdom(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom');
 }
 
 export function cssFont(style: TextStyle, fontSize: number): string {
@@ -33,13 +50,15 @@ export function measureTextWidth(text: string, style: TextStyle, fontSize: numbe
   const key = `${font}\n${text}`;
   const known = widths.get(key);
   if (known !== undefined) return known;
-  const ctx = measuringContext();
+  const element = measuringProbe();
   let width: number;
-  if (ctx === null) {
+  if (element === null) {
     width = [...text].length * fontSize * ESTIMATED_ADVANCE;
   } else {
-    ctx.font = font;
-    width = ctx.measureText(text).width;
+    element.style.font = font;
+    element.style.fontFeatureSettings = style.tabularFigures ? '"tnum" 1' : 'normal';
+    element.textContent = text;
+    width = element.getBoundingClientRect().width;
   }
   widths.set(key, width);
   return width;
@@ -47,6 +66,10 @@ export function measureTextWidth(text: string, style: TextStyle, fontSize: numbe
 
 /** Glyphs we draw ourselves are square; font glyphs take their advance. */
 export function measureGlyphWidth(glyph: IconGlyph, fontSize: number): number {
+  const label = unitGlyphLabel(glyph);
+  if (label !== undefined) {
+    return measureTextWidth(label, UNIT_LABEL_STYLE, fontSize * UNIT_LABEL_SCALE);
+  }
   const face = glyphFace(glyph);
   if (face.kind === 'svg') return fontSize;
   return measureTextWidth(glyph.text, { fontFamily: face.family, fontWeight: 400 }, fontSize);

@@ -12,7 +12,8 @@ import type { NavboxStyle } from '../common/navbox-style';
 import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxValueFeed } from '../common/navbox-value-feed';
 import { NavboxButtonIcon } from './navbox-buttons';
-import { NavboxFrame, NavboxValueRow } from './navbox-frame';
+import { NavboxFrame, navboxContentSize, NavboxValueRow } from './navbox-frame';
+import { VarioGaugeView } from './vario-gauge-view';
 
 const CLOCK_KINDS = new Set(['Time', 'FlightTime']);
 
@@ -99,6 +100,13 @@ export function NavboxView({
             width={width}
             height={height}
             sources={sources}
+          />
+        ) : kind.type === 'LinearVario' || kind.type === 'RoundVario' ? (
+          <VarioGaugeView
+            kind={kind.type === 'LinearVario' ? 'linear' : 'round'}
+            sources={sources}
+            style={style}
+            {...navboxContentSize(width, height)}
           />
         ) : kind instanceof ButtonNavboxKind ? (
           <NavboxButtonIcon type={kind.type} style={style} width={width} height={height} />

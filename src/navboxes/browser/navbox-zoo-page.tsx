@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { navboxKindsInGalleryOrder } from '../common/navbox-kinds';
+import type { NavboxScreenActions } from '../common/navbox-kind';
+import { NavboxOutlineMode } from '../common/navbox-outline-mode';
+import type { NavboxSources } from '../common/navbox-sources';
+import { NavboxStyle } from '../common/navbox-style';
+import { NavboxView } from './navbox-view';
+import { gaugePaintCount } from './vario-gauge-view';
+
+/** The editor's five styles. */
+export const ZOO_STYLES: readonly NavboxStyle[] = [
+  new NavboxStyle('Solid', 0xffffffff, 1, NavboxOutlineMode.none),
+  new NavboxStyle('50%', 0xffffffff, 0.5, NavboxOutlineMode.none),
+  new NavboxStyle('30%', 0xff000000, 0.3, NavboxOutlineMode.none),
+  new NavboxStyle('Outline', 0xff000000, 0, NavboxOutlineMode.coloredOutline),
+  new NavboxStyle('Outline inversed', 0xffffffff, 0, NavboxOutlineMode.coloredOutline),
+];
+
+const SIZES: readonly [number, number][] = [
+  [60, 50],
+  [120, 80],
+  [220, 90],
+];
+
+const NO_ACTIONS: NavboxScreenActions = {
+  openMainMenu: () => {},
+  openLayersPanel: () => {},
+  reloadMapScreen: () => {},
+  scanQrCode: () => {},
+  targetAction: () => {},
+  goToDevicesPage: () => {},
+};
+
+function PaintRate() {
+  const [rate, setRate] = useState(0);
+  useEffect(() => {
+    let last = gaugePaintCount.value;
+    const timer = setInterval(() => {
+      setRate(gaugePaintCount.value - last);
+      last = gaugePaintCount.value;
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <div data-testid="zoo-paint-rate">gauge paints/s: {rate}</div>;
+}
+
+/** Every kind at three sizes in the editor's styles, over a map-like background. */
+export function NavboxZooPage({
+  sources,
+  types,
+  styles = ZOO_STYLES,
+}: {
+  sources: NavboxSources;
+  types?: readonly string[];
+  styles?: readonly NavboxStyle[];
+}) {
+  const kinds = navboxKindsInGalleryOrder.filter(
+    (kind) => types === undefined || types.includes(kind.type),
+  );
+  return (
+    <div
+      style={{
+        background: 'linear-gradient(135deg, #7a9a6b 0%, #b8c59a 40%, #8aa7c4 70%, #6c7f8f 100%)',
+        minHeight: '100vh',
+        padding: 4,
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <PaintRate />
+      {styles.map((style) => (
+        <section key={style.name} data-style={style.name}>
+          <h3 style={{ margin: '4px 0', color: '#fff' }}>{style.name}</h3>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+            {kinds.flatMap((kind) =>
+              SIZES.map(([w, h]) => (
+                <div key={`${kind.type}-${w}`} data-zoo-box={`${kind.type}-${w}x${h}`}>
+                  <NavboxView
+                    kind={kind}
+                    actions={NO_ACTIONS}
+                    style={style}
+                    width={w}
+                    height={h}
+                    sources={sources}
+                  />
+                </div>
+              )),
+            )}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { startHost, type RunningHost } from './support/host-process';
+
+const SHOTS = join(import.meta.dirname, '.tmp');
+const MISSING_GLYPH_PATH = 'M4 4h16v16H4zM6 6v12h12V6z';
+
+interface Counts {
+  climb: number;
+  sink: number;
+  lap: number;
+  painted: number;
+}
+
+describe('the navbox zoo', () => {
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    host = await startHost();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  async function openZoo(query: string, width = 1024, height = 768): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${host.url}navbox-zoo.html${query}`);
+    await page.getByTestId('zoo-paint-rate').waitFor();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    return page;
+  }
+
+  /** Pixels of the gauge canvas of one box, counted by the segment colours. */
+  async function gaugeColours(page: Page, style: string, box: string): Promise<Counts> {
+    return page.evaluate(
+      ([styleName, boxName]) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          `[data-style="${styleName}"] [data-zoo-box="${boxName}"] canvas`,
+        )!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const counts = { climb: 0, sink: 0, lap: 0, painted: 0 };
+        const near = (i: number, r: number, g: number, b: number) =>
+          Math.abs(data[i]! - r) < 8 &&
+          Math.abs(data[i + 1]! - g) < 8 &&
+          Math.abs(data[i + 2]! - b) < 8;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3]! === 0) continue;
+          counts.painted++;
+          // Canvas pixels read back unpremultiplied: an edge keeps its colour, not its cover.
+          if (near(i, 0xfc, 0x42, 0x26)) counts.climb++;
+          else if (near(i, 0x03, 0x90, 0xfc)) counts.sink++;
+          else if (near(i, 0x9c, 0x27, 0xb0)) counts.lap++;
+        }
+        return counts;
+      },
+      [style, box] as const,
+    );
+  }
+
+  it.each([
+    ['2', 'climb'],
+    ['5', 'climb'],
+    ['9', 'lap'],
+    ['-4.5', 'sink'],
+  ] as const)('paints the gauges at %s m/s in the %s colour only', async (vario, colour) => {
+    const page = await openZoo(`?types=LinearVario,RoundVario&vario=${vario}`);
+    for (const box of ['LinearVario-220x90', 'RoundVario-120x80']) {
+      const counts = await gaugeColours(page, 'Solid', box);
+      expect(counts[colour]).toBeGreaterThan(20);
+      for (const other of ['climb', 'sink', 'lap'] as const) {
+        if (other !== colour && !(box.startsWith('Round') && vario === '9')) {
+          expect(counts[other]).toBe(0);
+        }
+      }
+    }
+    await page.close();
+  });
+
+  it('paints no segment at 0 m/s and nothing at all without a reading', async () => {
+    let page = await openZoo('?types=LinearVario,RoundVario&vario=0');
+    const still = await gaugeColours(page, 'Solid', 'LinearVario-220x90');
+    expect(still.climb + still.sink + still.lap).toBe(0);
+    expect(still.painted).toBeGreaterThan(0);
+    await page.close();
+    page = await openZoo('?types=LinearVario,RoundVario&vario=none');
+    for (const box of ['LinearVario-220x90', 'RoundVario-120x80']) {
+      expect((await gaugeColours(page, 'Solid', box)).painted).toBe(0);
+    }
+    await page.close();
+  });
+
+  it('repaints no gauge while the reading stays the same', async () => {
+    const page = await openZoo('?types=LinearVario,RoundVario,Time');
+    await page.waitForTimeout(2500);
+    await expect
+      .poll(() => page.getByTestId('zoo-paint-rate').textContent())
+      .toBe('gauge paints/s: 0');
+    await page.close();
+  });
+
+  it('draws every kind in every style without a missing glyph, at both screen sizes', async () => {
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ] as const) {
+      const page = await openZoo('', width, height);
+      expect(await page.locator('[data-testid="navbox"]').count()).toBe(52 * 3 * 5);
+      const missing = await page.evaluate(
+        (d) =>
+          [...document.querySelectorAll('path')].filter((p) => p.getAttribute('d') === d).length,
+        MISSING_GLYPH_PATH,
+      );
+      expect(missing).toBe(0);
+      await page.screenshot({ path: join(SHOTS, `navbox-zoo-${width}x${height}.png`) });
+      await page.close();
+    }
+  });
+});

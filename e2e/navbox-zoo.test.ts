@@ -108,6 +108,23 @@ describe('the navbox zoo', () => {
     await page.close();
   });
 
+  it('turns the track-up compass against the bearing, and leaves it empty without a camera', async () => {
+    let page = await openZoo('?types=Compass,Scale&orientation=trackUp');
+    const compass = page.locator('[data-style="Solid"] [data-zoo-box="Compass-120x80"]');
+    expect(await compass.getByTestId('compass').getAttribute('data-mode')).toBe('trackUp');
+    expect(
+      Number(await compass.getByTestId('compass-rose').getAttribute('data-rotation')),
+    ).toBeCloseTo(-90, 6);
+    const scale = page.locator('[data-style="Solid"] [data-zoo-box="Scale-120x80"]');
+    // 120 − 10 − 1.5 pixels at zoom 10 on the equator: 5 km.
+    await scale.getByText('5 km').waitFor();
+    await page.close();
+    page = await openZoo('?types=Compass,Scale&camera=none');
+    expect(await page.getByTestId('compass-rose').count()).toBe(0);
+    expect(await page.getByTestId('scale-ruler').count()).toBe(0);
+    await page.close();
+  });
+
   it('draws every kind in every style without a missing glyph, at both screen sizes', async () => {
     for (const [width, height] of [
       [390, 844],

@@ -14,6 +14,7 @@ type Settable<T> = { [K in keyof T]: T[K] extends { value: infer V } ? Observabl
 export interface FixedNavboxSources extends NavboxSources {
   readonly core: Settable<NavboxCoreValues>;
   readonly camera: ObservableValue<NavboxCamera | null>;
+  readonly mapOrientation: ObservableValue<string | null>;
 }
 
 /** Sources of plain values the zoo page sets itself, every one absent at first. */
@@ -44,6 +45,7 @@ export function fixedNavboxSources(): FixedNavboxSources {
       showWaypointCodeInsteadOfName: new ObservableValue<boolean | null>(false),
     },
     camera: new ObservableValue<NavboxCamera | null>(null),
+    mapOrientation: new ObservableValue<string | null>(null),
     shared: new NavboxSharedState(),
     now: () => DateTime.now(),
   };

@@ -14,6 +14,12 @@ import type { NavboxValueFeed } from '../common/navbox-value-feed';
 import { NavboxButtonIcon } from './navbox-buttons';
 import { NavboxFrame, navboxContentSize, NavboxValueRow } from './navbox-frame';
 import { VarioGaugeView } from './vario-gauge-view';
+import {
+  CirclingInstrument,
+  CompassInstrument,
+  RecordingInstrument,
+  ScaleInstrument,
+} from './navbox-instruments';
 
 const CLOCK_KINDS = new Set(['Time', 'FlightTime']);
 
@@ -108,6 +114,14 @@ export function NavboxView({
             style={style}
             {...navboxContentSize(width, height)}
           />
+        ) : kind.type === 'Compass' ? (
+          <CompassInstrument sources={sources} />
+        ) : kind.type === 'Scale' ? (
+          <ScaleInstrument sources={sources} style={style} width={width} />
+        ) : kind.type === 'Circling' ? (
+          <CirclingInstrument sources={sources} style={style} />
+        ) : kind.type === 'IsRecording' ? (
+          <RecordingInstrument sources={sources} />
         ) : kind instanceof ButtonNavboxKind ? (
           <NavboxButtonIcon type={kind.type} style={style} width={width} height={height} />
         ) : null}

@@ -26,3 +26,40 @@ export type MapOrientationName = 'northUp' | 'trackUp';
 export function nextMapOrientation(mode: string | undefined): MapOrientationName {
   return mode === 'northUp' ? 'trackUp' : 'northUp';
 }
+
+export interface InstrumentGlyph {
+  readonly fontFamily: 'CustomIcons' | 'AwesomeRegular';
+  readonly codePoint: number;
+}
+
+const custom = (codePoint: number): InstrumentGlyph => ({ fontFamily: 'CustomIcons', codePoint });
+const regular = (codePoint: number): InstrumentGlyph => ({
+  fontFamily: 'AwesomeRegular',
+  codePoint,
+});
+
+const SOARING_ICONS: Readonly<Record<string, InstrumentGlyph>> = {
+  transition: custom(0xe81c),
+  circlingLeft: regular(0xf100),
+  confirmedCirclingLeft: custom(0xe802),
+  circlingRight: regular(0xf101),
+  confirmedCirclingRight: custom(0xe803),
+};
+
+/** The flight phase indicator's icon; a bug for a phase or state it does not know. */
+export function flightPhaseIcon(
+  phase: string | null | undefined,
+  circling: string | null | undefined,
+): InstrumentGlyph {
+  switch (phase) {
+    case 'onGround':
+      return custom(0xe81d);
+    case 'onTow':
+    case 'onEngine':
+      return custom(0xe81e);
+    case 'soaring':
+      return (circling != null ? SOARING_ICONS[circling] : undefined) ?? regular(0xf188);
+    default:
+      return regular(0xf188);
+  }
+}

@@ -54,6 +54,8 @@ export interface NavboxServiceSettingsValues {
 export interface NavboxCamera {
   readonly zoom: number;
   readonly bearing: number;
+  /** Degrees, of the camera's target; absent when the map gives none. */
+  readonly latitude?: number;
 }
 
 /** State shared by every navbox of its kind for as long as the UI worker runs. */
@@ -71,6 +73,8 @@ export interface NavboxSources {
   readonly serviceSettings: NavboxServiceSettingsValues;
   /** Null while there is no map. */
   readonly camera: ListenableValue<NavboxCamera | null>;
+  /** The map's orientation mode ("northUp", "trackUp"); absent while there is no map. */
+  readonly mapOrientation?: ListenableValue<string | null>;
   readonly shared: NavboxSharedState;
   /** The current time; the device clock outside tests. */
   readonly now: () => DateTime;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DistanceUnit } from '../../app/common/distance-unit';
-import { buttonIconSize, captionMaxHeight, nextMapOrientation } from './navbox-body';
+import {
+  buttonIconSize,
+  captionMaxHeight,
+  flightPhaseIcon,
+  nextMapOrientation,
+} from './navbox-body';
 import { scaleRuler, scaleRulerAvailableLength } from './scale-ruler';
 
 describe('scale ruler', () => {
@@ -73,5 +78,24 @@ describe('navbox body', () => {
     expect(nextMapOrientation('trackUp')).toBe('northUp');
     expect(nextMapOrientation('courseUp')).toBe('northUp');
     expect(nextMapOrientation(undefined)).toBe('northUp');
+  });
+});
+
+describe('flight phase icon', () => {
+  it.each([
+    ['onGround', 'circlingLeft', 'CustomIcons', 0xe81d],
+    ['onTow', null, 'CustomIcons', 0xe81e],
+    ['onEngine', 'transition', 'CustomIcons', 0xe81e],
+    ['soaring', 'transition', 'CustomIcons', 0xe81c],
+    ['soaring', 'circlingLeft', 'AwesomeRegular', 0xf100],
+    ['soaring', 'confirmedCirclingLeft', 'CustomIcons', 0xe802],
+    ['soaring', 'circlingRight', 'AwesomeRegular', 0xf101],
+    ['soaring', 'confirmedCirclingRight', 'CustomIcons', 0xe803],
+    ['soaring', null, 'AwesomeRegular', 0xf188],
+    ['soaring', 'spinning', 'AwesomeRegular', 0xf188],
+    [null, null, 'AwesomeRegular', 0xf188],
+    ['cruising', 'transition', 'AwesomeRegular', 0xf188],
+  ])('%s while %s shows %s %s', (phase, circling, font, codePoint) => {
+    expect(flightPhaseIcon(phase, circling)).toEqual({ fontFamily: font, codePoint });
   });
 });

@@ -22,6 +22,25 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
       path: 'M2 8.5C5 5 19 5 22 8.5l-1.2 1.6C17 7.6 7 7.6 3.2 10.1zM4.2 10.6l.9-.4 6.1 8.3h1.6l6.1-8.3.9.4-6 8.4V20h1.2v2h-5v-2h1.2v-1z',
     },
   ],
+  // Flight phases: standing on the field, climbing out on tow or engine, gliding straight, and
+  // circling left or right once confirmed.
+  ['CustomIcons:e81d', { viewBox: 24, path: 'M2 19h20v2H2zM4 17l8-9 8 9h-3l-5-5.5L7 17z' }],
+  ['CustomIcons:e81e', { viewBox: 24, path: 'M3 19.5L15.5 7H10V4.5h10v10h-2.5V8.8L5 21.3z' }],
+  ['CustomIcons:e81c', { viewBox: 24, path: 'M10.75 21V8H6l6-6 6 6h-4.75v13z' }],
+  [
+    'CustomIcons:e802',
+    {
+      viewBox: 24,
+      path: 'M12 5.5a7 7 0 1 1-7 7H2.5a9.5 9.5 0 1 0 9.5-9.5V.5L7.5 4.25 12 8z',
+    },
+  ],
+  [
+    'CustomIcons:e803',
+    {
+      viewBox: 24,
+      path: 'M12 5.5a7 7 0 1 0 7 7h2.5A9.5 9.5 0 1 1 12 3V.5l4.5 3.75L12 8z',
+    },
+  ],
   [
     'CustomIcons:e81f',
     { viewBox: 24, path: 'M12 3l11 13.5-1.2 1L12 14 2.2 17.5 1 16.5zM11 14.6h2V21h-2z' },

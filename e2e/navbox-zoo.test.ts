@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 
@@ -122,6 +123,33 @@ describe('the navbox zoo', () => {
     page = await openZoo('?types=Compass,Scale&camera=none');
     expect(await page.getByTestId('compass-rose').count()).toBe(0);
     expect(await page.getByTestId('scale-ruler').count()).toBe(0);
+    await page.close();
+  });
+
+  /** The colour runs down the middle column of a picture, grey background first. */
+  function columnRuns(png: PNG): string[] {
+    const x = Math.floor(png.width / 2);
+    const runs: string[] = [];
+    for (let y = 0; y < png.height; y++) {
+      const i = (y * png.width + x) * 4;
+      const hex = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!]
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('');
+      // Only solid colours count: anti-aliased edges are left out.
+      if (!['808080', '000000', 'ffffff', '0d2b6b', 'ffe436'].includes(hex)) continue;
+      if (runs.at(-1) !== hex) runs.push(hex);
+    }
+    return runs;
+  }
+
+  it.each([
+    ['none', ['808080', 'ffffff', '000000', 'ffffff', '808080']],
+    ['coloredText', ['808080', 'ffffff', '0d2b6b', 'ffffff', '808080']],
+    ['coloredOutline', ['808080', 'ffe436', '000000', 'ffe436', '808080']],
+  ])('outlines a dash on mid-grey in mode %s', async (mode, runs) => {
+    const page = await openZoo('?types=Time');
+    const shot = await page.locator(`[data-outline-sample="${mode}"]`).screenshot();
+    expect(columnRuns(PNG.sync.read(shot))).toEqual(runs);
     await page.close();
   });
 

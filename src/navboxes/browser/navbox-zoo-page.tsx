@@ -4,6 +4,12 @@ import type { NavboxScreenActions } from '../common/navbox-kind';
 import { NavboxOutlineMode } from '../common/navbox-outline-mode';
 import type { NavboxSources } from '../common/navbox-sources';
 import { NavboxStyle } from '../common/navbox-style';
+import {
+  navboxOutlineColor,
+  navboxTextColor,
+  valueTextOutlineWeight,
+} from '../common/navbox-colors';
+import { NavboxOutlinedText, navboxValueStyle } from './navbox-frame';
 import { NavboxView } from './navbox-view';
 import { gaugePaintCount } from './vario-gauge-view';
 
@@ -44,6 +50,33 @@ function PaintRate() {
   return <div data-testid="zoo-paint-rate">gauge paints/s: {rate}</div>;
 }
 
+/** The outline modes on mid-grey: a dash in each, for the pixel tests. */
+export const OUTLINE_SAMPLES: readonly NavboxStyle[] = [
+  new NavboxStyle('none', 0xffffffff, 0.5, NavboxOutlineMode.none),
+  new NavboxStyle('coloredText', 0xff0d2b6b, 0.5, NavboxOutlineMode.coloredText),
+  new NavboxStyle('coloredOutline', 0xffffe436, 0.5, NavboxOutlineMode.coloredOutline),
+];
+
+export function OutlineSamples() {
+  return (
+    <div style={{ display: 'flex', gap: 10, padding: 10, background: '#808080' }}>
+      {OUTLINE_SAMPLES.map((style) => (
+        <div key={style.name} data-outline-sample={style.name} style={{ width: 200, height: 120 }}>
+          <NavboxOutlinedText
+            text="―"
+            style={navboxValueStyle()}
+            paint={{
+              color: navboxTextColor(style),
+              outlineColor: navboxOutlineColor(style),
+              outlineWeight: valueTextOutlineWeight(style),
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** Every kind at three sizes in the editor's styles, over a map-like background. */
 export function NavboxZooPage({
   sources,
@@ -67,6 +100,7 @@ export function NavboxZooPage({
       }}
     >
       <PaintRate />
+      <OutlineSamples />
       {styles.map((style) => (
         <section key={style.name} data-style={style.name}>
           <h3 style={{ margin: '4px 0', color: '#fff' }}>{style.name}</h3>

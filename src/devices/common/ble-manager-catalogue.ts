@@ -1,4 +1,3 @@
-import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import {
   defineRpcCatalogue,
@@ -8,7 +7,14 @@ import {
 } from '../../rpc/common/rpc-catalogue';
 import { RpcForms, serviceCheck } from '../../rpc/common/rpc-forms';
 import { Duration } from '../../utils/common/duration';
-import { jsonBool, jsonList, jsonMap, jsonString } from '../../value/common/json-readers';
+import {
+  jsonBool,
+  jsonClass,
+  jsonList,
+  jsonMap,
+  jsonString,
+} from '../../value/common/json-readers';
+import { BleScanResult } from './ble-scan-result';
 import { BluetoothStatus } from './bluetooth-status';
 
 function readStatus(wire: unknown): BluetoothStatus {
@@ -31,7 +37,12 @@ function readServices(wire: unknown): Map<string, string[]> {
 export const bleManagerCatalogue = defineRpcCatalogue('BleManager', {
   values: {
     isScanning: writableRpcValue({ ...RpcForms.bool, serviceRead: serviceCheck(jsonBool) }),
-    scanResults: readonlyRpcList({ ...opaqueRpcRecord('BleScanResult'), silent: true }),
+    scanResults: readonlyRpcList({
+      read: (json: Readonly<Record<string, unknown>>) => BleScanResult.fromJson(json),
+      wireType: jsonMap,
+      type: jsonClass(BleScanResult),
+      silent: true,
+    }),
   },
   methods: {
     getStatus: rpcMethod<[], BluetoothStatus>({ parameters: [], readResult: readStatus }),

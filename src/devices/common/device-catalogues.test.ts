@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
+import { DateTime } from '../../utils/common/date-time';
 import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
 import { ObservableValue } from '../../value/common/observable-value';
 import {
@@ -10,6 +10,7 @@ import { GeoPoint } from '../../tasks/common/geo-point';
 import { bleManagerCatalogue, type BleManagerCatalogue } from './ble-manager-catalogue';
 import { BleManagerClient } from './ble-manager-client';
 import { BleManagerHandler } from './ble-manager-handler';
+import { BleScanResult } from './ble-scan-result';
 import { BluetoothStatus } from './bluetooth-status';
 import { ConnectionState } from './connection-state';
 import { deviceFromJson } from './device-factory';
@@ -66,7 +67,10 @@ const bleSamples: CatalogueSamples<BleManagerCatalogue> = {
     isScanning: { initial: false, pushed: true, written: false },
     scanResults: {
       initial: [],
-      pushed: [JsonRecord.fromJson('BleScanResult', { id: 'AA:BB', name: 'Vario', rssi: -60 })],
+      pushed: [
+        new BleScanResult('AA:BB', 'Vario', -60, DateTime.parse('2026-05-01T10:00:00.000Z')),
+        new BleScanResult('CC:DD', null, -80, DateTime.parse('2026-05-01T10:00:01.500Z')),
+      ],
     },
   },
   methods: {
@@ -115,7 +119,7 @@ describe('"BleManager" handler', () => {
     const isScanning = new ObservableValue(true);
     const agent = new BleManagerHandler({
       isScanning,
-      scanResults: new ObservableValue<JsonRecord[]>([]),
+      scanResults: new ObservableValue<BleScanResult[]>([]),
       getStatus: () => BluetoothStatus.ready,
       discoverServices: async () => new Map(),
     }).register(pair.server);
@@ -132,7 +136,7 @@ describe('"BleManager" time-outs', () => {
     const never = new Promise<never>(() => undefined);
     const agent = new BleManagerHandler({
       isScanning: new ObservableValue(false),
-      scanResults: new ObservableValue<JsonRecord[]>([]),
+      scanResults: new ObservableValue<BleScanResult[]>([]),
       getStatus: () => never,
       discoverServices: () => never,
     }).register(pair.server);

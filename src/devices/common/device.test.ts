@@ -369,12 +369,12 @@ describe('connect and disconnect', () => {
     expect(device.connectionState.value).toBe(ConnectionState.disconnected);
   });
 
-  it('fails cleanly for kinds whose link this build lacks', async () => {
+  it('fails cleanly for a BLE kind when the worker has no Bluetooth connection service', async () => {
     const device = new StandardBleDevice({ id: 'a', name: 'XC Tracer' });
     const failure = await failureOf(device.connect());
     expect(failure.message).toBe('Failed to connect StandardBleDevice');
     expect((failure.cause as Error).message).toBe(
-      'StandardBleDevice: Bluetooth connect is not available in this build',
+      "Can't initialize XC Tracer, BleManager is missing",
     );
     expect(device.connectionState.value).toBe(ConnectionState.disconnected);
   });

@@ -148,6 +148,7 @@ describe('"initialize"', () => {
     expect(state.serverAgents.map((agent) => agent.serviceName)).toEqual([
       'ServiceSettings',
       'DevicesManager',
+      'BleManager',
       'core',
     ]);
   });

@@ -2,6 +2,8 @@ import { hostConnectivity } from '../../cloud/common/host-connectivity';
 import type { CheckConnectivity } from '../../cloud/common/connectivity';
 import { workerData } from 'node:worker_threads';
 import { Barometer } from '../../devices/common/barometer';
+import type { BleCentral } from '../../devices/common/ble-central';
+import { HostBleCentral } from '../../devices/common/host-ble-central';
 import { LocationFixHandler } from '../../devices/common/location-fix-handler';
 import type { LocationSample } from '../../devices/common/location-sample';
 import { installTavixIdentity } from '../../devices/common/tavix-identity';
@@ -53,6 +55,8 @@ export interface ServiceWorkerPlatform {
   readonly checkConnectivity?: CheckConnectivity;
   /** The player of the host's sound output. */
   readonly pcmPlayer?: RawPcmPlayer;
+  /** The host's Bluetooth Low Energy central. */
+  readonly bleCentral?: BleCentral;
   /** Has the background-location service call `callback` for every fix. */
   readonly onLocationFix?: (callback: (sample: LocationSample) => void) => void;
 }
@@ -92,6 +96,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     secureStorage: new HostSecureStorage(host),
     barometer: hostBarometer(host),
     pcmPlayer: new HostPcmPlayer(host),
+    bleCentral: new HostBleCentral(host),
     onLocationFix: (callback) => onHostLocationFix(callback),
     checkConnectivity: hostConnectivity(() => host),
   };
@@ -145,6 +150,7 @@ export async function serviceWorkerMain(
         ...(platform.barometer ? { barometer: platform.barometer } : {}),
         ...(platform.pcmPlayer ? { pcmPlayer: platform.pcmPlayer } : {}),
         ...(platform.checkConnectivity ? { checkConnectivity: platform.checkConnectivity } : {}),
+        ...(platform.bleCentral ? { bleCentral: platform.bleCentral } : {}),
       },
       state,
     ),

@@ -9,6 +9,7 @@ describe('parseHostOptions', () => {
       dataDir: '/x/corvane',
       location: { kind: 'sim' },
       tavixLib: undefined,
+      bluetooth: 'auto',
       open: false,
     });
   });
@@ -19,7 +20,16 @@ describe('parseHostOptions', () => {
 
   it('reads every option, with and without "="', () => {
     const options = parseHostOptions(
-      ['--port=0', '--data-dir', '/tmp/d', '--location', 'gpsd', '--tavix-lib=/lib/t.so', '--open'],
+      [
+        '--port=0',
+        '--data-dir',
+        '/tmp/d',
+        '--location',
+        'gpsd',
+        '--tavix-lib=/lib/t.so',
+        '--bluetooth=sim',
+        '--open',
+      ],
       {},
     );
     expect(options).toMatchObject({
@@ -27,6 +37,7 @@ describe('parseHostOptions', () => {
       dataDir: '/tmp/d',
       location: { kind: 'gpsd', host: '127.0.0.1', port: 2947 },
       tavixLib: '/lib/t.so',
+      bluetooth: 'sim',
       open: true,
     });
   });
@@ -36,6 +47,7 @@ describe('parseHostOptions', () => {
     [['--port', '70000'], '--port must be at most 65535, got 70000'],
     [['--port'], '--port needs a value'],
     [['--colour'], 'unknown option "--colour"'],
+    [['--bluetooth', 'hci0'], '--bluetooth must be auto, bluez, sim or none, got "hci0"'],
   ])('refuses %j', (argv, message) => {
     expect(() => parseHostOptions(argv, {})).toThrow(message);
   });

@@ -10,12 +10,19 @@ export type LocationSourceOption =
   | { kind: 'nmea-tcp'; host: string; port: number }
   | { kind: 'serial'; device: string; baud: number };
 
+/** Which Bluetooth adapter the host offers its workers. */
+export type BluetoothOption = 'auto' | 'bluez' | 'sim' | 'none';
+
+const BLUETOOTH_OPTIONS: readonly BluetoothOption[] = ['auto', 'bluez', 'sim', 'none'];
+
 /** The platform's options: what a phone's OS would decide, not app settings. */
 export interface HostOptions {
   port: number;
   dataDir: string;
   location: LocationSourceOption;
   tavixLib: string | undefined;
+  /** `auto` when not given. */
+  bluetooth?: BluetoothOption;
   open: boolean;
 }
 
@@ -81,6 +88,7 @@ export const HOST_USAGE = `usage: npm start -- [options]
   --location SOURCE   sim[:SPEED] (default; SPEED 1 to ${MAX_TIME_SCALE} runs the flight that many times as fast),
                       gpsd[:host:port], nmea-tcp:host:port, serial:DEVICE[:baud]
   --tavix-lib PATH    the maker's hardware library
+  --bluetooth MODE    auto (default: BlueZ when the system bus has it, else none), bluez, sim, none
   --open              open the page in the default browser`;
 
 export function parseHostOptions(argv: readonly string[], env = process.env): HostOptions {
@@ -89,6 +97,7 @@ export function parseHostOptions(argv: readonly string[], env = process.env): Ho
     dataDir: defaultDataDir(env),
     location: { kind: 'sim' },
     tavixLib: undefined,
+    bluetooth: 'auto',
     open: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -115,6 +124,14 @@ export function parseHostOptions(argv: readonly string[], env = process.env): Ho
       case '--tavix-lib':
         options.tavixLib = resolve(value());
         break;
+      case '--bluetooth': {
+        const mode = value();
+        if (!(BLUETOOTH_OPTIONS as readonly string[]).includes(mode)) {
+          throw new HostOptionsError(`--bluetooth must be auto, bluez, sim or none, got "${mode}"`);
+        }
+        options.bluetooth = mode as BluetoothOption;
+        break;
+      }
       case '--open':
         options.open = true;
         break;

@@ -28,6 +28,9 @@ import { SoundOutputChannel } from './sound-output-channel';
 import { TestHooksChannel } from './test-hooks-channel';
 import { ConnectivityChannel } from './connectivity-channel';
 import { HttpChannel } from './http-channel';
+import { BleCentralChannel } from './ble/ble-central-channel';
+import { createBleBackend } from './ble/create-ble-backend';
+import { SimBleBackend } from './ble/sim-ble-backend';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/main/node/service-main.ts');
@@ -55,6 +58,8 @@ export class Host {
   readonly soundOutput = new SoundOutputChannel();
   /** The network kind the workers see; the test hooks may force it. */
   readonly connectivity = new ConnectivityChannel();
+  /** The central the workers reach over "ble_central"; set by `start`. */
+  bleCentral: BleCentralChannel | undefined;
 
   constructor(
     readonly options: HostOptions,
@@ -97,7 +102,12 @@ export class Host {
       log: hostLog,
     });
     if (process.env['CORVANE_TEST_HOOKS'] === '1')
-      this.channels.register(new TestHooksChannel(this.locator, this.connectivity));
+      this.channels.register(
+        new TestHooksChannel(this.locator, this.connectivity, () => {
+          const backend = this.bleCentral?.backend;
+          return backend instanceof SimBleBackend ? backend : undefined;
+        }),
+      );
     this.channels.register(
       new BackgroundLocatorChannel(
         this.locator,
@@ -115,6 +125,13 @@ export class Host {
     prepareDataDir(this.options.dataDir, hostLog);
     // A source that cannot work at all (a serial device that does not exist) is told at start.
     this.locationSource ??= createLocationSource(this.options.location, hostLog);
+    if (this.bleCentral === undefined) {
+      this.bleCentral = new BleCentralChannel(
+        await createBleBackend(this.options.bluetooth ?? 'auto', hostLog),
+        hostLog,
+      );
+      this.channels.register(this.bleCentral);
+    }
     try {
       await this.pageServer.listen(this.options.port);
     } catch (error) {
@@ -135,6 +152,7 @@ export class Host {
 
   async stop(): Promise<void> {
     await this.locator.dispose();
+    await this.bleCentral?.close();
     this.channels.close();
     await this.pageServer.close();
   }

@@ -1,11 +1,15 @@
 import type { BackgroundLocator } from './background-locator';
+import { BluetoothStatusName } from '../common/ble-central-protocol';
+import type { SimBleBackend } from './ble/sim-ble-backend';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import type { ConnectivityChannel } from './connectivity-channel';
 
 /**
  * What end-to-end tests may do to the platform, registered only when the host runs with
  * CORVANE_TEST_HOOKS=1: freeze the service worker so that it stops answering, as a hung app would,
- * feed the barometer that this machine lacks, and force the network kind that the workers see.
+ * feed the barometer that this machine lacks, force the network kind that the workers see, and,
+ * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
+ * link.
  */
 export class TestHooksChannel implements PlatformChannel {
   readonly name = 'test_hooks';
@@ -13,7 +17,22 @@ export class TestHooksChannel implements PlatformChannel {
   constructor(
     private readonly locator: BackgroundLocator,
     private readonly connectivity?: ConnectivityChannel,
+    private readonly simBluetooth: () => SimBleBackend | undefined = () => undefined,
   ) {}
+
+  private bluetooth(): SimBleBackend {
+    const sim = this.simBluetooth();
+    if (sim === undefined) {
+      throw new ChannelError('NotFoundException', 'The host does not run simulated Bluetooth');
+    }
+    return sim;
+  }
+
+  private peripheralId(args: unknown): string {
+    const id = (args as { id?: unknown } | null)?.id;
+    if (typeof id !== 'string') throw new ChannelError('ArgumentError', '"id" must be a text');
+    return id;
+  }
 
   async call(method: string, args: unknown): Promise<unknown> {
     switch (method) {
@@ -41,10 +60,37 @@ export class TestHooksChannel implements PlatformChannel {
         if (this.connectivity) this.connectivity.forced = kind;
         return null;
       }
+      case 'setBluetoothStatus': {
+        const name = (args as { status?: unknown } | null)?.status;
+        const status = typeof name === 'string' ? BluetoothStatusName.indexOf(name) : -1;
+        if (status < 0)
+          throw new ChannelError('ArgumentError', `Unknown Bluetooth status ${String(name)}`);
+        this.bluetooth().setStatus(status);
+        return null;
+      }
+      case 'setPeripheralInRange': {
+        const inRange = (args as { inRange?: unknown } | null)?.inRange;
+        if (typeof inRange !== 'boolean')
+          throw new ChannelError('ArgumentError', '"inRange" must be true or false');
+        this.runOnPeripheral(() => this.bluetooth().setInRange(this.peripheralId(args), inRange));
+        return null;
+      }
+      case 'dropPeripheralLink':
+        this.runOnPeripheral(() => this.bluetooth().dropLink(this.peripheralId(args)));
+        return null;
       case 'serviceWorkerThreadId':
         return this.locator.currentWorker?.worker.threadId ?? null;
       default:
         throw new ChannelError('ArgumentError', `Unknown test_hooks method ${method}`);
+    }
+  }
+
+  private runOnPeripheral(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      if (error instanceof ChannelError) throw error;
+      throw new ChannelError('NotFoundException', (error as Error).message);
     }
   }
 }

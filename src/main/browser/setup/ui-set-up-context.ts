@@ -2,6 +2,8 @@ import type { EnvironmentConfiguration } from '../../../app/common/environment-c
 import type { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import type { SystemRpcServiceClient } from '../../../app/common/system-rpc-service-client';
 import type { UiSettings } from '../../../app/common/ui-settings';
+import type { BleManagerClient } from '../../../devices/common/ble-manager-client';
+import type { DevicesManagerClient } from '../../../devices/common/devices-manager-client';
 import type { CoreClient } from '../../../flight/common/core-client';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import type { HostPortHub } from '../../../platform/common/host-ports';
@@ -34,6 +36,8 @@ export interface UiSetUpServices {
   downloader: CachedDownloader;
   serviceSettings: ServiceSettingsClient;
   core: CoreClient;
+  devicesManager: DevicesManagerClient;
+  bleManager: BleManagerClient;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -43,6 +47,8 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   downloader: 'CachedDownloader',
   serviceSettings: 'ServiceSettingsClient',
   core: 'CoreClient',
+  devicesManager: 'DevicesManagerClient',
+  bleManager: 'BleManagerClient',
 };
 
 /** What the steps of one UI set-up run share: its inputs and what was built so far. */

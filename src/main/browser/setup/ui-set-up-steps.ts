@@ -5,7 +5,7 @@ import {
   setUpAnalytics,
   setUpUiSettings,
 } from './app-steps';
-import { readSerialNumber } from './devices-steps';
+import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import { setUpDownloader } from './cloud-steps';
 import { connectCore, registerCore } from './flight-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
@@ -20,6 +20,8 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectServiceSettings, // 4.11
   connectCore, // 4.12
   registerServiceSettings, // 4.14
+  connectDevicesManager, // 4.15
+  connectBleManager, // 4.16
   registerCore, // 4.17
   setUpAnalytics, // 4.35
   startUiReactions, // 4.36

@@ -1,4 +1,9 @@
+import { appendFile } from 'node:fs/promises';
 import { Barometer } from '../../../devices/common/barometer';
+import { UnsupportedBleCentral } from '../../../devices/common/ble-central';
+import { BleConnectionService } from '../../../devices/common/ble-connection-service';
+import { bleManagerOf, BleManagerHandler } from '../../../devices/common/ble-manager-handler';
+import { NmeaLog } from '../../../devices/common/nmea-log';
 import { DeviceManager } from '../../../devices/common/device-manager';
 import {
   devicesManagerCatalogue,
@@ -30,6 +35,20 @@ export function setUpSensorValuesHub(context: ServiceSetUpContext): void {
   const hub = new SensorValuesHub();
   registerShadowSingleton(SensorValuesHub, hub);
   context.hub = hub;
+}
+
+export async function setUpBleConnection(context: ServiceSetUpContext): Promise<void> {
+  const service = await BleConnectionService.create(
+    context.platform.bleCentral ?? new UnsupportedBleCentral(),
+  );
+  registerSingleton(BleConnectionService, service);
+  context.ble = service;
+  // The one NMEA log of this run, shared by every NMEA device.
+  registerSingleton(NmeaLog, new NmeaLog((path, text) => appendFile(path, text, { mode: 0o600 })));
+}
+
+export function bleManagerRpcHandler(context: ServiceSetUpContext): BleManagerHandler {
+  return new BleManagerHandler(bleManagerOf(built(context, 'ble')));
 }
 
 export async function setUpDevices(context: ServiceSetUpContext): Promise<void> {

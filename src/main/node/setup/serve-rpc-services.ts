@@ -1,6 +1,6 @@
 import { registerServiceHandlers } from '../service-handlers-setup';
 import { serviceSettingsRpcHandler } from './app-steps';
-import { devicesManagerRpcHandler } from './devices-steps';
+import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
@@ -13,6 +13,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
   const agents = registerServiceHandlers(transport, {
     ServiceSettings: serviceSettingsRpcHandler(context),
     DevicesManager: devicesManagerRpcHandler(context),
+    BleManager: bleManagerRpcHandler(context),
     core: coreRpcHandler(context),
   });
   state.serverAgents.push(...agents);

@@ -28,6 +28,8 @@ import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';
 import type { CloudClient } from '../../../cloud/node/cloud-client';
 import { builtService } from '../../common/built-service';
+import type { BleCentral } from '../../../devices/common/ble-central';
+import type { BleConnectionService } from '../../../devices/common/ble-connection-service';
 
 /** What the set-up takes from the platform. */
 export interface ServiceSetUpPlatform {
@@ -39,6 +41,8 @@ export interface ServiceSetUpPlatform {
   readonly pcmPlayer?: RawPcmPlayer;
   /** The platform's network kind, which the cloud client's ping asks. */
   readonly checkConnectivity?: CheckConnectivity;
+  /** The platform's Bluetooth Low Energy central; none means the platform has no Bluetooth. */
+  readonly bleCentral?: BleCentral;
 }
 
 /** What the steps build for the steps after them. A new entry needs its name below. */
@@ -54,6 +58,7 @@ export interface ServiceSetUpServices {
   vario: VarioService;
   tracker: FlightPhaseTracker;
   deviceManager: DeviceManager;
+  ble: BleConnectionService;
   qnh: QnhService;
   soundVario: SoundVario;
   thermalAssistant: ThermalAssistantService;
@@ -82,6 +87,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   vario: 'VarioService',
   tracker: 'FlightPhaseTracker',
   deviceManager: 'DeviceManager',
+  ble: 'BleManager',
   qnh: 'QnhService',
   soundVario: 'SoundVario',
   thermalAssistant: 'ThermalAssistantService',

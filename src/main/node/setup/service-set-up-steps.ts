@@ -1,5 +1,6 @@
 import {
   checkTavixHardware,
+  setUpBleConnection,
   setUpDevices,
   setUpGeoid,
   setUpSensorValuesHub,
@@ -37,6 +38,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpDownloader, // 9
   setUpTerrain, // 10
   setUpSensorValuesHub, // 11
+  setUpBleConnection, // 12
   setUpFreshSensorValues, // 13
   setUpVario, // 14
   setUpFlightPhase, // 15

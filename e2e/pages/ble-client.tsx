@@ -14,7 +14,6 @@ import { RpcAgent } from '../../src/rpc/common/rpc-agent';
 import { RpcKey } from '../../src/rpc/common/rpc-key';
 import { AppShell } from '../../src/ui/browser/page-stack-view';
 import { DateTime } from '../../src/utils/common/date-time';
-import type { GpsPositionSample } from '../../src/devices/common/gps-position-sample';
 
 const pageStack = new PageStack({ findAnalytics: () => undefined });
 pageStack.push('page', () => <div data-testid="blank" />);

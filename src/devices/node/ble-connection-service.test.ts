@@ -177,8 +177,10 @@ describe('discoverServices', () => {
   it('fails for an unknown id with the central text, and scanning is restored', async () => {
     await service.isScanning.set(true);
     const failure = failureOf(service.discoverServices('11:22:33:44:55:66'));
-    await vi.advanceTimersByTimeAsync(100);
-    expect((await failure).message).toBe('Device 11:22:33:44:55:66 is not found');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect((await failure).message).toBe(
+      'Device 11:22:33:44:55:66 was not seen advertising within 2000 ms',
+    );
     expect(messages('Recovered scanning status to true')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.scanResults.length).toBe(6);

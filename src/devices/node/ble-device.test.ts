@@ -205,8 +205,10 @@ describe('connect', () => {
   it('fails with the central text for a device that is not around', async () => {
     const device = new LxS10({ id: '5A:0C:00:00:00:09', name: 'Far' });
     const failure = failureOf(device.connect());
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(((await failure).cause as Error).message).toBe('Device 5A:0C:00:00:00:09 is not found');
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(((await failure).cause as Error).message).toBe(
+      'Device 5A:0C:00:00:00:09 was not seen advertising within 2000 ms',
+    );
   });
 });
 

@@ -258,8 +258,8 @@ export class SimBleBackend implements BleBackend {
 
   waitUntilSeen(id: string, ms: number): Promise<boolean> {
     this.ready();
-    const p = this.peripheral(id);
-    if (p.connected) return Promise.resolve(true);
+    // A device that is not around is simply never seen.
+    if (this.peripherals.get(id)?.connected === true) return Promise.resolve(true);
     return new Promise((resolve) => {
       const listener = (ad: BackendAdvertisement): void => {
         if (ad.id === id) finish(true);

@@ -17,6 +17,8 @@ const DEBIAN_PACKAGES = {
   socat: 'socat',
   // The keyring tests: a private session bus with a Secret Service in it.
   dbus: 'dbus-run-session',
+  // The Bluetooth back end's contract tests: a private system bus with a BlueZ-shaped service.
+  'dbus-daemon': 'dbus-daemon',
   'gnome-keyring': 'gnome-keyring-daemon',
   // Measures the sound variometer's tones in the WAV its tests write.
   sox: 'sox',

@@ -71,6 +71,22 @@ describe('scanning', () => {
     await own.close();
   });
 
+  it('keeps up with 200 advertisers', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({
+      ...SIM_PERIPHERALS[3]!,
+      id: `5A:0C:00:00:01:${i.toString(16).padStart(2, '0').toUpperCase()}`,
+      name: `Vario ${i}`,
+    }));
+    const own = simBleCentral(new SimBleBackend(many, () => 0.5));
+    const scanner = await BleConnectionService.create(own.central);
+    await scanner.isScanning.set(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(scanner.scanResults.length).toBe(200);
+    expect(new Set(scanner.scanResults.value.map((r) => r.id)).size).toBe(200);
+    await scanner.dispose();
+    await own.close();
+  });
+
   it('clears the list at every switch and restarts the scan when switched on again', async () => {
     await service.isScanning.set(true);
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,21 +1,34 @@
+import { existsSync } from 'node:fs';
 import type { BluetoothOption } from '../host-options';
 import { NoBleBackend, type BleBackend } from './ble-backend';
+import { BluezBleBackend } from './bluez-ble-backend';
 import { SimBleBackend } from './sim-ble-backend';
 
+/** Whether there is a system bus to ask at all; asking a missing one only costs time. */
+function hasSystemBus(env: NodeJS.ProcessEnv = process.env): boolean {
+  if ((env['DBUS_SYSTEM_BUS_ADDRESS'] ?? '') !== '') return true;
+  return ['/run/dbus/system_bus_socket', '/var/run/dbus/system_bus_socket'].some((path) =>
+    existsSync(path),
+  );
+}
+
 /** The back end of a `--bluetooth` choice. */
-export function createBleBackend(
+export async function createBleBackend(
   option: BluetoothOption,
   log: (message: string) => void,
 ): Promise<BleBackend> {
   switch (option) {
     case 'sim':
       log('Bluetooth: simulated peripherals');
-      return Promise.resolve(new SimBleBackend());
+      return new SimBleBackend();
     case 'bluez':
-      return Promise.reject(new Error('--bluetooth bluez is not available in this build'));
+      return BluezBleBackend.open(log);
     case 'auto':
+      if (hasSystemBus() && (await BluezBleBackend.available())) return BluezBleBackend.open(log);
+      log('Bluetooth: none (no BlueZ on the system bus)');
+      return new NoBleBackend();
     case 'none':
       log('Bluetooth: none');
-      return Promise.resolve(new NoBleBackend());
+      return new NoBleBackend();
   }
 }

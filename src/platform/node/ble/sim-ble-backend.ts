@@ -245,7 +245,7 @@ export class SimBleBackend implements BleBackend {
     }
   }
 
-  startScan(listener: (ad: BackendAdvertisement) => void): Promise<Stop> {
+  async startScan(listener: (ad: BackendAdvertisement) => void): Promise<Stop> {
     this.ready();
     this.advertisementListeners.add(listener);
     this.updateAdvertising();
@@ -256,7 +256,7 @@ export class SimBleBackend implements BleBackend {
     });
   }
 
-  waitUntilSeen(id: string, ms: number): Promise<boolean> {
+  async waitUntilSeen(id: string, ms: number): Promise<boolean> {
     this.ready();
     // A device that is not around is simply never seen.
     if (this.peripherals.get(id)?.connected === true) return Promise.resolve(true);
@@ -276,7 +276,7 @@ export class SimBleBackend implements BleBackend {
     });
   }
 
-  connect(id: string): Promise<void> {
+  async connect(id: string): Promise<void> {
     this.ready();
     const p = this.peripheral(id);
     if (p.connected) return Promise.resolve();
@@ -314,14 +314,14 @@ export class SimBleBackend implements BleBackend {
     return () => this.linkLostListeners.delete(listener);
   }
 
-  discover(id: string): Promise<BackendService[]> {
+  async discover(id: string): Promise<BackendService[]> {
     const p = this.linked(id);
     return Promise.resolve(
       [...p.spec.services].map(([uuid, characteristics]) => ({ uuid, characteristics })),
     );
   }
 
-  read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
+  async read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
     const p = this.linked(id);
     if (service === GENERIC_ACCESS && characteristic === DEVICE_NAME) {
       return Promise.resolve(new TextEncoder().encode(p.name ?? ''));
@@ -329,7 +329,12 @@ export class SimBleBackend implements BleBackend {
     return Promise.reject(new Error(`Characteristic ${characteristic} is not readable`));
   }
 
-  write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const p = this.linked(id);
     if (!hasPair(p.spec.write, service, characteristic)) {
       return Promise.reject(new Error(`Characteristic ${characteristic} is not writable`));
@@ -347,7 +352,7 @@ export class SimBleBackend implements BleBackend {
     return Promise.resolve();
   }
 
-  startNotify(
+  async startNotify(
     id: string,
     service: string,
     characteristic: string,

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const LAYOUTS = join(import.meta.dirname, 'assets', 'layouts');
+const ASSETS = join(import.meta.dirname, 'assets');
+const LAYOUTS = join(ASSETS, 'layouts');
 
 /**
  * The page's own assets served beside it: the default layouts under "layouts/", and
@@ -29,12 +30,35 @@ function pageAssets(): Plugin {
   };
 }
 
+/** The map's sprite and glyphs beside the page: our styles name them "asset://map/…". */
+function mapStyleResources(): Plugin {
+  return {
+    name: 'corvane-map-style-resources',
+    generateBundle() {
+      for (const dir of ['map/sprites', 'map/glyphs']) {
+        for (const entry of readdirSync(join(ASSETS, dir), {
+          recursive: true,
+          withFileTypes: true,
+        })) {
+          if (!entry.isFile()) continue;
+          const file = join(entry.parentPath, entry.name);
+          this.emitFile({
+            type: 'asset',
+            fileName: relative(ASSETS, file).split(sep).join('/'),
+            source: readFileSync(file),
+          });
+        }
+      }
+    },
+  };
+}
+
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
 // showcase.html, map-showcase.html and navbox-zoo.html are the browser tests' entries for the
 // shared controls, the map view and the navboxes; the app never links to them.
 export default defineConfig({
   base: './',
-  plugins: [react(), pageAssets()],
+  plugins: [react(), pageAssets(), mapStyleResources()],
   build: {
     outDir: 'dist/page',
     emptyOutDir: true,

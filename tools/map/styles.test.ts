@@ -121,6 +121,23 @@ describe('our style documents', () => {
     ).toBe(true);
   });
 
+  it('give the label overlays the base maps\' own layer ids, light labels in "admindark"', () => {
+    const lightness = (colour: string) =>
+      colour === '#ffffff' ? 1 : parseInt(colour.slice(1, 3), 16) / 255;
+    const textColours = (style: Json) =>
+      layersOf(style)
+        .filter((l) => l['type'] === 'symbol')
+        .map((l) => String((l['paint'] as Json)['text-color']));
+    for (const overlay of ['admindark', 'adminlight']) {
+      const ids = layersOf(shipped[overlay]!).map((l) => l['id']);
+      for (const base of BASE_MAP_IDS) {
+        expect(layersOf(shipped[base]!).map((l) => l['id'])).toEqual(expect.arrayContaining(ids));
+      }
+    }
+    for (const c of textColours(shipped['admindark']!)) expect(lightness(c)).toBeGreaterThan(0.8);
+    for (const c of textColours(shipped['adminlight']!)) expect(lightness(c)).toBeLessThan(0.3);
+  });
+
   it('list in the layers definition every named style and, per airspace key, layers that exist', () => {
     const [baseMaps, airspace] = layersDefinition() as [Json, Json];
     expect(baseMaps['key']).toBe('base_map');
@@ -148,6 +165,14 @@ describe('our style documents', () => {
       features: { properties: Json }[];
     };
     expect(data.features.map((f) => f.properties['key'])).toEqual(keys);
+  });
+});
+
+describe('the base map previews', () => {
+  it.each(['light', 'terrain', 'outdoor', 'satellite'])('%s.jpg is a small JPEG', (name) => {
+    const bytes = readFileSync(join(ASSETS, 'map_images', `${name}.jpg`));
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(bytes.length).toBeLessThan(100_000);
   });
 });
 

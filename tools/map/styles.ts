@@ -304,15 +304,19 @@ function baseStyle(id: (typeof BASE_MAP_IDS)[number], target: Target): Json {
   };
 }
 
-/** "admindark" draws dark labels (for light maps), "adminlight" light ones (for dark maps). */
+/**
+ * The label overlays: "admindark" goes over dark maps (light labels), "adminlight" over light maps
+ * (dark labels). Their layer ids are the base maps' own, so over one of our base maps the base
+ * map's layers win the merge and nothing is drawn twice.
+ */
 function labelsStyle(id: (typeof LABEL_STYLE_IDS)[number], target: Target): Json {
   const palette =
     id === 'admindark'
-      ? { border: '#7d5a8f', label: '#2b2b2b', halo: 'rgba(255,255,255,0.85)' }
-      : { border: '#f0d070', label: '#ffffff', halo: 'rgba(0,0,0,0.75)' };
+      ? { border: '#f0d070', label: '#ffffff', halo: 'rgba(0,0,0,0.75)' }
+      : { border: '#7d5a8f', label: '#2b2b2b', halo: 'rgba(255,255,255,0.85)' };
   return {
     version: 8,
-    name: id === 'admindark' ? 'Dark labels' : 'Light labels',
+    name: id === 'admindark' ? 'Labels for dark maps' : 'Labels for light maps',
     sources: vectorSources(target),
     sprite: SPRITE_URL,
     glyphs: GLYPHS_URL,

@@ -14,7 +14,7 @@ import type { MapViewController } from '../common/map-view-controller';
 import type { MapViewHost } from '../common/map-view-host';
 import { ScreenPoint } from '../common/screen-point';
 import { SymbolOptions } from '../common/symbol-options';
-import type { MapLibreMapView } from './maplibre-map-view';
+import { pageMapEnvironment, type MapLibreMapView } from './maplibre-map-view';
 import { MapWidget } from './map-widget';
 
 // The test entry (map-showcase.html): one map view with a small inline style, outside the app's
@@ -148,6 +148,8 @@ function ringImage(size: number): { width: number; height: number; data: Uint8Ar
 }
 
 const params = new URLSearchParams(window.location.search);
+// "?style=<address>" draws that style document instead, with its host as the cloud map host.
+const styleUrl = params.get('style');
 const point = (p: ScreenPoint, at: LatLng): string =>
   `${p.x.toFixed(0)},${p.y.toFixed(0)} ${at.latitude.toFixed(4)},${at.longitude.toFixed(4)}`;
 
@@ -157,7 +159,7 @@ const options: MapWidgetOptions = {
     zoom: 10,
     bearing: 0,
   }),
-  styleString: JSON.stringify(SHOWCASE_STYLE),
+  styleString: styleUrl ?? JSON.stringify(SHOWCASE_STYLE),
   compassEnabled: false,
   minMaxZoomPreference: MinMaxZoomPreference.unbounded,
   rotateGesturesEnabled: true,
@@ -186,6 +188,7 @@ function ShowcaseMap(): ReactElement {
     <MapWidget
       options={current}
       operatingSystem={params.get('os') ?? 'linux'}
+      environment={styleUrl === null ? undefined : pageMapEnvironment(new URL(styleUrl).hostname)}
       onHost={(host) => (showcase.host = host)}
       onView={(view) => {
         showcase.view = view;

@@ -2,7 +2,8 @@
 import type { Route, TestCloudState } from '../types';
 import { airspaceRoutes } from './airspace';
 import { coreRoutes } from './core';
+import { mapsRoutes } from './maps';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
-export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes, airspaceRoutes];
+export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes, airspaceRoutes, mapsRoutes];

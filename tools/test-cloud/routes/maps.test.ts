@@ -1,0 +1,98 @@
+import { gunzipSync } from 'node:zlib';
+import { VectorTile } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
+import { Agent, fetch, request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VOID_ELEVATION } from '../../map/dem';
+import { latToTileY, lonToTileX } from '../../map/tiles';
+import { startTestCloud, type TestCloud } from '../test-cloud';
+
+let cloud: TestCloud;
+let agent: Agent;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  agent = new Agent({ connect: { ca: cloud.caPem } });
+});
+
+afterAll(async () => {
+  await agent.close();
+  await cloud.stop();
+});
+
+const get = (path: string) => fetch(`${cloud.httpsUrl}/maps${path}`, { dispatcher: agent });
+
+describe('the test cloud map host', () => {
+  it('serves the layers definition and the cloud copies of our styles, pointing at itself', async () => {
+    const definition = (await (
+      await get('/assets/styles/static-layers.brev.split.json')
+    ).json()) as {
+      key: string;
+      layers: { key: string; url?: string }[];
+    }[];
+    const baseMaps = definition.find((e) => e.key === 'base_map')!;
+    for (const { url } of baseMaps.layers) {
+      const response = await get(`/assets/styles/${url}`);
+      expect(response.status, url).toBe(200);
+      expect(((await response.json()) as { version: number }).version).toBe(8);
+    }
+    const outdoor = (await (await get('/assets/styles/brevoutdoorbase.json')).json()) as {
+      sources: Record<string, { tiles?: string[] }>;
+    };
+    expect(outdoor.sources['planet']?.tiles).toEqual([
+      `${cloud.httpsUrl}/maps/vector/data/planet/{z}/{x}/{y}.pbf`,
+    ]);
+    expect((await get('/assets/styles/nosuchstyle.json')).status).toBe(404);
+  });
+
+  it('serves vector tiles gzip-encoded by XYZ rows, and 404 where there is none', async () => {
+    const z = 10;
+    const [x, y] = [lonToTileX(14.36, z), latToTileY(46.23, z)];
+    for (const [kind, layer] of [
+      ['planet', 'roads'],
+      ['airspace', 'airspace'],
+      ['hqd', 'airports'],
+      ['paragliders', 'paragliders'],
+    ]) {
+      const path =
+        kind === 'hqd' || kind === 'paragliders'
+          ? [lonToTileX(14.2, z), latToTileY(46.36, z)]
+          : [x, y];
+      const raw = await request(
+        `${cloud.httpsUrl}/maps/vector/data/${kind}/${z}/${path[0]}/${path[1]}.pbf`,
+        {
+          dispatcher: agent,
+        },
+      );
+      expect(raw.statusCode, kind).toBe(200);
+      expect(raw.headers['content-encoding']).toBe('gzip');
+      const body = Buffer.from(await raw.body.arrayBuffer());
+      expect(Object.keys(new VectorTile(new PbfReader(gunzipSync(body))).layers)).toContain(layer);
+    }
+    expect((await get('/vector/data/planet/13/0/0.pbf')).status).toBe(404);
+    expect((await get('/hgt/mountain/9/272/179.png')).status).toBe(404);
+  });
+
+  it('serves elevation tiles of 532,512 bytes sent with gzip, and refuses a malformed query', async () => {
+    const z = 11;
+    const [x, y] = [lonToTileX(14.43, z), latToTileY(46.125, z)];
+    const response = await get(`/hgt/?x=${x}&y=${y}&z=${z}&format=gzip`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.length).toBe(532512);
+    const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2);
+    expect(samples.includes(VOID_ELEVATION)).toBe(true);
+    expect((await get('/hgt/?x=a&y=1&z=3&format=gzip')).status).toBe(400);
+  });
+
+  it('applies the fault knobs to its routes', async () => {
+    cloud.knobs.status['GET /maps/assets/styles/brevlightbase.json'] = 503;
+    try {
+      expect((await get('/assets/styles/brevlightbase.json')).status).toBe(503);
+      expect((await get('/assets/styles/brevterrainbase.json')).status).toBe(200);
+    } finally {
+      cloud.reset();
+    }
+  });
+});

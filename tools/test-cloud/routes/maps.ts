@@ -1,0 +1,102 @@
+// The cloud map host ("mapsServiceUrl", under /maps): our style documents and their layers
+// definition, vector tiles of the world map and the map fixtures, and elevation tiles of the
+// made-up terrain. The fixtures are made on the first tile request, into a folder of this process.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { elevationTileBytes } from '../../map/dem';
+import { makeMapFixtures } from '../../map/fixtures';
+import { layersDefinition, namedStyles } from '../../map/styles';
+import { FixtureTileSource, type DataLayerTiles } from '../../map/tile-source';
+import type { Reply, Route, TestCloudState } from '../types';
+
+let tiles: FixtureTileSource | undefined;
+
+function fixtureTiles(): FixtureTileSource {
+  if (tiles === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'corvane-cloud-maps-'));
+    makeMapFixtures(folder);
+    tiles = new FixtureTileSource(folder);
+    process.once('exit', () => {
+      tiles?.close();
+      rmSync(folder, { recursive: true, force: true });
+    });
+  }
+  return tiles;
+}
+
+// The page reads the map host directly, from its own origin.
+const CORS = { 'access-control-allow-origin': '*' };
+const notFound: Reply = { status: 404, headers: CORS, body: 'not found' };
+
+function tileReply(blob: Buffer | undefined): Reply {
+  if (blob === undefined) return notFound;
+  return {
+    status: 200,
+    headers: {
+      ...CORS,
+      'content-type': 'application/vnd.mapbox-vector-tile',
+      'content-encoding': 'gzip',
+    },
+    body: blob,
+  };
+}
+
+export function mapsRoutes(cloud: TestCloudState): Route[] {
+  const mapsHost = () => `${cloud.httpsUrl}/maps`;
+  return [
+    {
+      method: 'GET',
+      path: '/maps/assets/styles/static-layers.brev.split.json',
+      handle: () => ({ status: 200, headers: CORS, body: layersDefinition() }),
+    },
+    {
+      method: 'GET',
+      path: /^\/maps\/assets\/styles\/([A-Za-z0-9_-]+)\.json$/,
+      handle: (_, match) => {
+        const style = namedStyles({ kind: 'cloud', mapsHost: mapsHost() })[match![1]!];
+        return style === undefined ? notFound : { status: 200, headers: CORS, body: style };
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/maps\/vector\/data\/(planet|airspace|hqd|paragliders)\/(\d+)\/(\d+)\/(\d+)\.pbf$/,
+      handle: (_, match) => {
+        const [kind, z, x, y] = [
+          match![1]!,
+          Number(match![2]),
+          Number(match![3]),
+          Number(match![4]),
+        ];
+        const source = fixtureTiles();
+        return tileReply(
+          kind === 'planet'
+            ? source.planet(z, x, y)
+            : source.dataLayer(kind as DataLayerTiles, z, x, y),
+        );
+      },
+    },
+    {
+      method: 'GET',
+      path: '/maps/hgt/',
+      handle: (request) => {
+        const q = request.url.searchParams;
+        const [x, y, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k) ?? 'none'));
+        if (![x, y, z].every((n) => Number.isInteger(n)) || z! < 0 || z! > 15) {
+          return { status: 400, headers: CORS, body: 'x, y and z must be tile numbers' };
+        }
+        if (x! < 0 || y! < 0 || x! >= 2 ** z! || y! >= 2 ** z!) return notFound;
+        return {
+          status: 200,
+          headers: {
+            ...CORS,
+            'content-type': 'application/octet-stream',
+            'content-encoding': 'gzip',
+          },
+          body: gzipSync(elevationTileBytes({ x: x!, y: y!, z: z! })),
+        };
+      },
+    },
+  ];
+}

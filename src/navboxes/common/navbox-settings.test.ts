@@ -1,5 +1,6 @@
+import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { describe, expect, it } from 'vitest';
-import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { SettingsStore } from '../../app/common/settings-store';
 import { UiSettings } from '../../app/common/ui-settings';
 import { NavboxLayout } from './navbox-layout';
 import { NavboxOutlineMode } from './navbox-outline-mode';
@@ -7,22 +8,7 @@ import { navboxSettings, navboxSettingsRecords } from './navbox-settings';
 import { NavboxSize } from './navbox-size';
 import { NavboxStyle } from './navbox-style';
 
-class MemoryFile implements SettingsFile {
-  readonly path = '/data/ui_settings.json';
-  constructor(public text: string | null = null) {}
-  read(): Promise<string | null> {
-    return Promise.resolve(this.text);
-  }
-  write(text: string): Promise<void> {
-    this.text = text;
-    return Promise.resolve();
-  }
-  keepAside(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-}
-
-async function open(file: MemoryFile) {
+async function open(file: MemorySettingsFile) {
   const store = await SettingsStore.open(file);
   const ui = new UiSettings(store, { records: navboxSettingsRecords });
   return { store, settings: navboxSettings(ui) };
@@ -30,7 +16,7 @@ async function open(file: MemoryFile) {
 
 describe('the navbox items of the UI settings', () => {
   it('start with the built-in layout, the black style and the rectangle sizes', async () => {
-    const { settings } = await open(new MemoryFile());
+    const { settings } = await open(new MemorySettingsFile());
     const layout = settings.layout.value;
     expect(layout).toBeInstanceOf(NavboxLayout);
     expect(layout.navboxes.map((entry) => entry.navbox.type)).toEqual([
@@ -58,7 +44,7 @@ describe('the navbox items of the UI settings', () => {
   });
 
   it('keep a named style and a layout over a restart', async () => {
-    const file = new MemoryFile();
+    const file = new MemorySettingsFile();
     const first = await open(file);
     const style = new NavboxStyle('Night', 0xcc102030, 0.75, NavboxOutlineMode.coloredText);
     await first.settings.lastUsedNavboxStyle.set(style);
@@ -74,12 +60,12 @@ describe('the navbox items of the UI settings', () => {
   });
 
   it('keep the default layout when the stored one cannot be read', async () => {
-    const { settings } = await open(new MemoryFile('{"layout": {"version": "x"}}'));
+    const { settings } = await open(new MemorySettingsFile('{"layout": {"version": "x"}}'));
     expect(settings.layout.value.navboxes).toHaveLength(11);
   });
 
   it('refuse settings built without the navbox records', async () => {
-    const store = await SettingsStore.open(new MemoryFile());
+    const store = await SettingsStore.open(new MemorySettingsFile());
     expect(() => navboxSettings(new UiSettings(store))).toThrow('without the navbox records');
   });
 });

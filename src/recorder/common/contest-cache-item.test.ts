@@ -1,8 +1,9 @@
+import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
+import { MemorySecureStorage } from '../../app/common/test-support/memory-secure-storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
-import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { SettingsStore } from '../../app/common/settings-store';
 import { UiSettings } from '../../app/common/ui-settings';
-import type { SecureStorage } from '../../platform/common/secure-storage';
 import { logDebugValue, logger, LogLevel } from '../../utils/common/logger';
 import { contestCacheItem } from './contest-cache-item';
 import { ContestCredentials } from './contest-credentials';
@@ -10,39 +11,6 @@ import { ContestCredentialsCache } from './contest-credentials-cache';
 
 const PASSWORD = 'contest-pw-33d1';
 const TOKEN = 'contest-token-0c9a';
-
-class MemoryFile implements SettingsFile {
-  readonly path = '/data/ui_settings.json';
-  text: string | null = null;
-  read(): Promise<string | null> {
-    return Promise.resolve(this.text);
-  }
-  write(text: string): Promise<void> {
-    this.text = text;
-    return Promise.resolve();
-  }
-  keepAside(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-}
-
-class MemorySecureStorage implements SecureStorage {
-  readonly entries = new Map<string, string>();
-  read(key: string): Promise<string | null> {
-    return Promise.resolve(this.entries.get(key) ?? null);
-  }
-  write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  }
-  delete(key: string): Promise<void> {
-    this.entries.delete(key);
-    return Promise.resolve();
-  }
-  readAll(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map(this.entries));
-  }
-}
 
 let lines: string[];
 
@@ -60,7 +28,7 @@ afterEach(() => {
   logger.reset();
 });
 
-async function openUi(file: MemoryFile, secure: MemorySecureStorage) {
+async function openUi(file: MemorySettingsFile, secure: MemorySecureStorage) {
   const contestCacheStorage = await SecureSettingsStorage.load(secure, ['contestCache']);
   const store = await SettingsStore.open(file);
   const settings = new UiSettings(store, { contestCacheStorage });
@@ -74,13 +42,13 @@ const cache = () =>
 
 describe('the UI setting "contestCache" as the credentials cache', () => {
   it('starts with no entries', async () => {
-    const { item } = await openUi(new MemoryFile(), new MemorySecureStorage());
+    const { item } = await openUi(new MemorySettingsFile(), new MemorySecureStorage());
     expect(item.value.value.entries.size).toBe(0);
     await item.dispose();
   });
 
   it('keeps the cache in secure storage only, and reads it back after a restart', async () => {
-    const file = new MemoryFile();
+    const file = new MemorySettingsFile();
     const secure = new MemorySecureStorage();
     const first = await openUi(file, secure);
     await first.settings.showMap.set(false);
@@ -126,7 +94,7 @@ describe('the UI setting "contestCache" as the credentials cache', () => {
         },
       }),
     );
-    const { item } = await openUi(new MemoryFile(), secure);
+    const { item } = await openUi(new MemorySettingsFile(), secure);
     expect([...item.value.value.entries.keys()]).toEqual(['olc']);
     expect(lines.join('\n')).toContain('Unreadable contest credentials for xcontest');
     expect(lines.join('\n')).not.toContain(PASSWORD);
@@ -137,7 +105,7 @@ describe('the UI setting "contestCache" as the credentials cache', () => {
 
   it('stores an equal cache again, the item being non-distinct', async () => {
     const secure = new MemorySecureStorage();
-    const { item } = await openUi(new MemoryFile(), secure);
+    const { item } = await openUi(new MemorySettingsFile(), secure);
     const writes = vi.spyOn(secure, 'write');
     await item.value.set(cache());
     await item.value.set(cache());

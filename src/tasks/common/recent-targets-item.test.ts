@@ -1,29 +1,12 @@
+import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceSettings } from '../../app/common/service-settings';
-import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { SettingsStore } from '../../app/common/settings-store';
 import { logger } from '../../utils/common/logger';
 import { GenericTarget } from './generic-target';
 import { recentTargetsItem } from './recent-targets-item';
 import { WaypointTarget } from './waypoint-target';
 import { here, sampleTargets } from './test-support/target-samples';
-
-class MemoryFile implements SettingsFile {
-  readonly path = '/data/service_settings.json';
-  constructor(public text: string | null = null) {}
-  read(): Promise<string | null> {
-    return Promise.resolve(this.text);
-  }
-  write(text: string): Promise<void> {
-    this.text = text;
-    return Promise.resolve();
-  }
-  keepAside(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-  member(key: string): unknown {
-    return (JSON.parse(this.text ?? '{}') as Record<string, unknown>)[key];
-  }
-}
 
 let lines: string[];
 
@@ -41,7 +24,7 @@ afterEach(() => {
 });
 
 async function open(stored: Record<string, unknown>) {
-  const file = new MemoryFile(JSON.stringify(stored));
+  const file = new MemorySettingsFile(JSON.stringify(stored));
   const store = await SettingsStore.open(file);
   return { file, store, settings: new ServiceSettings(store, false) };
 }

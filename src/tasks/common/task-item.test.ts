@@ -1,29 +1,12 @@
+import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceSettings } from '../../app/common/service-settings';
-import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
+import { SettingsStore } from '../../app/common/settings-store';
 import { UiSettings } from '../../app/common/ui-settings';
 import { logger } from '../../utils/common/logger';
 import { lastUsedStartTurnpointItem, taskItem } from './task-item';
 import { TaskType } from './task-type';
 import { fullTask, sampleTask } from './test-support/task-samples';
-
-class MemoryFile implements SettingsFile {
-  readonly path = '/data/settings.json';
-  constructor(public text: string | null = null) {}
-  read(): Promise<string | null> {
-    return Promise.resolve(this.text);
-  }
-  write(text: string): Promise<void> {
-    this.text = text;
-    return Promise.resolve();
-  }
-  keepAside(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-  member(key: string): unknown {
-    return (JSON.parse(this.text ?? '{}') as Record<string, unknown>)[key];
-  }
-}
 
 let lines: string[];
 
@@ -41,7 +24,7 @@ afterEach(() => {
 });
 
 async function openService(stored: Record<string, unknown>) {
-  const file = new MemoryFile(JSON.stringify(stored));
+  const file = new MemorySettingsFile(JSON.stringify(stored));
   const store = await SettingsStore.open(file);
   return { file, store, settings: new ServiceSettings(store, false) };
 }
@@ -96,7 +79,7 @@ describe('the settings item "task" as a Task', () => {
 describe('the UI setting "lastUsedStartTurnpoint" as a TaskTurnpoint', () => {
   it('reads and writes the turnpoint', async () => {
     const start = fullTask().turnpoints[0]!;
-    const file = new MemoryFile(JSON.stringify({ lastUsedStartTurnpoint: start.toJson() }));
+    const file = new MemorySettingsFile(JSON.stringify({ lastUsedStartTurnpoint: start.toJson() }));
     const store = await SettingsStore.open(file);
     const item = lastUsedStartTurnpointItem(
       new UiSettings(store, { isIos: false }).lastUsedStartTurnpoint,

@@ -13,5 +13,5 @@ export const TEST_IDENTITIES = Object.freeze({
   logMailKey: 'test-log-mail-key-00000000000000',
   logMailIv: 'test-log-mail-iv',
   username: 'pilot@example.com',
-  password: 'test-password',
+  password: 'glide-on-2025',
 });

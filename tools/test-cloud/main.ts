@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { testCloudEnvironment } from './environment';
 import { TEST_IDENTITIES } from './identities';
+import { UNVERIFIED_EMAIL } from './routes/account';
 import { startTestCloud } from './test-cloud';
 
 async function main(argv: string[]): Promise<void> {
@@ -23,6 +24,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`Test cloud on ${cloud.httpsUrl} and ${cloud.httpUrl}`);
   console.log(`Wrote ${join(dir, 'environment.json')} and ${cloud.caFile}`);
   console.log(`Test account: ${TEST_IDENTITIES.username} / ${TEST_IDENTITIES.password}`);
+  console.log(`Unverified account (cannot log in): ${UNVERIFIED_EMAIL}`);
   console.log(
     `Start the app with:\n  NODE_EXTRA_CA_CERTS=${cloud.caFile} npm start -- --data-dir ${dir}`,
   );

@@ -11,6 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { seedAccounts } from './routes/account';
 import { ROUTE_FILES } from './routes/index';
 
 export { TEST_IDENTITIES } from './identities';
@@ -150,6 +151,9 @@ export async function startTestCloud(
     files: new Map(),
     accessTokens: new Map(),
     refreshTokens: new Set(),
+    tokenGrants: new Map(),
+    accounts: new Map(),
+    signUps: [],
     httpsUrl: '',
     httpUrl: '',
     caPem: certificates.caPem,
@@ -159,6 +163,8 @@ export async function startTestCloud(
       Object.assign(cloud.knobs, defaultKnobs());
       cloud.requests.length = 0;
       cloud.files.clear();
+      cloud.signUps.length = 0;
+      seedAccounts(cloud);
     },
     async stop() {
       for (const release of hanging) release();
@@ -166,6 +172,7 @@ export async function startTestCloud(
       await Promise.all([https, http].map((server) => new Promise((r) => server.close(r))));
     },
   };
+  seedAccounts(cloud);
   const routes = [...controlRoutes(cloud), ...ROUTE_FILES.flatMap((file) => file(cloud))];
 
   async function serve(request: IncomingMessage, response: ServerResponse) {

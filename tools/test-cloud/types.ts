@@ -81,7 +81,32 @@ export interface TestCloudState {
   readonly accessTokens: Map<string, number>;
   /** Refresh tokens the cloud accepts. */
   readonly refreshTokens: Set<string>;
+  /** The client and, for the password grant, the account of each issued token. */
+  readonly tokenGrants: Map<string, TokenGrant>;
+  /** The accounts by e-mail. */
+  readonly accounts: Map<string, TestAccount>;
+  /** The decrypted payloads of "/v1/accounts/create", in arrival order. */
+  readonly signUps: Record<string, unknown>[];
   /** The HTTPS base address, without a trailing slash. */
   httpsUrl: string;
   httpUrl: string;
+}
+
+/** Who a token was issued to. */
+export interface TokenGrant {
+  clientId: string;
+  /** The account's e-mail; null for a client-credentials token. */
+  email: string | null;
+}
+
+/** An account of the account service. */
+export interface TestAccount {
+  email: string;
+  password: string;
+  /** An unverified account cannot log in. */
+  verified: boolean;
+  /** The account resource as served, snake case; tests may put any value in. */
+  profile: Record<string, unknown>;
+  /** The elements of the integrations resource, as served. */
+  integrations: unknown[];
 }

@@ -17,7 +17,10 @@ import { syncEngineCatalogue, type SyncEngineCatalogue } from './sync-engine-cat
 import { SyncEngineClient } from './sync-engine-client';
 import { userServiceCatalogue, type UserServiceCatalogue } from './user-service-catalogue';
 import { UserServiceClient } from './user-service-client';
-import { UserServiceHandler, type AccountManager } from './user-service-handler';
+import { UserServiceHandler, type UserServiceAccount } from './user-service-handler';
+import { Integration, Integrations } from './integration';
+import { IntegrationProvider } from './integration-provider';
+import { UserProfile } from './user-profile';
 
 const record = (typeName: string, json: Record<string, unknown>) =>
   JsonRecord.fromJson(typeName, json);
@@ -27,8 +30,9 @@ const cup = new CupFile(
   Uint8Array.from([110, 97, 109, 101, 10]),
   DateTime.utc(2026, 1, 2, 3, 4, 5),
 );
-const integration = (provider: string) =>
-  record('Integration', { username: 'pilot', provider, type: provider });
+const integration = (provider: IntegrationProvider, response: object | null = null) =>
+  Integration.create(provider, 'pilot@example.com', response as Record<string, unknown> | null);
+const profile = new UserProfile('a@b.cd', 'u1', 'Ann', null, null, DateTime.utc(2026, 1, 2));
 
 const syncSamples: CatalogueSamples<SyncEngineCatalogue> = {
   values: {},
@@ -58,18 +62,19 @@ const assetsSamples: CatalogueSamples<AssetsTransportCatalogue> = {
 
 const userSamples: CatalogueSamples<UserServiceCatalogue> = {
   values: {
-    user: { initial: null, pushed: record('UserProfile', { email: 'a@b.c', id: 'u1' }) },
+    user: { initial: null, pushed: profile },
     integrations: {
-      initial: record('Integrations', { integrations: [] }),
-      pushed: record('Integrations', {
-        integrations: [{ username: 'pilot', provider: 'topmeteo' }],
-      }),
+      initial: new Integrations(),
+      pushed: new Integrations([integration(IntegrationProvider.topmeteo, { regions: [] })]),
     },
   },
   methods: {
-    getUser: { args: [], result: record('UserProfile', { email: 'a@b.c', id: 'u1' }) },
-    getIntegrations: { args: [], result: record('Integrations', { integrations: [] }) },
-    setIntegration: { args: [integration('skysight')], result: true },
+    getUser: { args: [], result: profile },
+    getIntegrations: {
+      args: [],
+      result: new Integrations([integration(IntegrationProvider.gpsaerodata)]),
+    },
+    setIntegration: { args: [integration(IntegrationProvider.skysight)], result: true },
     logout: { args: [], result: undefined },
   },
 };
@@ -104,14 +109,17 @@ describe('cloud services across the workers', () => {
 });
 
 describe('"UserService" handler', () => {
-  function account(): AccountManager & { stored: JsonRecord[] } {
-    const stored: JsonRecord[] = [];
+  function account(): UserServiceAccount & { stored: Integration[] } {
+    const stored: Integration[] = [];
     return {
       stored,
-      user: new ObservableValue<JsonRecord | null>(null),
-      integrations: new ObservableValue<JsonRecord | null>(null),
+      user: new ObservableValue<UserProfile | null>(null),
+      integrations: new ObservableValue(new Integrations()),
       getUser: async () => null,
-      getIntegrations: async () => [integration('skysight'), integration('gpsaerodata')],
+      getIntegrations: async () => [
+        integration(IntegrationProvider.skysight, { regions: ['EU'] }),
+        integration(IntegrationProvider.gpsaerodata),
+      ],
       setIntegration: async (value) => {
         stored.push(value);
         return true;
@@ -120,7 +128,7 @@ describe('"UserService" handler', () => {
     };
   }
 
-  async function connected(manager: AccountManager) {
+  async function connected(manager: UserServiceAccount) {
     const lines = captureLog();
     const pair = connectInProcess();
     const agent = new UserServiceHandler(manager).register(pair.server);
@@ -131,18 +139,24 @@ describe('"UserService" handler', () => {
   it('wraps the list of integrations into one Integrations record', async () => {
     const { client, close } = await connected(account());
     const result = await settled(client.methods.getIntegrations());
-    expect(result?.typeName).toBe('Integrations');
-    expect(result?.get('integrations')).toEqual([
-      { username: 'pilot', provider: 'skysight', type: 'skysight' },
-      { username: 'pilot', provider: 'gpsaerodata', type: 'gpsaerodata' },
-    ]);
+    expect(result).toBeInstanceOf(Integrations);
+    expect(result?.toJson()).toEqual({
+      integrations: [
+        { username: 'pilot@example.com', provider: 'skysight', response: '{"regions":["EU"]}' },
+        { username: 'pilot@example.com', provider: 'gpsaerodata' },
+      ],
+    });
+    expect(result?.integrations[0]?.isValid).toBe(true);
     await close();
   });
 
   it('skips an integration of an unknown provider: logged, nothing stored, false', async () => {
     const manager = account();
     const { lines, client, close } = await connected(manager);
-    expect(await settled(client.methods.setIntegration(integration('weatherly')))).toBe(false);
+    const unknown = { toJson: () => ({ username: 'p', provider: 'weatherly', type: 'weatherly' }) };
+    expect(await settled(client.methods.setIntegration(unknown as unknown as Integration))).toBe(
+      false,
+    );
     expect(manager.stored).toEqual([]);
     expect(lines.some((line) => line.includes('Skipped unknown integration: weatherly'))).toBe(
       true,

@@ -1,54 +1,40 @@
-import { JsonRecord } from '../../app/common/json-record';
-import { opaqueRpcRecord } from '../../app/common/opaque-rpc-record';
 import { defineRpcCatalogue, readonlyRpcValue, rpcMethod } from '../../rpc/common/rpc-catalogue';
-import { serviceCheck } from '../../rpc/common/rpc-forms';
-import { IntegrationProvider } from './integration-provider';
-import { logWarning } from '../../utils/common/logger';
+import { recordForm, serviceCheck } from '../../rpc/common/rpc-forms';
 import { jsonBool, jsonMap } from '../../value/common/json-readers';
+import { Integration, Integrations } from './integration';
+import { IntegrationProvider } from './integration-provider';
+import { UserProfile } from './user-profile';
 
 export const INTEGRATION_PROVIDERS = Object.freeze(IntegrationProvider.values.map((p) => p.key));
 
-/**
- * An integration from its JSON map, kept whole until the integration records are built. A map of
- * an unknown provider gives no integration.
- */
-export function readIntegration(wire: unknown): JsonRecord | null {
-  const json = serviceCheck(jsonMap)(wire);
-  const provider = json['provider'];
-  if (typeof provider !== 'string' || !INTEGRATION_PROVIDERS.includes(provider)) {
-    logWarning(`Skipped unknown integration: ${String(json['type'])}`);
-    return null;
-  }
-  return JsonRecord.fromJson('Integration', json);
+/** An integration from its JSON map; a map of an unknown provider gives none. */
+export function readIntegration(wire: unknown): Integration | null {
+  return Integration.fromJson(serviceCheck(jsonMap)(wire));
 }
 
-const userProfile = opaqueRpcRecord('UserProfile');
-const integrations = opaqueRpcRecord('Integrations');
-
 /** A result that may be absent: null, or the record read from its map. */
-function optionalRecord(typeName: string): (wire: unknown) => JsonRecord | null {
-  return (wire) =>
-    wire === null || wire === undefined
-      ? null
-      : JsonRecord.fromJson(typeName, serviceCheck(jsonMap)(wire));
+function optionalRecord<T>(
+  read: (json: Record<string, unknown>) => T,
+): (wire: unknown) => T | null {
+  return (wire) => (wire === null || wire === undefined ? null : read(serviceCheck(jsonMap)(wire)));
 }
 
 /** "UserService": the cloud account. */
 export const userServiceCatalogue = defineRpcCatalogue('UserService', {
   values: {
-    user: readonlyRpcValue(userProfile),
-    integrations: readonlyRpcValue(integrations),
+    user: readonlyRpcValue(recordForm(UserProfile)),
+    integrations: readonlyRpcValue(recordForm(Integrations)),
   },
   methods: {
-    getUser: rpcMethod<[], JsonRecord | null>({
+    getUser: rpcMethod<[], UserProfile | null>({
       parameters: [],
-      readResult: optionalRecord('UserProfile'),
+      readResult: optionalRecord((json) => UserProfile.fromJson(json)),
     }),
-    getIntegrations: rpcMethod<[], JsonRecord | null>({
+    getIntegrations: rpcMethod<[], Integrations | null>({
       parameters: [],
-      readResult: optionalRecord('Integrations'),
+      readResult: optionalRecord((json) => Integrations.fromJson(json)),
     }),
-    setIntegration: rpcMethod<[JsonRecord | null], boolean>({
+    setIntegration: rpcMethod<[Integration | null], boolean>({
       parameters: [readIntegration],
       readResult: serviceCheck(jsonBool),
     }),

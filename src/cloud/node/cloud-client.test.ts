@@ -334,6 +334,7 @@ describe('endpoint operations', () => {
   });
 
   it('posts an integration with "data" as the text "{}"', async () => {
+    cloud.knobs.status['POST /account/v1/accounts/me/integrations'] = 404;
     await expect(
       client().client.postIntegration('weather', 'prov', 'pilot'),
     ).rejects.toBeInstanceOf(NotFoundException);

@@ -150,6 +150,7 @@ describe('"initialize"', () => {
       'DevicesManager',
       'BleManager',
       'core',
+      'UserService',
     ]);
   });
 

@@ -1,9 +1,15 @@
 // Every route file of the test cloud; a new service adds its file here.
 import type { Route, TestCloudState } from '../types';
+import { accountRoutes } from './account';
 import { airspaceRoutes } from './airspace';
 import { coreRoutes } from './core';
 import { mapsRoutes } from './maps';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
-export const ROUTE_FILES: readonly RouteFile[] = [coreRoutes, airspaceRoutes, mapsRoutes];
+export const ROUTE_FILES: readonly RouteFile[] = [
+  accountRoutes,
+  coreRoutes,
+  airspaceRoutes,
+  mapsRoutes,
+];

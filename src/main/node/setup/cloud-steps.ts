@@ -4,7 +4,9 @@ import {
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
 import { hostConnectivity } from '../../../cloud/common/host-connectivity';
+import { AccountManager } from '../../../cloud/node/account-manager';
 import { CloudClient } from '../../../cloud/node/cloud-client';
+import { UserServiceHandler } from '../../../cloud/common/user-service-handler';
 import { platformConnection } from '../../../platform/common/platform-connection';
 import { NodeDownloaderPlatform } from '../../../cloud/node/node-downloader-platform';
 import { Duration } from '../../../utils/common/duration';
@@ -34,4 +36,25 @@ export function setUpCloudClient(context: ServiceSetUpContext): void {
   );
   registerShadowSingleton(CloudClient, client);
   context.cloudClient = client;
+}
+
+/** The account manager, with the profile and the integrations fetched once at start. */
+export async function setUpAccountManager(context: ServiceSetUpContext): Promise<void> {
+  const settings = built(context, 'settings');
+  const manager = new AccountManager(
+    settings,
+    built(context, 'cloudClient'),
+    settings.user,
+    settings.integrations,
+    settings.enabledDataLayerIds,
+    settings.visibleDataLayerIds,
+  );
+  await manager.fetchProfile();
+  await manager.verifyIntegrations();
+  registerSingleton(AccountManager, manager);
+  context.accountManager = manager;
+}
+
+export function userServiceRpcHandler(context: ServiceSetUpContext): UserServiceHandler {
+  return new UserServiceHandler(built(context, 'accountManager'));
 }

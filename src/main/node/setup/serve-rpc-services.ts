@@ -2,6 +2,7 @@ import { registerServiceHandlers } from '../service-handlers-setup';
 import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
+import { userServiceRpcHandler } from './cloud-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
 /**
@@ -15,6 +16,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     DevicesManager: devicesManagerRpcHandler(context),
     BleManager: bleManagerRpcHandler(context),
     core: coreRpcHandler(context),
+    UserService: userServiceRpcHandler(context),
   });
   state.serverAgents.push(...agents);
 }

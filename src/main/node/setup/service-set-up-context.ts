@@ -26,6 +26,7 @@ import type { ServiceWorkerState } from '../../../app/common/service-worker-stat
 import type { ToastService } from '../../../app/common/toast-service';
 import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';
+import type { AccountManager } from '../../../cloud/node/account-manager';
 import type { CloudClient } from '../../../cloud/node/cloud-client';
 import { builtService } from '../../common/built-service';
 import type { BleCentral } from '../../../devices/common/ble-central';
@@ -63,6 +64,7 @@ export interface ServiceSetUpServices {
   soundVario: SoundVario;
   thermalAssistant: ThermalAssistantService;
   cloudClient: CloudClient;
+  accountManager: AccountManager;
   history: FlightHistory;
   wind: WindService;
   airspaceList: ListValue<Airspace>;
@@ -92,6 +94,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   soundVario: 'SoundVario',
   thermalAssistant: 'ThermalAssistantService',
   cloudClient: 'CloudClient',
+  accountManager: 'AccountManager',
   history: 'FlightHistory',
   wind: 'WindService',
   airspaceList: 'airspaceList',

@@ -23,7 +23,7 @@ import {
   setUpVario,
 } from './flight-steps';
 import { setUpTerrain } from './offline-steps';
-import { setUpCloudClient, setUpDownloader } from './cloud-steps';
+import { setUpAccountManager, setUpCloudClient, setUpDownloader } from './cloud-steps';
 import { serveRpcServices } from './serve-rpc-services';
 import type { ServiceSetUpStep } from './service-set-up-context';
 import { startStandingReactions } from './service-reactions';
@@ -52,6 +52,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpThermals, // 31
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
+  setUpAccountManager, // 34
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
   setUpTracks, // 47

@@ -31,9 +31,12 @@ describe('the navbox zoo', () => {
     await host?.stop();
   });
 
-  async function openZoo(query: string, width = 1024, height = 768): Promise<Page> {
+  /** The zoo on fixed values from the query, or on the flight's "core" proxy with `live`. */
+  async function openZoo(query: string, width = 1024, height = 768, live = false): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(`${host.url}navbox-zoo.html${query}`);
+    const params = new URLSearchParams(query);
+    if (!live) params.set('feed', 'fixed');
+    await page.goto(`${host.url}navbox-zoo.html?${params}`);
     await page.getByTestId('zoo-paint-rate').waitFor();
     await page.evaluate(async () => {
       await document.fonts.ready;
@@ -126,6 +129,158 @@ describe('the navbox zoo', () => {
     await page.close();
   });
 
+  /**
+   * The round gauge's pixels by angle, in 5° buckets clockwise from 3 o'clock: segments by colour,
+   * and the dial (scale colour black) on its radius.
+   */
+  async function roundGaugeAngles(page: Page, box: string) {
+    return page.evaluate((boxName) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        `[data-style="Solid"] [data-zoo-box="${boxName}"] canvas`,
+      )!;
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const m = Math.min(width, height);
+      const dial = 0.28 * m;
+      const buckets = {
+        climb: new Set<number>(),
+        sink: new Set<number>(),
+        dial: new Set<number>(),
+      };
+      const near = (i: number, r: number, g: number, b: number) =>
+        Math.abs(data[i]! - r) < 8 &&
+        Math.abs(data[i + 1]! - g) < 8 &&
+        Math.abs(data[i + 2]! - b) < 8;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i + 3]! < 200) continue;
+          const dx = x + 0.5 - width / 2;
+          const dy = y + 0.5 - height / 2;
+          const angle = ((Math.atan2(dy, dx) * 180) / Math.PI + 360) % 360;
+          const bucket = Math.floor(angle / 5) * 5;
+          const radius = Math.hypot(dx, dy);
+          if (near(i, 0xfc, 0x42, 0x26)) buckets.climb.add(bucket);
+          else if (near(i, 0x03, 0x90, 0xfc)) buckets.sink.add(bucket);
+          else if (near(i, 0, 0, 0) && Math.abs(radius - dial) < 1) buckets.dial.add(bucket);
+        }
+      }
+      const sorted = (set: Set<number>) => [...set].sort((a, b) => a - b);
+      return {
+        climb: sorted(buckets.climb),
+        sink: sorted(buckets.sink),
+        dial: sorted(buckets.dial),
+      };
+    }, box);
+  }
+
+  /** Every 5° bucket from `from` clockwise to `to`, both ends inside. */
+  function span(from: number, to: number): number[] {
+    const buckets: number[] = [];
+    for (let a = from; a !== to; a = (a + 360 + 5) % 360) buckets.push(a);
+    buckets.push(to);
+    return buckets.sort((a, b) => a - b);
+  }
+
+  /** The buckets cover the arc from `from` to `to` and nothing more, give or take a bucket. */
+  function expectArc(buckets: number[], arc: [number, number] | null, name: string): void {
+    if (arc === null) return void expect(buckets, name).toEqual([]);
+    const [from, to] = arc;
+    expect(buckets, name).toEqual(expect.arrayContaining(span(from + 5, to - 5)));
+    const allowed = new Set(span((from + 355) % 360, (to + 5) % 360));
+    expect(
+      buckets.filter((b) => !allowed.has(b)),
+      name,
+    ).toEqual([]);
+  }
+
+  it.each<[string, Record<'climb' | 'sink' | 'dial', [number, number] | null>]>([
+    // 0 m/s points left (180°), climb turns clockwise over the top, sink under the bottom.
+    ['1', { climb: [180, 225], sink: null, dial: [45, 315] }],
+    ['5', { climb: [180, 45], sink: null, dial: [180, 45] }],
+    ['-4.5', { climb: null, sink: [335, 180], dial: [315, 180] }],
+  ])('draws the round gauge at %s m/s at its angles', async (vario, expected) => {
+    const page = await openZoo(`?types=RoundVario&vario=${vario}&average=1`);
+    const angles = await roundGaugeAngles(page, 'RoundVario-220x90');
+    for (const part of ['climb', 'sink', 'dial'] as const) {
+      expectArc(angles[part], expected[part], part);
+    }
+    await page.close();
+  });
+
+  it('paints the frame background in the style colour at its opacity', async () => {
+    const page = await openZoo('?types=Time');
+    const mix = (colour: number, opacity: number) =>
+      [16, 8, 0].map((shift) =>
+        Math.round(((colour >> shift) & 0xff) * opacity + 0x80 * (1 - opacity)),
+      );
+    for (const [name, colour] of [
+      ['solid', 0xffffff],
+      ['none', 0xffffff],
+      ['coloredText', 0x0d2b6b],
+      ['coloredOutline', 0xffe436],
+    ] as const) {
+      const png = PNG.sync.read(await page.locator(`[data-frame-sample="${name}"]`).screenshot());
+      const i = (10 * png.width + 15) * 4;
+      const pixel = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+      const expected = mix(colour, name === 'solid' ? 1 : 0.5);
+      pixel.forEach((channel, k) => expect(Math.abs(channel - expected[k]!), name).toBeLessThan(3));
+    }
+    await page.close();
+  });
+
+  it('ticks and switches the map orientation on a compass tap; two taps return', async () => {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    await page.addInitScript(() => {
+      const events: string[] = [];
+      (window as unknown as { events: string[] }).events = events;
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (ms: number) => void events.push(`vibrate ${ms}`),
+      });
+    });
+    await page.goto(`${host.url}navbox-zoo.html?feed=fixed&types=Compass&orientation=trackUp`);
+    const compass = page.locator('[data-style="Solid"] [data-zoo-box="Compass-120x80"]');
+    const mode = compass.getByTestId('compass');
+    await mode.waitFor();
+    await page.evaluate(() => {
+      const element = document.querySelector(
+        '[data-style="Solid"] [data-zoo-box="Compass-120x80"] [data-testid="compass"]',
+      )!;
+      const events = (window as unknown as { events: string[] }).events;
+      new MutationObserver(() => events.push(element.getAttribute('data-mode')!)).observe(element, {
+        attributes: true,
+        attributeFilter: ['data-mode'],
+      });
+    });
+    expect(await mode.getAttribute('data-mode')).toBe('trackUp');
+    await compass.click();
+    await expect.poll(() => mode.getAttribute('data-mode')).toBe('northUp');
+    await compass.click();
+    await expect.poll(() => mode.getAttribute('data-mode')).toBe('trackUp');
+    expect(await page.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
+      'vibrate 10',
+      'northUp',
+      'vibrate 10',
+      'trackUp',
+    ]);
+    await page.close();
+  });
+
+  it('feeds the boxes from the core proxy of the simulated flight', async () => {
+    const page = await openZoo('?types=Altitude,Vario,Circling,LinearVario', 1024, 768, true);
+    expect(await page.locator('#root').getAttribute('data-feed')).toBe('core');
+    const altitude = page.locator('[data-style="Solid"] [data-zoo-box="Altitude-120x80"]');
+    await expect.poll(() => altitude.textContent(), { timeout: 30_000 }).toMatch(/\d/);
+    const phase = page.locator('[data-style="Solid"] [data-zoo-box="Circling-120x80"]');
+    await expect
+      .poll(() => phase.getByTestId('flight-phase').getAttribute('data-glyph'), {
+        timeout: 30_000,
+      })
+      .not.toBe('f188');
+    await page.close();
+  }, 60_000);
+
   /** The colour runs down the middle column of a picture, grey background first. */
   function columnRuns(png: PNG): string[] {
     const x = Math.floor(png.width / 2);
@@ -143,10 +298,11 @@ describe('the navbox zoo', () => {
   }
 
   it.each([
+    ['solid', ['808080', '000000', '808080']],
     ['none', ['808080', 'ffffff', '000000', 'ffffff', '808080']],
     ['coloredText', ['808080', 'ffffff', '0d2b6b', 'ffffff', '808080']],
     ['coloredOutline', ['808080', 'ffe436', '000000', 'ffe436', '808080']],
-  ])('outlines a dash on mid-grey in mode %s', async (mode, runs) => {
+  ])('outlines a dash on mid-grey in style %s', async (mode, runs) => {
     const page = await openZoo('?types=Time');
     const shot = await page.locator(`[data-outline-sample="${mode}"]`).screenshot();
     expect(columnRuns(PNG.sync.read(shot))).toEqual(runs);

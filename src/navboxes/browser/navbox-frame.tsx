@@ -18,7 +18,13 @@ import {
 } from '../common/navbox-colors';
 import type { NavboxDisplayValue } from '../common/navbox-display-value';
 import type { NavboxStyle } from '../common/navbox-style';
-import { layoutValueRow } from '../common/navbox-value-row';
+import {
+  layoutAirspaceRow,
+  layoutValueRow,
+  type AirspaceRowContext,
+  type AirspaceRowInput,
+  type ValueRowLayout,
+} from '../common/navbox-value-row';
 import { useValue } from '../../value/browser/use-value-builder';
 import { fontsVersion } from './fonts-version';
 import { measureGlyphWidth, measureTextWidth, rowMeasure } from './navbox-text-measure';
@@ -124,8 +130,35 @@ export function NavboxValueRow({
 }) {
   useValue(fontsVersion);
   const textStyle = navboxValueStyle();
-  const fontSize = textStyle.fontSize ?? 100;
-  const layout = layoutValueRow(value, fontSize, rowMeasure(textStyle));
+  const layout = layoutValueRow(value, textStyle.fontSize ?? 100, rowMeasure(textStyle));
+  return <NavboxRowView layout={layout} style={style} />;
+}
+
+/** The airspace box's row of horizontal and vertical distances. */
+export function NavboxAirspaceRow({
+  input,
+  context,
+  style,
+}: {
+  input: AirspaceRowInput | null;
+  context: AirspaceRowContext;
+  style: NavboxStyle;
+}) {
+  useValue(fontsVersion);
+  const textStyle = navboxValueStyle();
+  const layout = layoutAirspaceRow(
+    input,
+    context,
+    textStyle.fontSize ?? 100,
+    rowMeasure(textStyle),
+  );
+  return <NavboxRowView layout={layout} style={style} />;
+}
+
+/** A laid-out row: texts in the value style, glyphs with the thinner row outline. */
+function NavboxRowView({ layout, style }: { layout: ValueRowLayout; style: NavboxStyle }) {
+  const textStyle = navboxValueStyle();
+  const fontSize = layout.fontSize;
   const color = navboxTextColor(style);
   const outlineColor = navboxOutlineColor(style);
   const textPaint: SvgPaint = { color, outlineColor, outlineWeight: valueTextOutlineWeight(style) };
@@ -191,6 +224,7 @@ export function NavboxFrame({
   height,
   children,
   background = true,
+  caption,
 }: {
   style: NavboxStyle;
   title: string;
@@ -198,9 +232,11 @@ export function NavboxFrame({
   height: number;
   children: ReactNode;
   background?: boolean;
+  /** In place of the outlined title, held to the caption's height. */
+  caption?: ReactNode;
 }) {
   const availableHeight = Math.max(0, height - 2 * BODY_PADDING_Y);
-  const caption = captionHeight(availableHeight);
+  const captionSize = captionHeight(availableHeight);
   const fill = background ? navboxBackgroundColor(style) : undefined;
   return (
     <div
@@ -222,17 +258,19 @@ export function NavboxFrame({
         {children}
       </div>
       <div style={{ flex: `0 0 ${CAPTION_GAP}px` }} />
-      <div data-testid="navbox-caption" style={{ flex: `0 0 ${caption}px`, width: '100%' }}>
-        <NavboxOutlinedText
-          text={title}
-          style={navboxTitleStyle()}
-          shrinkOnly
-          paint={{
-            color: navboxTextColor(style),
-            outlineColor: navboxOutlineColor(style),
-            outlineWeight: OutlineWeight.caption,
-          }}
-        />
+      <div data-testid="navbox-caption" style={{ flex: `0 0 ${captionSize}px`, width: '100%' }}>
+        {caption ?? (
+          <NavboxOutlinedText
+            text={title}
+            style={navboxTitleStyle()}
+            shrinkOnly
+            paint={{
+              color: navboxTextColor(style),
+              outlineColor: navboxOutlineColor(style),
+              outlineWeight: OutlineWeight.caption,
+            }}
+          />
+        )}
       </div>
     </div>
   );

@@ -149,7 +149,7 @@ export interface FittedSvgProps {
   readonly shrinkOnly?: boolean;
   readonly children: React.ReactNode;
   readonly label?: string;
-  readonly align?: 'xMidYMid' | 'xMaxYMid';
+  readonly align?: 'xMidYMid' | 'xMaxYMid' | 'xMinYMid';
 }
 
 /** An SVG scaled to fit its box keeping its aspect ratio, centred. */

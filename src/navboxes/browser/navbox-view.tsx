@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { lightHaptic } from '../../ui/browser/haptics';
 import { useValue } from '../../value/browser/use-value-builder';
 import { NavboxClock } from '../common/navbox-clock';
 import {
@@ -11,6 +12,7 @@ import {
 import type { NavboxStyle } from '../common/navbox-style';
 import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxValueFeed } from '../common/navbox-value-feed';
+import { AirspaceNavbox } from './navbox-airspace';
 import { NavboxButtonIcon } from './navbox-buttons';
 import { NavboxFrame, navboxContentSize, NavboxValueRow } from './navbox-frame';
 import { VarioGaugeView } from './vario-gauge-view';
@@ -85,12 +87,13 @@ export function NavboxView({
   services = {},
 }: NavboxViewProps) {
   const tap = kind.tapAction;
+  const tapServices: NavboxTapServices = { hapticFeedback: lightHaptic, ...services };
   return (
     <div
       data-testid="navbox"
       data-type={kind.type}
       role={tap === undefined ? undefined : 'button'}
-      onClick={tap === undefined ? undefined : () => tap(actions, services)}
+      onClick={tap === undefined ? undefined : () => tap(actions, tapServices)}
       style={{
         width,
         height,
@@ -98,34 +101,38 @@ export function NavboxView({
         cursor: tap === undefined ? undefined : 'pointer',
       }}
     >
-      <NavboxFrame style={style} title={kind.title} width={width} height={height}>
-        {kind instanceof ValueNavboxKind ? (
-          <ValueNavboxRow
-            kind={kind}
-            style={style}
-            width={width}
-            height={height}
-            sources={sources}
-          />
-        ) : kind.type === 'LinearVario' || kind.type === 'RoundVario' ? (
-          <VarioGaugeView
-            kind={kind.type === 'LinearVario' ? 'linear' : 'round'}
-            sources={sources}
-            style={style}
-            {...navboxContentSize(width, height)}
-          />
-        ) : kind.type === 'Compass' ? (
-          <CompassInstrument sources={sources} />
-        ) : kind.type === 'Scale' ? (
-          <ScaleInstrument sources={sources} style={style} width={width} />
-        ) : kind.type === 'Circling' ? (
-          <CirclingInstrument sources={sources} style={style} />
-        ) : kind.type === 'IsRecording' ? (
-          <RecordingInstrument sources={sources} />
-        ) : kind instanceof ButtonNavboxKind ? (
-          <NavboxButtonIcon type={kind.type} style={style} width={width} height={height} />
-        ) : null}
-      </NavboxFrame>
+      {kind.type === 'Airspace' ? (
+        <AirspaceNavbox sources={sources} style={style} width={width} height={height} />
+      ) : (
+        <NavboxFrame style={style} title={kind.title} width={width} height={height}>
+          {kind instanceof ValueNavboxKind ? (
+            <ValueNavboxRow
+              kind={kind}
+              style={style}
+              width={width}
+              height={height}
+              sources={sources}
+            />
+          ) : kind.type === 'LinearVario' || kind.type === 'RoundVario' ? (
+            <VarioGaugeView
+              kind={kind.type === 'LinearVario' ? 'linear' : 'round'}
+              sources={sources}
+              style={style}
+              {...navboxContentSize(width, height)}
+            />
+          ) : kind.type === 'Compass' ? (
+            <CompassInstrument sources={sources} />
+          ) : kind.type === 'Scale' ? (
+            <ScaleInstrument sources={sources} style={style} width={width} />
+          ) : kind.type === 'Circling' ? (
+            <CirclingInstrument sources={sources} style={style} />
+          ) : kind.type === 'IsRecording' ? (
+            <RecordingInstrument sources={sources} />
+          ) : kind instanceof ButtonNavboxKind ? (
+            <NavboxButtonIcon type={kind.type} style={style} width={width} height={height} />
+          ) : null}
+        </NavboxFrame>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { navboxKindsInGalleryOrder } from '../common/navbox-kinds';
-import type { NavboxScreenActions } from '../common/navbox-kind';
+import type { NavboxScreenActions, NavboxTapServices } from '../common/navbox-kind';
 import { NavboxOutlineMode } from '../common/navbox-outline-mode';
 import type { NavboxSources } from '../common/navbox-sources';
 import { NavboxStyle } from '../common/navbox-style';
@@ -9,7 +9,7 @@ import {
   navboxTextColor,
   valueTextOutlineWeight,
 } from '../common/navbox-colors';
-import { NavboxOutlinedText, navboxValueStyle } from './navbox-frame';
+import { NavboxFrame, NavboxOutlinedText, navboxValueStyle } from './navbox-frame';
 import { NavboxView } from './navbox-view';
 import { gaugePaintCount } from './vario-gauge-view';
 
@@ -50,8 +50,9 @@ function PaintRate() {
   return <div data-testid="zoo-paint-rate">gauge paints/s: {rate}</div>;
 }
 
-/** The outline modes on mid-grey: a dash in each, for the pixel tests. */
+/** The frame's style table on mid-grey: a dash in each, for the pixel tests. */
 export const OUTLINE_SAMPLES: readonly NavboxStyle[] = [
+  new NavboxStyle('solid', 0xffffffff, 1, NavboxOutlineMode.none),
   new NavboxStyle('none', 0xffffffff, 0.5, NavboxOutlineMode.none),
   new NavboxStyle('coloredText', 0xff0d2b6b, 0.5, NavboxOutlineMode.coloredText),
   new NavboxStyle('coloredOutline', 0xffffe436, 0.5, NavboxOutlineMode.coloredOutline),
@@ -59,18 +60,25 @@ export const OUTLINE_SAMPLES: readonly NavboxStyle[] = [
 
 export function OutlineSamples() {
   return (
-    <div style={{ display: 'flex', gap: 10, padding: 10, background: '#808080' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10, background: '#808080' }}>
       {OUTLINE_SAMPLES.map((style) => (
-        <div key={style.name} data-outline-sample={style.name} style={{ width: 200, height: 120 }}>
-          <NavboxOutlinedText
-            text="―"
-            style={navboxValueStyle()}
-            paint={{
-              color: navboxTextColor(style),
-              outlineColor: navboxOutlineColor(style),
-              outlineWeight: valueTextOutlineWeight(style),
-            }}
-          />
+        <div key={style.name} style={{ display: 'flex', gap: 4 }}>
+          <div data-outline-sample={style.name} style={{ width: 160, height: 100 }}>
+            <NavboxOutlinedText
+              text="―"
+              style={navboxValueStyle()}
+              paint={{
+                color: navboxTextColor(style),
+                outlineColor: navboxOutlineColor(style),
+                outlineWeight: valueTextOutlineWeight(style),
+              }}
+            />
+          </div>
+          <div data-frame-sample={style.name}>
+            <NavboxFrame style={style} title="" width={30} height={100}>
+              {null}
+            </NavboxFrame>
+          </div>
         </div>
       ))}
     </div>
@@ -82,10 +90,12 @@ export function NavboxZooPage({
   sources,
   types,
   styles = ZOO_STYLES,
+  services = {},
 }: {
   sources: NavboxSources;
   types?: readonly string[];
   styles?: readonly NavboxStyle[];
+  services?: NavboxTapServices;
 }) {
   const kinds = navboxKindsInGalleryOrder.filter(
     (kind) => types === undefined || types.includes(kind.type),
@@ -115,6 +125,7 @@ export function NavboxZooPage({
                     width={w}
                     height={h}
                     sources={sources}
+                    services={services}
                   />
                 </div>
               )),

@@ -78,7 +78,7 @@ function Band({
     >
       <NavboxOutlinedText
         text={text}
-        style={{ ...navboxTitleStyle(), fontSize: 100, height: 1.2 }}
+        style={navboxTitleStyle()}
         paint={{
           color: navboxTextColor(style),
           outlineColor: navboxOutlineColor(style),

@@ -23,6 +23,8 @@ export interface NavboxTapServices {
   zoomStep?: (step: number) => void;
   toggleMapOrientation?: () => void;
   playSound?: (assetName: string) => void;
+  /** A light haptic tick, where the device has one. */
+  hapticFeedback?: () => void;
 }
 
 export type NavboxTapAction = (actions: NavboxScreenActions, services: NavboxTapServices) => void;

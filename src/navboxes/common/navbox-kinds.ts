@@ -180,7 +180,10 @@ const indicators: NavboxKind[] = [
     category: 'indicators',
     sizes: smallSquareSizes(1 / 6),
     showsWhileMapMoved: true,
-    tapAction: (_actions, services) => services.toggleMapOrientation?.(),
+    tapAction: (_actions, services) => {
+      services.hapticFeedback?.();
+      services.toggleMapOrientation?.();
+    },
   }),
   new IndicatorNavboxKind({
     type: 'Scale',

@@ -45,6 +45,26 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
     'CustomIcons:e81f',
     { viewBox: 24, path: 'M12 3l11 13.5-1.2 1L12 14 2.2 17.5 1 16.5zM11 14.6h2V21h-2z' },
   ],
+  // The vertical position against an airspace: the band's near limit as a bar, the way to it
+  // as an arrow; the inside marks show the far limit as a thin bar.
+  ['AwesomeRegular:f33d', { viewBox: 24, path: 'M3 19h18v3H3zM10.5 2h3v8h4L12 16l-5.5-6h4z' }],
+  ['AwesomeRegular:f341', { viewBox: 24, path: 'M3 2h18v3H3zM12 8l5.5 6h-4v8h-3v-8h-4z' }],
+  [
+    'AwesomeRegular:f33c',
+    { viewBox: 24, path: 'M3 2h18v1.5H3zM3 19h18v3H3zM10.5 5.5h3v5h4L12 16.5 6.5 10.5h4z' },
+  ],
+  [
+    'AwesomeRegular:f339',
+    { viewBox: 24, path: 'M3 2h18v3H3zM3 20.5h18V22H3zM12 7.5l5.5 6h-4v5h-3v-5h-4z' },
+  ],
+  // Move: arrows to all four sides.
+  [
+    'AwesomeRegular:f31d',
+    {
+      viewBox: 24,
+      path: 'M12 1l4 4h-2.75v5.75H19V8l4 4-4 4v-2.75h-5.75V19H16l-4 4-4-4h2.75v-5.75H5V16l-4-4 4-4v2.75h5.75V5H8z',
+    },
+  ],
 ]);
 
 /** Drawn for a glyph that no face has and we have not drawn: a plain outlined square. */

@@ -309,21 +309,37 @@ describe('the navbox zoo', () => {
     await page.close();
   });
 
-  it('draws every kind in every style without a missing glyph, at both screen sizes', async () => {
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      const page = await openZoo('', width, height);
-      expect(await page.locator('[data-testid="navbox"]').count()).toBe(52 * 3 * 5);
-      const missing = await page.evaluate(
-        (d) =>
-          [...document.querySelectorAll('path')].filter((p) => p.getAttribute('d') === d).length,
-        MISSING_GLYPH_PATH,
-      );
-      expect(missing).toBe(0);
-      await page.screenshot({ path: join(SHOTS, `navbox-zoo-${width}x${height}.png`) });
-      await page.close();
-    }
-  });
+  it.each([
+    ['fixed values', false],
+    ['the flight', true],
+  ])(
+    'draws every kind in every style without a missing glyph on %s, at both screen sizes',
+    async (_feed, live) => {
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 768],
+      ] as const) {
+        const page = await openZoo('', width, height, live);
+        expect(await page.locator('[data-testid="navbox"]').count()).toBe(52 * 3 * 5);
+        const missing = await page.evaluate(
+          (d) =>
+            [...document.querySelectorAll('path')].filter((p) => p.getAttribute('d') === d).length,
+          MISSING_GLYPH_PATH,
+        );
+        expect(missing).toBe(0);
+        if (live) {
+          await expect
+            .poll(() => page.locator('[data-zoo-box="Altitude-120x80"]').first().textContent(), {
+              timeout: 30_000,
+            })
+            .toMatch(/\d/);
+        }
+        // Texts measured before a face arrived are laid out again once it has.
+        await page.waitForTimeout(500);
+        const name = `navbox-zoo-${live ? 'core' : 'fixed'}-${width}x${height}.png`;
+        await page.screenshot({ path: join(SHOTS, name) });
+        await page.close();
+      }
+    },
+  );
 });

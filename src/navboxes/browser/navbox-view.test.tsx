@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
+import { sampleAirspaceKey } from '../../airspace/common/test-support/airspace-samples';
+import { VerticalPosition } from '../../airspace/common/vertical-position';
 import { AltitudeSet } from '../../flight/common/altitude-set';
+import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
+import { nextMapOrientation } from '../common/navbox-body';
 import { navboxKindOf } from '../common/navbox-kinds';
 import type { NavboxScreenActions } from '../common/navbox-kind';
 import { NavboxOutlineMode } from '../common/navbox-outline-mode';
@@ -82,6 +87,85 @@ describe('NavboxView', () => {
     for (const button of screen.getAllByRole('button')) fireEvent.click(button);
     expect(screenActions.calls).toEqual(['menu', 'layers', 'devices']);
     expect(zoomSteps).toEqual([-1]);
+  });
+
+  it('gives a haptic tick, then switches the orientation on a compass tap; two taps return', () => {
+    const events: string[] = [];
+    vi.stubGlobal('navigator', { vibrate: (ms: number) => void events.push(`vibrate ${ms}`) });
+    try {
+      let mode = 'trackUp';
+      render(
+        <NavboxView
+          kind={navboxKindOf('Compass')!}
+          actions={actions()}
+          style={STYLE}
+          width={80}
+          height={80}
+          sources={testNavboxSources()}
+          services={{
+            toggleMapOrientation: () => {
+              mode = nextMapOrientation(mode);
+              events.push(mode);
+            },
+          }}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button'));
+      fireEvent.click(screen.getByRole('button'));
+      expect(events).toEqual(['vibrate 10', 'northUp', 'vibrate 10', 'trackUp']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  describe('the airspace box', () => {
+    const proximity = new AirspaceProximity({
+      airspaceKey: sampleAirspaceKey('CTR Ljubljana'),
+      horizontalDistanceCourse: new DistanceAndCourse(2500, Math.PI / 2),
+      verticalDistance: 150,
+      verticalPosition: VerticalPosition.insideAbove,
+    });
+
+    async function airspaceBox(width: number, height: number, value: AirspaceProximity | null) {
+      const sources = testNavboxSources();
+      await sources.core.nearestAirspace.set(value);
+      await sources.camera.set({ zoom: 10, bearing: Math.PI / 6 });
+      const view = render(
+        <NavboxView
+          kind={navboxKindOf('Airspace')!}
+          actions={actions()}
+          style={STYLE}
+          width={width}
+          height={height}
+          sources={sources}
+        />,
+      );
+      const glyphs = [...view.container.querySelectorAll('[data-glyph]')].map((g) =>
+        g.getAttribute('data-glyph'),
+      );
+      const title = view.getByTestId('airspace-title');
+      return { view, glyphs, title };
+    }
+
+    it('shows the distances in a wide box, the arrow turned by course less bearing', async () => {
+      const { view, glyphs, title } = await airspaceBox(250, 80, proximity);
+      expect(glyphs).toEqual(['f30c', 'e901', 'f339', 'e900']);
+      expect(title.textContent).toBe('CTR LjubljanaD');
+      expect(title.getAttribute('data-chip')).toBe('D');
+      view.getByText('150');
+      const arrow = view.container.querySelector('[data-glyph="f30c"]')!;
+      expect(arrow.getAttribute('transform')).toMatch(/^rotate\(60(\.0+\d*)? /);
+    });
+
+    it('shows only the vertical part in a box of aspect ratio 2, and "―" without proximity', async () => {
+      expect((await airspaceBox(160, 80, proximity)).glyphs).toEqual(['f339', 'e900']);
+      cleanup();
+      const empty = await airspaceBox(250, 80, null);
+      expect(empty.glyphs).toEqual([]);
+      empty.view.getByText('―');
+      expect(empty.title.textContent).toBe('Airspace');
+      expect(empty.title.getAttribute('data-chip')).toBe('');
+    });
   });
 
   it('stops the clock of a Time box when it is removed', () => {

@@ -63,7 +63,7 @@ export function OutlineSamples() {
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10, background: '#808080' }}>
       {OUTLINE_SAMPLES.map((style) => (
         <div key={style.name} style={{ display: 'flex', gap: 4 }}>
-          <div data-outline-sample={style.name} style={{ width: 160, height: 100 }}>
+          <div data-outline-sample={style.name} style={{ width: 120, height: 70 }}>
             <NavboxOutlinedText
               text="―"
               style={navboxValueStyle()}
@@ -75,7 +75,7 @@ export function OutlineSamples() {
             />
           </div>
           <div data-frame-sample={style.name}>
-            <NavboxFrame style={style} title="" width={30} height={100}>
+            <NavboxFrame style={style} title="" width={24} height={70}>
               {null}
             </NavboxFrame>
           </div>

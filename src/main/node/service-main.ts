@@ -39,6 +39,9 @@ import {
 import { registerSystemRpcService } from '../../app/common/system-rpc-service';
 import { NodeStoragePlatform } from '../../app/node/node-storage-platform';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
+import type { LoopbackHttpBinding } from '../../platform/common/loopback-http';
+import { loopbackAccessFromJson } from '../../platform/node/loopback-access';
+import { NodeLoopbackBinding } from '../../platform/node/node-loopback-binding';
 
 /** The name under which the UI worker finds the service worker's port. */
 export const SERVICE_PORT_NAME = 'service';
@@ -57,6 +60,8 @@ export interface ServiceWorkerPlatform {
   readonly pcmPlayer?: RawPcmPlayer;
   /** The host's Bluetooth Low Energy central. */
   readonly bleCentral?: BleCentral;
+  /** Binds the worker's loopback servers; absent when the host gave no access. */
+  readonly loopbackBinding?: LoopbackHttpBinding;
   /** Has the background-location service call `callback` for every fix. */
   readonly onLocationFix?: (callback: (sample: LocationSample) => void) => void;
 }
@@ -87,6 +92,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
   if (typeof dataDir !== 'string') {
     throw new Error('The service worker was started without a data directory');
   }
+  const loopback = loopbackAccessFromJson((workerData as { loopback?: unknown }).loopback);
   const host = workerHostConnection();
   setPlatformConnection(host);
   installTavixIdentity(nativeTavixIdentityPlatform());
@@ -99,6 +105,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     bleCentral: new HostBleCentral(host),
     onLocationFix: (callback) => onHostLocationFix(callback),
     checkConnectivity: hostConnectivity(() => host),
+    ...(loopback === undefined ? {} : { loopbackBinding: new NodeLoopbackBinding(loopback) }),
   };
 }
 

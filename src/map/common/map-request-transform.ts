@@ -1,3 +1,5 @@
+import { loopbackServerPorts } from '../../platform/common/loopback-http';
+
 /** What the view's request rewriting needs to know about the page and the cloud. */
 export interface MapRequestContext {
   /** The page's own address under its secret, ending with a slash. */
@@ -15,7 +17,6 @@ export interface MapRequest {
 }
 
 const ASSET_SCHEME = 'asset://';
-const LOCAL_SERVER_PORTS = new Set(['1337', '8000']);
 
 /**
  * Rewrites one request of a map view: our styles' "asset://" sprite and glyphs come from the
@@ -38,7 +39,7 @@ export function transformMapRequest(
   if (
     parsed.protocol === 'http:' &&
     parsed.hostname === '127.0.0.1' &&
-    LOCAL_SERVER_PORTS.has(parsed.port)
+    loopbackServerPorts.has(Number(parsed.port))
   ) {
     parsed.pathname = `/${encodeURIComponent(context.secret)}${parsed.pathname}`;
     return { url: parsed.toString() };

@@ -31,6 +31,8 @@ import { HttpChannel } from './http-channel';
 import { BleCentralChannel } from './ble/ble-central-channel';
 import { createBleBackend } from './ble/create-ble-backend';
 import { SimBleBackend } from './ble/sim-ble-backend';
+import type { LoopbackAccess } from './loopback-access';
+import { LoopbackHttpChannel } from './loopback-http-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/main/node/service-main.ts');
@@ -58,6 +60,8 @@ export class Host {
   readonly soundOutput = new SoundOutputChannel();
   /** The network kind the workers see; the test hooks may force it. */
   readonly connectivity = new ConnectivityChannel();
+  /** The page's loopback servers (the style server). */
+  readonly loopbackHttp = new LoopbackHttpChannel(() => this.loopbackAccess());
   /** The central the workers reach over "ble_central"; set by `start`. */
   bleCentral: BleCentralChannel | undefined;
 
@@ -82,6 +86,7 @@ export class Host {
     this.channels.register(this.soundOutput);
     this.channels.register(this.connectivity);
     this.channels.register(new HttpChannel());
+    this.channels.register(this.loopbackHttp);
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {
@@ -121,6 +126,18 @@ export class Host {
     return this.pageServer.url;
   }
 
+  /**
+   * What the loopback servers admit: the page's secret and origins. With
+   * CORVANE_LOOPBACK_ANY_PORT=1 (tests running side by side) they bind free ports.
+   */
+  loopbackAccess(): LoopbackAccess {
+    return {
+      secret: this.pageServer.guard.secret,
+      pageOrigins: this.pageServer.guard.origins(),
+      anyPort: process.env['CORVANE_LOOPBACK_ANY_PORT'] === '1',
+    };
+  }
+
   async start(): Promise<void> {
     prepareDataDir(this.options.dataDir, hostLog);
     // A source that cannot work at all (a serial device that does not exist) is told at start.
@@ -147,12 +164,17 @@ export class Host {
 
   /** Starts a worker thread connected to the host's channels and port registry. */
   startWorker(entry: string, data: Record<string, unknown> = {}): WorkerThread {
-    return startWorkerThread(this.channels, entry, { ...data, dataDir: this.options.dataDir });
+    return startWorkerThread(this.channels, entry, {
+      ...data,
+      dataDir: this.options.dataDir,
+      loopback: this.loopbackAccess(),
+    });
   }
 
   async stop(): Promise<void> {
     await this.locator.dispose();
     await this.bleCentral?.close();
+    await this.loopbackHttp.closeAll();
     this.channels.close();
     await this.pageServer.close();
   }

@@ -1,0 +1,158 @@
+import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
+import { DisposableService, type Cancellable } from '../../cloud/common/disposable-service';
+import {
+  STYLE_SERVER_PORT,
+  type LoopbackHttpBinding,
+  type LoopbackListener,
+  type LoopbackRequest,
+  type LoopbackResponse,
+} from '../../platform/common/loopback-http';
+import { Duration } from '../../utils/common/duration';
+import { formatDuration, log, logError, LogLevel } from '../../utils/common/logger';
+
+/** Writes the answer of one request (status, headers, body); the server closes the response. */
+export type RouteHandler = (uri: string, response: LoopbackResponse) => Promise<void>;
+
+export interface LocalServerOptions {
+  binding: LoopbackHttpBinding;
+  /** The product's port; 0 binds a free one. */
+  port?: number;
+  /** Milliseconds of a monotonic clock, for the slow-request check. */
+  clock?: () => number;
+  /** Requests whose URI holds this host name are never reported as slow. */
+  weatherHost?: string;
+}
+
+function hostNameOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The base of the loopback HTTP servers: binding and unbinding, the request loop, the answer for
+ * a path no route serves, the closing of every response and the report of slow requests. A
+ * subclass supplies the route lookup.
+ */
+export abstract class LocalServer extends DisposableService {
+  readonly address = '127.0.0.1';
+  /** The port asked for until a bind, then the bound one. */
+  port: number;
+  readonly slowRequestThreshold = Duration.fromSeconds(5);
+  server: LoopbackListener | null = null;
+  started = false;
+  requestCount = 0;
+  requests: Cancellable | null = null;
+
+  private readonly requestedPort: number;
+  private readonly binding: LoopbackHttpBinding;
+  private readonly clock: () => number;
+  private readonly weatherHost: string;
+
+  constructor(options: LocalServerOptions) {
+    super();
+    this.binding = options.binding;
+    this.requestedPort = options.port ?? STYLE_SERVER_PORT;
+    this.port = this.requestedPort;
+    this.clock = options.clock ?? (() => performance.now());
+    this.weatherHost =
+      options.weatherHost ?? hostNameOf(defaultEnvironmentConfiguration().weatherServiceUrl);
+  }
+
+  /** The handler of a request, or null when no route serves it. */
+  abstract routeFor(request: LoopbackRequest): Promise<RouteHandler | null>;
+
+  /** Binds and listens; at once when started. A failed bind leaves it stopped, to be retried. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      if (this.server !== null) {
+        const previous = this.server;
+        this.server = null;
+        await previous.close();
+      }
+      let active = true;
+      this.requests = { cancel: () => (active = false) };
+      this.server = await this.binding.listen(this.address, this.requestedPort, (request) => {
+        if (active) void this.handleRequest(request);
+      });
+      this.port = this.server.port;
+    } catch (error) {
+      this.started = false;
+      this.requests = null;
+      throw error;
+    }
+    log('💻', 'Local server started', { level: LogLevel.info });
+  }
+
+  /** Closes the server; at once, logging nothing, when it is not started. */
+  async stop(): Promise<void> {
+    if (!this.started) return;
+    this.started = false;
+    if (this.server !== null) {
+      const server = this.server;
+      this.server = null;
+      await server.close();
+    }
+    if (this.requests !== null) {
+      await this.requests.cancel();
+      this.requests = null;
+    }
+    log('💻', 'Local server stopped', { level: LogLevel.info });
+  }
+
+  /**
+   * Answers one request. A handler that fails is answered 500 when no header has gone out yet,
+   * the response closed and the failure logged; the server keeps running.
+   */
+  async handleRequest(request: LoopbackRequest): Promise<void> {
+    const startedAt = this.clock();
+    const n = this.requestCount++;
+    const { response, uri } = request;
+    try {
+      const handler = await this.routeFor(request);
+      if (handler === null) {
+        response.statusCode = 404;
+        response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        response.write('Resource not found');
+      } else {
+        await handler(uri, response);
+      }
+      await response.flush();
+      await response.close();
+    } catch (error) {
+      logError(`Error handling local server request ${n} to ${uri}`, { error });
+      await this.closeFailed(response);
+    }
+    const elapsedMs = this.clock() - startedAt;
+    if (elapsedMs > this.slowRequestThreshold.inMilliseconds && !this.exemptFromSlowLog(uri)) {
+      const elapsed = Duration.fromMicroseconds(Math.round(elapsedMs * 1000));
+      log('🐌', `Slow request ${n} to ${uri}: ${formatDuration(elapsed)}`, {
+        level: LogLevel.warning,
+      });
+    }
+  }
+
+  override async dispose(): Promise<void> {
+    await this.stop();
+    await super.dispose();
+  }
+
+  private exemptFromSlowLog(uri: string): boolean {
+    return (
+      (this.weatherHost !== '' && uri.includes(this.weatherHost)) || uri.includes('access_token')
+    );
+  }
+
+  private async closeFailed(response: LoopbackResponse): Promise<void> {
+    try {
+      if (!response.headersSent) response.statusCode = 500;
+      await response.close();
+    } catch {
+      // The connection is gone; the failure is logged already.
+    }
+  }
+}

@@ -1,0 +1,134 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  HeaderAlreadySentError,
+  loopbackServerPorts,
+  type LoopbackHttpBinding,
+  type LoopbackListener,
+  type LoopbackRequest,
+  type LoopbackResponse,
+} from '../common/loopback-http';
+import {
+  admitLoopbackRequest,
+  bindPortFor,
+  loopbackCorsHeaders,
+  type LoopbackAccess,
+} from './loopback-access';
+
+/** A refused request: 403 and no body. */
+function refuse(res: ServerResponse): void {
+  res.writeHead(403, { 'Content-Length': '0', Connection: 'close' }).end();
+}
+
+/**
+ * Binds an HTTP server on the loopback address that hands on only the page's requests, each with
+ * its URI below the secret and with the CORS headers already set on its answer.
+ */
+export function listenLoopback(
+  address: string,
+  port: number,
+  access: LoopbackAccess,
+  onAdmitted: (req: IncomingMessage, res: ServerResponse, uri: string) => void,
+): Promise<{ server: Server; port: number }> {
+  const server = createServer((req, res) => {
+    const uri = admitLoopbackRequest(req, boundPort(), access);
+    if (uri === undefined) {
+      refuse(res);
+      return;
+    }
+    for (const [name, value] of Object.entries(loopbackCorsHeaders(req, access)))
+      res.setHeader(name, value);
+    onAdmitted(req, res, uri);
+  });
+  const boundPort = (): number => (server.address() as AddressInfo | null)?.port ?? port;
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      loopbackServerPorts.add(boundPort());
+      resolve({ server, port: boundPort() });
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen({ port: bindPortFor(access, port), host: address, exclusive: true });
+  });
+}
+
+/** Closes without forcing open connections: idle ones end, running answers finish. */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeIdleConnections();
+  });
+}
+
+/** A Node response as a `LoopbackResponse`. */
+export class NodeLoopbackResponse implements LoopbackResponse {
+  private ended = false;
+
+  constructor(private readonly res: ServerResponse) {}
+
+  get statusCode(): number {
+    return this.res.statusCode;
+  }
+
+  set statusCode(status: number) {
+    if (this.res.headersSent) throw new HeaderAlreadySentError();
+    this.res.statusCode = status;
+  }
+
+  get headersSent(): boolean {
+    return this.res.headersSent;
+  }
+
+  setHeader(name: string, value: string): void {
+    if (this.res.headersSent) throw new HeaderAlreadySentError();
+    this.res.setHeader(name, value);
+  }
+
+  write(chunk: string | Uint8Array): void {
+    this.res.write(chunk);
+  }
+
+  flush(): Promise<void> {
+    if (!this.res.writableNeedDrain) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        this.res.off('drain', done);
+        this.res.off('close', done);
+        resolve();
+      };
+      this.res.once('drain', done);
+      this.res.once('close', done);
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.ended = true;
+    return new Promise((resolve) => {
+      // A client that went away closes the response without finishing it.
+      this.res.once('close', () => resolve());
+      this.res.end(() => resolve());
+    });
+  }
+}
+
+/** The binding of Node's HTTP server, for the servers of the service worker. */
+export class NodeLoopbackBinding implements LoopbackHttpBinding {
+  constructor(private readonly access: LoopbackAccess) {}
+
+  async listen(
+    address: string,
+    port: number,
+    onRequest: (request: LoopbackRequest) => void,
+  ): Promise<LoopbackListener> {
+    const bound = await listenLoopback(address, port, this.access, (req, res, uri) =>
+      onRequest({ method: req.method ?? 'GET', uri, response: new NodeLoopbackResponse(res) }),
+    );
+    return { port: bound.port, close: () => closeServer(bound.server) };
+  }
+}

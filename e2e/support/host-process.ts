@@ -32,7 +32,12 @@ export async function startHost(
       dataDir,
       ...extraArgs,
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    // Loopback servers bind free ports, so that hosts of files running side by side never
+    // collide on the product's fixed ones.
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1', ...env },
+    },
   );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -80,7 +80,13 @@ export class LoopbackHttpChannel implements PlatformChannel {
     }).catch((error: NodeJS.ErrnoException) => {
       throw new ChannelError('SocketException', `Cannot bind 127.0.0.1:${port}: ${error.code}`);
     });
-    const relayed: RelayedServer = { id, owner: client, server: bound.server, pending, nextRequestId: 1 };
+    const relayed: RelayedServer = {
+      id,
+      owner: client,
+      server: bound.server,
+      pending,
+      nextRequestId: 1,
+    };
     this.servers.set(id, relayed);
     client.onClose(() => void this.close(relayed));
     return { serverId: id, port: bound.port };

@@ -1,28 +1,26 @@
+import { Aircraft, Glider, Hangglider, Paraglider } from './aircraft';
 import { SportPreset } from './sport-preset';
 
-/** The sport of each aircraft model kind, by the "type" member of the aircraft's JSON. */
-const SPORT_OF_AIRCRAFT_TYPE: Readonly<Record<string, SportPreset>> = {
-  Glider: SportPreset.gliding,
-  Hangglider: SportPreset.hanggliding,
-  Paraglider: SportPreset.paragliding,
-};
-
-/** What reads an aircraft record's members: the opaque settings record or a plain map. */
-export interface AircraftMembers {
-  get(key: string): unknown;
+/** The sport of the aircraft's kind; fails for a kind that has none. */
+export function sportOfAircraft(aircraft: Aircraft): SportPreset {
+  if (aircraft instanceof Glider) return SportPreset.gliding;
+  if (aircraft instanceof Paraglider) return SportPreset.paragliding;
+  if (aircraft instanceof Hangglider) return SportPreset.hanggliding;
+  throw new Error(`Can't determine sport for ${String(aircraft?.typeName)}`);
 }
 
-/**
- * The aircraft's sport when it can be told from its model kind, else the selected sport, else
- * gliding.
- */
+/** The aircraft's sport when it can be told, else the selected sport, else gliding. */
 export function sportOfAircraftOrDefault(
-  aircraft: AircraftMembers | null | undefined,
+  aircraft: Aircraft | null | undefined,
   selectedSportKey: string | null | undefined,
 ): SportPreset {
-  const type = aircraft?.get('type');
-  const ofAircraft = typeof type === 'string' ? SPORT_OF_AIRCRAFT_TYPE[type] : undefined;
-  if (ofAircraft !== undefined) return ofAircraft;
+  if (aircraft instanceof Aircraft) {
+    try {
+      return sportOfAircraft(aircraft);
+    } catch {
+      // A kind without a sport falls back like a missing aircraft.
+    }
+  }
   return (
     (selectedSportKey == null ? null : SportPreset.byKey(selectedSportKey)) ?? SportPreset.gliding
   );

@@ -1,5 +1,6 @@
 import { airspaceClassesForSport } from '../../../airspace/common/airspace-category';
 import { environmentModeItem } from '../../../devices/common/environment-mode-item';
+import { aircraftValue } from '../../../flight/common/aircraft-of-record';
 import type { CoreCatalogue } from '../../../flight/common/core-catalogue';
 import { CoreHandler } from '../../../flight/common/core-handler';
 import { FlightHistory } from '../../../flight/common/flight-history';
@@ -27,7 +28,7 @@ import { built, type ServiceSetUpContext } from './service-set-up-context';
 export async function setUpCurrentSport(context: ServiceSetUpContext): Promise<void> {
   const settings = built(context, 'settings');
   const currentSport = new DerivedValue2(
-    settings.selectedAircraft,
+    aircraftValue(settings.selectedAircraft),
     settings.selectedSport,
     (aircraft, sport) => sportOfAircraftOrDefault(aircraft, sport),
   );

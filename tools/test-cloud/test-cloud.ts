@@ -11,6 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { AIRCRAFT_DB_DEFAULT_STAMP } from './routes/aircraft-db';
 import { seedAccounts } from './routes/account';
 import { ROUTE_FILES } from './routes/index';
 
@@ -44,6 +45,8 @@ export function defaultKnobs(): TestCloudKnobs {
     tokenLifetimeSeconds: 3600,
     clockOffsetSeconds: 0,
     rejectRefresh: false,
+    aircraftDbLastUpdated: AIRCRAFT_DB_DEFAULT_STAMP,
+    aircraftDbPath: 'aircraft_db.json',
   };
 }
 

@@ -24,6 +24,10 @@ export interface TestCloudKnobs {
   clockOffsetSeconds: number;
   /** The token endpoint refuses every refresh with "invalid_grant". */
   rejectRefresh: boolean;
+  /** "last_updated" of the aircraft database's meta file; null leaves it out. */
+  aircraftDbLastUpdated: string | number | null;
+  /** "path" of the aircraft database's meta file; null leaves it out. */
+  aircraftDbPath: string | null;
 }
 
 /** One request as the cloud received it. */

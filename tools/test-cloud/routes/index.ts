@@ -1,6 +1,7 @@
 // Every route file of the test cloud; a new service adds its file here.
 import type { Route, TestCloudState } from '../types';
 import { accountRoutes } from './account';
+import { aircraftDbRoutes } from './aircraft-db';
 import { airspaceRoutes } from './airspace';
 import { coreRoutes } from './core';
 import { mapsRoutes } from './maps';
@@ -11,5 +12,6 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   accountRoutes,
   coreRoutes,
   airspaceRoutes,
+  aircraftDbRoutes,
   mapsRoutes,
 ];

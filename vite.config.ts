@@ -6,9 +6,13 @@ import react from '@vitejs/plugin-react';
 const ASSETS = join(import.meta.dirname, 'assets');
 const LAYOUTS = join(ASSETS, 'layouts');
 
+/** The page's packaged files outside "layouts/", by asset path. */
+const PACKAGED = ['precache/aircraft_db.json'];
+
 /**
- * The page's own assets served beside it: the default layouts under "layouts/", and
- * "AssetManifest.json", whose keys are the asset paths the page loads them by.
+ * The page's own assets served beside it: the default layouts under "layouts/", the starter
+ * aircraft database, and "AssetManifest.json", whose keys are the asset paths the page loads
+ * them by.
  */
 function pageAssets(): Plugin {
   return {
@@ -19,6 +23,10 @@ function pageAssets(): Plugin {
         const key = `layouts/${name}`;
         keys.push(key);
         this.emitFile({ type: 'asset', fileName: key, source: readFileSync(join(LAYOUTS, name)) });
+      }
+      for (const key of PACKAGED) {
+        keys.push(key);
+        this.emitFile({ type: 'asset', fileName: key, source: readFileSync(join(ASSETS, key)) });
       }
       const manifest = Object.fromEntries(keys.map((key) => [key, [key]]));
       this.emitFile({

@@ -109,6 +109,11 @@ export class AircraftDb {
     return new AircraftDb(filePath, reader, await readAircraftDbJson(filePath, reader));
   }
 
+  /** A database holding no document yet, for a worker whose load failed; `reload` reads it. */
+  static withoutDocument(filePath: string, reader: AircraftDbReader): AircraftDb {
+    return new AircraftDb(filePath, reader, null);
+  }
+
   /** Reads the document again; a failure keeps the one held. */
   async reload(): Promise<void> {
     this.json = await readAircraftDbJson(this.filePath, this.reader);

@@ -193,7 +193,7 @@ describe('AircraftDbSyncService.sync', () => {
       () => serve('aircraft_db.json', '[]'),
       'Aircraft DB file aircraft_db.json is not a JSON object',
     ],
-    ['a missing file', () => void cloud.files.delete(`${AIRCRAFT_DB_PREFIX}aircraft_db.json`), /./],
+    ['a 404', () => void (cloud.knobs.status[dbRoute] = 404), /./],
   ])('keeps the old file and stamp on %s', async (_name, arrange, error) => {
     serve('aircraft_db.json', db('Old'));
     const sync = service();

@@ -4,6 +4,7 @@ import type { SystemRpcServiceClient } from '../../../app/common/system-rpc-serv
 import type { UiSettings } from '../../../app/common/ui-settings';
 import type { BleManagerClient } from '../../../devices/common/ble-manager-client';
 import type { DevicesManagerClient } from '../../../devices/common/devices-manager-client';
+import type { AircraftDb } from '../../../flight/common/aircraft-db';
 import type { CoreClient } from '../../../flight/common/core-client';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import type { HostPortHub } from '../../../platform/common/host-ports';
@@ -34,6 +35,7 @@ export interface UiSetUpServices {
   serialNumber: string | null;
   uiSettings: UiSettings;
   downloader: CachedDownloader;
+  aircraftDb: AircraftDb;
   serviceSettings: ServiceSettingsClient;
   core: CoreClient;
   devicesManager: DevicesManagerClient;
@@ -45,6 +47,7 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   serialNumber: 'readTavixSerialNumber',
   uiSettings: 'UiSettings',
   downloader: 'CachedDownloader',
+  aircraftDb: 'AircraftDb',
   serviceSettings: 'ServiceSettingsClient',
   core: 'CoreClient',
   devicesManager: 'DevicesManagerClient',

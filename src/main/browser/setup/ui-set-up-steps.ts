@@ -7,7 +7,7 @@ import {
 } from './app-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import { setUpDownloader } from './cloud-steps';
-import { connectCore, registerCore } from './flight-steps';
+import { connectCore, loadAircraftDb, registerCore } from './flight-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -17,6 +17,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   readSerialNumber, // 3
   setUpUiSettings, // 4.3, 4.4
   setUpDownloader, // 4.6
+  loadAircraftDb, // 4.8
   connectServiceSettings, // 4.11
   connectCore, // 4.12
   registerServiceSettings, // 4.14

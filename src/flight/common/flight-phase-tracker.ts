@@ -144,6 +144,19 @@ export class FlightPhaseTracker extends FlightService {
     await this.publishState();
   }
 
+  /** Goes on with a flight that a restart cut short: in flight again, with its takeoff. */
+  async resumeFlight(takeoff: TimedGeoPosition | null): Promise<void> {
+    const previous = this.phase;
+    if (previous.isInFlight) return;
+    this.internalReset();
+    this.phase = FlightPhase.soaring;
+    this.takeoffCountdownLeft = null;
+    this.landingCountdownLeft = null;
+    this.takeoffPoint = takeoff;
+    log('🎗', `Flight phase changed from ${previous.name} to ${this.phase.name}`);
+    await this.publishState();
+  }
+
   private publishState(): Promise<void> {
     return this.publish(
       output(this.takeoffCountdown, this.takeoffCountdownLeft),

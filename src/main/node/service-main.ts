@@ -38,6 +38,9 @@ import {
 } from '../../app/common/storage-locations';
 import { registerSystemRpcService } from '../../app/common/system-rpc-service';
 import { NodeStoragePlatform } from '../../app/node/node-storage-platform';
+import { IgcRecorderService } from '../../recorder/common/igc-recorder-service';
+import { StopRecordingReason } from '../../recorder/common/stop-recording-reason';
+import { TakeoffLandingService } from '../../recorder/common/takeoff-landing-service';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
 import type { LoopbackHttpBinding } from '../../platform/common/loopback-http';
 import { loopbackAccessFromJson } from '../../platform/node/loopback-access';
@@ -110,7 +113,11 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
 }
 
 /** The service worker's shutdown: everything but the transport and the system service ends. */
-async function disposeServiceWorker(state: ServiceWorkerState): Promise<void> {
+export async function disposeServiceWorker(state: ServiceWorkerState): Promise<void> {
+  // A flight still being recorded ends first, as at a landing.
+  if (ServiceLocator.get(IgcRecorderService, { allowMissing: true })?.isRecording.value === true) {
+    await ServiceLocator.get(TakeoffLandingService).handleLanding(StopRecordingReason.exit);
+  }
   await tearDownServices(state);
   log('💀', 'Disposed service isolate', { level: LogLevel.debug });
 }

@@ -132,16 +132,15 @@ export function setUpFlightOptimization(context: ServiceSetUpContext): void {
 export function setUpFlightStatistics(context: ServiceSetUpContext): void {
   const vario = built(context, 'vario');
   const tracker = built(context, 'tracker');
-  registerSingleton(
-    FlightStatisticsService,
-    new FlightStatisticsService(
-      vario.altitudeSet,
-      tracker.circlingState,
-      tracker.flightPhase,
-      built(context, 'inputs').position(),
-      vario.varioReading,
-    ),
+  const statistics = new FlightStatisticsService(
+    vario.altitudeSet,
+    tracker.circlingState,
+    tracker.flightPhase,
+    built(context, 'inputs').position(),
+    vario.varioReading,
   );
+  registerSingleton(FlightStatisticsService, statistics);
+  context.statistics = statistics;
 }
 
 export function setUpThermals(context: ServiceSetUpContext): void {
@@ -224,5 +223,6 @@ export function coreRpcHandler(context: ServiceSetUpContext): RpcCatalogueHandle
     coldTrack: tracks.coldTrack,
     simplifiedTrack: tracks.simplifiedTrack,
     varioOverride: built(context, 'soundVario').testClimb,
+    isRecording: built(context, 'recorder').isRecording,
   });
 }

@@ -28,6 +28,10 @@ import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';
 import type { AccountManager } from '../../../cloud/node/account-manager';
 import type { CloudClient } from '../../../cloud/node/cloud-client';
+import type { FlightStatisticsService } from '../../../flight/common/flight-statistics-service';
+import type { IgcRecorderService } from '../../../recorder/common/igc-recorder-service';
+import type { IgcSerialNumberService } from '../../../recorder/common/igc-serial-number-service';
+import type { RecordStore } from '../../../recorder/common/record-store';
 import { builtService } from '../../common/built-service';
 import type { BleCentral } from '../../../devices/common/ble-central';
 import type { BleConnectionService } from '../../../devices/common/ble-connection-service';
@@ -74,6 +78,10 @@ export interface ServiceSetUpServices {
   thermals: ThermalService;
   tracks: TrackService;
   airspaceFolder: string;
+  statistics: FlightStatisticsService;
+  serialNumbers: IgcSerialNumberService;
+  recordStore: RecordStore;
+  recorder: IgcRecorderService;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -103,6 +111,10 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   optimization: 'FlightOptimizationService',
   thermals: 'ThermalService',
   tracks: 'TrackService',
+  statistics: 'FlightStatisticsService',
+  serialNumbers: 'IgcSerialNumberService',
+  recordStore: 'record store',
+  recorder: 'IgcRecorderService',
 };
 
 /** What the steps of one set-up run share: its inputs and the services built so far. */

@@ -23,6 +23,13 @@ import {
   setUpVario,
 } from './flight-steps';
 import { setUpTerrain } from './offline-steps';
+import {
+  recoverRecording,
+  setUpIgcRecorder,
+  setUpIgcSerialNumber,
+  setUpRecordStore,
+  setUpTakeoffLanding,
+} from './recorder-steps';
 import { setUpAccountManager, setUpCloudClient, setUpDownloader } from './cloud-steps';
 import { serveRpcServices } from './serve-rpc-services';
 import type { ServiceSetUpStep } from './service-set-up-context';
@@ -49,6 +56,10 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpAirspaceList, // 21
   setUpFlightOptimization, // 24
   setUpFlightStatistics, // 25
+  setUpIgcSerialNumber, // 26
+  setUpRecordStore, // 27
+  setUpIgcRecorder, // 28
+  recoverRecording, // 29
   setUpThermals, // 31
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
@@ -56,6 +67,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
   setUpTracks, // 47
+  setUpTakeoffLanding, // 48
   serveRpcServices, // 49
   startStandingReactions, // 50
   reportReady, // 52

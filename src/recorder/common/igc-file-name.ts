@@ -1,0 +1,34 @@
+import { IgcLoggerException } from '../../utils/common/exceptions';
+import { IGC_MANUFACTURER } from './igc-records';
+
+/** The most flights of one day that get a name of their own. */
+export const MAX_FLIGHTS_PER_DAY = 99;
+
+/** "YYYY-MM-DD-XCV-<serial>-NN.igc" for a UTC day and a flight of that day counted from 1. */
+export function igcFileName(startMillis: number, serial: string, flightOfDay: number): string {
+  const day = new Date(startMillis).toISOString().slice(0, 10);
+  return `${day}-${IGC_MANUFACTURER}-${serial}-${String(flightOfDay).padStart(2, '0')}.igc`;
+}
+
+/**
+ * The first free name of the day and its number. `isTaken` tells whether a name is used already;
+ * its failure, and a day with every number taken, fail the naming.
+ */
+export async function freeIgcFileName(
+  startMillis: number,
+  serial: string,
+  isTaken: (name: string) => Promise<boolean>,
+): Promise<{ name: string; flightOfDay: number }> {
+  let name = '';
+  for (let flightOfDay = 1; flightOfDay <= MAX_FLIGHTS_PER_DAY; flightOfDay++) {
+    name = igcFileName(startMillis, serial, flightOfDay);
+    let taken: boolean;
+    try {
+      taken = await isTaken(name);
+    } catch (error) {
+      throw new IgcLoggerException('Cannot check existence of file', error);
+    }
+    if (!taken) return { name, flightOfDay };
+  }
+  throw new IgcLoggerException(`Failed to generate a name for IGC file ${name}`);
+}

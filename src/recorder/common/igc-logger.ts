@@ -1,0 +1,81 @@
+import { log, logWarning } from '../../utils/common/logger';
+import type { IgcFileHandle } from './igc-files';
+import { bRecord, igcTime, IGC_LINE_END, type IgcFix } from './igc-records';
+import { igcSecurityRecord } from './igc-security';
+import type { OpenRecording } from './open-recording';
+
+/**
+ * One IGC file being written. Each line reaches the file in a write of its own as it comes, so a
+ * killed process loses at most the line being written; fixes come at most once per interval and
+ * never before the last one written.
+ */
+export class IgcLogger {
+  private lastFixTime: number | null;
+  private steppedBackFrom: number | null = null;
+
+  constructor(
+    readonly recording: OpenRecording,
+    private readonly handle: IgcFileHandle,
+    private readonly intervalMillis: number,
+    lastFixTime: number | null = null,
+  ) {
+    this.lastFixTime = lastFixTime;
+  }
+
+  get lastFixMillis(): number | null {
+    return this.lastFixTime;
+  }
+
+  writeLine(line: string): Promise<void> {
+    return this.handle.appendLine(line);
+  }
+
+  /** Writes the fix unless it comes too soon after, or before, the last one. */
+  async writeFix(fix: IgcFix): Promise<void> {
+    const last = this.lastFixTime;
+    if (last !== null && fix.time < last) {
+      if (this.steppedBackFrom !== last) {
+        this.steppedBackFrom = last;
+        logWarning(
+          `IGC fix at ${igcTime(fix.time)} is before the last written one at ${igcTime(last)}, skipped until the time passes it`,
+        );
+      }
+      return;
+    }
+    if (last !== null && fix.time < last + this.intervalMillis) return;
+    await this.handle.appendLine(bRecord(fix));
+    this.lastFixTime = fix.time;
+  }
+
+  sync(): Promise<void> {
+    return this.handle.sync();
+  }
+
+  /**
+   * Ends the file: the flight-information lines, then the security record over everything
+   * written before it, read back from the file so that a recovered file is covered whole.
+   */
+  async stopRecording(
+    informationLines: readonly string[],
+    key: Uint8Array,
+    readText: () => Promise<string>,
+  ): Promise<void> {
+    for (const line of informationLines) await this.handle.appendLine(line);
+    await this.handle.sync();
+    const text = await readText();
+    await this.handle.appendLine(await igcSecurityRecord(text, key));
+    await this.handle.sync();
+    await this.handle.close();
+    log('💾', `Finished IGC file ${this.recording.name}`);
+  }
+
+  /** Closes the file without finishing it; a later start's recovery goes on with it. */
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+/** Whether the text ends with a whole line. */
+export function endsWithWholeLine(text: string): boolean {
+  return text.length === 0 || text.endsWith(IGC_LINE_END);
+}

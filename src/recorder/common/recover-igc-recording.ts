@@ -1,0 +1,91 @@
+import type { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
+import { log, logError, logWarning } from '../../utils/common/logger';
+import { IgcLogger } from './igc-logger';
+import { IGC_LINE_END } from './igc-records';
+import type { IgcRecorderService } from './igc-recorder-service';
+import { openRecordingFromJson, type OpenRecording } from './open-recording';
+import { OPEN_RECORDING_KEY } from './record-store';
+
+/** A recording whose last fix is older than this is finished instead of continued. */
+export const STALE_RECORDING_MILLIS = 30 * 60_000;
+
+const DAY_MILLIS = 86_400_000;
+
+/**
+ * UTC milliseconds of the last B record: the records hold only the time of day, so the day is
+ * counted from the start and steps on whenever the time of day falls back (midnight).
+ */
+export function lastFixTime(lines: readonly string[], startTime: number): number | null {
+  let day = Math.floor(startTime / DAY_MILLIS) * DAY_MILLIS;
+  let previous: number | null = null;
+  let last: number | null = null;
+  for (const line of lines) {
+    const match = /^B(\d{2})(\d{2})(\d{2})/.exec(line);
+    if (match === null) continue;
+    const ofDay = ((+match[1]! * 60 + +match[2]!) * 60 + +match[3]!) * 1000;
+    if (previous !== null && ofDay < previous) day += DAY_MILLIS;
+    previous = ofDay;
+    last = day + ofDay;
+  }
+  return last;
+}
+
+/**
+ * Goes on with the recording an earlier run left open: its file, cut back to its last whole
+ * line, is reopened for appending and the phase tracker is told that the flight goes on. A file
+ * that is already finished, or whose last fix is older than 30 minutes, is finished and handed on
+ * instead; an entry whose file is gone, or that cannot be read, is cleared. Yields the restored
+ * recording, or null.
+ */
+export async function recoverIgcRecording(
+  recorder: IgcRecorderService,
+  tracker: FlightPhaseTracker,
+  now: () => number = Date.now,
+): Promise<OpenRecording | null> {
+  const store = recorder.store;
+  const stored = store.get(OPEN_RECORDING_KEY);
+  if (stored === undefined || stored === null) return null;
+  let recording: OpenRecording;
+  try {
+    recording = openRecordingFromJson(stored);
+  } catch (error) {
+    logError('Cleared an unreadable IGC recording entry', { error });
+    await store.remove(OPEN_RECORDING_KEY);
+    return null;
+  }
+  const files = recorder.files;
+  if (!(await files.exists(recording.file))) {
+    logWarning(`Cleared IGC recording ${recording.name}, its file ${recording.file} is gone`);
+    await store.remove(OPEN_RECORDING_KEY);
+    return null;
+  }
+  let text = await files.readText(recording.file);
+  if (!text.endsWith(IGC_LINE_END) && text.length > 0) {
+    const whole = text.lastIndexOf(IGC_LINE_END) + IGC_LINE_END.length;
+    log('💾', `Cut ${text.length - whole} bytes of an unfinished line off ${recording.name}`);
+    await files.truncate(recording.file, whole);
+    text = text.slice(0, whole);
+  }
+  const lines = text.split(IGC_LINE_END).filter((line) => line.length > 0);
+  if (lines.at(-1)?.startsWith('G') === true) {
+    log('💾', `IGC file ${recording.name} is already finished`);
+    await recorder.handOn(recording);
+    return null;
+  }
+  const lastFix = lastFixTime(lines, recording.startTime);
+  const logger = new IgcLogger(
+    recording,
+    await files.openForAppend(recording.file),
+    recorder.intervalMillis,
+    lastFix,
+  );
+  if (now() - (lastFix ?? recording.startTime) > STALE_RECORDING_MILLIS) {
+    log('💾', `Finishing IGC recording ${recording.name}, its last fix is older than 30 min`);
+    await recorder.finish(logger, []);
+    return null;
+  }
+  recorder.resume(logger);
+  await tracker.resumeFlight(recording.takeoff);
+  log('💾', `Recovered IGC recording ${recording.name}`);
+  return recording;
+}

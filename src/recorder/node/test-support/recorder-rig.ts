@@ -1,0 +1,137 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { JsonRecord } from '../../../app/common/json-record';
+import type { EnvironmentMode } from '../../../devices/common/environment-mode';
+import { GeoidModel } from '../../../devices/common/geoid-model';
+import type { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
+import { FlightHistory } from '../../../flight/common/flight-history';
+import { FlightOptimizationService } from '../../../flight/common/flight-optimization-service';
+import { SportPreset } from '../../../flight/common/sport-preset';
+import { FlightChain } from '../../../flight/common/test-support/flight-chain';
+import { TrackService } from '../../../flight/common/track-service';
+import { MemorySecureStorage } from '../../../app/common/test-support/memory-secure-storage';
+import { Duration } from '../../../utils/common/duration';
+import { ListValue } from '../../../value/common/list-value';
+import { ObservableValue } from '../../../value/common/observable-value';
+import { IgcRecorderService } from '../../common/igc-recorder-service';
+import { igcSecurityKey } from '../../common/igc-security';
+import { IgcSerialNumberService } from '../../common/igc-serial-number-service';
+import { TakeoffLandingService, type FlightSyncDriver } from '../../common/takeoff-landing-service';
+import { NodeIgcFiles } from '../node-igc-files';
+import { JsonFileRecordStore } from '../open-record-store';
+
+/** Mean sea level lies this far above the ellipsoid everywhere in the rig's geoid. */
+export const RIG_UNDULATION = 47;
+
+export interface RecorderRigOptions {
+  sport?: SportPreset;
+  task?: JsonRecord | null;
+  syncDriver?: FlightSyncDriver | null;
+  user?: JsonRecord | null;
+  aircraft?: JsonRecord | null;
+  secureStorage?: MemorySecureStorage;
+}
+
+/**
+ * The flight services, the recorder and the takeoff and landing logic over one hub, with the
+ * record store and the "record" and "tracks" folders in a data directory of the test's.
+ */
+export class RecorderRig {
+  readonly chain: FlightChain;
+  readonly history: FlightHistory;
+  readonly optimization: FlightOptimizationService;
+  readonly tracks: TrackService;
+  readonly recorder: IgcRecorderService;
+  readonly logic: TakeoffLandingService;
+  readonly files: NodeIgcFiles;
+  readonly recordedIgcFiles = new ListValue<string>();
+  readonly serialNumber = new ObservableValue<string | null>(null);
+  readonly secureStorage: MemorySecureStorage;
+  readonly currentSport: ObservableValue<SportPreset>;
+
+  private constructor(
+    hub: SensorValuesHub,
+    readonly dataDir: string,
+    readonly store: JsonFileRecordStore,
+    options: RecorderRigOptions,
+  ) {
+    const sport = options.sport ?? SportPreset.gliding;
+    this.currentSport = new ObservableValue(sport);
+    this.secureStorage = options.secureStorage ?? new MemorySecureStorage();
+    const chain = (this.chain = new FlightChain(hub, sport));
+    const vario = chain.vario;
+    const tracker = chain.tracker;
+    const position = chain.inputs.position();
+    this.history = new FlightHistory(
+      vario.altitudeSet,
+      tracker.circlingState,
+      tracker.flightPhase,
+      chain.inputs.trueAirspeed(),
+      position,
+      chain.sport,
+      vario.varioReading,
+    );
+    this.optimization = new FlightOptimizationService(tracker.flightPhase, position, chain.sport);
+    this.tracks = new TrackService(this.history.lastSample);
+    const record = join(dataDir, 'record');
+    const tracksFolder = join(dataDir, 'tracks');
+    mkdirSync(record, { recursive: true });
+    mkdirSync(tracksFolder, { recursive: true });
+    this.files = new NodeIgcFiles(record, tracksFolder);
+    this.recorder = new IgcRecorderService(
+      this.history.lastSample,
+      store,
+      new GeoidModel(new Uint8Array(90 * 180).fill(127 + RIG_UNDULATION)),
+      this.recordedIgcFiles,
+      Duration.fromSeconds(1),
+      new IgcSerialNumberService(this.serialNumber, '000'),
+      new ObservableValue<JsonRecord | null>(options.task ?? null),
+      { files: this.files, securityKey: () => igcSecurityKey(this.secureStorage) },
+    );
+    this.logic = new TakeoffLandingService({
+      hub,
+      tracker,
+      recorder: this.recorder,
+      optimization: this.optimization,
+      statistics: chain.statistics,
+      tracks: this.tracks,
+      selectedAircraft: new ObservableValue(options.aircraft ?? null),
+      user: new ObservableValue(options.user ?? null),
+      currentSport: this.currentSport,
+      environmentMode: chain.mode,
+      syncDriver: options.syncDriver ?? null,
+      deviceFacts: async () => ({ firmwareVersion: '1.2.3+local', hardwareVersion: 'Test Rig' }),
+    });
+  }
+
+  static async create(
+    hub: SensorValuesHub,
+    dataDir: string,
+    options: RecorderRigOptions = {},
+  ): Promise<RecorderRig> {
+    const store = await JsonFileRecordStore.open(join(dataDir, 'record_store.json'));
+    return new RecorderRig(hub, dataDir, store, options);
+  }
+
+  get mode(): ObservableValue<EnvironmentMode> {
+    return this.chain.mode;
+  }
+
+  /** Waits until every reaction and file job queued so far has run. */
+  async settled(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await this.logic.settled();
+      await this.recorder.settled();
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.logic.dispose();
+    await this.recorder.dispose();
+    await this.recorder.settled();
+    await this.tracks.dispose();
+    await this.optimization.dispose();
+    await this.history.dispose();
+    await this.chain.dispose();
+  }
+}

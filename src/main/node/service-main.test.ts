@@ -29,6 +29,7 @@ import { VarioService } from '../../flight/common/vario-service';
 import { Duration } from '../../utils/common/duration';
 import { ServiceWorkerState } from '../../app/common/service-worker-state';
 import { MemorySecureStorage } from '../../app/common/test-support/memory-secure-storage';
+import { IgcRecorderService } from '../../recorder/common/igc-recorder-service';
 import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
 import type { ServiceSetUpStep } from './setup/service-set-up-context';
@@ -311,5 +312,41 @@ describe('"initialize"', () => {
     // The system service stays: the worker can be initialised again.
     await call('initialize');
     expect((await settingsState()).data['_Values.enableSoundVario']).toBe(true);
+  });
+
+  it('ends a flight that is being recorded first, as a landing with the reason exit', async () => {
+    await start();
+    await call('initialize');
+    const recorder = ServiceLocator.get(IgcRecorderService);
+    await recorder.startRecording({
+      sport: 'gliding',
+      environmentMode: 'reality',
+      takeoff: null,
+      header: {
+        pilot: '',
+        gliderType: '',
+        gliderId: '',
+        firmwareVersion: '1',
+        hardwareVersion: 'x',
+        gpsChipDescription: null,
+        pressureChipDescription: null,
+        timeZoneHours: 0,
+      },
+    });
+    expect(recorder.isRecording.value).toBe(true);
+    await RpcEndpoint.shutdownServer(client!);
+    const order = [
+      'reason StopRecordingReason.exit',
+      'to upload folder',
+      'Disposed IgcRecorderService',
+      'Disposed service isolate',
+    ].map((text) => lines.findIndex((line) => line.includes(text)));
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    const [name] = readdirSync(join(dataDir, 'tracks'));
+    expect(readFileSync(join(dataDir, 'tracks', name!), 'latin1')).toMatch(
+      /\r\nG[0-9a-f]{64}\r\n$/,
+    );
+    expect(readdirSync(join(dataDir, 'record'))).toEqual([]);
   });
 });

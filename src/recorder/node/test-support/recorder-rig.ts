@@ -19,6 +19,12 @@ import { IgcSerialNumberService } from '../../common/igc-serial-number-service';
 import { TakeoffLandingService, type FlightSyncDriver } from '../../common/takeoff-landing-service';
 import { NodeIgcFiles } from '../node-igc-files';
 import { JsonFileRecordStore } from '../open-record-store';
+import { BuiltinGpsUpdate } from '../../../devices/common/builtin-gps-update';
+import { BuiltinSensorsDevice } from '../../../devices/common/builtin-sensors-device';
+import { FixQuality } from '../../../devices/common/fix-quality';
+import { GeoPoint } from '../../../tasks/common/geo-point';
+import { DateTime } from '../../../utils/common/date-time';
+import { vi } from 'vitest';
 
 /** Mean sea level lies this far above the ellipsoid everywhere in the rig's geoid. */
 export const RIG_UNDULATION = 47;
@@ -49,8 +55,11 @@ export class RecorderRig {
   readonly secureStorage: MemorySecureStorage;
   readonly currentSport: ObservableValue<SportPreset>;
 
+  private readonly device = new BuiltinSensorsDevice();
+  private latitude = (46.5 * Math.PI) / 180;
+
   private constructor(
-    hub: SensorValuesHub,
+    readonly hub: SensorValuesHub,
     readonly dataDir: string,
     readonly store: JsonFileRecordStore,
     options: RecorderRigOptions,
@@ -111,6 +120,47 @@ export class RecorderRig {
   ): Promise<RecorderRig> {
     const store = await JsonFileRecordStore.open(join(dataDir, 'record_store.json'));
     return new RecorderRig(hub, dataDir, store, options);
+  }
+
+  /**
+   * Under fake timers: one fix a second, each after a second passes, heading north at `speed`
+   * m/s; `stepBack` stamps the fixes that many seconds before the clock.
+   */
+  async fly(
+    seconds: number,
+    speed: number,
+    options: { altitude?: number; stepBack?: number } = {},
+  ): Promise<void> {
+    for (let i = 0; i < seconds; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      this.latitude += speed / 6_371_000;
+      const time = DateTime.fromMillisecondsSinceEpoch(
+        Date.now() - (options.stepBack ?? 0) * 1000,
+        { isUtc: true },
+      );
+      await this.hub.dispatch(
+        this.device,
+        new BuiltinGpsUpdate(
+          FixQuality.good,
+          new GeoPoint(this.latitude, (13.6 * Math.PI) / 180),
+          time,
+          speed,
+          0,
+          options.altitude ?? 500,
+        ),
+      );
+    }
+    await this.settled();
+  }
+
+  /** Rolls 30 s at 15 m/s: the takeoff is confirmed after 10 s. */
+  takeOff(): Promise<void> {
+    return this.fly(30, 15);
+  }
+
+  /** Stands 15 s: the landing is confirmed after 10 s. */
+  land(): Promise<void> {
+    return this.fly(15, 0);
   }
 
   get mode(): ObservableValue<EnvironmentMode> {

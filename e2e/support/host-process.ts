@@ -17,9 +17,9 @@ export interface RunningHost {
 export async function startHost(
   extraArgs: string[] = [],
   env: Record<string, string> = {},
-  options: { prepareDataDir?: (dataDir: string) => void } = {},
+  options: { prepareDataDir?: (dataDir: string) => void; dataDir?: string } = {},
 ): Promise<RunningHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   options.prepareDataDir?.(dataDir);
   const child: ChildProcess = spawn(
     process.execPath,

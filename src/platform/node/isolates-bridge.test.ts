@@ -167,4 +167,18 @@ describe('the port bridge between a page and a worker thread', () => {
     expect(await hub.removePortNameMapping('other')).toBe(true);
     expect(await hub.removePortNameMapping('other')).toBe(false);
   });
+
+  it('forgets the names of a worker that ends, crashed or not', async () => {
+    expect(host.isolates.lookup('service')).toBeDefined();
+    await worker.terminate();
+    await until(() => host.isolates.lookup('service') === undefined);
+    // A page's own name stays when a worker ends.
+    const hub = new HostPortHub(await openPage());
+    const other = host.startWorker(WORKER);
+    await until(() => host.isolates.lookup('service') !== undefined);
+    expect(await hub.registerPortWithName(hub.createReceivePort().sendPort, 'page')).toBe(true);
+    await other.terminate();
+    await until(() => host.isolates.lookup('service') === undefined);
+    expect(host.isolates.lookup('page')).toBeDefined();
+  });
 });

@@ -129,6 +129,13 @@ export class IsolatesChannel implements PlatformChannel {
           throw new ChannelError('ArgumentError', '"port" must be a send port');
         if (this.registry.has(name)) return false;
         this.registry.set(name, port);
+        // A worker that ends, also by a crash, takes its names with it: a stale name would send
+        // the next page's calls to a thread that no longer runs.
+        if (client.kind === 'worker') {
+          client.onClose(() => {
+            if (this.registry.get(name) === port) this.registry.delete(name);
+          });
+        }
         return true;
       }
       case 'removePortNameMapping':

@@ -7,6 +7,7 @@ import type { ConnectivityChannel } from './connectivity-channel';
 /**
  * What end-to-end tests may do to the platform, registered only when the host runs with
  * CORVANE_TEST_HOOKS=1: freeze the service worker so that it stops answering, as a hung app would,
+ * or end its thread at once, as a crash would,
  * feed the barometer that this machine lacks, force the network kind that the workers see, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
  * link.
@@ -42,6 +43,14 @@ export class TestHooksChannel implements PlatformChannel {
           throw new ChannelError('NotFoundException', 'No service worker is running');
         worker.worker.postMessage({ testHook: 'freeze' });
         return worker.worker.threadId;
+      }
+      case 'terminateServiceWorker': {
+        const worker = this.locator.currentWorker;
+        if (worker === undefined)
+          throw new ChannelError('NotFoundException', 'No service worker is running');
+        const threadId = worker.worker.threadId;
+        await worker.terminate();
+        return threadId;
       }
       case 'feedPressure': {
         // The service worker reads the host's barometer in hectopascals, as the platform gives them.

@@ -11,10 +11,15 @@
  *
  *   serial_number=TEXT   the machine's serial number (read by the host, not by the library)
  *   pressure_pa=NUMBER   the pressure the sensor reports, in pascals (default 95000)
+ *   gps_fix_quality=0|1  the fix quality of the receiver's fix sentences (default 1)
+ *   gps_satellites=N     the satellites in use it reports (default 9)
+ *   ubx_reply=KIND       how it answers UBX commands: ack (default), nak, badsum (an ACK with a
+ *                        wrong checksum) or none (silence)
  *   fail.SYMBOL=INT      SYMBOL returns INT and does nothing else, to stand for a broken device
  *
  * Build: cc -shared -fPIC -O2 -pthread -o libtavixx.so tavix-stand-in.c
- * With -DWITHOUT_BLOB_CLOSE the library lacks its last symbol.
+ * With -DWITHOUT_BLOB_CLOSE the library lacks its last symbol. Beyond the library's functions it
+ * exports stand_in_open_handles(), the number of handles and streams open, for tests.
  */
 #define _GNU_SOURCE
 #include <dlfcn.h>
@@ -55,9 +60,14 @@ struct stream {
   long long delivered; /* samples handed out or dropped so far */
 };
 
+enum ubx_reply { REPLY_ACK = 0, REPLY_NAK, REPLY_BADSUM, REPLY_NONE };
+
 struct config {
   char serial_number[128];
   double pressure_pa;
+  int gps_fix_quality;
+  int gps_satellites;
+  enum ubx_reply ubx_reply;
   char fail_symbol[32][48];
   int fail_code[32];
   int fail_count;
@@ -99,6 +109,9 @@ static void config_path(char *out, size_t size) {
 static void read_config(struct config *config) {
   memset(config, 0, sizeof *config);
   config->pressure_pa = 95000.0;
+  config->gps_fix_quality = 1;
+  config->gps_satellites = 9;
+  config->ubx_reply = REPLY_ACK;
   char path[4096];
   config_path(path, sizeof path);
   FILE *file = path[0] ? fopen(path, "r") : NULL;
@@ -115,6 +128,15 @@ static void read_config(struct config *config) {
       snprintf(config->serial_number, sizeof config->serial_number, "%s", value);
     } else if (strcmp(key, "pressure_pa") == 0) {
       config->pressure_pa = strtod(value, NULL);
+    } else if (strcmp(key, "gps_fix_quality") == 0) {
+      config->gps_fix_quality = (int)strtol(value, NULL, 10);
+    } else if (strcmp(key, "gps_satellites") == 0) {
+      config->gps_satellites = (int)strtol(value, NULL, 10);
+    } else if (strcmp(key, "ubx_reply") == 0) {
+      if (strcmp(value, "nak") == 0) config->ubx_reply = REPLY_NAK;
+      else if (strcmp(value, "badsum") == 0) config->ubx_reply = REPLY_BADSUM;
+      else if (strcmp(value, "none") == 0) config->ubx_reply = REPLY_NONE;
+      else config->ubx_reply = REPLY_ACK;
     } else if (strncmp(key, "fail.", 5) == 0 && config->fail_count < 32) {
       snprintf(config->fail_symbol[config->fail_count], 48, "%.47s", key + 5);
       config->fail_code[config->fail_count] = (int)strtol(value, NULL, 10);
@@ -190,16 +212,18 @@ static void gps_emit_sentence(const char *body) {
   gps_emit(sentence, length);
 }
 
-static void gps_emit_fix(void) {
+static void gps_emit_fix(const struct config *config) {
   time_t now = time(NULL);
   struct tm utc;
   gmtime_r(&now, &utc);
   char body[128];
-  snprintf(body, sizeof body, "GNRMC,%02d%02d%02d.00,A,4748.57610,N,01307.48820,E,0.012,,%02d%02d%02d,,,A",
-           utc.tm_hour, utc.tm_min, utc.tm_sec, utc.tm_mday, utc.tm_mon + 1, utc.tm_year % 100);
+  const int fix = config->gps_fix_quality != 0;
+  snprintf(body, sizeof body, "GNRMC,%02d%02d%02d.00,%c,4748.57610,N,01307.48820,E,0.012,,%02d%02d%02d,,,%c",
+           utc.tm_hour, utc.tm_min, utc.tm_sec, fix ? 'A' : 'V', utc.tm_mday, utc.tm_mon + 1,
+           utc.tm_year % 100, fix ? 'A' : 'N');
   gps_emit_sentence(body);
-  snprintf(body, sizeof body, "GNGGA,%02d%02d%02d.00,4748.57610,N,01307.48820,E,1,09,0.95,1287.4,M,47.9,M,,",
-           utc.tm_hour, utc.tm_min, utc.tm_sec);
+  snprintf(body, sizeof body, "GNGGA,%02d%02d%02d.00,4748.57610,N,01307.48820,E,%d,%02d,0.95,1287.4,M,47.9,M,,",
+           utc.tm_hour, utc.tm_min, utc.tm_sec, fix, config->gps_satellites);
   gps_emit_sentence(body);
 }
 
@@ -226,13 +250,18 @@ static void ubx_emit(uint8_t cls, uint8_t id, const uint8_t *payload, int length
   gps_emit(frame, length + 8);
 }
 
+static enum ubx_reply reply_kind;
+
 static void ubx_ack(uint8_t cls, uint8_t id, int ok) {
   uint8_t payload[2] = {cls, id};
+  if (reply_kind == REPLY_NAK) ok = 0;
   ubx_emit(0x05, ok ? 0x01 : 0x00, payload, 2);
+  if (reply_kind == REPLY_BADSUM && gps_out_len > 0) gps_out[gps_out_len - 1] ^= 0xFF;
 }
 
 /* Answers one whole frame with a valid checksum, as the receiver would. */
 static void ubx_answer(uint8_t cls, uint8_t id, const uint8_t *payload, int length) {
+  if (reply_kind == REPLY_NONE) return;
   if (cls == 0x06) {
     if (id == 0x24 && length == 0) {
       ubx_emit(0x06, 0x24, nav5, (int)sizeof nav5);
@@ -316,7 +345,7 @@ EXPORT int serial_read(int handle, uint8_t *buffer, int capacity) {
   if (buffer == NULL || capacity < 0) LEAVE(-EINVAL);
   double now = now_seconds();
   if (now >= gps_next_burst) {
-    gps_emit_fix();
+    gps_emit_fix(&config);
     gps_next_burst = now + 1.0;
   }
   int count = gps_out_len < capacity ? gps_out_len : capacity;
@@ -330,6 +359,7 @@ EXPORT int serial_write(int handle, const uint8_t *buffer, int length) {
   ENTER("serial_write");
   if (find_handle(handle, SERIAL) == NULL) LEAVE(-EBADF);
   if (buffer == NULL || length < 0) LEAVE(-EINVAL);
+  reply_kind = config.ubx_reply;
   gps_take(buffer, length);
   LEAVE(length);
 }
@@ -529,6 +559,16 @@ EXPORT int blob_write(int handle, const uint8_t *buffer, int length) {
   int count = length < BLOB_SLOT_SIZE ? length : BLOB_SLOT_SIZE;
   memcpy(blob_store[entry->slot], buffer, (size_t)count);
   LEAVE(count);
+}
+
+/* For tests: the handles and streams open now. */
+EXPORT int stand_in_open_handles(void) {
+  pthread_mutex_lock(&lock);
+  int open = 0;
+  for (int i = 0; i < MAX_HANDLES; i++) open += handles[i].kind != FREE;
+  for (int i = 0; i < MAX_STREAMS; i++) open += streams[i].kind != NO_STREAM;
+  pthread_mutex_unlock(&lock);
+  return open;
 }
 
 #ifndef WITHOUT_BLOB_CLOSE

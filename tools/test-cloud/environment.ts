@@ -29,6 +29,9 @@ export function testCloudEnvironment(cloud: TestCloudState): Record<string, stri
     signUpPayloadIv: TEST_IDENTITIES.signUpPayloadIv,
     logMailKey: TEST_IDENTITIES.logMailKey,
     logMailIv: TEST_IDENTITIES.logMailIv,
+    assistNowUrl1: `${base}/assistnow1/GetOfflineData.ashx`,
+    assistNowUrl2: `${base}/assistnow2/GetOfflineData.ashx`,
+    assistNowToken: TEST_IDENTITIES.assistNowToken,
     assetsRelationUri: `http://${new URL(base).host}/rel/assets`,
   };
 }

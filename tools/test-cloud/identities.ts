@@ -12,6 +12,7 @@ export const TEST_IDENTITIES = Object.freeze({
   signUpPayloadIv: 'test-sign-up-iv0',
   logMailKey: 'test-log-mail-key-00000000000000',
   logMailIv: 'test-log-mail-iv',
+  assistNowToken: 'TestAssistNowToken0042',
   username: 'pilot@example.com',
   password: 'glide-on-2025',
 });

@@ -16,6 +16,11 @@ export interface EnvironmentDeployment {
   rainRadarUrl: string;
   ognRelayUrl: string;
   mapApiUrl: string;
+  /** The two AssistNow Offline service addresses, each ending in "/GetOfflineData.ashx". */
+  assistNowUrl1: string;
+  assistNowUrl2: string;
+  /** The AssistNow access token: 22 letters and digits, or empty. */
+  assistNowToken: string;
   logMailSettingsFile: string;
   clientId: string;
   clientSecret: string;
@@ -47,6 +52,8 @@ const OPTIONAL_HOST_FIELDS = [
   'rainRadarUrl',
   'ognRelayUrl',
   'mapApiUrl',
+  'assistNowUrl1',
+  'assistNowUrl2',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -70,6 +77,7 @@ const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
   'signUpPayloadKey',
   'signUpPayloadIv',
   'assetsRelationUri',
+  'assistNowToken',
 ]);
 
 type SecretField = keyof typeof SECRET_LENGTHS;
@@ -138,6 +146,11 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
   const secrets = Object.fromEntries(
     (Object.keys(SECRET_LENGTHS) as SecretField[]).map((key) => [key, secretField(map, key)]),
   );
+  const assistNowToken = textField(map, 'assistNowToken');
+  // It goes into a query: only the service's own form, and the message never shows it.
+  if (assistNowToken !== '' && !/^[A-Za-z0-9]{22}$/.test(assistNowToken)) {
+    fail('Environment configuration "assistNowToken" must be 22 letters and digits or be empty');
+  }
   const assetsRelationUri = textField(map, 'assetsRelationUri');
   if (assetsRelationUri !== '' && !URL.canParse(assetsRelationUri)) {
     fail('Environment configuration "assetsRelationUri" must be an absolute URI or empty');
@@ -148,6 +161,7 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
     ...optionalHosts,
     logMailSettingsFile: file,
     ...secrets,
+    assistNowToken,
     assetsRelationUri,
   } as EnvironmentDeployment;
 }
@@ -196,6 +210,9 @@ export class EnvironmentConfiguration {
   readonly ognRelayUrl: string;
   /** The map API host that serves the terrain-DEM tileset. */
   readonly mapApiUrl: string;
+  readonly assistNowUrl1: string;
+  readonly assistNowUrl2: string;
+  readonly assistNowToken: string;
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
   readonly logMailIv: string;
@@ -235,10 +252,23 @@ export class EnvironmentConfiguration {
     this.rainRadarUrl = d.rainRadarUrl;
     this.ognRelayUrl = d.ognRelayUrl;
     this.mapApiUrl = d.mapApiUrl;
+    this.assistNowUrl1 = d.assistNowUrl1;
+    this.assistNowUrl2 = d.assistNowUrl2;
+    this.assistNowToken = d.assistNowToken;
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;
     this.logMailIv = d.logMailIv;
     Object.freeze(this);
+  }
+
+  /** The AssistNow Offline service addresses, tried in this order. */
+  get assistNowUrls(): readonly string[] {
+    return [this.assistNowUrl1, this.assistNowUrl2];
+  }
+
+  /** The query of an AssistNow Offline download; it carries the token, so it is never logged. */
+  get assistNowQuery(): string {
+    return `?token=${this.assistNowToken};gnss=gps;period=5;`;
   }
 
   static fromJson(json: unknown): EnvironmentConfiguration {

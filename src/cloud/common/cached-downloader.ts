@@ -49,6 +49,12 @@ export function downloaderLogReplacements(
 ): readonly (readonly [string, string])[] {
   const cacheServer = environment.downloadServerUrl;
   const replacements: [string, string][] = [];
+  // The AssistNow query carries the token: lines show the address alone.
+  if (environment.assistNowToken !== '') {
+    for (const url of environment.assistNowUrls) {
+      replacements.push([`${url}${environment.assistNowQuery}`, url]);
+    }
+  }
   if (environment.weatherServiceUrl.startsWith('https://')) {
     replacements.push([environment.weatherServiceUrl, 'weather']);
   }
@@ -142,13 +148,15 @@ export class CachedDownloader {
   }
 
   private async fetch(url: string, timeout: Duration, raw: boolean): Promise<Uint8Array> {
+    // Failures are logged: they name the address as log lines do.
+    const logUrl = this.shortUrlForLog(url);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => {
           const error = new TimeoutException(
-            `Server didn't respond for ${formatDuration(timeout)}, url: ${url}`,
+            `Server didn't respond for ${formatDuration(timeout)}, url: ${logUrl}`,
           );
           reject(error);
           controller.abort(error);
@@ -161,7 +169,7 @@ export class CachedDownloader {
         this.platform.get(url, { raw, signal: controller.signal, timeout }),
         expired,
       ]);
-      return checkHttpStatus(answer.body, answer.status, url);
+      return checkHttpStatus(answer.body, answer.status, logUrl);
     } finally {
       clearTimeout(timer);
     }

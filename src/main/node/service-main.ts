@@ -7,6 +7,8 @@ import { HostBleCentral } from '../../devices/common/host-ble-central';
 import { LocationFixHandler } from '../../devices/common/location-fix-handler';
 import type { LocationSample } from '../../devices/common/location-sample';
 import { installTavixIdentity } from '../../devices/common/tavix-identity';
+import { installTavixDevicePlatform } from '../../devices/common/tavix-device-platform';
+import { nodeTavixDevicePlatform } from '../../devices/node/node-tavix-device-platform';
 import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-identity-platform';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { onHostLocationFix } from '../../platform/node/host-location-events';
@@ -99,6 +101,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
   const host = workerHostConnection();
   setPlatformConnection(host);
   installTavixIdentity(nativeTavixIdentityPlatform());
+  installTavixDevicePlatform(nodeTavixDevicePlatform());
   return {
     dataDir,
     portNameServer: new WorkerPortNameServer(host),

@@ -3,6 +3,7 @@ import type { Route, TestCloudState } from '../types';
 import { accountRoutes } from './account';
 import { aircraftDbRoutes } from './aircraft-db';
 import { airspaceRoutes } from './airspace';
+import { assistNowRoutes } from './assistnow';
 import { coreRoutes } from './core';
 import { mapsRoutes } from './maps';
 
@@ -14,4 +15,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   airspaceRoutes,
   aircraftDbRoutes,
   mapsRoutes,
+  assistNowRoutes,
 ];

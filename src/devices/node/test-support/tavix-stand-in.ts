@@ -1,3 +1,4 @@
+import koffi from 'koffi';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,4 +31,14 @@ export function standInLibrary(setup: StandInSetup = {}): string {
 export function configureStandIn(library: string, config: Record<string, string | number>): void {
   const lines = Object.entries(config).map(([key, value]) => `${key}=${value}\n`);
   writeFileSync(join(library, '..', 'tavix.conf'), lines.join(''));
+}
+
+/**
+ * A view of the stand-in at `library`: how many handles and streams it has open. Keep it until
+ * the test ends: while it holds the library, a release elsewhere does not reset the stand-in.
+ */
+export function standInMonitor(library: string): { openHandles(): number; close(): void } {
+  const loaded = koffi.load(library);
+  const count = loaded.func('int stand_in_open_handles(void)') as () => number;
+  return { openHandles: () => count(), close: () => loaded.unload() };
 }

@@ -190,3 +190,39 @@ describe('the keys added later', () => {
     ).toThrow(EnvironmentConfigurationError);
   });
 });
+
+describe('the AssistNow entries', () => {
+  it('are reserved hosts without a token in the release, and the release values when left out', () => {
+    const release = defaultEnvironmentConfiguration();
+    for (const url of release.assistNowUrls) {
+      expect(new URL(url).hostname).toMatch(/\.invalid$/);
+      expect(url).toMatch(/\/GetOfflineData\.ashx$/);
+    }
+    expect(release.assistNowToken).toBe('');
+    const older: Record<string, unknown> = { ...localDeployment(1) };
+    for (const key of ['assistNowUrl1', 'assistNowUrl2', 'assistNowToken']) delete older[key];
+    expect(EnvironmentConfiguration.fromJson(older).assistNowUrls).toEqual(release.assistNowUrls);
+  });
+
+  it('take a token of 22 letters and digits into the query, and print it nowhere', () => {
+    const token = 'AbCdEfGhIjKlMnOpQrSt12';
+    const record = EnvironmentConfiguration.fromJson({
+      ...localDeployment(1),
+      assistNowUrl1: 'http://127.0.0.1:1/a/GetOfflineData.ashx',
+      assistNowToken: token,
+    });
+    expect(record.assistNowUrls[0]).toBe('http://127.0.0.1:1/a/GetOfflineData.ashx');
+    expect(record.assistNowQuery).toBe(`?token=${token};gnss=gps;period=5;`);
+    expect(String(record)).not.toContain(token);
+  });
+
+  it.each(['short1', 'AbCdEfGhIjKlMnOpQrSt1&', 'AbCdEfGhIjKlMnOpQrSt12x'])(
+    'refuse the token %s without showing it',
+    (token) => {
+      const read = () =>
+        readEnvironmentDeployment({ ...localDeployment(1), assistNowToken: token });
+      expect(read).toThrow(EnvironmentConfigurationError);
+      expect(read).not.toThrow(token);
+    },
+  );
+});

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CachedDownloader } from '../src/cloud/common/cached-downloader';
 import { NodeDownloaderPlatform } from '../src/cloud/node/node-downloader-platform';
 import {
-  AIRCRAFT_DB_META_PATH,
+  aircraftDbMetaUrl,
   AircraftDbSyncService,
 } from '../src/flight/node/aircraft-db-sync-service';
 import { Host } from '../src/platform/node/host';
@@ -20,28 +20,31 @@ import { buildTestPage } from './support/test-page';
 
 type Probe = Record<string, (...args: string[]) => unknown>;
 
+const TEST_DB = {
+  sp_manufacturers: [{ name: 'Test Sailplanes', popularity: 80 }],
+  sp_models: [{ manufacturer: 'Test Sailplanes', model: 'T-1', configuration_1: 't1' }],
+  sp_configurations: [{ name: 't1', wing_span: 15, polar: 'T-1 polar' }],
+  sp_polars: [{ name: 'T-1 polar', a: 1.5, b: -2.3, c: 1.4 }],
+};
+
 describe('the page’s aircraft database after a sync, through the real host', () => {
   let cloud: TestCloud;
-  let host: Host;
+  let pageRoot: string;
+  let host: Host | undefined;
   let dataDir: string;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
     cloud = await startTestCloud();
-    const pageRoot = await buildTestPage(join(import.meta.dirname, 'pages/aircraft-db-client.ts'));
+    cloud.files.set(`${AIRCRAFT_DB_PREFIX}aircraft_db.json`, Buffer.from(JSON.stringify(TEST_DB)));
+    pageRoot = await buildTestPage(join(import.meta.dirname, 'pages/aircraft-db-client.ts'));
     mkdirSync(join(pageRoot, 'precache'));
     copyFileSync(
       join(import.meta.dirname, '../assets/precache/aircraft_db.json'),
       join(pageRoot, 'precache/aircraft_db.json'),
     );
-    dataDir = mkdtempSync(join(tmpdir(), 'cv-e2e-aircraft-db-'));
-    host = new Host(parseHostOptions(['--port', '0', '--data-dir', dataDir], {}), pageRoot);
-    await host.start();
     browser = await launchChromium();
-    page = await browser.newPage();
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.title === 'ready');
   });
 
   afterAll(async () => {
@@ -49,6 +52,18 @@ describe('the page’s aircraft database after a sync, through the real host', (
     await host?.stop();
     await cloud?.stop();
   });
+
+  /** A fresh data directory, prepared, and the page opened on it. */
+  async function openPage(prepare: (dataDir: string) => void = () => {}): Promise<void> {
+    await host?.stop();
+    dataDir = mkdtempSync(join(tmpdir(), 'cv-e2e-aircraft-db-'));
+    prepare(dataDir);
+    host = new Host(parseHostOptions(['--port', '0', '--data-dir', dataDir], {}), pageRoot);
+    await host.start();
+    page = await browser.newPage();
+    await page.goto(host.url);
+    await page.waitForFunction(() => document.title === 'ready');
+  }
 
   function probe(method: string, ...args: string[]): Promise<unknown> {
     return page.evaluate(
@@ -62,27 +77,17 @@ describe('the page’s aircraft database after a sync, through the real host', (
     const platform = new NodeDownloaderPlatform(new Agent({ connect: { ca: cloud.caPem } }));
     return new AircraftDbSyncService(
       new CachedDownloader(join(dataDir, 'cache'), platform),
-      `${cloud.httpsUrl}/download${AIRCRAFT_DB_META_PATH}`,
+      aircraftDbMetaUrl(`${cloud.httpsUrl}/download`),
       new ObservableValue<string | null>(null),
       join(dataDir, 'aircraft_db'),
     ).sync();
   }
 
   it('reads the packaged copy first, and the synced file after a reload', async () => {
+    await openPage();
     expect(await probe('filePath')).toBe(join(dataDir, 'aircraft_db', 'aircraft_db.json'));
     expect(await probe('modelNames', 'gliding', 'Alexander Schleicher')).toContain('ASK 21');
 
-    cloud.files.set(
-      `${AIRCRAFT_DB_PREFIX}aircraft_db.json`,
-      Buffer.from(
-        JSON.stringify({
-          sp_manufacturers: [{ name: 'Test Sailplanes', popularity: 80 }],
-          sp_models: [{ manufacturer: 'Test Sailplanes', model: 'T-1', configuration_1: 't1' }],
-          sp_configurations: [{ name: 't1', wing_span: 15, polar: 'T-1 polar' }],
-          sp_polars: [{ name: 'T-1 polar', a: 1.5, b: -2.3, c: 1.4 }],
-        }),
-      ),
-    );
     await sync();
     expect(await probe('manufacturers', 'gliding')).toContain('Alexander Schleicher');
     expect(await probe('reload')).toBe('reloaded');
@@ -95,5 +100,18 @@ describe('the page’s aircraft database after a sync, through the real host', (
     writeFileSync(join(dataDir, 'aircraft_db', 'aircraft_db.json'), '{"sp_models": [');
     expect(await probe('reload')).toMatch(/^failed: SyntaxError/);
     expect(await probe('manufacturers', 'gliding')).toEqual(['Test Sailplanes']);
+  });
+
+  it('starts without a document when the file is broken, and reads it after a sync', async () => {
+    await openPage((dir) => {
+      mkdirSync(join(dir, 'aircraft_db'));
+      writeFileSync(join(dir, 'aircraft_db', 'aircraft_db.json'), '[]');
+    });
+    expect(await probe('manufacturers', 'gliding')).toEqual([]);
+    const lines = (await probe('lines')) as string[];
+    expect(lines.some((l) => l.includes('⛔ Failed to load aircraft database'))).toBe(true);
+    await sync();
+    expect(await probe('reload')).toBe('reloaded');
+    expect(await probe('modelNames', 'gliding', 'Test Sailplanes')).toEqual(['T-1']);
   });
 });

@@ -134,7 +134,7 @@ describe('aircraft JSON', () => {
 
   it('keeps the default polar of a paraglider certification through a round trip', () => {
     const read = Aircraft.fromJson(
-      new Paraglider(paragliderModel, null, 'S', enB).toJson() as never,
+      new Paraglider(paragliderModel, null, 'S', enB).toJson(),
     );
     expect((read as Paraglider).certification?.defaultPolar).toEqual(enB.defaultPolar);
   });

@@ -52,7 +52,8 @@ export abstract class Aircraft<M extends AircraftModel = AircraftModel> implemen
   ) {}
 
   /** The class is chosen by "type"; another value fails with "Unknown aircraft type: ". */
-  static fromJson(json: Readonly<JsonMap>): Glider | Paraglider | Hangglider {
+  static fromJson(source: Readonly<JsonMap> | AircraftJson): Glider | Paraglider | Hangglider {
+    const json = source as Readonly<JsonMap>;
     const field = fieldReader('Aircraft', json);
     const type = field('type', (v) => readJsonString(v));
     const text = (key: string) => field(key, (v) => readJsonString(v));

@@ -17,13 +17,14 @@ import {
   AIRCRAFT_DB_META,
   AIRCRAFT_DB_PREFIX,
 } from '../../../tools/test-cloud/routes/aircraft-db';
+import { testCloudEnvironment } from '../../../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { CachedDownloader } from '../../cloud/common/cached-downloader';
 import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { LogLevel, logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
-import { AIRCRAFT_DB_META_PATH, AircraftDbSyncService } from './aircraft-db-sync-service';
+import { aircraftDbMetaUrl, AircraftDbSyncService } from './aircraft-db-sync-service';
 
 let cloud: TestCloud;
 let folder: string;
@@ -55,7 +56,7 @@ afterEach(() => {
 });
 
 const db = (manufacturer: string) => JSON.stringify({ sp_manufacturers: [{ name: manufacturer }] });
-const metaUrl = () => `${cloud.httpsUrl}/download${AIRCRAFT_DB_META_PATH}`;
+const metaUrl = () => aircraftDbMetaUrl(testCloudEnvironment(cloud).downloadServerUrl!);
 
 function service(): AircraftDbSyncService {
   const platform = new NodeDownloaderPlatform(new Agent({ connect: { ca: cloud.caPem } }));

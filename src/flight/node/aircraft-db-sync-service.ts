@@ -12,6 +12,11 @@ import { jsonMap, readJsonString } from '../../value/common/json-readers';
 /** Where the meta file lives on the maker's cache server, below its download address. */
 export const AIRCRAFT_DB_META_PATH = '/aircraft_db/meta.json';
 
+/** The meta file's address on a deployment's download server ("downloadServerUrl"). */
+export function aircraftDbMetaUrl(downloadServerUrl: string): string {
+  return downloadServerUrl + AIRCRAFT_DB_META_PATH;
+}
+
 const META_MAX_AGE = Duration.fromMinutes(1);
 const DATABASE_TIMEOUT = Duration.fromSeconds(120);
 

@@ -54,6 +54,7 @@ async function crashAndRecover(
     await expect
       .poll(() => bCount(dataDir), { timeout: 60_000, interval: 100 })
       .toBeGreaterThan(25);
+    await waitForLog(dataDir, 'ui', 'core.isRecording: true');
     const sentBefore = [...feed.sent];
     host = await crash(host, restart);
     await page.close();

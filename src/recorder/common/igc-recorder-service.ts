@@ -231,7 +231,6 @@ export class IgcRecorderService {
       clearInterval(this.syncTimer);
       this.syncTimer = null;
     }
-    void this.isRecording.set(false);
     return logger;
   }
 
@@ -254,7 +253,12 @@ export class IgcRecorderService {
       const logger = this.detach();
       if (logger === null) return null;
       log('💾', `Stopping IGC recording ${logger.recording.name}, reason ${reason.toString()}`);
-      await this.finish(logger, informationLines);
+      try {
+        await this.finish(logger, informationLines);
+      } finally {
+        // The file is written until its last line is.
+        await this.isRecording.set(false);
+      }
       return logger.recording.name;
     }, 'Failed to stop IGC recording');
   }
@@ -262,9 +266,15 @@ export class IgcRecorderService {
   /** Finishes a logger's file and hands it on to the upload folder. */
   async finish(logger: IgcLogger, informationLines: readonly string[]): Promise<void> {
     const recording = logger.recording;
-    await logger.stopRecording(informationLines, await this.options.securityKey(), () =>
-      this.files.readText(recording.file),
-    );
+    try {
+      await logger.stopRecording(informationLines, await this.options.securityKey(), () =>
+        this.files.readText(recording.file),
+      );
+    } catch (error) {
+      // The store entry stays: the next start finishes the file.
+      await logger.close().catch(() => undefined);
+      throw error;
+    }
     await this.handOn(recording);
   }
 

@@ -42,6 +42,20 @@ export async function recoverIgcRecording(
   tracker: FlightPhaseTracker,
   now: () => number = Date.now,
 ): Promise<OpenRecording | null> {
+  try {
+    return await recover(recorder, tracker, now);
+  } catch (error) {
+    // The entry stays for the next start; this one goes on without the recording.
+    logError('Failed to recover the IGC recording', { error });
+    return null;
+  }
+}
+
+async function recover(
+  recorder: IgcRecorderService,
+  tracker: FlightPhaseTracker,
+  now: () => number,
+): Promise<OpenRecording | null> {
   const store = recorder.store;
   const stored = store.get(OPEN_RECORDING_KEY);
   if (stored === undefined || stored === null) return null;

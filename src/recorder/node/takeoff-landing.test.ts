@@ -65,8 +65,14 @@ describe('takeoff and landing', () => {
     expect(log.matching('Tracks balancer was cleared')).toHaveLength(1);
     expect(rig.recorder.isRecording.value).toBe(true);
     expect(recordFolder()).toEqual(['2026-07-01-XCV-000-01.igc']);
+    // "Recording" lasts until the file is finished and handed on.
+    const handedOnWhenStopped: boolean[] = [];
+    rig.recorder.isRecording.listen((recording) => {
+      if (!recording) handedOnWhenStopped.push(tracks().length === 1);
+    });
     await rig.land();
     expect(rig.recorder.isRecording.value).toBe(false);
+    expect(handedOnWhenStopped).toEqual([true]);
     expect(tracks()).toEqual(['2026-07-01-XCV-000-01.igc']);
     expect(recordFolder()).toEqual([]);
     expect(log.matching('reason StopRecordingReason.landing')).toHaveLength(1);

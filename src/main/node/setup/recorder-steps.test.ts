@@ -223,4 +223,14 @@ describe('recovering an interrupted recording at start', () => {
     expect(log.matching('Cleared an unreadable IGC recording entry')).toHaveLength(1);
     expect(recovered.store.get(OPEN_RECORDING_KEY)).toBeUndefined();
   });
+
+  it('logs a recovery that fails and lets the start go on, keeping the entry', async () => {
+    const { file } = leaveOpenRecording();
+    rmSync(file);
+    mkdirSync(file);
+    const recovered = await recoverWith();
+    expect(log.matching('Failed to recover the IGC recording')).toHaveLength(1);
+    expect(recovered.recorder.isRecording.value).toBe(false);
+    expect(recovered.store.get(OPEN_RECORDING_KEY)).toMatchObject({ name: NAME });
+  });
 });

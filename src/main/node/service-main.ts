@@ -13,7 +13,8 @@ import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-ide
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { onHostLocationFix } from '../../platform/node/host-location-events';
 import { HostPcmPlayer } from '../../platform/node/host-pcm-player';
-import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
+import type { RawPcmPlayer, SoundAssetOutput } from '../../platform/common/raw-pcm-player';
+import { HostSoundAssetOutput } from '../../platform/node/host-sound-asset-output';
 import { logError } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { EventStreamController } from '../../value/common/event-stream';
@@ -63,6 +64,8 @@ export interface ServiceWorkerPlatform {
   readonly checkConnectivity?: CheckConnectivity;
   /** The player of the host's sound output. */
   readonly pcmPlayer?: RawPcmPlayer;
+  /** The host's sound output for sound files. */
+  readonly soundAssets?: SoundAssetOutput;
   /** The host's Bluetooth Low Energy central. */
   readonly bleCentral?: BleCentral;
   /** Binds the worker's loopback servers; absent when the host gave no access. */
@@ -108,6 +111,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     secureStorage: new HostSecureStorage(host),
     barometer: hostBarometer(host),
     pcmPlayer: new HostPcmPlayer(host),
+    soundAssets: new HostSoundAssetOutput(host),
     bleCentral: new HostBleCentral(host),
     onLocationFix: (callback) => onHostLocationFix(callback),
     checkConnectivity: hostConnectivity(() => host),
@@ -166,6 +170,7 @@ export async function serviceWorkerMain(
         secureStorage: platform.secureStorage,
         ...(platform.barometer ? { barometer: platform.barometer } : {}),
         ...(platform.pcmPlayer ? { pcmPlayer: platform.pcmPlayer } : {}),
+        ...(platform.soundAssets ? { soundAssets: platform.soundAssets } : {}),
         ...(platform.checkConnectivity ? { checkConnectivity: platform.checkConnectivity } : {}),
         ...(platform.bleCentral ? { bleCentral: platform.bleCentral } : {}),
       },

@@ -2,7 +2,9 @@ import type { HostConnection } from '../common/host-connection';
 import {
   base64ToBytes,
   type PcmChunk,
+  SOUND_ASSET_EVENT,
   SOUND_OUTPUT_CHANNEL,
+  type SoundAssetChunk,
   SOUND_PCM_EVENT,
 } from '../common/raw-pcm-player';
 import { PCM_WORKLET_NAME, PCM_WORKLET_SOURCE } from './pcm-worklet-source';
@@ -63,6 +65,8 @@ export class PageSoundOutput {
   private lastReport = 0;
   /** Samples the worklet has received, as it last said (for tests). */
   received = 0;
+  /** Sound files of the service worker this page has started playing (for tests). */
+  readonly assetsPlayed: string[] = [];
 
   constructor(private readonly host: HostConnection) {}
 
@@ -102,7 +106,24 @@ export class PageSoundOutput {
     this.node = node;
     await context.resume();
     this.host.on(SOUND_OUTPUT_CHANNEL, SOUND_PCM_EVENT, (data) => this.play(data as PcmChunk));
+    this.host.on(SOUND_OUTPUT_CHANNEL, SOUND_ASSET_EVENT, (data) => {
+      this.playAsset(data as SoundAssetChunk).catch((error: unknown) =>
+        console.error('Cannot play sound', error),
+      );
+    });
     await this.host.call(SOUND_OUTPUT_CHANNEL, 'audioUnlocked');
+  }
+
+  private async playAsset(chunk: SoundAssetChunk): Promise<void> {
+    const context = this.context;
+    if (context === undefined) return;
+    const bytes = base64ToBytes(chunk.data);
+    const sound = await context.decodeAudioData(bytes.buffer as ArrayBuffer);
+    const source = context.createBufferSource();
+    source.buffer = sound;
+    source.connect(context.destination);
+    source.start();
+    this.assetsPlayed.push(chunk.fileName);
   }
 
   private play(chunk: PcmChunk): void {

@@ -13,6 +13,20 @@ export const SOUND_OUTPUT_CHANNEL = 'sound_output';
 /** Events the host pushes to a page that plays sound. */
 export const SOUND_PCM_EVENT = 'pcm';
 export const SOUND_STOP_EVENT = 'stop';
+export const SOUND_ASSET_EVENT = 'asset';
+
+/** Plays whole sound files (such as MP3) of the app's bundle on the platform's sound output. */
+export interface SoundAssetOutput {
+  /** Completes when the platform has taken the file. */
+  playAsset(fileName: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** One sound file as it travels to the page. */
+export interface SoundAssetChunk {
+  fileName: string;
+  /** Base64 of the file's bytes. */
+  data: string;
+}
 
 /** One stretch of PCM as it travels to the page. */
 export interface PcmChunk {

@@ -57,6 +57,23 @@ describe('SoundOutputChannel', () => {
     expect(done).toBe(true);
   });
 
+  it('passes a sound file to the pages whose audio is unlocked, and names it', async () => {
+    const channel = new SoundOutputChannel();
+    const worker = client();
+    const page = client();
+    const args = { fileName: 'countdown.mp3', data: 'SUQz' };
+    expect(await channel.call('playAsset', args, worker.connection)).toEqual({ played: false });
+    await channel.call('audioUnlocked', null, page.connection);
+    expect(await channel.call('playAsset', args, worker.connection)).toEqual({ played: true });
+    expect(page.frames).toEqual([
+      { kind: 'event', channel: 'sound_output', event: 'asset', data: args },
+    ]);
+    expect(channel.assetsPlayed).toEqual(['countdown.mp3', 'countdown.mp3']);
+    await expect(
+      channel.call('playAsset', { fileName: 'countdown.mp3' }, worker.connection),
+    ).rejects.toThrow('"fileName" and "data" must be texts');
+  });
+
   it('refuses a feed without data', async () => {
     await expect(new SoundOutputChannel().call('feed', {}, client().connection)).rejects.toThrow(
       '"data" must be base64 text',

@@ -1,5 +1,10 @@
 import { ChannelError, type ChannelClient, type PlatformChannel } from './channel-server';
-import { SOUND_OUTPUT_CHANNEL, SOUND_PCM_EVENT, SOUND_STOP_EVENT } from '../common/raw-pcm-player';
+import {
+  SOUND_ASSET_EVENT,
+  SOUND_OUTPUT_CHANNEL,
+  SOUND_PCM_EVENT,
+  SOUND_STOP_EVENT,
+} from '../common/raw-pcm-player';
 
 interface PageAudio {
   client: ChannelClient;
@@ -21,6 +26,8 @@ export class SoundOutputChannel implements PlatformChannel {
   private readonly pages = new Map<ChannelClient, PageAudio>();
   private readonly levelWaiters: (() => void)[] = [];
   private sampleRate = 16_000;
+  /** The last hundred sound files asked to be played, oldest first (for tests). */
+  readonly assetsPlayed: string[] = [];
 
   /** Pages that would play now (for tests and the host's own view). */
   get listeningPages(): number {
@@ -67,6 +74,18 @@ export class SoundOutputChannel implements PlatformChannel {
             data,
             sampleRate: this.sampleRate,
           });
+        }
+        return { played: this.pages.size > 0 };
+      }
+      case 'playAsset': {
+        const fileName = map['fileName'];
+        const data = map['data'];
+        if (typeof fileName !== 'string' || typeof data !== 'string')
+          throw new ChannelError('ArgumentError', '"fileName" and "data" must be texts');
+        this.assetsPlayed.push(fileName);
+        if (this.assetsPlayed.length > 100) this.assetsPlayed.shift();
+        for (const page of this.pages.values()) {
+          page.client.sendEvent(SOUND_OUTPUT_CHANNEL, SOUND_ASSET_EVENT, { fileName, data });
         }
         return { played: this.pages.size > 0 };
       }

@@ -1,9 +1,20 @@
 import type { Airspace } from '../../../airspace/common/airspace';
+import type { AirspaceWarningCatalogue } from '../../../airspace/common/airspace-warning-catalogue';
+import { AirspaceWarningHandler } from '../../../airspace/common/airspace-warning-handler';
+import {
+  AirspaceQueryParameters,
+  AirspaceWarningParameters,
+} from '../../../airspace/common/airspace-warning-parameters';
+import { AirspaceWarningService } from '../../../airspace/common/airspace-warning-service';
 import { reloadAirspace } from '../../../airspace/node/load-airspace-files';
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
+import type { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-handler';
 import { logError } from '../../../utils/common/logger';
+import { registerSingleton } from '../../../utils/common/service-locator';
+import { DerivedValue2 } from '../../../value/common/derived-value';
 import { ListValue } from '../../../value/common/list-value';
-import type { ServiceSetUpContext } from './service-set-up-context';
+import { MappedValue } from '../../../value/common/mapped-value';
+import { built, type ServiceSetUpContext } from './service-set-up-context';
 
 export function setUpAirspaceList(context: ServiceSetUpContext): void {
   const airspaceList = new ListValue<Airspace>();
@@ -14,6 +25,45 @@ export function setUpAirspaceList(context: ServiceSetUpContext): void {
   reload().catch((error: unknown) => logError('Failed to reload airspace', { error }));
 }
 
+/** True while both the enabled and the visible data layers hold "airspace". */
+export function setUpAirspaceLayerShown(context: ServiceSetUpContext): void {
+  const settings = built(context, 'settings');
+  context.airspaceLayerShown = new DerivedValue2(
+    settings.enabledDataLayerIds,
+    settings.visibleDataLayerIds,
+    (enabled, visible) => enabled.includes('airspace') && visible.includes('airspace'),
+  );
+}
+
+export function setUpAirspaceWarnings(context: ServiceSetUpContext): void {
+  const settings = built(context, 'settings');
+  const vario = built(context, 'vario');
+  const tracker = built(context, 'tracker');
+  const sport = built(context, 'currentSport');
+  const warnings = new AirspaceWarningService(
+    built(context, 'airspaceList'),
+    vario.altitudeSet,
+    built(context, 'airspaceLayerShown'),
+    tracker.circlingState,
+    settings.enabledAirspaceDisplayStyles,
+    tracker.flightPhase,
+    new MappedValue(sport, (s) => AirspaceQueryParameters.forSport(s)),
+    built(context, 'inputs').position(),
+    sport,
+    vario.varioReading,
+    new MappedValue(sport, (s) => AirspaceWarningParameters.forSport(s)),
+    built(context, 'wind').wind,
+  );
+  registerSingleton(AirspaceWarningService, warnings);
+  context.airspaceWarnings = warnings;
+}
+
 export async function setUpAirspaceFolder(context: ServiceSetUpContext): Promise<void> {
   context.airspaceFolder = await createAppDirectory(AppFolder.airspace);
+}
+
+export function airspaceWarningRpcHandler(
+  context: ServiceSetUpContext,
+): RpcCatalogueHandler<AirspaceWarningCatalogue> {
+  return new AirspaceWarningHandler(built(context, 'airspaceWarnings'));
 }

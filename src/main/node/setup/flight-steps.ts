@@ -189,10 +189,17 @@ export function coreRpcHandler(context: ServiceSetUpContext): RpcCatalogueHandle
   const optimization = built(context, 'optimization');
   const thermals = built(context, 'thermals');
   const tracks = built(context, 'tracks');
+  const airspace = built(context, 'airspaceWarnings');
   // The fast values reach the page at most every 100 or 400 ms.
   const throttled = <T>(value: ListenableValue<T>, ms: number) =>
     new ThrottledValue(value, Duration.fromMilliseconds(ms));
   return CoreHandler.partly({
+    // Each lookup gets its own throttled copy, so each subscriber has its own period.
+    get nearestAirspace() {
+      return throttled(airspace.nearestAirspace, 400);
+    },
+    activeAirspaceWarning: airspace.activeWarning,
+    airspaceWarnings: airspace.warnings,
     position: throttled(inputs.position(), 400),
     altitude: throttled(vario.altitudeSet, 100),
     vario: throttled(vario.varioReading, 100),

@@ -1,4 +1,5 @@
 import { registerServiceHandlers } from '../service-handlers-setup';
+import { airspaceWarningRpcHandler } from './airspace-steps';
 import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
@@ -17,6 +18,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     BleManager: bleManagerRpcHandler(context),
     core: coreRpcHandler(context),
     UserService: userServiceRpcHandler(context),
+    AirspaceWarningService: airspaceWarningRpcHandler(context),
   });
   state.serverAgents.push(...agents);
 }

@@ -1,4 +1,5 @@
 import type { ValueSubscription } from '../../../value/common/value-subscription';
+import { logAirspaceWarnings } from './airspace-reactions';
 import { followQnhOffset, toastLandingCountdown, toastTakeoffCountdown } from './flight-reactions';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
@@ -10,6 +11,7 @@ export const standingReactions: readonly StandingReaction[] = [
   followQnhOffset, // 1
   toastTakeoffCountdown, // 4
   toastLandingCountdown, // 5
+  logAirspaceWarnings, // 6
 ];
 
 export function startStandingReactions(context: ServiceSetUpContext): void {

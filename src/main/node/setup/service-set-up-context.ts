@@ -1,4 +1,6 @@
 import type { Airspace } from '../../../airspace/common/airspace';
+import type { AirspaceWarningService } from '../../../airspace/common/airspace-warning-service';
+import type { SoundPlayer } from '../../../tasks/common/sound-player';
 import type { Barometer } from '../../../devices/common/barometer';
 import type { DeviceManager } from '../../../devices/common/device-manager';
 import type { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
@@ -15,7 +17,7 @@ import type { ThermalService } from '../../../flight/common/thermal-service';
 import type { TrackService } from '../../../flight/common/track-service';
 import type { VarioService } from '../../../flight/common/vario-service';
 import type { WindService } from '../../../flight/common/wind-service';
-import type { RawPcmPlayer } from '../../../platform/common/raw-pcm-player';
+import type { RawPcmPlayer, SoundAssetOutput } from '../../../platform/common/raw-pcm-player';
 import type { SecureStorage } from '../../../platform/common/secure-storage';
 import type { IsolatesServerTransport } from '../../../rpc/common/isolates-server-transport';
 import type { LogStopwatch } from '../../../utils/common/logger';
@@ -44,6 +46,8 @@ export interface ServiceSetUpPlatform {
   readonly barometer?: Barometer;
   /** The raw PCM player of the platform's sound output; none means sound is dropped. */
   readonly pcmPlayer?: RawPcmPlayer;
+  /** Plays sound files on the platform's sound output; none means sound files are dropped. */
+  readonly soundAssets?: SoundAssetOutput;
   /** The platform's network kind, which the cloud client's ping asks. */
   readonly checkConnectivity?: CheckConnectivity;
   /** The platform's Bluetooth Low Energy central; none means the platform has no Bluetooth. */
@@ -82,6 +86,9 @@ export interface ServiceSetUpServices {
   serialNumbers: IgcSerialNumberService;
   recordStore: RecordStore;
   recorder: IgcRecorderService;
+  airspaceLayerShown: ListenableValue<boolean>;
+  airspaceWarnings: AirspaceWarningService;
+  soundPlayer: SoundPlayer;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -108,6 +115,9 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   airspaceList: 'airspaceList',
   reloadAirspace: 'reloadAirspace',
   airspaceFolder: 'airspace folder',
+  airspaceLayerShown: 'airspaceLayerShown',
+  airspaceWarnings: 'AirspaceWarningService',
+  soundPlayer: 'SoundPlayer',
   optimization: 'FlightOptimizationService',
   thermals: 'ThermalService',
   tracks: 'TrackService',

@@ -6,7 +6,13 @@ import {
   setUpSensorValuesHub,
   switchToReality,
 } from './devices-steps';
-import { setUpAirspaceFolder, setUpAirspaceList } from './airspace-steps';
+import {
+  setUpAirspaceFolder,
+  setUpAirspaceLayerShown,
+  setUpAirspaceList,
+  setUpAirspaceWarnings,
+} from './airspace-steps';
+import { setUpSoundPlayer } from './sound-steps';
 import { reportReady, setUpSettings, setUpToasts } from './app-steps';
 import {
   setUpCurrentSport,
@@ -54,6 +60,8 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpQnh, // 18
   setUpFlightHistoryAndWind, // 19, 20
   setUpAirspaceList, // 21
+  setUpAirspaceLayerShown, // 22
+  setUpAirspaceWarnings, // 23
   setUpFlightOptimization, // 24
   setUpFlightStatistics, // 25
   setUpIgcSerialNumber, // 26
@@ -64,6 +72,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
   setUpAccountManager, // 34
+  setUpSoundPlayer, // 37
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
   setUpTracks, // 47

@@ -1,0 +1,216 @@
+import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
+import { EARTH_RADIUS, ellipsoidDistanceAndCourse } from '../../tasks/common/geodesy';
+import { GeoPoint } from '../../tasks/common/geo-point';
+import { AltitudeReference, type Airspace, type AltitudeLimit } from './airspace';
+import { AirspaceProximity } from './airspace-proximity';
+import { AirspaceWarningLevel } from './airspace-warning-level';
+import { VerticalPosition } from './vertical-position';
+
+/** The aircraft's altitude in each reference an airspace limit may use; metres. */
+export interface AircraftAltitudes {
+  readonly msl: number;
+  /** Pressure altitude on the standard atmosphere. */
+  readonly flightLevel: number;
+  /** Above the ground; none without ground elevation. */
+  readonly agl: number | null;
+}
+
+/** Look-ahead and the two margins of the warning levels. */
+export interface WarningMargins {
+  readonly horizontal: number;
+  readonly vertical: number;
+}
+
+/** An airspace with its outline as plain arrays, for the per-fix geometry. */
+export class PreparedAirspace {
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+
+  constructor(readonly airspace: Airspace) {
+    const points = airspace.polygon.filter(
+      (point) => Number.isFinite(point.latitude) && Number.isFinite(point.longitude),
+    );
+    this.latitudes = Float64Array.from(points, (point) => point.latitude);
+    this.longitudes = Float64Array.from(points, (point) => point.longitude);
+  }
+
+  get pointCount(): number {
+    return this.latitudes.length;
+  }
+}
+
+/** Where a point lies against an outline, sideways only. */
+export interface HorizontalProximity {
+  /** Inside by the even-odd rule, so a self-crossing outline has holes where it overlaps. */
+  readonly inside: boolean;
+  /** The nearest point of the border. */
+  readonly snapPoint: GeoPoint;
+  /** Metres to it on the local plane. */
+  readonly planeDistance: number;
+}
+
+/**
+ * The nearest border point and whether `point` is inside, on a plane tangent at `point`; none
+ * for an outline without points.
+ */
+export function horizontalProximity(
+  prepared: PreparedAirspace,
+  point: GeoPoint,
+): HorizontalProximity | null {
+  const n = prepared.pointCount;
+  if (n === 0) return null;
+  const lat0 = point.latitude;
+  const lon0 = point.longitude;
+  const scaleX = EARTH_RADIUS * Math.cos(lat0);
+  const lats = prepared.latitudes;
+  const lons = prepared.longitudes;
+  const x = (i: number): number => {
+    let dLon = lons[i]! - lon0;
+    if (dLon > Math.PI) dLon -= 2 * Math.PI;
+    else if (dLon < -Math.PI) dLon += 2 * Math.PI;
+    return dLon * scaleX;
+  };
+  const y = (i: number): number => (lats[i]! - lat0) * EARTH_RADIUS;
+
+  let inside = false;
+  let bestSquared = Infinity;
+  let bestX = 0;
+  let bestY = 0;
+  let xi = x(n - 1);
+  let yi = y(n - 1);
+  for (let j = 0; j < n; j++) {
+    const xj = x(j);
+    const yj = y(j);
+    if (yi > 0 !== yj > 0 && 0 < ((xj - xi) * -yi) / (yj - yi) + xi) inside = !inside;
+    const dx = xj - xi;
+    const dy = yj - yi;
+    const lengthSquared = dx * dx + dy * dy;
+    let t = lengthSquared === 0 ? 0 : -(xi * dx + yi * dy) / lengthSquared;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    const px = xi + t * dx;
+    const py = yi + t * dy;
+    const squared = px * px + py * py;
+    if (squared < bestSquared) {
+      bestSquared = squared;
+      bestX = px;
+      bestY = py;
+    }
+    xi = xj;
+    yi = yj;
+  }
+  return {
+    inside,
+    snapPoint: new GeoPoint(lat0 + bestY / EARTH_RADIUS, lon0 + bestX / scaleX),
+    planeDistance: Math.sqrt(bestSquared),
+  };
+}
+
+/** The aircraft's altitude in a limit's reference; none when it is not known. */
+function altitudeIn(limit: AltitudeLimit, altitudes: AircraftAltitudes): number | null {
+  const value =
+    limit.reference === AltitudeReference.agl
+      ? altitudes.agl
+      : limit.reference === AltitudeReference.flightLevel
+        ? altitudes.flightLevel
+        : altitudes.msl;
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** Where the aircraft is against an airspace's band of altitudes. */
+export interface VerticalProximity {
+  readonly inside: boolean;
+  /** Metres to the nearer limit; none when neither distance is known. */
+  readonly distance: number | undefined;
+  readonly position: VerticalPosition | undefined;
+}
+
+/**
+ * A limit that cannot be compared (an AGL limit without ground elevation, or no altitude at
+ * all) counts against the aircraft: a floor as below it, a ceiling as above it.
+ */
+export function verticalProximity(
+  airspace: Airspace,
+  altitudes: AircraftAltitudes | null,
+): VerticalProximity {
+  const floor = airspace.floor;
+  const ceiling = airspace.ceiling;
+  const floorAltitude = altitudes === null ? null : altitudeIn(floor, altitudes);
+  const ceilingAltitude =
+    altitudes === null || ceiling === undefined ? null : altitudeIn(ceiling, altitudes);
+  const aboveFloor =
+    floorAltitude === null || !Number.isFinite(floor.altitude)
+      ? null
+      : floorAltitude - floor.altitude;
+  const belowCeiling =
+    ceiling === undefined
+      ? Infinity
+      : ceilingAltitude === null || !Number.isFinite(ceiling.altitude)
+        ? null
+        : ceiling.altitude - ceilingAltitude;
+  if (aboveFloor !== null && aboveFloor < 0) {
+    return { inside: false, distance: -aboveFloor, position: VerticalPosition.below };
+  }
+  if (belowCeiling !== null && belowCeiling < 0) {
+    return { inside: false, distance: -belowCeiling, position: VerticalPosition.above };
+  }
+  const known = [aboveFloor, belowCeiling].filter(
+    (d): d is number => d !== null && Number.isFinite(d),
+  );
+  if (known.length === 0) return { inside: true, distance: undefined, position: undefined };
+  const distance = Math.min(...known);
+  const nearerFloor = aboveFloor !== null && aboveFloor === distance;
+  return {
+    inside: true,
+    distance,
+    position: nearerFloor ? VerticalPosition.insideBelow : VerticalPosition.insideAbove,
+  };
+}
+
+/** The proximity of one airspace and the level it earns now. */
+export interface AirspaceEvaluation {
+  readonly proximity: AirspaceProximity;
+  /** Ellipsoid metres to the border, 0 inside. */
+  readonly distance: number;
+  readonly horizontallyInside: boolean;
+  readonly vertical: VerticalProximity;
+}
+
+/** How one airspace lies from a point at some altitudes; none for an outline without points. */
+export function evaluateAirspace(
+  prepared: PreparedAirspace,
+  point: GeoPoint,
+  altitudes: AircraftAltitudes | null,
+): AirspaceEvaluation | null {
+  const horizontal = horizontalProximity(prepared, point);
+  if (horizontal === null) return null;
+  const toBorder = ellipsoidDistanceAndCourse(point, horizontal.snapPoint);
+  const distance = horizontal.inside ? 0 : (toBorder?.distance ?? horizontal.planeDistance);
+  const vertical = verticalProximity(prepared.airspace, altitudes);
+  return {
+    proximity: new AirspaceProximity({
+      airspaceKey: prepared.airspace.key,
+      snapPoint: horizontal.snapPoint,
+      horizontalDistanceCourse: new DistanceAndCourse(distance, toBorder?.course),
+      ...(vertical.distance === undefined ? {} : { verticalDistance: vertical.distance }),
+      ...(vertical.position === undefined ? {} : { verticalPosition: vertical.position }),
+    }),
+    distance,
+    horizontallyInside: horizontal.inside,
+    vertical,
+  };
+}
+
+/** Inside both ways, or near: within the horizontal margin and vertically inside or within its margin. */
+export function currentLevel(
+  evaluation: AirspaceEvaluation,
+  margins: WarningMargins,
+): AirspaceWarningLevel | null {
+  const vertical = evaluation.vertical;
+  if (evaluation.horizontallyInside && vertical.inside) return AirspaceWarningLevel.inside;
+  const verticallyNear =
+    vertical.inside || (vertical.distance !== undefined && vertical.distance <= margins.vertical);
+  if (evaluation.distance <= margins.horizontal && verticallyNear) {
+    return AirspaceWarningLevel.near;
+  }
+  return null;
+}

@@ -22,10 +22,13 @@ const DEBIAN_PACKAGES = {
   'gnome-keyring': 'gnome-keyring-daemon',
   // Measures the sound variometer's tones in the WAV its tests write.
   sox: 'sox',
+  // Lets sox read our MP3 sounds in their tests; it provides no command, so a check stands in.
+  'libsox-fmt-mp3': { check: 'sox -h 2>/dev/null | grep -q "AUDIO FILE FORMATS:.* mp3"' },
 };
 
 function has(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+  const script = typeof command === 'string' ? `command -v ${command}` : command.check;
+  return spawnSync('sh', ['-c', script], { stdio: 'ignore' }).status === 0;
 }
 
 function run(label, cmd, args, options = {}) {

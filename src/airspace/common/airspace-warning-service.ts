@@ -316,9 +316,10 @@ export class AirspaceWarningService {
   }
 
   private publish(warnings: AirspaceWarning[], nearest: AirspaceProximity | null): void {
-    if (!sameList(this.warnings.items, warnings)) void this.warnings.set(warnings);
+    // The active warning first: a listener of the list reads it.
     void this.activeWarning.set(warnings[0] ?? null);
     void this.nearestAirspace.set(nearest);
+    if (!sameList(this.warnings.items, warnings)) void this.warnings.set(warnings);
   }
 
   dispose(): Promise<void> {

@@ -322,8 +322,7 @@ export class AirspaceWarningService {
     if (!sameList(this.warnings.items, warnings)) void this.warnings.set(warnings);
   }
 
-  dispose(): Promise<void> {
-    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
-    return Promise.resolve();
+  async dispose(): Promise<void> {
+    for (const subscription of this.subscriptions.splice(0)) await subscription.cancel();
   }
 }

@@ -48,8 +48,7 @@ export class AirspaceWarningSounds {
     if (sound !== undefined) this.player.playSounds(sound);
   }
 
-  dispose(): Promise<void> {
-    this.subscription.cancel();
-    return Promise.resolve();
+  async dispose(): Promise<void> {
+    await this.subscription.cancel();
   }
 }

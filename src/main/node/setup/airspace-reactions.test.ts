@@ -77,7 +77,7 @@ async function replay(show: boolean): Promise<CapturedLog> {
     if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
     await hub.dispatch(device, event.update);
   }
-  reaction.cancel();
+  await reaction.cancel();
   await service.dispose();
   await chain.dispose();
   return log;

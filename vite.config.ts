@@ -38,6 +38,24 @@ function pageAssets(): Plugin {
   };
 }
 
+/** Our sounds under "sounds/" and the landing places under "landings/", beside the page. */
+function soundAndLandingAssets(): Plugin {
+  return {
+    name: 'corvane-sound-and-landing-assets',
+    generateBundle() {
+      for (const dir of ['sounds', 'landings']) {
+        for (const name of readdirSync(join(ASSETS, dir)).sort()) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `${dir}/${name}`,
+            source: readFileSync(join(ASSETS, dir, name)),
+          });
+        }
+      }
+    },
+  };
+}
+
 /** The map's sprite and glyphs beside the page: our styles name them "asset://map/…". */
 function mapStyleResources(): Plugin {
   return {
@@ -66,7 +84,7 @@ function mapStyleResources(): Plugin {
 // shared controls, the map view and the navboxes; the app never links to them.
 export default defineConfig({
   base: './',
-  plugins: [react(), pageAssets(), mapStyleResources()],
+  plugins: [react(), pageAssets(), soundAndLandingAssets(), mapStyleResources()],
   build: {
     outDir: 'dist/page',
     emptyOutDir: true,

@@ -9,8 +9,7 @@ import { AirspaceClass } from './airspace-class';
 import { AirspaceType } from './airspace-type';
 import { AirspaceWarningHandler } from './airspace-warning-handler';
 import { VerticalPosition } from './vertical-position';
-import type {
-  msl} from './test-support/warning-rig';
+import type { msl } from './test-support/warning-rig';
 import {
   agl,
   offset,

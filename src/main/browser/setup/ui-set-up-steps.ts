@@ -5,6 +5,8 @@ import {
   setUpAnalytics,
   setUpUiSettings,
 } from './app-steps';
+import { connectAirspaceWarnings, setUpLandings } from './airspace-steps';
+import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import { setUpDownloader } from './cloud-steps';
 import { connectCore, loadAircraftDb, registerCore } from './flight-steps';
@@ -18,12 +20,15 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   setUpUiSettings, // 4.3, 4.4
   setUpDownloader, // 4.6
   loadAircraftDb, // 4.8
+  setUpLandings, // 4.9
   connectServiceSettings, // 4.11
   connectCore, // 4.12
   registerServiceSettings, // 4.14
   connectDevicesManager, // 4.15
   connectBleManager, // 4.16
   registerCore, // 4.17
+  connectAirspaceWarnings, // 4.19
+  setUpSoundPlayer, // 4.23
   setUpAnalytics, // 4.35
   startUiReactions, // 4.36
 ];

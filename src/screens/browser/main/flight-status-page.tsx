@@ -11,6 +11,7 @@ import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
 import { usePageContext } from '../../../ui/browser/page-context';
 import { MenuRow } from '../../../ui/browser/menu-row';
 import { rowSecondaryText, rowTitleText } from '../../../ui/browser/styled-text';
+import { AirspaceWarningLayer } from './airspace-warning-layer';
 
 export interface FlightStatusPageProps {
   readonly core: CoreClient;
@@ -67,6 +68,7 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
             value={units.altitude.formatWithUnit(altitude?.mslAltitude)}
           />
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
+          <AirspaceWarningLayer core={core} />
         </div>
       }
     />

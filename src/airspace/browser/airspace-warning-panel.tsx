@@ -138,12 +138,12 @@ export function AirspaceWarningPanel({
           gap: 4,
           padding: '10px 12px',
           borderRadius: 12,
-          background: argbToCss(0xf2ffffff),
+          background: argbToCss(0xffffffff),
           borderLeft: `8px solid ${argbToCss(look.color)}`,
           boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
         }}
       >
-        <style>{`@keyframes corvane-airspace-flash { 0% { background: ${argbToCss(look.color)}; } 100% { background: ${argbToCss(0xf2ffffff)}; } }
+        <style>{`@keyframes corvane-airspace-flash { 0% { background: ${argbToCss(look.color)}; } 100% { background: ${argbToCss(0xffffffff)}; } }
 .corvane-airspace-flash { animation: corvane-airspace-flash 600ms ease-out; }`}</style>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <span

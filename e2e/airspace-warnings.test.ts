@@ -59,10 +59,14 @@ describe('airspace warnings through the host of npm start', () => {
       const w = window as unknown as SoundWindow;
       w.decodedBytes = [];
       const decode = AudioContext.prototype.decodeAudioData;
-      AudioContext.prototype.decodeAudioData = function (data: ArrayBuffer, ...rest: never[]) {
+      AudioContext.prototype.decodeAudioData = function (
+        this: AudioContext,
+        data: ArrayBuffer,
+        ...rest: never[]
+      ) {
         w.decodedBytes.push(data.byteLength);
         return decode.call(this, data, ...rest);
-      } as typeof decode;
+      };
     });
     await page.goto(host.url);
     await page.getByTestId('flight-phase-value').waitFor();

@@ -1,5 +1,5 @@
-// Writes src/ui/common/awesome-free-coverage.ts: the code points that the free regular and solid
-// faces of the bundled icon font package draw, so that the page can pick a face (or our own SVG)
+// Writes src/ui/common/awesome-free-coverage.ts: the code points that the free regular, solid and
+// brands faces of the bundled icon font package draw, so that the page can pick a face (or our own SVG)
 // without loading the font to find out. Run after upgrading @fortawesome/fontawesome-free:
 //   node tools/make-awesome-coverage.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ const packageDir = require
 const version = JSON.parse(readFileSync(`${packageDir}package.json`, 'utf8')).version;
 const icons = JSON.parse(readFileSync(`${packageDir}metadata/icon-families.json`, 'utf8'));
 
-const faces = { regular: new Set(), solid: new Set() };
+const faces = { regular: new Set(), solid: new Set(), brands: new Set() };
 for (const icon of Object.values(icons)) {
   const free = icon.familyStylesByLicense?.free ?? [];
   const codes = [icon.unicode, ...(icon.aliases?.unicodes?.primary ?? [])].map((hex) =>
@@ -37,6 +37,11 @@ export const AWESOME_FREE_REGULAR: ReadonlySet<number> = new Set([${list(faces.r
 
 /** Code points drawn by the free solid face. */
 export const AWESOME_FREE_SOLID: ReadonlySet<number> = new Set([${list(faces.solid)}]);
+
+/** Code points drawn by the free brands face. */
+export const AWESOME_FREE_BRANDS: ReadonlySet<number> = new Set([${list(faces.brands)}]);
 `;
 writeFileSync(new URL('../src/ui/common/awesome-free-coverage.ts', import.meta.url), text);
-console.log(`regular ${faces.regular.size}, solid ${faces.solid.size} code points`);
+console.log(
+  `regular ${faces.regular.size}, solid ${faces.solid.size}, brands ${faces.brands.size} code points`,
+);

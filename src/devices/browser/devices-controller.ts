@@ -1,6 +1,7 @@
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { showChoiceDialog } from '../../ui/browser/app-dialog';
 import { showToast } from '../../ui/browser/toast';
+import type { Duration } from '../../utils/common/duration';
 import { delayMs } from '../../utils/common/futures';
 import { logError, logMapLines } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
@@ -12,7 +13,7 @@ import { logInfoWhiteTag } from '../common/log-info-white-tag';
 
 /** What the controller shows the pilot. */
 export interface DevicesControllerUi {
-  showToast(text: string, options?: { style?: 'alert' }): Promise<void>;
+  showToast(text: string, options?: { style?: 'alert'; duration?: Duration }): Promise<void>;
   /** The option the pilot picked; nothing when the picker was dismissed. */
   showOptionPicker<T>(
     title: string,

@@ -15,6 +15,11 @@ export class BleManagerClient extends RpcProxy<BleManagerCatalogue> {
     return new BleManagerClient(bleManagerCatalogue, agent, await agent.fetchState());
   }
 
+  /** The scanning switch of the service worker's central. */
+  get isScanning() {
+    return this.values.isScanning;
+  }
+
   /** The devices seen by the current scan. */
   get scanResults(): ListenableValue<BleScanResult[] | null> {
     return this.values.scanResults;

@@ -184,6 +184,13 @@ export class ChannelServer {
     return pages;
   }
 
+  /** Pushes an event to every open page. */
+  sendToPages(channel: string, event: string, data: unknown): void {
+    for (const client of this.connections) {
+      if (client.kind === 'page') client.sendEvent(channel, event, data);
+    }
+  }
+
   attach(pageServer: PageServer): void {
     pageServer.onUpgrade((req: IncomingMessage, socket: Duplex, head: Buffer, path: string) => {
       if (path !== '/ws') {

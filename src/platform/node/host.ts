@@ -108,10 +108,15 @@ export class Host {
     });
     if (process.env['CORVANE_TEST_HOOKS'] === '1')
       this.channels.register(
-        new TestHooksChannel(this.locator, this.connectivity, () => {
-          const backend = this.bleCentral?.backend;
-          return backend instanceof SimBleBackend ? backend : undefined;
-        }),
+        new TestHooksChannel(
+          this.locator,
+          this.connectivity,
+          () => {
+            const backend = this.bleCentral?.backend;
+            return backend instanceof SimBleBackend ? backend : undefined;
+          },
+          (event, data) => this.channels.sendToPages('test_hooks', event, data),
+        ),
       );
     this.channels.register(
       new BackgroundLocatorChannel(

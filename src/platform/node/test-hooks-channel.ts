@@ -4,13 +4,15 @@ import type { SimBleBackend } from './ble/sim-ble-backend';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import type { ConnectivityChannel } from './connectivity-channel';
 
+const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', 'resumed'];
+
 /**
  * What end-to-end tests may do to the platform, registered only when the host runs with
  * CORVANE_TEST_HOOKS=1: freeze the service worker so that it stops answering, as a hung app would,
  * or end its thread at once, as a crash would,
  * feed the barometer that this machine lacks, force the network kind that the workers see, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
- * link.
+ * link, and push an app lifecycle state to the open pages.
  */
 export class TestHooksChannel implements PlatformChannel {
   readonly name = 'test_hooks';
@@ -19,6 +21,7 @@ export class TestHooksChannel implements PlatformChannel {
     private readonly locator: BackgroundLocator,
     private readonly connectivity?: ConnectivityChannel,
     private readonly simBluetooth: () => SimBleBackend | undefined = () => undefined,
+    private readonly sendToPages: (event: string, data: unknown) => void = () => undefined,
   ) {}
 
   private bluetooth(): SimBleBackend {
@@ -87,6 +90,14 @@ export class TestHooksChannel implements PlatformChannel {
       case 'dropPeripheralLink':
         this.runOnPeripheral(() => this.bluetooth().dropLink(this.peripheralId(args)));
         return null;
+      case 'setAppLifecycleState': {
+        const state = (args as { state?: unknown } | null)?.state;
+        if (typeof state !== 'string' || !LIFECYCLE_STATES.includes(state)) {
+          throw new ChannelError('ArgumentError', `Unknown app lifecycle state ${String(state)}`);
+        }
+        this.sendToPages('appLifecycleState', state);
+        return null;
+      }
       case 'serviceWorkerThreadId':
         return this.locator.currentWorker?.worker.threadId ?? null;
       default:

@@ -16,8 +16,9 @@ import '@fontsource/barlow-condensed/600.css';
 import '@fontsource/barlow-condensed/700.css';
 import awesomeRegularUrl from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import awesomeSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
+import brandsUrl from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
 
-/** The two icon faces under the family names the screens use. */
+/** The icon faces under the family names the screens use. */
 export const ICON_FONT_FACES = `
 @font-face {
   font-family: "AwesomeRegular";
@@ -32,5 +33,12 @@ export const ICON_FONT_FACES = `
   font-weight: 400;
   font-display: block;
   src: url(${JSON.stringify(awesomeSolidUrl)}) format("woff2");
+}
+@font-face {
+  font-family: "BrandsIcons";
+  font-style: normal;
+  font-weight: 400;
+  font-display: block;
+  src: url(${JSON.stringify(brandsUrl)}) format("woff2");
 }
 `;

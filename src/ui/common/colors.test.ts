@@ -79,6 +79,7 @@ describe('icon faces', () => {
     ['regular glyph the free face has (trash)', iconGlyph(0xf2ed), 'AwesomeRegular'],
     ['regular glyph only the solid face has (arrow left)', iconGlyph(0xf060), 'AwesomeSolid'],
     ['solid glyph', iconGlyph(0xf029, 'AwesomeSolid'), 'AwesomeSolid'],
+    ['brands glyph (Bluetooth)', iconGlyph(0xf294, 'BrandsIcons'), 'BrandsIcons'],
   ] as const)('%s', (_name, glyph, family) => {
     expect(glyphFace(glyph)).toEqual({ kind: 'font', family });
   });
@@ -88,5 +89,8 @@ describe('icon faces', () => {
     expect(glyphFace(iconGlyph(0xe801, 'CustomIcons'))).toEqual({ kind: 'svg' });
     expect(hasOwnGlyphDrawing(iconGlyph(0xe801, 'CustomIcons'))).toBe(true);
     expect(ownGlyphDrawing(iconGlyph(0xe000))).toBe(MISSING_GLYPH);
+    // The brands face never stands in for a regular glyph, nor the regular face for a brand.
+    expect(glyphFace(iconGlyph(0xf294))).toEqual({ kind: 'svg' });
+    expect(glyphFace(iconGlyph(0xf2ed, 'BrandsIcons'))).toEqual({ kind: 'svg' });
   });
 });

@@ -1,6 +1,10 @@
-import { AWESOME_FREE_REGULAR, AWESOME_FREE_SOLID } from './awesome-free-coverage';
+import {
+  AWESOME_FREE_BRANDS,
+  AWESOME_FREE_REGULAR,
+  AWESOME_FREE_SOLID,
+} from './awesome-free-coverage';
 
-export type IconFont = 'AwesomeRegular' | 'AwesomeSolid' | 'CustomIcons';
+export type IconFont = 'AwesomeRegular' | 'AwesomeSolid' | 'BrandsIcons' | 'CustomIcons';
 
 /** An icon named by icon font and code point (the app's glyph records have this shape). */
 export interface IconGlyph {
@@ -13,15 +17,20 @@ export function iconGlyph(codePoint: number, fontFamily: IconFont = 'AwesomeRegu
 }
 
 export type GlyphFace =
-  | { readonly kind: 'font'; readonly family: 'AwesomeRegular' | 'AwesomeSolid' }
+  | { readonly kind: 'font'; readonly family: 'AwesomeRegular' | 'AwesomeSolid' | 'BrandsIcons' }
   | { readonly kind: 'svg' };
 
 /**
  * Where a glyph is drawn from: the free regular face, the solid face for what the free regular face
- * lacks, and our own SVGs for everything else (CustomIcons always).
+ * lacks, the brands face for BrandsIcons, and our own SVGs for everything else (CustomIcons always).
  */
 export function glyphFace(glyph: IconGlyph): GlyphFace {
   const { codePoint, fontFamily: font } = glyph;
+  if (font === 'BrandsIcons') {
+    return AWESOME_FREE_BRANDS.has(codePoint)
+      ? { kind: 'font', family: 'BrandsIcons' }
+      : { kind: 'svg' };
+  }
   if (font === 'AwesomeRegular' && AWESOME_FREE_REGULAR.has(codePoint)) {
     return { kind: 'font', family: 'AwesomeRegular' };
   }

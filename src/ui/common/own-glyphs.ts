@@ -65,6 +65,11 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
       path: 'M12 1l4 4h-2.75v5.75H19V8l4 4-4 4v-2.75h-5.75V19H16l-4 4-4-4h2.75v-5.75H5V16l-4-4 4-4v2.75h5.75V5H8z',
     },
   ],
+  // The emulation category: a laptop playing a flight.
+  [
+    'AwesomeRegular:f8bc',
+    { viewBox: 24, path: 'M3 4h18v12H3zM5 6v8h14V6zM1 17.5h22V20H1zM10 7.6l5 2.4-5 2.4z' },
+  ],
 ]);
 
 /** Drawn for a glyph that no face has and we have not drawn: a plain outlined square. */

@@ -4,6 +4,7 @@ import { SecureSettingsStorage } from '../../../app/common/secure-settings-stora
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { SettingsStore } from '../../../app/common/settings-store';
 import { UiSettings } from '../../../app/common/ui-settings';
+import { AppLifecycleObserver } from '../../../app/browser/app-lifecycle-observer';
 import { openUiSettings } from '../../../app/browser/open-ui-settings';
 import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
@@ -13,6 +14,15 @@ import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
 
 export function createEnvironmentValue(): void {
   uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
+}
+
+/** The page's lifecycle from its visibility; the host's test hooks may push a state too. */
+export function createAppLifecycleObserver(context: UiSetUpContext): void {
+  const visibility = typeof document === 'undefined' ? undefined : document;
+  registerSingleton(
+    AppLifecycleObserver,
+    new AppLifecycleObserver(visibility, context.startup.host),
+  );
 }
 
 /** The UI settings store, loaded through the host; the contest credentials stay in secure storage. */

@@ -1,5 +1,6 @@
 import {
   connectServiceSettings,
+  createAppLifecycleObserver,
   createEnvironmentValue,
   registerServiceSettings,
   setUpAnalytics,
@@ -17,6 +18,7 @@ import { startUiReactions } from './ui-reactions';
 export const uiSetUpSteps: readonly UiSetUpStep[] = [
   createEnvironmentValue, // 2
   readSerialNumber, // 3
+  createAppLifecycleObserver, // 4.2
   setUpUiSettings, // 4.3, 4.4
   setUpDownloader, // 4.6
   loadAircraftDb, // 4.8

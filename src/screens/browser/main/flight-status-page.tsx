@@ -4,12 +4,13 @@ import { missingValueText } from '../../../app/common/quantity-unit';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
+import { openDevicesPage } from '../../../devices/browser/devices-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
 import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
 import { usePageContext } from '../../../ui/browser/page-context';
-import { MenuRow } from '../../../ui/browser/menu-row';
+import { MenuRow, MenuSection } from '../../../ui/browser/menu-row';
 import { rowSecondaryText, rowTitleText } from '../../../ui/browser/styled-text';
 import { AirspaceWarningLayer } from './airspace-warning-layer';
 
@@ -69,6 +70,8 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
           />
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
           <AirspaceWarningLayer core={core} />
+          {/* Until the app has its main menu, the pilot's pages open from here. */}
+          <MenuSection rows={[MenuRow.init('Devices', () => void openDevicesPage(context))]} />
         </div>
       }
     />

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
+import { standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
@@ -390,4 +391,55 @@ describe('the device screens through the real host with simulated Bluetooth', ()
     await devices.getByTestId('discovered-section').waitFor({ timeout: 10_000 });
     expect(await message.count()).toBe(0);
   }, 60_000);
+});
+
+describe("the maker's hardware on the devices page", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    'with developer mode %s shows %i switch, Delete and Enable device',
+    async (on, count) => {
+      const host = await startHost(
+        [
+          '--tavix-lib',
+          standInLibrary({ config: { serial_number: 'TAVIX-HW-0000-00421' } }),
+          '--bluetooth',
+          'none',
+        ],
+        {},
+        {
+          prepareDataDir: (dataDir) =>
+            writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ developerMode: on })),
+        },
+      );
+      try {
+        const page = await openApp(browser, host);
+        const devices = await openDevices(page);
+        const row = devices.getByTestId('device-row').filter({ hasText: 'Internal sensors' });
+        await row.waitFor({ timeout: 15_000 });
+        expect(await row.getByTestId('switch-area').count()).toBe(count);
+        await screenshots(page, `devices-tavix-developer-${on}`);
+        await row.getByTestId('device-row-title').click();
+        const devicePage = topPage(page).getByTestId('device-page');
+        await devicePage.waitFor();
+        expect(await topPage(page).getByRole('button', { name: 'Delete' }).count()).toBe(count);
+        expect(await devicePage.getByText('Enable device').count()).toBe(count);
+        await screenshots(page, `device-tavix-developer-${on}`);
+      } finally {
+        await host.stop();
+      }
+    },
+    60_000,
+  );
 });

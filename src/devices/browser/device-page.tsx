@@ -39,6 +39,8 @@ export function DevicePage({ deviceId, devicesManager, developerMode }: DevicePa
       mapValue(
         devicesManager.activeDevices,
         (list): DeviceInfo | null => list?.find((device) => device.id === deviceId) ?? null,
+        // Not distinct: a first "gone" would equal the initial none and be skipped.
+        { distinct: false },
       ),
     [devicesManager, deviceId],
   );

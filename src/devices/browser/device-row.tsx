@@ -73,7 +73,9 @@ export function DeviceRow({
           onTap={onOpen}
         />
       </div>
-      {isProtectedDevice(device, developerMode) ? null : (
+      {isProtectedDevice(device, developerMode) ? (
+        <div style={{ width: 12, flexShrink: 0 }} />
+      ) : (
         <button
           type="button"
           className="corvane-pressable"

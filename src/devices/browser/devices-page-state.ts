@@ -122,7 +122,8 @@ export class DevicesPageState {
       const status = await bleManager.getStatus();
       if (!this.shown) return;
       if (status === BluetoothStatus.ready) await bleManager.isScanning.set(true);
-      else logWarning(`Not discovering devices, because Bluetooth is not ready: ${status.toString()}`);
+      else
+        logWarning(`Not discovering devices, because Bluetooth is not ready: ${status.toString()}`);
     } else if (!on && scanning) {
       await bleManager.isScanning.set(false);
     }
@@ -187,8 +188,10 @@ export class DevicesPageState {
     if (this.cancelling) return;
     this.cancelling = true;
     try {
-      for (const subscription of this.subscriptions) await subscription.cancel();
-      this.subscriptions.length = 0;
+      // A page opened again meanwhile keeps the subscriptions it made since.
+      const cancelled = [...this.subscriptions];
+      for (const subscription of cancelled) await subscription.cancel();
+      this.subscriptions.splice(0, cancelled.length);
     } finally {
       this.cancelling = false;
     }

@@ -129,6 +129,7 @@ describe('the device screens through the real host with simulated Bluetooth', ()
   });
 
   it('lists my devices and, after the first ready poll, the named devices nearby', async () => {
+    await page.screenshot({ path: join(SHOTS, 'home-with-devices-row.png') });
     const devices = await openDevices(page);
     await waitForLog(host.dataDir, 'ui', 'Navigate to DevicesPage');
     // The first poll answers a second after opening at the earliest.

@@ -247,11 +247,26 @@ describe('the device screens through the real host with simulated Bluetooth', ()
     await expect.poll(() => lines.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     for (const text of await lines.allTextContents()) expect(text).toMatch(/^\$/);
     await screenshots(page, 'nmea-stream');
-    // The lines come three a second: the notice shows once 100 are held, not before.
-    await expect.poll(() => lines.count(), { timeout: 45_000, interval: 100 }).toBe(99);
-    expect(await stream.getByTestId('nmea-notice').count()).toBe(0);
-    await expect.poll(() => lines.count(), { timeout: 5000, interval: 50 }).toBe(100);
-    await stream.getByText('last 100 sentences are shown').waitFor();
+    // Every drawing of the page, however brief: the notice shows once 100 are held, not before.
+    await page.evaluate(() => {
+      const seen: [number, boolean][] = [];
+      (window as unknown as { drawn: [number, boolean][] }).drawn = seen;
+      const stream = document.querySelectorAll('[data-testid="nmea-stream"]');
+      const root = stream[stream.length - 1]!;
+      new MutationObserver(() =>
+        seen.push([
+          root.querySelectorAll('[data-testid="nmea-line"]').length,
+          root.querySelector('[data-testid="nmea-notice"]') !== null,
+        ]),
+      ).observe(root, { childList: true, subtree: true });
+    });
+    await stream.getByText('last 100 sentences are shown').waitFor({ timeout: 45_000 });
+    const drawn = await page.evaluate(
+      () => (window as unknown as { drawn: [number, boolean][] }).drawn,
+    );
+    expect(drawn.filter(([count, notice]) => notice !== (count === 100))).toEqual([]);
+    expect(drawn.some(([count]) => count >= 97 && count <= 99)).toBe(true);
+    expect(await lines.count()).toBe(100);
     const view = topPage(page).getByTestId('page-scroll');
     const atBottom = await view.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     expect(atBottom).toBeLessThan(2);

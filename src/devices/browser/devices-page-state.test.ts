@@ -233,4 +233,20 @@ describe('the rest of the page', () => {
     expect(state.controller.connectingDevice.value).toBeNull();
     expect(toasts.map(([text]) => text)).toEqual(['Failed to discover services for Sim X']);
   });
+
+  it('logs a failed addDevice and clears the connecting device', async () => {
+    const services = new FakeDeviceServices();
+    services.discovered = new Map([
+      [
+        '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+        ['49535343-1e4d-4bd9-ba61-23c647249616', '49535343-8841-43f4-a8d4-ecbe34729bb3'],
+      ],
+    ]);
+    services.failing.set('addDevice', new Error('Device LX is already known'));
+    const { state } = page(services);
+    await state.addScannedDevice(new BleScanResult('LX', 'Sim LX S10', -60, DateTime.now()));
+    expect(services.calls).toContainEqual(['addDevice', 'LxS10']);
+    expect(state.controller.connectingDevice.value).toBeNull();
+    expect(lines.some((line) => line.includes('Failed to add device Sim LX S10'))).toBe(true);
+  });
 });

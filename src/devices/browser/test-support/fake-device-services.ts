@@ -23,6 +23,8 @@ export class FakeDeviceServices implements DevicesPageServices {
   readonly scanResults = new ObservableValue<BleScanResult[] | null>([]);
   readonly lifecycleState = new ObservableValue(AppLifecycleState.resumed);
   status: () => Promise<BluetoothStatus> = () => Promise.resolve(BluetoothStatus.ready);
+  /** What the discovery finds: service UUIDs to their characteristics. */
+  discovered = new Map<string, string[]>();
   /** Makes the named method fail with this error. */
   readonly failing = new Map<string, Error>();
 
@@ -55,7 +57,7 @@ export class FakeDeviceServices implements DevicesPageServices {
     },
     discoverServices: async (id) => {
       await this.call('discoverServices', id);
-      return new Map();
+      return this.discovered;
     },
   };
 }

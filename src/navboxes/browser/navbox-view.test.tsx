@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AirspaceClass } from '../../airspace/common/airspace-class';
 import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
+import { AirspaceType } from '../../airspace/common/airspace-type';
+import { AltitudeSource } from '../../devices/common/altitude-source';
+import { VarioReading } from '../../flight/common/vario-reading';
+import { DateTime } from '../../utils/common/date-time';
 import { sampleAirspaceKey } from '../../airspace/common/test-support/airspace-samples';
 import { VerticalPosition } from '../../airspace/common/vertical-position';
 import { AltitudeSet } from '../../flight/common/altitude-set';
 import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
 import { nextMapOrientation } from '../common/navbox-body';
-import { navboxKindOf } from '../common/navbox-kinds';
+import { navboxKindOf, navboxKindsInGalleryOrder } from '../common/navbox-kinds';
 import type { NavboxScreenActions } from '../common/navbox-kind';
 import { NavboxOutlineMode } from '../common/navbox-outline-mode';
 import { NavboxStyle } from '../common/navbox-style';
@@ -167,6 +172,45 @@ describe('NavboxView', () => {
       expect(empty.title.getAttribute('data-chip')).toBe('');
     });
   });
+
+  it.each([
+    [0, 0, 20],
+    [10, 10, -20],
+    [120, 80, NaN],
+  ])(
+    'draws every kind in a %i × %i box at vario %d without throwing',
+    async (width, height, vario) => {
+      const sources = testNavboxSources();
+      await sources.core.vario.set(
+        new VarioReading(DateTime.now(), vario, vario, vario, AltitudeSource.pressure),
+      );
+      await sources.core.nearestAirspace.set(
+        new AirspaceProximity({
+          airspaceKey: sampleAirspaceKey('Zone', AirspaceType.rarea, AirspaceClass.unknown),
+        }),
+      );
+      const style = new NavboxStyle('Odd', 0xff808080, NaN, NavboxOutlineMode.none);
+      const view = render(
+        <>
+          {navboxKindsInGalleryOrder.map((kind) => (
+            <NavboxView
+              key={kind.type}
+              kind={kind}
+              actions={actions()}
+              style={style}
+              width={width}
+              height={height}
+              sources={sources}
+            />
+          ))}
+        </>,
+      );
+      expect(view.getAllByTestId('navbox')).toHaveLength(navboxKindsInGalleryOrder.length);
+      // A missing flight phase shows the bug glyph; an airspace without class or type its "?" chip.
+      expect(view.getAllByTestId('flight-phase')[0]!.getAttribute('data-glyph')).toBe('f188');
+      expect(view.getByTestId('airspace-title').getAttribute('data-chip')).toBe('?');
+    },
+  );
 
   it('stops the clock of a Time box when it is removed', () => {
     vi.useFakeTimers();

@@ -112,6 +112,24 @@ describe('the navbox zoo', () => {
     await page.close();
   });
 
+  it('builds no view anew while no value changes', async () => {
+    const page = await openZoo(
+      '?types=LinearVario,RoundVario,Altitude,Vario,Compass,Scale,Airspace',
+    );
+    await page.waitForTimeout(2500);
+    await expect
+      .poll(() => page.getByTestId('zoo-build-rate').textContent())
+      .toBe('view builds/s: 0');
+    expect(await page.getByTestId('zoo-paint-rate').textContent()).toBe('gauge paints/s: 0');
+    await page.close();
+    // The clocks tick, and the counter sees their rows built anew.
+    const clocks = await openZoo('?types=Time');
+    await expect
+      .poll(() => clocks.getByTestId('zoo-build-rate').textContent(), { timeout: 5000 })
+      .toMatch(/: [1-9]/);
+    await clocks.close();
+  });
+
   it('turns the track-up compass against the bearing, and leaves it empty without a camera', async () => {
     let page = await openZoo('?types=Compass,Scale&orientation=trackUp');
     const compass = page.locator('[data-style="Solid"] [data-zoo-box="Compass-120x80"]');

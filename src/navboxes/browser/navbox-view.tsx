@@ -14,6 +14,7 @@ import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxValueFeed } from '../common/navbox-value-feed';
 import { AirspaceNavbox } from './navbox-airspace';
 import { NavboxButtonIcon } from './navbox-buttons';
+import { navboxBuildCount } from './navbox-build-count';
 import { NavboxFrame, navboxContentSize, NavboxValueRow } from './navbox-frame';
 import { VarioGaugeView } from './vario-gauge-view';
 import {
@@ -37,6 +38,7 @@ export interface NavboxViewProps {
 }
 
 function FeedRow({ feed, style }: { feed: NavboxValueFeed; style: NavboxStyle }) {
+  navboxBuildCount.value++;
   const value = useValue(feed.value);
   return <NavboxValueRow value={value} style={style} />;
 }
@@ -86,6 +88,7 @@ export function NavboxView({
   sources,
   services = {},
 }: NavboxViewProps) {
+  navboxBuildCount.value++;
   const tap = kind.tapAction;
   const tapServices: NavboxTapServices = { hapticFeedback: lightHaptic, ...services };
   return (

@@ -11,6 +11,7 @@ import {
 } from '../common/navbox-colors';
 import { NavboxFrame, NavboxOutlinedText, navboxValueStyle } from './navbox-frame';
 import { NavboxView } from './navbox-view';
+import { navboxBuildCount } from './navbox-build-count';
 import { gaugePaintCount } from './vario-gauge-view';
 
 /** The editor's five styles. */
@@ -37,17 +38,29 @@ const NO_ACTIONS: NavboxScreenActions = {
   goToDevicesPage: () => {},
 };
 
-function PaintRate() {
+/** Per-second rates of a counter. */
+function useRate(counter: { value: number }): number {
   const [rate, setRate] = useState(0);
   useEffect(() => {
-    let last = gaugePaintCount.value;
+    let last = counter.value;
     const timer = setInterval(() => {
-      setRate(gaugePaintCount.value - last);
-      last = gaugePaintCount.value;
+      setRate(counter.value - last);
+      last = counter.value;
     }, 1000);
     return () => clearInterval(timer);
-  }, []);
-  return <div data-testid="zoo-paint-rate">gauge paints/s: {rate}</div>;
+  }, [counter]);
+  return rate;
+}
+
+function Rates() {
+  const builds = useRate(navboxBuildCount);
+  const paints = useRate(gaugePaintCount);
+  return (
+    <div style={{ display: 'flex', gap: 16 }}>
+      <div data-testid="zoo-build-rate">view builds/s: {builds}</div>
+      <div data-testid="zoo-paint-rate">gauge paints/s: {paints}</div>
+    </div>
+  );
 }
 
 /** The frame's style table on mid-grey: a dash in each, for the pixel tests. */
@@ -109,7 +122,7 @@ export function NavboxZooPage({
         fontFamily: 'sans-serif',
       }}
     >
-      <PaintRate />
+      <Rates />
       <OutlineSamples />
       {styles.map((style) => (
         <section key={style.name} data-style={style.name}>

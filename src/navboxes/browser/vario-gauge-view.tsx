@@ -5,6 +5,7 @@ import { useValue } from '../../value/browser/use-value-builder';
 import { navboxOutlineColor, navboxTextColor, OutlineWeight } from '../common/navbox-colors';
 import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxStyle } from '../common/navbox-style';
+import { navboxBuildCount } from './navbox-build-count';
 import { NavboxOutlinedText, navboxTitleStyle } from './navbox-frame';
 import { paintLinearGauge, paintRoundGauge } from './vario-gauge-paint';
 
@@ -104,6 +105,7 @@ export function VarioGaugeView({
   width: number;
   height: number;
 }) {
+  navboxBuildCount.value++;
   const reading = useValue(sources.core.vario);
   const units = useValue(sources.serviceSettings.unitSystem) ?? UnitPresets.metric;
   const w = Math.max(0, width - 2 * SPACING);

@@ -6,7 +6,10 @@ import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
 import { AirspaceType } from '../../airspace/common/airspace-type';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { VarioReading } from '../../flight/common/vario-reading';
+import { SoundPlayer } from '../../tasks/common/sound-player';
 import { DateTime } from '../../utils/common/date-time';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { ObservableValue } from '../../value/common/observable-value';
 import { sampleAirspaceKey } from '../../airspace/common/test-support/airspace-samples';
 import { VerticalPosition } from '../../airspace/common/vertical-position';
 import { AltitudeSet } from '../../flight/common/altitude-set';
@@ -92,6 +95,34 @@ describe('NavboxView', () => {
     for (const button of screen.getAllByRole('button')) fireEvent.click(button);
     expect(screenActions.calls).toEqual(['menu', 'layers', 'devices']);
     expect(zoomSteps).toEqual([-1]);
+  });
+
+  it('plays "countdown.mp3" through the UI sound player on a Test sound tap', async () => {
+    const played: string[] = [];
+    const player = new SoundPlayer(new ObservableValue<boolean | null>(true), {
+      load: (path) => Promise.resolve(path),
+      play: (_name, sound) => {
+        played.push(String(sound));
+        return Promise.resolve();
+      },
+    });
+    ServiceLocator.registerSingleton(SoundPlayer, player);
+    try {
+      render(
+        <NavboxView
+          kind={navboxKindOf('TestSoundButton')!}
+          actions={actions()}
+          style={STYLE}
+          width={80}
+          height={60}
+          sources={testNavboxSources()}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button'));
+      await vi.waitFor(() => expect(played).toEqual(['assets/countdown.mp3']));
+    } finally {
+      ServiceLocator.unregister(SoundPlayer);
+    }
   });
 
   it('gives a haptic tick, then switches the orientation on a compass tap; two taps return', () => {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { SoundPlayer } from '../../tasks/common/sound-player';
 import { lightHaptic } from '../../ui/browser/haptics';
+import { ServiceLocator } from '../../utils/common/service-locator';
 import { useValue } from '../../value/browser/use-value-builder';
 import { NavboxClock } from '../common/navbox-clock';
 import {
@@ -78,6 +80,11 @@ function ValueNavboxRow({
   );
 }
 
+/** The UI's sound player plays the sound; without one (no set-up ran) nothing plays. */
+function playSoundOfLocator(fileName: string): void {
+  ServiceLocator.get(SoundPlayer, { allowMissing: true })?.playSounds(fileName);
+}
+
 /** One placed navbox in its frame: its content over its caption; a tap runs its action. */
 export function NavboxView({
   kind,
@@ -90,7 +97,11 @@ export function NavboxView({
 }: NavboxViewProps) {
   navboxBuildCount.value++;
   const tap = kind.tapAction;
-  const tapServices: NavboxTapServices = { hapticFeedback: lightHaptic, ...services };
+  const tapServices: NavboxTapServices = {
+    hapticFeedback: lightHaptic,
+    playSound: playSoundOfLocator,
+    ...services,
+  };
   return (
     <div
       data-testid="navbox"

@@ -5,14 +5,15 @@ import react from '@vitejs/plugin-react';
 
 const ASSETS = join(import.meta.dirname, 'assets');
 const LAYOUTS = join(ASSETS, 'layouts');
+const STYLES = join(ASSETS, 'precache/styles');
 
 /** The page's packaged files outside "layouts/", by asset path. */
 const PACKAGED = ['precache/aircraft_db.json'];
 
 /**
  * The page's own assets served beside it: the default layouts under "layouts/", the starter
- * aircraft database, and "AssetManifest.json", whose keys are the asset paths the page loads
- * them by.
+ * aircraft database, the style documents under "precache/styles/", and "AssetManifest.json",
+ * whose keys are the asset paths the page loads them by.
  */
 function pageAssets(): Plugin {
   return {
@@ -27,6 +28,11 @@ function pageAssets(): Plugin {
       for (const key of PACKAGED) {
         keys.push(key);
         this.emitFile({ type: 'asset', fileName: key, source: readFileSync(join(ASSETS, key)) });
+      }
+      for (const name of readdirSync(STYLES).sort()) {
+        const key = `precache/styles/${name}`;
+        keys.push(key);
+        this.emitFile({ type: 'asset', fileName: key, source: readFileSync(join(STYLES, name)) });
       }
       const manifest = Object.fromEntries(keys.map((key) => [key, [key]]));
       this.emitFile({

@@ -54,7 +54,7 @@ export interface MapStyleManagerInputs {
   logStyleUpdates: ListenableValue<boolean | null>;
   sourceUrls: MapSourceUrls;
   repository: MapStyleRepository;
-  visibleDataLayerIds: ListenableValue<readonly string[]>;
+  visibleDataLayerIds: ListenableValue<readonly string[] | null>;
   readAssetText: AssetTextReader;
   logFiles: StyleLogFiles;
   layers?: MapStyleLayerFactories;
@@ -95,7 +95,7 @@ export class MapStyleManager extends QueuedDisposableService {
   private lastVersion = 0;
   private lastBaseMap: BaseMap;
   private lastLayerConfigs: readonly DataLayer[];
-  private lastVisibleIds: readonly string[];
+  private lastVisibleIds: readonly string[] | null;
   /** Compositions publish in the order they started, also across the log file's wait. */
   private publishing: Promise<void> = Promise.resolve();
 
@@ -114,7 +114,10 @@ export class MapStyleManager extends QueuedDisposableService {
     const layersChanged = (): Promise<void> | undefined => {
       const configs = inputs.enabledDataLayers.value;
       const visible = inputs.visibleDataLayerIds.value;
-      if (sameList(configs, this.lastLayerConfigs) && sameList(visible, this.lastVisibleIds))
+      if (
+        sameList(configs, this.lastLayerConfigs) &&
+        sameList(visible ?? [], this.lastVisibleIds ?? [])
+      )
         return undefined;
       this.lastLayerConfigs = configs;
       this.lastVisibleIds = visible;
@@ -203,7 +206,7 @@ export class MapStyleManager extends QueuedDisposableService {
     return this.runQueued(async () => {
       for (const layer of [...this.dataLayers]) await layer.dispose();
       this.dataLayers.length = 0;
-      const visible = this.inputs.visibleDataLayerIds.value;
+      const visible = this.inputs.visibleDataLayerIds.value ?? [];
       const create = this.inputs.layers?.createDataLayer;
       for (const config of this.inputs.enabledDataLayers.value) {
         if (!visible.includes(config.id) || create === undefined) continue;

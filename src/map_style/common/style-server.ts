@@ -4,6 +4,7 @@ import {
   type RouteHandler,
 } from '../../offline/common/local-server';
 import type { LoopbackRequest } from '../../platform/common/loopback-http';
+import { logError } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';
 
 /** The styles the style server serves: the current JSON text of each, none before the first. */
@@ -25,6 +26,24 @@ export class StyleServer extends LocalServer {
     options: LocalServerOptions,
   ) {
     super(options);
+  }
+
+  /**
+   * Runs while the value is true and stops when it turns false, one switch after the other; a
+   * failed start is logged and tried again on the next change.
+   */
+  runWhile(wanted: ListenableValue<boolean>): void {
+    let switching = Promise.resolve();
+    this.hold(
+      wanted.listen(
+        (on) => {
+          switching = switching
+            .then(() => (on ? this.start() : this.stop()))
+            .catch((error: unknown) => logError('Error switching the style server', { error }));
+        },
+        { fireImmediately: true },
+      ),
+    );
   }
 
   routeFor(request: LoopbackRequest): Promise<RouteHandler | null> {

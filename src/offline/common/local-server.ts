@@ -136,9 +136,10 @@ export abstract class LocalServer extends DisposableService {
     }
   }
 
+  /** Cancels what the server follows first, so that nothing starts it again, then stops it. */
   override async dispose(): Promise<void> {
-    await this.stop();
     await super.dispose();
+    await this.stop();
   }
 
   private exemptFromSlowLog(uri: string): boolean {

@@ -1,5 +1,6 @@
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { followLogLevel } from './app-reactions';
+import { reloadOnOfflineMapsToggle } from './map-style-reactions';
 import { uiState, type UiSetUpContext } from './ui-set-up-context';
 
 /** Starts one standing reaction over what the UI set-up built. */
@@ -8,6 +9,7 @@ export type UiReaction = (context: UiSetUpContext) => ValueSubscription;
 /** The UI's standing reactions in the order of their registration. */
 export const uiReactions: readonly UiReaction[] = [
   followLogLevel, // 1
+  reloadOnOfflineMapsToggle, // 4
 ];
 
 export function startUiReactions(context: UiSetUpContext): void {

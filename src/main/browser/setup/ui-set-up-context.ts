@@ -12,6 +12,12 @@ import type { IsolatesClientTransport } from '../../../rpc/common/isolates-clien
 import type { ObservableValue } from '../../../value/common/observable-value';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
+import type { BaseMap } from '../../../map_style/common/base-map';
+import type { DataLayer } from '../../../map_style/common/data-layer';
+import type { MapSourceUrls } from '../../../map_style/common/map-source-urls';
+import type { MapStyleManager } from '../../../map_style/common/map-style-manager';
+import type { MapStyleRepository } from '../../../map_style/common/map-style-repository';
+import type { ListenableValue } from '../../../value/common/listenable-value';
 import { builtService } from '../../common/built-service';
 
 /** Worker-wide state of the UI's start-up. */
@@ -40,6 +46,11 @@ export interface UiSetUpServices {
   core: CoreClient;
   devicesManager: DevicesManagerClient;
   bleManager: BleManagerClient;
+  styleRepository: MapStyleRepository;
+  selectedMap: ListenableValue<BaseMap>;
+  enabledDataLayers: ListenableValue<readonly DataLayer[]>;
+  mapSourceUrls: MapSourceUrls;
+  styleManager: MapStyleManager;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -52,6 +63,11 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   core: 'CoreClient',
   devicesManager: 'DevicesManagerClient',
   bleManager: 'BleManagerClient',
+  styleRepository: 'MapStyleRepository',
+  selectedMap: 'selectedMap',
+  enabledDataLayers: 'enabledDataLayers',
+  mapSourceUrls: 'MapSourceUrls',
+  styleManager: 'MapStyleManager',
 };
 
 /** What the steps of one UI set-up run share: its inputs and what was built so far. */

@@ -11,6 +11,14 @@ import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import { setUpDownloader } from './cloud-steps';
 import { connectCore, loadAircraftDb, registerCore } from './flight-steps';
+import {
+  deriveMapSelection,
+  loadInitialMapStyle,
+  setUpMapSourceUrls,
+  setUpStyleManager,
+  setUpStyleRepository,
+  setUpStyleServer,
+} from './map-style-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -31,6 +39,12 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   registerCore, // 4.17
   connectAirspaceWarnings, // 4.19
   setUpSoundPlayer, // 4.23
+  setUpStyleRepository, // 4.28
+  deriveMapSelection, // 4.29
+  setUpMapSourceUrls, // 4.30
+  setUpStyleManager, // 4.31
+  setUpStyleServer, // 4.32
+  loadInitialMapStyle, // 4.33
   setUpAnalytics, // 4.35
   startUiReactions, // 4.36
 ];

@@ -159,6 +159,17 @@ describe('the Bluetooth status poll', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(writes(services)).toBe(asked);
   });
+  it('advances its clock only while there are scan results to age', async () => {
+    const { services, state } = page();
+    state.start();
+    const opened = state.now.value;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.now.value).toBe(opened);
+    await services.scanResults.set([new BleScanResult('X', 'X', -60, DateTime.now())]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.now.value.isAfter(opened)).toBe(true);
+    state.dispose();
+  });
 });
 
 describe('the rest of the page', () => {

@@ -94,7 +94,10 @@ export class DevicesPageState {
   }
 
   private async poll(): Promise<void> {
-    void this.now.set(DateTime.now());
+    // The clock redraws the page; only scan results age with it.
+    if ((this.services.bleManager.scanResults.value?.length ?? 0) > 0) {
+      void this.now.set(DateTime.now());
+    }
     try {
       await this.bluetoothStatus.set(await this.services.bleManager.getStatus());
     } catch (error) {

@@ -1,5 +1,8 @@
-/** An ARGB colour as CSS: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with a = alpha / 255. */
-export function colorToCssString(argb: number): string {
+/**
+ * An ARGB colour as CSS: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with a = alpha / 255
+ * (which reads back to the same alpha) or, for the map's colours, alpha / 256.
+ */
+export function colorToCssString(argb: number, alphaDenominator: 255 | 256 = 255): string {
   const value = argb >>> 0;
   const alpha = value >>> 24;
   const red = (value >>> 16) & 0xff;
@@ -9,5 +12,5 @@ export function colorToCssString(argb: number): string {
     const hex = (channel: number): string => channel.toString(16).padStart(2, '0');
     return `#${hex(red)}${hex(green)}${hex(blue)}`;
   }
-  return `rgba(${red}, ${green}, ${blue}, ${String(alpha / 255)})`;
+  return `rgba(${red}, ${green}, ${blue}, ${String(alpha / alphaDenominator)})`;
 }

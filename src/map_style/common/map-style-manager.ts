@@ -19,8 +19,12 @@ import type { MapSourceUrls } from './map-source-urls';
 import type { AssetTextReader, MapStyleRepository } from './map-style-repository';
 import { jsonDeepCopy, mergeStyles, type StyleDocument } from './merge-styles';
 import { StyleServer } from './style-server';
+import { taskGeometryOf, taskMapLayers } from './task-style';
+import type { GeometrySport } from '../../tasks/common/compute-task-geometry';
+import type { Task } from '../../tasks/common/task';
 
 const TAG = '🚩';
+const TASK_TAG = '🏳🌈';
 
 /** The role under which layers find the style manager. */
 export const STYLE_MANAGER = new ServiceKey<MapStyleManager>('StyleManager');
@@ -173,6 +177,42 @@ export class MapStyleManager extends QueuedDisposableService {
       stopwatch.log(TAG, 'Handled map style update', { level: LogLevel.verbose });
     } catch (error) {
       logError('Error serializing Mapbox style', { error });
+    }
+  }
+
+  /**
+   * Composes and publishes the task map's style: the base map with the task's zones and route.
+   * Never logged to a file; a failure is logged and publishes nothing.
+   */
+  async updateTaskStyle(
+    reason: string,
+    task: Task | null | undefined,
+    sport: GeometrySport,
+  ): Promise<void> {
+    const stopwatch = new LogStopwatch();
+    let layers: MapStyleLayer[] = [];
+    try {
+      const temporary = taskMapLayers(task, taskGeometryOf(task, sport));
+      layers = temporary;
+      const merged = mergeStyles([
+        this.baseStyle,
+        ...temporary.map((layer) => layer.styleContribution()),
+      ]);
+      stopwatch.log(TASK_TAG, `Merged task map style, reason: ${reason}`, {
+        level: LogLevel.debug,
+      });
+      const text = JSON.stringify(merged);
+      stopwatch.log(TASK_TAG, 'Serialized task map style', { level: LogLevel.verbose });
+      const server = this.styleServer();
+      await this.taskStyleJson.set(text);
+      await this.taskStyleUrl.set(
+        `http://${server.address}:${server.port}/style/task?v=${this.nextVersion()}`,
+      );
+      stopwatch.log(TASK_TAG, 'Handled task map style update', { level: LogLevel.verbose });
+    } catch (error) {
+      logError('Error serializing task Mapbox style', { error });
+    } finally {
+      for (const layer of layers) await layer.dispose();
     }
   }
 

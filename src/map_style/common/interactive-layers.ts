@@ -71,7 +71,8 @@ export interface InteractiveLayerSources {
   task?: TaskLayerValues | null;
   /** Absent until the page has the target service: its layers then stay empty. */
   target?: TargetLayerValues | null;
-  unitSystem: ListenableValue<UnitSystem>;
+  /** Read at each thermals update; metric while absent. */
+  unitSystem: ListenableValue<UnitSystem | null>;
   showWaypointCodeInsteadOfName: ListenableValue<boolean | null>;
   panMode: ListenableValue<boolean>;
   isPanning: ListenableValue<boolean>;

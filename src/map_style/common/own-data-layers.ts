@@ -1,4 +1,5 @@
 import type { AirspaceWarning } from '../../airspace/common/airspace-warning';
+import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
 import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
 import type { Thermal } from '../../flight/common/thermal';
@@ -233,7 +234,7 @@ export class ThermalsLayer extends GeoJsonLayer {
   constructor(
     host: StyleLayerHost,
     thermals: ListOf<Thermal>,
-    private readonly unitSystem: ListenableValue<UnitSystem>,
+    private readonly unitSystem: ListenableValue<UnitSystem | null>,
   ) {
     super('thermals', host);
     this.hold(thermals.listen((list) => this.update(list), { fireImmediately: true }));
@@ -244,7 +245,7 @@ export class ThermalsLayer extends GeoJsonLayer {
       await this.updateFeatures(null);
       return;
     }
-    const unit = this.unitSystem.value.vario;
+    const unit = (this.unitSystem.value ?? UnitPresets.metric).vario;
     const features: JsonMap[] = [];
     for (const thermal of thermals) {
       if (!isFinitePoint(thermal.latLngIn)) continue;

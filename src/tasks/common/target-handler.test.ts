@@ -28,10 +28,11 @@ async function connected() {
   const agent = new TargetHandler(
     {
       currentTarget,
+      potentialTarget,
       currentTargetData: new ObservableValue<TargetData | null>(null),
       recentTargets: new ListValue<BaseTarget>(),
     },
-    { potentialTarget, activeWaypoints: new ListValue<CupWaypoint>() },
+    { activeWaypoints: new ListValue<CupWaypoint>() },
   ).register(pair.server);
   const client = await settled(TargetClient.connect(pair.client));
   const write = (name: 'currentTarget' | 'potentialTarget', json: unknown) =>

@@ -6,29 +6,34 @@ import type { CupWaypoint } from './cup-waypoint';
 import type { TargetData } from './target-data';
 import { targetCatalogue, type TargetCatalogue } from './target-catalogue';
 
-/** What "Target" serves of the target data service: the target and its data. */
-export interface TargetDataService {
+/** What "Target" serves of the target data service. */
+export interface TargetValues {
+  /** What the page writes as the target. */
   readonly currentTarget: SettableValue<BaseTarget | null>;
+  readonly potentialTarget: SettableValue<BaseTarget | null>;
   readonly currentTargetData: ListenableValue<TargetData | null>;
   readonly recentTargets: ListenableValue<BaseTarget[]>;
 }
 
-/** What "Target" serves of the service offering targets to choose from. */
-export interface PotentialTargetService {
-  readonly potentialTarget: SettableValue<BaseTarget | null>;
+/** What "Target" serves of the collections: the waypoints shown. */
+export interface ActiveWaypointsSource {
   readonly activeWaypoints: ListenableValue<CupWaypoint[]>;
 }
 
-/** The service side of "Target", over the two target services. */
+/**
+ * The service side of "Target", over the target data service and the collections; without the
+ * collections the page reads "activeWaypoints" as absent.
+ */
 export class TargetHandler extends RpcCatalogueHandler<TargetCatalogue> {
-  constructor(targetData: TargetDataService, potentialTargets: PotentialTargetService) {
+  constructor(targets: TargetValues, collections: ActiveWaypointsSource | null) {
     super(targetCatalogue, {
+      partly: true,
       values: {
-        currentTarget: targetData.currentTarget,
-        potentialTarget: potentialTargets.potentialTarget,
-        currentTargetData: targetData.currentTargetData,
-        activeWaypoints: potentialTargets.activeWaypoints,
-        recentTargets: targetData.recentTargets,
+        currentTarget: targets.currentTarget,
+        potentialTarget: targets.potentialTarget,
+        currentTargetData: targets.currentTargetData,
+        recentTargets: targets.recentTargets,
+        ...(collections === null ? {} : { activeWaypoints: collections.activeWaypoints }),
       },
       operations: {},
     });

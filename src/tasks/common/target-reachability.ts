@@ -4,6 +4,7 @@ import {
   requiredDouble,
   requiredInt,
 } from '../../rpc/common/record-helpers';
+import { readJsonDouble } from '../../value/common/json-readers';
 import { nearestText } from '../../rpc/common/record-text';
 import type { Serializable } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
@@ -13,85 +14,113 @@ import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDateTime } from '../../value/common/json-readers';
 
 export interface TargetReachabilityJson {
-  distance: number;
-  bearing: number;
-  course: number;
-  radial: number;
-  windHead: number;
-  eta: string;
-  ete: number;
-  requiredAltitude: number;
-  requiredLD: number;
-  arrivalAltitudeCurrentMacCready: number;
-  arrivalAltitudeZeroMacCready: number;
-  altitudeDistanceCurrentMacCready: number;
-  altitudeDistanceZeroMacCready: number;
+  distance: number | null;
+  bearing: number | null;
+  course: number | null;
+  radial: number | null;
+  windHead: number | null;
+  eta: string | null;
+  ete: number | null;
+  requiredAltitude: number | null;
+  requiredLD: number | null;
+  arrivalAltitudeCurrentMacCready: number | null;
+  arrivalAltitudeZeroMacCready: number | null;
+  altitudeDistanceCurrentMacCready: number | null;
+  altitudeDistanceZeroMacCready: number | null;
 }
 
-function requiredTime(value: unknown): DateTime {
-  return readJsonDateTime(value, { nonEmptyRequired: true }) as DateTime;
+// Every key is written, a figure that cannot be computed as null: a missing key is refused.
+function keyedDouble(value: unknown): number | null {
+  return value === undefined ? requiredDouble(value) : readJsonDouble(value);
 }
 
-function requiredMillis(value: unknown): Duration {
-  return Duration.fromMilliseconds(requiredInt(value));
+function keyedTime(value: unknown): DateTime | null {
+  return readJsonDateTime(value, { nonEmptyRequired: value === undefined });
+}
+
+function keyedMillis(value: unknown): Duration | null {
+  return value === null ? null : Duration.fromMilliseconds(requiredInt(value));
+}
+
+/** A figure for the wire: a number that is not finite is none. */
+function finiteOrNull(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 /**
  * How a target is reached from here: distance (m), bearing, course and radial (radians), head
- * wind (m/s), arrival time and time en route, and the altitudes of the glide there (m).
+ * wind (m/s), arrival time and time en route, and the altitudes of the glide there (m). A figure
+ * that cannot be computed is none.
  */
 export class TargetReachability implements Serializable {
   constructor(
-    readonly distance: number,
-    readonly bearing: number,
-    readonly course: number,
-    readonly radial: number,
-    readonly windHead: number,
-    readonly eta: DateTime,
-    readonly ete: Duration,
-    readonly requiredAltitude: number,
-    readonly requiredLD: number,
-    readonly arrivalAltitudeCurrentMacCready: number,
-    readonly arrivalAltitudeZeroMacCready: number,
-    readonly altitudeDistanceCurrentMacCready: number,
-    readonly altitudeDistanceZeroMacCready: number,
+    readonly distance: number | null,
+    readonly bearing: number | null,
+    readonly course: number | null,
+    readonly radial: number | null,
+    readonly windHead: number | null,
+    readonly eta: DateTime | null,
+    readonly ete: Duration | null,
+    readonly requiredAltitude: number | null,
+    readonly requiredLD: number | null,
+    readonly arrivalAltitudeCurrentMacCready: number | null,
+    readonly arrivalAltitudeZeroMacCready: number | null,
+    readonly altitudeDistanceCurrentMacCready: number | null,
+    readonly altitudeDistanceZeroMacCready: number | null,
   ) {}
 
-  /** Every key is required. */
+  /** Every figure none. */
+  static readonly empty = new TargetReachability(
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+  );
+
+  /** Every key is required; its value may be null. */
   static fromJson(json: Readonly<JsonMap>): TargetReachability {
     const field = fieldReader('TargetReachability', json);
     return new TargetReachability(
-      field('distance', requiredDouble),
-      field('bearing', requiredDouble),
-      field('course', requiredDouble),
-      field('radial', requiredDouble),
-      field('windHead', requiredDouble),
-      field('eta', requiredTime),
-      field('ete', requiredMillis),
-      field('requiredAltitude', requiredDouble),
-      field('requiredLD', requiredDouble),
-      field('arrivalAltitudeCurrentMacCready', requiredDouble),
-      field('arrivalAltitudeZeroMacCready', requiredDouble),
-      field('altitudeDistanceCurrentMacCready', requiredDouble),
-      field('altitudeDistanceZeroMacCready', requiredDouble),
+      field('distance', keyedDouble),
+      field('bearing', keyedDouble),
+      field('course', keyedDouble),
+      field('radial', keyedDouble),
+      field('windHead', keyedDouble),
+      field('eta', keyedTime),
+      field('ete', keyedMillis),
+      field('requiredAltitude', keyedDouble),
+      field('requiredLD', keyedDouble),
+      field('arrivalAltitudeCurrentMacCready', keyedDouble),
+      field('arrivalAltitudeZeroMacCready', keyedDouble),
+      field('altitudeDistanceCurrentMacCready', keyedDouble),
+      field('altitudeDistanceZeroMacCready', keyedDouble),
     );
   }
 
   toJson(): TargetReachabilityJson {
     return {
-      distance: this.distance,
-      bearing: this.bearing,
-      course: this.course,
-      radial: this.radial,
-      windHead: this.windHead,
-      eta: this.eta.toIso8601String(),
-      ete: this.ete.inMilliseconds,
-      requiredAltitude: this.requiredAltitude,
-      requiredLD: this.requiredLD,
-      arrivalAltitudeCurrentMacCready: this.arrivalAltitudeCurrentMacCready,
-      arrivalAltitudeZeroMacCready: this.arrivalAltitudeZeroMacCready,
-      altitudeDistanceCurrentMacCready: this.altitudeDistanceCurrentMacCready,
-      altitudeDistanceZeroMacCready: this.altitudeDistanceZeroMacCready,
+      distance: finiteOrNull(this.distance),
+      bearing: finiteOrNull(this.bearing),
+      course: finiteOrNull(this.course),
+      radial: finiteOrNull(this.radial),
+      windHead: finiteOrNull(this.windHead),
+      eta: this.eta?.toIso8601String() ?? null,
+      ete: this.ete?.inMilliseconds ?? null,
+      requiredAltitude: finiteOrNull(this.requiredAltitude),
+      requiredLD: finiteOrNull(this.requiredLD),
+      arrivalAltitudeCurrentMacCready: finiteOrNull(this.arrivalAltitudeCurrentMacCready),
+      arrivalAltitudeZeroMacCready: finiteOrNull(this.arrivalAltitudeZeroMacCready),
+      altitudeDistanceCurrentMacCready: finiteOrNull(this.altitudeDistanceCurrentMacCready),
+      altitudeDistanceZeroMacCready: finiteOrNull(this.altitudeDistanceZeroMacCready),
     };
   }
 
@@ -105,7 +134,7 @@ export class TargetReachability implements Serializable {
   toString(): string {
     return (
       `${nearestText(this.distance)}m, ${nearestText(this.arrivalAltitudeZeroMacCready)}m ` +
-      `altitude in ${formatDuration(this.ete)}`
+      `altitude in ${this.ete === null ? 'null' : formatDuration(this.ete)}`
     );
   }
 }

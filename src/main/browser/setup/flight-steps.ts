@@ -1,9 +1,18 @@
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
 import { HostAircraftDbReader } from '../../../flight/browser/host-aircraft-db-reader';
 import { AIRCRAFT_DB_FILE_NAME, AircraftDb } from '../../../flight/common/aircraft-db';
+import { CirclingState } from '../../../flight/common/circling-state';
 import { CoreClient } from '../../../flight/common/core-client';
+import { FlightPhase } from '../../../flight/common/flight-phase';
+import { aircraftValue } from '../../../flight/common/aircraft-of-record';
+import { aircraftPolarOf, PolarService } from '../../../flight/common/polar-service';
+import { sportOfAircraftOrDefault } from '../../../flight/common/sport-of-aircraft';
+import { sportPolarParameters } from '../../../flight/common/sport-polar-parameters';
+import { WindService } from '../../../flight/common/wind-service';
+import { DerivedValue2 } from '../../../value/common/derived-value';
+import { mapValue } from '../../../value/common/mapped-value';
 import { logError } from '../../../utils/common/logger';
-import { registerSingleton } from '../../../utils/common/service-locator';
+import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 /**
@@ -32,4 +41,43 @@ export async function connectCore(context: UiSetUpContext): Promise<void> {
 
 export function registerCore(context: UiSetUpContext): void {
   registerSingleton(CoreClient, built(context, 'core'));
+}
+
+/** The sport of the selected aircraft, else the selected sport, as the service worker's. */
+export function setUpUiCurrentSport(context: UiSetUpContext): void {
+  const settings = built(context, 'serviceSettings').values;
+  context.uiCurrentSport = new DerivedValue2(
+    aircraftValue(settings.selectedAircraft),
+    settings.selectedSport,
+    (aircraft, sport) => sportOfAircraftOrDefault(aircraft, sport),
+  );
+}
+
+/** The page's own wind estimate over the flight values of "core". */
+export function setUpUiWind(context: UiSetUpContext): void {
+  const core = built(context, 'core').values;
+  const wind = new WindService(
+    core.altitude,
+    // The page may not have heard the state yet.
+    mapValue(core.circlingState, (state) => state ?? CirclingState.transition),
+    mapValue(core.flightPhase, (phase) => phase ?? FlightPhase.onGround),
+    core.measuredTrueAirspeed,
+    core.position,
+    built(context, 'uiCurrentSport'),
+    core.vario,
+  );
+  registerShadowSingleton(WindService, wind);
+  context.uiWind = wind;
+}
+
+export function setUpUiPolar(context: UiSetUpContext): void {
+  const polar = new PolarService(
+    mapValue(
+      aircraftValue(built(context, 'serviceSettings').values.selectedAircraft),
+      aircraftPolarOf,
+    ),
+    mapValue(built(context, 'uiCurrentSport'), sportPolarParameters),
+    built(context, 'uiWind'),
+  );
+  registerSingleton(PolarService, polar);
 }

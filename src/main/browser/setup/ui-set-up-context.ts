@@ -6,6 +6,10 @@ import type { BleManagerClient } from '../../../devices/common/ble-manager-clien
 import type { DevicesManagerClient } from '../../../devices/common/devices-manager-client';
 import type { AircraftDb } from '../../../flight/common/aircraft-db';
 import type { CoreClient } from '../../../flight/common/core-client';
+import type { SportPreset } from '../../../flight/common/sport-preset';
+import type { WindService } from '../../../flight/common/wind-service';
+import type { TargetClient } from '../../../tasks/common/target-client';
+import type { ListenableValue } from '../../../value/common/listenable-value';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import type { HostPortHub } from '../../../platform/common/host-ports';
 import type { IsolatesClientTransport } from '../../../rpc/common/isolates-client-transport';
@@ -51,6 +55,9 @@ export interface UiSetUpServices {
   enabledDataLayers: ListenableValue<readonly DataLayer[]>;
   mapSourceUrls: MapSourceUrls;
   styleManager: MapStyleManager;
+  target: TargetClient;
+  uiCurrentSport: ListenableValue<SportPreset>;
+  uiWind: WindService;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -68,6 +75,9 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   enabledDataLayers: 'enabledDataLayers',
   mapSourceUrls: 'MapSourceUrls',
   styleManager: 'MapStyleManager',
+  target: 'TargetClient',
+  uiCurrentSport: 'uiCurrentSport',
+  uiWind: 'WindService',
 };
 
 /** What the steps of one UI set-up run share: its inputs and what was built so far. */

@@ -10,7 +10,14 @@ import { connectAirspaceWarnings, setUpLandings } from './airspace-steps';
 import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import { setUpDownloader } from './cloud-steps';
-import { connectCore, loadAircraftDb, registerCore } from './flight-steps';
+import {
+  connectCore,
+  loadAircraftDb,
+  registerCore,
+  setUpUiCurrentSport,
+  setUpUiPolar,
+  setUpUiWind,
+} from './flight-steps';
 import {
   deriveMapSelection,
   loadInitialMapStyle,
@@ -19,6 +26,7 @@ import {
   setUpStyleRepository,
   setUpStyleServer,
 } from './map-style-steps';
+import { connectTarget } from './tasks-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -37,8 +45,12 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectDevicesManager, // 4.15
   connectBleManager, // 4.16
   registerCore, // 4.17
+  connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
   setUpSoundPlayer, // 4.23
+  setUpUiCurrentSport, // 4.24
+  setUpUiWind, // 4.25
+  setUpUiPolar, // 4.26
   setUpStyleRepository, // 4.28
   deriveMapSelection, // 4.29
   setUpMapSourceUrls, // 4.30

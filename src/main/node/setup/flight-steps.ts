@@ -9,7 +9,9 @@ import { FlightOptimizationService } from '../../../flight/common/flight-optimiz
 import { FlightPhaseTracker } from '../../../flight/common/flight-phase-tracker';
 import { FlightStatisticsService } from '../../../flight/common/flight-statistics-service';
 import { QnhService } from '../../../flight/common/qnh-service';
+import { aircraftPolarOf, PolarService } from '../../../flight/common/polar-service';
 import { instantClimb, SoundVario } from '../../../flight/common/sound-vario';
+import { sportPolarParameters } from '../../../flight/common/sport-polar-parameters';
 import { sportOfAircraftOrDefault } from '../../../flight/common/sport-of-aircraft';
 import { ThermalAssistantService } from '../../../flight/common/thermal-assistant-service';
 import { ThermalService } from '../../../flight/common/thermal-service';
@@ -21,6 +23,7 @@ import type { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-hand
 import { Duration } from '../../../utils/common/duration';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
 import { DerivedValue2 } from '../../../value/common/derived-value';
+import { mapValue } from '../../../value/common/mapped-value';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { ThrottledValue } from '../../../value/common/throttled-value';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
@@ -141,6 +144,16 @@ export function setUpFlightStatistics(context: ServiceSetUpContext): void {
   );
   registerSingleton(FlightStatisticsService, statistics);
   context.statistics = statistics;
+}
+
+export function setUpPolar(context: ServiceSetUpContext): void {
+  const polar = new PolarService(
+    mapValue(aircraftValue(built(context, 'settings').selectedAircraft), aircraftPolarOf),
+    mapValue(built(context, 'currentSport'), sportPolarParameters),
+    built(context, 'wind'),
+  );
+  registerSingleton(PolarService, polar);
+  context.polar = polar;
 }
 
 export function setUpThermals(context: ServiceSetUpContext): void {

@@ -4,6 +4,7 @@ import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
 import { userServiceRpcHandler } from './cloud-steps';
+import { targetRpcHandler } from './tasks-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
 /**
@@ -18,6 +19,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     BleManager: bleManagerRpcHandler(context),
     core: coreRpcHandler(context),
     UserService: userServiceRpcHandler(context),
+    Target: targetRpcHandler(context),
     AirspaceWarningService: airspaceWarningRpcHandler(context),
   });
   state.serverAgents.push(...agents);

@@ -2,6 +2,7 @@ import type { ValueSubscription } from '../../../value/common/value-subscription
 import { logAirspaceWarnings } from './airspace-reactions';
 import { followQnhOffset, toastLandingCountdown, toastTakeoffCountdown } from './flight-reactions';
 import type { ServiceSetUpContext } from './service-set-up-context';
+import { setTakeoffTarget } from './tasks-reactions';
 
 /** Starts one standing reaction over the services the set-up built. */
 export type StandingReaction = (context: ServiceSetUpContext) => ValueSubscription;
@@ -9,6 +10,7 @@ export type StandingReaction = (context: ServiceSetUpContext) => ValueSubscripti
 /** The standing reactions in the order of their registration (and of their cancellation). */
 export const standingReactions: readonly StandingReaction[] = [
   followQnhOffset, // 1
+  setTakeoffTarget, // 3
   toastTakeoffCountdown, // 4
   toastLandingCountdown, // 5
   logAirspaceWarnings, // 6

@@ -18,6 +18,8 @@ import type { TrackService } from '../../../flight/common/track-service';
 import type { VarioService } from '../../../flight/common/vario-service';
 import type { WindService } from '../../../flight/common/wind-service';
 import type { RawPcmPlayer, SoundAssetOutput } from '../../../platform/common/raw-pcm-player';
+import type { PolarService } from '../../../flight/common/polar-service';
+import type { TargetDataService } from '../../../tasks/common/target-data-service';
 import type { SecureStorage } from '../../../platform/common/secure-storage';
 import type { IsolatesServerTransport } from '../../../rpc/common/isolates-server-transport';
 import type { LogStopwatch } from '../../../utils/common/logger';
@@ -89,6 +91,8 @@ export interface ServiceSetUpServices {
   airspaceLayerShown: ListenableValue<boolean>;
   airspaceWarnings: AirspaceWarningService;
   soundPlayer: SoundPlayer;
+  polar: PolarService;
+  targetData: TargetDataService;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -125,6 +129,8 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   serialNumbers: 'IgcSerialNumberService',
   recordStore: 'record store',
   recorder: 'IgcRecorderService',
+  polar: 'PolarService',
+  targetData: 'TargetDataService',
 };
 
 /** What the steps of one set-up run share: its inputs and the services built so far. */

@@ -21,6 +21,7 @@ import {
   setUpFlightPhase,
   setUpFlightStatistics,
   setUpFreshSensorValues,
+  setUpPolar,
   setUpQnh,
   setUpSoundVario,
   setUpThermalAssistant,
@@ -29,6 +30,7 @@ import {
   setUpVario,
 } from './flight-steps';
 import { setUpTerrain } from './offline-steps';
+import { setUpTargetData } from './tasks-steps';
 import {
   recoverRecording,
   setUpIgcRecorder,
@@ -68,6 +70,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpRecordStore, // 27
   setUpIgcRecorder, // 28
   recoverRecording, // 29
+  setUpPolar, // 30
   setUpThermals, // 31
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
@@ -75,6 +78,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpSoundPlayer, // 37
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
+  setUpTargetData, // 46
   setUpTracks, // 47
   setUpTakeoffLanding, // 48
   serveRpcServices, // 49

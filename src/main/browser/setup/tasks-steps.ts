@@ -1,0 +1,9 @@
+import { TargetClient } from '../../../tasks/common/target-client';
+import { registerSingleton } from '../../../utils/common/service-locator';
+import type { UiSetUpContext } from './ui-set-up-context';
+
+export async function connectTarget(context: UiSetUpContext): Promise<void> {
+  const target = await TargetClient.connect(context.transport);
+  registerSingleton(TargetClient, target);
+  context.target = target;
+}

@@ -108,7 +108,7 @@ export class TargetDataService extends FlightService {
     options: TargetDataServiceOptions = {},
   ) {
     super();
-    this.now = options.now ?? (() => DateTime.now());
+    this.now = options.now ?? (() => DateTime.now().toUtc());
     this.recentItem = recentTargetsItem(recentTargets);
     this.recentTargets = this.recentItem.value;
     this.selectedTarget = new WritableMappedValue(
@@ -190,7 +190,15 @@ export class TargetDataService extends FlightService {
     await this.refresh();
     if (target === null || this.targetElevation !== null) return;
     const point = this.actualTargetLatLng(target);
-    if (point === null) return;
+    // The terrain's answer comes later: setting a target does not wait for it.
+    if (point !== null) void this.guarded(() => this.takeGroundElevation(request, point, target))();
+  }
+
+  private async takeGroundElevation(
+    request: number,
+    point: GeoPoint,
+    target: BaseTarget,
+  ): Promise<void> {
     const elevation = await this.groundElevation(point, target);
     if (request !== this.elevationRequest || elevation === null) return;
     this.targetElevation = elevation;

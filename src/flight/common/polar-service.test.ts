@@ -97,7 +97,9 @@ describe('PolarService', () => {
   }
 
   it('reads both inputs at once and follows each', async () => {
-    const { polarValue, parameters, wind, service } = rig(defaultAircraftPolar(SportPreset.gliding));
+    const { polarValue, parameters, wind, service } = rig(
+      defaultAircraftPolar(SportPreset.gliding),
+    );
     expect(kmh(service.glideSpeed()!)).toBeCloseTo(93.33, 2);
     await polarValue.set(new Polar('T-1', 1.5, -2.3, 1.4));
     expect(service.glidePolar.value?.polar.name).toBe('T-1');

@@ -85,8 +85,10 @@ export class TargetDataService extends FlightService {
   readonly selectedTarget: WritableMappedValue<BaseTarget | null, BaseTarget | null>;
   /** A target shown for a choice, not navigated to. */
   readonly potentialTarget = new ObservableValue<BaseTarget | null>(null, { type: 'BaseTarget' });
+  /** New at each fix: comparing two records would cost more than passing one on. */
   readonly currentTargetData = new ObservableValue<TargetData | null>(null, {
     type: 'TargetData',
+    distinct: false,
   });
   /** The targets last chosen, oldest first. */
   readonly recentTargets: ListValue<BaseTarget>;

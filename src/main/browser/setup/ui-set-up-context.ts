@@ -21,7 +21,6 @@ import type { DataLayer } from '../../../map_style/common/data-layer';
 import type { MapSourceUrls } from '../../../map_style/common/map-source-urls';
 import type { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import type { MapStyleRepository } from '../../../map_style/common/map-style-repository';
-import type { ListenableValue } from '../../../value/common/listenable-value';
 import { builtService } from '../../common/built-service';
 
 /** Worker-wide state of the UI's start-up. */

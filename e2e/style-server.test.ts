@@ -20,6 +20,7 @@ interface StyleClient {
   server(): { started: boolean; port: number };
   useLocalServerLoop(on: boolean): Promise<void>;
   selectMap(id: string): Promise<void>;
+  setLifecycleState(state: string): Promise<void>;
 }
 
 declare global {
@@ -52,6 +53,7 @@ describe('the composed map style through the real host and the test cloud', () =
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     process.env['CORVANE_LOOPBACK_ANY_PORT'] = '1';
+    process.env['CORVANE_TEST_HOOKS'] = '1';
     cloud = await startTestCloud();
     // The host's HTTP channel runs in this process: it trusts the test cloud's authority.
     setGlobalDispatcher(new Agent({ connect: { ca: cloud.caPem } }));
@@ -157,6 +159,18 @@ describe('the composed map style through the real host and the test cloud', () =
     );
     await map.screenshot({ path: join(SHOTS, 'style-server-outdoor.png') });
     await map.close();
+
+    // Only in the foreground: resumed or inactive.
+    const started = () => page.evaluate(() => window.styleClient!.server().started);
+    await page.evaluate(() => window.styleClient!.setLifecycleState('inactive'));
+    await page.waitForFunction(() =>
+      window.styleClient!.lines().some((l) => l.includes('🌀 inactive')),
+    );
+    expect(await started()).toBe(true);
+    await page.evaluate(() => window.styleClient!.setLifecycleState('paused'));
+    await page.waitForFunction(() => !window.styleClient!.server().started);
+    await page.evaluate(() => window.styleClient!.setLifecycleState('resumed'));
+    await page.waitForFunction(() => window.styleClient!.server().started);
 
     await page.evaluate(() => window.styleClient!.useLocalServerLoop(false));
     await page.waitForFunction(() => !window.styleClient!.server().started);

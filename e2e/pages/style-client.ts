@@ -32,6 +32,8 @@ Object.assign(window, {
       return { started: server.started, port: server.port };
     },
     useLocalServerLoop: (on: boolean) => ServiceLocator.get(UiSettings).useLocalServerLoop.set(on),
+    setLifecycleState: (state: string) =>
+      host.call('test_hooks', 'setAppLifecycleState', { state }),
     selectMap: (id: string) =>
       ServiceLocator.get(ServiceSettingsClient).values.selectedMapId.set(id),
   },

@@ -1,6 +1,8 @@
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
+import { AppLifecycleObserver } from '../../../app/browser/app-lifecycle-observer';
 import { readPageAssetText } from '../../../app/browser/page-asset-text';
+import { AppLifecycleState } from '../../../app/common/app-lifecycle-state';
 import { enabledDataLayersOf, selectedMapOf } from '../../../map_style/common/map-selection';
 import { LOCAL_TILE_SERVER_PORT, MapSourceUrls } from '../../../map_style/common/map-source-urls';
 import { MapStyleManager, STYLE_MANAGER } from '../../../map_style/common/map-style-manager';
@@ -13,9 +15,8 @@ import { StyleServer } from '../../../map_style/common/style-server';
 import { HostLoopbackBinding } from '../../../platform/common/host-loopback-binding';
 import { STYLE_SERVER_PORT } from '../../../platform/common/loopback-http';
 import { logError } from '../../../utils/common/logger';
-import { registerSingleton } from '../../../utils/common/service-locator';
+import { registerSingleton, ServiceLocator } from '../../../utils/common/service-locator';
 import { DerivedValue2 } from '../../../value/common/derived-value';
-import { ObservableValue } from '../../../value/common/observable-value';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 export function setUpStyleRepository(context: UiSetUpContext): void {
@@ -76,18 +77,6 @@ export function setUpStyleManager(context: UiSetUpContext): void {
   context.styleManager = manager;
 }
 
-/**
- * The page counts as in the foreground while it is visible. (The app's lifecycle states come
- * with its lifecycle observer; visible stands for resumed or inactive.)
- */
-function pageVisible(): ObservableValue<boolean> {
-  const visible = new ObservableValue(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', () => {
-    void visible.set(document.visibilityState === 'visible');
-  });
-  return visible;
-}
-
 /** The style server runs while "useLocalServerLoop" is on and the app is in the foreground. */
 export function setUpStyleServer(context: UiSetUpContext): void {
   const server = new StyleServer(built(context, 'styleManager'), {
@@ -97,8 +86,9 @@ export function setUpStyleServer(context: UiSetUpContext): void {
   server.runWhile(
     new DerivedValue2(
       built(context, 'uiSettings').useLocalServerLoop,
-      pageVisible(),
-      (useLoop, visible) => useLoop && visible,
+      ServiceLocator.get(AppLifecycleObserver).lifecycleState,
+      (useLoop, state) =>
+        useLoop && (state === AppLifecycleState.resumed || state === AppLifecycleState.inactive),
     ),
   );
   registerSingleton(StyleServer, server);

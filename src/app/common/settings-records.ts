@@ -1,4 +1,5 @@
 import { JsonRecord } from './json-record';
+import { logError } from '../../utils/common/logger';
 import { ArgumentError } from './settings-value-type';
 
 // Readers of the records whose own types are built by the domain areas. Each keeps the stored
@@ -14,6 +15,19 @@ export function readAircraftRecord(json: unknown): JsonRecord {
     throw new ArgumentError(`Unknown aircraft type: ${String(type)}`);
   }
   return record;
+}
+
+/**
+ * An entry of the stored aircraft list. One that no longer reads is logged and kept as stored,
+ * so neither the others nor it are lost when the list is written back.
+ */
+export function readStoredAircraft(json: unknown): JsonRecord {
+  try {
+    return readAircraftRecord(json);
+  } catch (error) {
+    logError('Stored aircraft cannot be read', { error });
+    return JsonRecord.keptAsStored('Aircraft', json);
+  }
 }
 
 /** A record with a reader of its own: any JSON object, written back as read. */

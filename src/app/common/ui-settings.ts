@@ -4,7 +4,7 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { defaultLayoutJson } from './default-layout';
 import type { JsonRecord } from './json-record';
 import { ScreenOrientation } from './screen-orientation';
-import { defaultRecord, readAircraftRecord, recordReader } from './settings-records';
+import { defaultRecord, readStoredAircraft, recordReader } from './settings-records';
 import type { SettingsItemStorage, SettingsStore } from './settings-store';
 import { SettingsValueType as Type } from './settings-value-type';
 import { StoredNames, storedNameLookup } from './stored-names';
@@ -142,7 +142,7 @@ export class UiSettings {
         ...ordered,
       });
 
-    this.aircrafts = s.createListItem('aircrafts', readAircraftRecord, [], ordered);
+    this.aircrafts = s.createListItem('aircrafts', readStoredAircraft, [], ordered);
     this.askedForAnalytics = s.createItem('askedForAnalytics', Type.bool, false);
     this.askedForBackgroundLocation = s.createItem('askedForBackgroundLocation', Type.bool, false, {
       flushImmediately: true,

@@ -155,6 +155,24 @@ function openOptionSheet<T>(
   );
 }
 
+/** The sheet of all options; completes with the one tapped, or with nothing when dismissed. */
+export function showOptionPicker<T>(
+  context: NavigationContext,
+  title: string,
+  options: readonly T[],
+  current: T | undefined,
+  label: (option: T) => string,
+): Promise<T | undefined> {
+  return openOptionSheet(context, {
+    rowTitle: title,
+    sheetTitle: title,
+    options,
+    current,
+    label,
+    onSelect: () => undefined,
+  });
+}
+
 /** A menu row showing the current option; a tap opens the sheet of all options. */
 export function buildOptionSheet<T>(
   subtitle: ((option: T) => string | undefined) | undefined,

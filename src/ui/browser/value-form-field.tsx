@@ -114,8 +114,11 @@ export function ValueFormField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event) => {
-          setValue(event.target.value);
-          controller.text = event.target.value;
+          // A desktop keyboard ignores the capitalisation hint: what is typed is shown and kept in capitals.
+          const text =
+            capitalisation === 'characters' ? event.target.value.toUpperCase() : event.target.value;
+          setValue(text);
+          controller.text = text;
         }}
         style={{
           ...textStyleCss(appTheme().styles.text16),

@@ -5,6 +5,7 @@ import { UnitPresets } from '../../../app/common/unit-presets';
 import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { openDevicesPage } from '../../../devices/browser/devices-page';
+import { openHangarPage } from '../../../flight/browser/hangar-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
@@ -71,7 +72,12 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
           <AirspaceWarningLayer core={core} />
           {/* Until the app has its main menu, the pilot's pages open from here. */}
-          <MenuSection rows={[MenuRow.init('Devices', () => void openDevicesPage(context))]} />
+          <MenuSection
+            rows={[
+              MenuRow.init('Devices', () => void openDevicesPage(context)),
+              MenuRow.init('Hangar', () => void openHangarPage(context)),
+            ]}
+          />
         </div>
       }
     />

@@ -242,12 +242,13 @@ describe('UiSettings', () => {
     expect(file.json['layout']).toEqual(s.layout.value.toJson());
   });
 
-  it("refuses an aircraft of an unknown type in the list and keeps the others' file member", async () => {
+  it('keeps an aircraft of an unknown type in the list as stored, beside the others', async () => {
     const text = '{"aircrafts": [{"type": "Glider", "name": "LS4"}, {"type": "Zeppelin"}]}';
     const { file, store, settings: s } = await open(text);
-    expect(s.aircrafts.value).toEqual([]);
-    await s.showMap.set(false);
+    expect(s.aircrafts.value.map((record) => record.isObject)).toEqual([true, false]);
+    await s.aircrafts.add(s.aircrafts.value[0]!);
     await store.flush();
-    expect(file.json['aircrafts']).toEqual(JSON.parse(text).aircrafts);
+    const stored = JSON.parse(text).aircrafts as unknown[];
+    expect(file.json['aircrafts']).toEqual([...stored, stored[0]]);
   });
 });

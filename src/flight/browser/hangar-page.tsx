@@ -132,8 +132,8 @@ export class HangarActions {
       log(TAG, `Edited aircraft: ${textOf(edited)}`);
     } else if (result === FormAction.delete) {
       await list.set(list.value.filter((record) => record !== entry.record));
-      const first = list.value[0];
-      await this.values.selectedAircraft.set(first ?? null);
+      const first = entriesOf(list.value)[0];
+      await this.values.selectedAircraft.set(first?.record ?? null);
       log(TAG, `Deleted aircraft: ${textOf(old)}`);
     }
   }
@@ -197,7 +197,7 @@ export function cardRows(
     set('Certification', wing.certification?.name);
   } else {
     set('Certification', wing.model.certification?.name);
-    set('Category', wing.model.faiClass?.toString());
+    set('Category', wing.model.faiClass?.key);
   }
   if (developerMode) set('Polar', polar.name);
   set('Best L/D', bestLd);
@@ -356,12 +356,21 @@ export function HangarPage({ services }: { services: HangarServices }) {
       <div data-testid="hangar-list">
         {card}
         {listed ? <MenuSection rows={rows} /> : null}
-        <div data-testid="hangar-add-row">
-          <MenuEntry
-            label={addLabel(selectedSport)}
-            onTap={() => run(actions.add(selectedSport))}
-            trailing={more}
-          />
+        <div
+          data-testid="hangar-add-row"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            background: argbToCss(appTheme().palette.surfaceRow),
+          }}
+        >
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <MenuEntry
+              label={addLabel(selectedSport)}
+              onTap={() => run(actions.add(selectedSport))}
+            />
+          </div>
+          <div style={{ paddingRight: 8 }}>{more}</div>
         </div>
       </div>
     );

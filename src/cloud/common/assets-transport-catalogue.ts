@@ -5,9 +5,10 @@ import { defineRpcCatalogue, rpcMethod } from '../../rpc/common/rpc-catalogue';
 import { serviceCheck } from '../../rpc/common/rpc-forms';
 import { mapJsonList, requiredInt } from '../../rpc/common/record-helpers';
 import { jsonMap } from '../../value/common/json-readers';
+import { CloudCollection, plainCloudJson } from './cloud-records';
 import { CupFile } from './cup-file';
 
-// The cloud's asset records are not built yet; they cross whole as their JSON maps.
+// Asset items are kept as the listing's JSON maps.
 const collectionAsset = serviceOpaqueRecord('CollectionAsset');
 const flightAsset = serviceOpaqueRecord('FlightAsset');
 
@@ -16,14 +17,17 @@ function member(wire: unknown, name: string): unknown {
   return serviceCheck(jsonMap)(wire)[name];
 }
 
-function readCollection(wire: unknown): JsonRecord {
-  return JsonRecord.fromJson('CloudCollection', serviceCheck(jsonMap)(member(wire, 'collection')));
+function readCollection(wire: unknown): CloudCollection | null {
+  const collection = member(wire, 'collection');
+  return collection === null ? null : CloudCollection.fromJson(serviceCheck(jsonMap)(collection));
 }
 
 const collectionMethod = {
   parameters: [collectionAsset] as [typeof collectionAsset],
   readResult: readCollection,
-  writeResult: (collection: JsonRecord) => ({ collection }),
+  writeResult: (collection: CloudCollection | null) => ({
+    collection: collection === null ? null : plainCloudJson(collection.toJson()),
+  }),
 };
 
 /** "AssetsTransport": cloud assets moved between the workers. It has no values. */
@@ -35,8 +39,11 @@ export const assetsTransportCatalogue = defineRpcCatalogue('AssetsTransport', {
       readResult: (wire) => mapJsonList(member(wire, 'bytes'), requiredInt),
       writeResult: (bytes) => ({ bytes }),
     }),
-    getCollectionJsonFileFromCache: rpcMethod<[JsonRecord], JsonRecord>(collectionMethod),
-    downloadCollectionJsonFile: rpcMethod<[JsonRecord], JsonRecord>(collectionMethod),
+    /** None when the collection was never downloaded. */
+    getCollectionJsonFileFromCache: rpcMethod<[JsonRecord], CloudCollection | null>(
+      collectionMethod,
+    ),
+    downloadCollectionJsonFile: rpcMethod<[JsonRecord], CloudCollection | null>(collectionMethod),
     downloadCollectionCupFile: rpcMethod<[JsonRecord], CupFile>({
       parameters: [collectionAsset],
       readResult: (wire) => CupFile.fromJson(serviceCheck(jsonMap)(member(wire, 'cup'))),

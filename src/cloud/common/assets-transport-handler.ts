@@ -4,32 +4,37 @@ import {
   assetsTransportCatalogue,
   type AssetsTransportCatalogue,
 } from './assets-transport-catalogue';
+import type { JsonMap } from '../../value/common/json-readers';
+import type { CloudCollection } from './cloud-records';
 import type { CupFile } from './cup-file';
 
-/** What "AssetsTransport" serves of the cloud assets store. */
-export interface CloudAssetsStore {
-  /** The flight's file as its bytes. */
-  downloadFlightFile(flight: JsonRecord): Promise<number[]>;
-  getCollectionJsonFileFromCache(collection: JsonRecord): Promise<JsonRecord>;
-  downloadCollectionJsonFile(collection: JsonRecord): Promise<JsonRecord>;
-  downloadCollectionCupFile(collection: JsonRecord): Promise<CupFile>;
+/** What "AssetsTransport" serves of the cloud assets store; items are their JSON maps. */
+export interface AssetsTransportStore {
+  downloadFlightFile(flight: JsonMap): Promise<Uint8Array>;
+  getCollectionJsonFileFromCache(collection: JsonMap): Promise<CloudCollection | null>;
+  downloadCollectionJsonFile(collection: JsonMap): Promise<CloudCollection>;
+  downloadCollectionCupFile(collection: JsonMap): Promise<CupFile>;
   uploadCupFile(file: CupFile): Promise<void>;
-  deleteCollection(collection: JsonRecord): Promise<void>;
+  deleteCollection(collection: JsonMap): Promise<void>;
 }
 
 /** The service side of "AssetsTransport". */
 export class AssetsTransportHandler extends RpcCatalogueHandler<AssetsTransportCatalogue> {
-  constructor(store: CloudAssetsStore) {
+  constructor(store: AssetsTransportStore) {
     super(assetsTransportCatalogue, {
       values: {},
       operations: {
-        downloadFlightFile: (flight) => store.downloadFlightFile(flight),
+        downloadFlightFile: async (flight) => [
+          ...(await store.downloadFlightFile(flight.toJson())),
+        ],
         getCollectionJsonFileFromCache: (collection) =>
-          store.getCollectionJsonFileFromCache(collection),
-        downloadCollectionJsonFile: (collection) => store.downloadCollectionJsonFile(collection),
-        downloadCollectionCupFile: (collection) => store.downloadCollectionCupFile(collection),
+          store.getCollectionJsonFileFromCache(collection.toJson()),
+        downloadCollectionJsonFile: (collection) =>
+          store.downloadCollectionJsonFile(collection.toJson()),
+        downloadCollectionCupFile: (collection) =>
+          store.downloadCollectionCupFile(collection.toJson()),
         uploadCupFile: (file) => store.uploadCupFile(file),
-        deleteCollection: (collection) => store.deleteCollection(collection),
+        deleteCollection: (collection) => store.deleteCollection(collection.toJson()),
       },
     });
   }

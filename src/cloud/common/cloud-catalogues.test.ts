@@ -12,6 +12,7 @@ import {
   type AssetsTransportCatalogue,
 } from './assets-transport-catalogue';
 import { AssetsTransportClient } from './assets-transport-client';
+import { CloudCollection } from './cloud-records';
 import { CupFile } from './cup-file';
 import { syncEngineCatalogue, type SyncEngineCatalogue } from './sync-engine-catalogue';
 import { SyncEngineClient } from './sync-engine-client';
@@ -48,11 +49,27 @@ const assetsSamples: CatalogueSamples<AssetsTransportCatalogue> = {
     },
     getCollectionJsonFileFromCache: {
       args: [collection],
-      result: record('CloudCollection', { name: 'Alps', waypoints: [] }),
+      result: null,
     },
     downloadCollectionJsonFile: {
       args: [collection],
-      result: record('CloudCollection', { name: 'Alps', waypoints: [{ name: 'Peak' }] }),
+      result: CloudCollection.fromJson({
+        id: 'c1',
+        name: 'Alps',
+        waypoints: [
+          {
+            name: 'Peak',
+            type: 'mountain_top',
+            lat: 46.5,
+            lon: 8.25,
+            elevation: 3001.5,
+            created_at: '2026-01-01T00:00:00Z',
+            updated_at: '2026-01-02T00:00:00Z',
+          },
+        ],
+        created_at: '2026-01-01T00:00:00Z',
+        updated_at: '2026-01-02T00:00:00Z',
+      }),
     },
     downloadCollectionCupFile: { args: [collection], result: cup },
     uploadCupFile: { args: [cup], result: undefined },

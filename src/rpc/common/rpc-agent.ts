@@ -82,7 +82,8 @@ export class RpcAgent implements RpcEndpointAgent, RpcValueOwner, NamedType {
       timeout === undefined ? {} : { timeout },
     );
     const data = expectResponse(response, RpcMethodResponse).data;
-    return (codec.decodeResult?.(data) ?? data) as R;
+    // A decoder may read a result as none: null is an answer, not a missing decoder.
+    return (codec.decodeResult ? codec.decodeResult(data) : data) as R;
   }
 
   /** Completes once the write is handed over; it says nothing about the service worker. */

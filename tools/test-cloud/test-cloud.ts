@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { AIRCRAFT_DB_DEFAULT_STAMP } from './routes/aircraft-db';
 import { seedAccounts } from './routes/account';
+import { emptyAssets, seedAssets } from './routes/assets';
 import { ROUTE_FILES } from './routes/index';
 
 export { TEST_IDENTITIES } from './identities';
@@ -156,6 +157,7 @@ export async function startTestCloud(
     refreshTokens: new Set(),
     tokenGrants: new Map(),
     accounts: new Map(),
+    assets: emptyAssets(),
     signUps: [],
     httpsUrl: '',
     httpUrl: '',
@@ -168,6 +170,7 @@ export async function startTestCloud(
       cloud.files.clear();
       cloud.signUps.length = 0;
       seedAccounts(cloud);
+      seedAssets(cloud);
     },
     async stop() {
       for (const release of hanging) release();
@@ -176,6 +179,7 @@ export async function startTestCloud(
     },
   };
   seedAccounts(cloud);
+  seedAssets(cloud);
   const routes = [...controlRoutes(cloud), ...ROUTE_FILES.flatMap((file) => file(cloud))];
 
   async function serve(request: IncomingMessage, response: ServerResponse) {

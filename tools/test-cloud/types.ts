@@ -89,6 +89,8 @@ export interface TestCloudState {
   readonly tokenGrants: Map<string, TokenGrant>;
   /** The accounts by e-mail. */
   readonly accounts: Map<string, TestAccount>;
+  /** The account's assets (routes/assets.ts); tests may change them. */
+  readonly assets: TestAssets;
   /** The decrypted payloads of "/v1/accounts/create", in arrival order. */
   readonly signUps: Record<string, unknown>[];
   /** The HTTPS base address, without a trailing slash. */
@@ -113,4 +115,22 @@ export interface TestAccount {
   profile: Record<string, unknown>;
   /** The elements of the integrations resource, as served. */
   integrations: unknown[];
+}
+
+/** The seeded account's assets, as the cloud serves them. */
+export interface TestAssets {
+  /** Planner collections in the cloud's JSON form, newest first. */
+  collections: Record<string, unknown>[];
+  /** Bytes served for a collection in place of its JSON, by id. */
+  collectionBytes: Map<string, Buffer>;
+  /** Waypoint-file exports by collection id; a generated one otherwise. */
+  cupExports: Map<string, string>;
+  /** "limit" of the collection listing. */
+  collectionLimit: number;
+  /** Flight items as listed, without their links. */
+  flights: Record<string, unknown>[];
+  flightLimit: number;
+  /** The account's waypoint assets ("id", "name"). */
+  cloudCollections: Record<string, unknown>[];
+  cloudCollectionLimit: number;
 }

@@ -1,4 +1,4 @@
-import { JsonRecord } from '../../app/common/json-record';
+import type { JsonRecord } from '../../app/common/json-record';
 import { serviceOpaqueRecord } from '../../app/common/opaque-rpc-record';
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import { defineRpcCatalogue, rpcMethod } from '../../rpc/common/rpc-catalogue';

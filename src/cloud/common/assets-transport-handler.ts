@@ -1,4 +1,3 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import {
   assetsTransportCatalogue,

@@ -152,6 +152,7 @@ describe('"initialize"', () => {
       'BleManager',
       'core',
       'UserService',
+      'AssetsTransport',
       'Target',
       'AirspaceWarningService',
     ]);

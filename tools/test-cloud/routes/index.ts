@@ -3,6 +3,7 @@ import type { Route, TestCloudState } from '../types';
 import { accountRoutes } from './account';
 import { aircraftDbRoutes } from './aircraft-db';
 import { airspaceRoutes } from './airspace';
+import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
 import { coreRoutes } from './core';
 import { mapsRoutes } from './maps';
@@ -16,4 +17,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   aircraftDbRoutes,
   mapsRoutes,
   assistNowRoutes,
+  assetsRoutes,
 ];

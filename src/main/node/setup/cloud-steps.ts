@@ -1,4 +1,8 @@
-import { getCacheDirectory } from '../../../app/common/storage-locations';
+import {
+  AppFolder,
+  createAppDirectory,
+  getCacheDirectory,
+} from '../../../app/common/storage-locations';
 import {
   CachedDownloader,
   downloaderLogReplacements,
@@ -7,6 +11,10 @@ import { hostConnectivity } from '../../../cloud/common/host-connectivity';
 import { AccountManager } from '../../../cloud/node/account-manager';
 import { CloudClient } from '../../../cloud/node/cloud-client';
 import { UserServiceHandler } from '../../../cloud/common/user-service-handler';
+import { AssetsTransportHandler } from '../../../cloud/common/assets-transport-handler';
+import { CloudAssetsStore } from '../../../cloud/node/cloud-assets-store';
+import { CollectionsManager } from '../../../cloud/node/collections-manager';
+import { logError } from '../../../utils/common/logger';
 import { platformConnection } from '../../../platform/common/platform-connection';
 import { NodeDownloaderPlatform } from '../../../cloud/node/node-downloader-platform';
 import { Duration } from '../../../utils/common/duration';
@@ -57,4 +65,48 @@ export async function setUpAccountManager(context: ServiceSetUpContext): Promise
 
 export function userServiceRpcHandler(context: ServiceSetUpContext): UserServiceHandler {
   return new UserServiceHandler(built(context, 'accountManager'));
+}
+
+/** The account's cloud assets, kept in the "collections" folder. */
+export async function setUpCloudAssetsStore(context: ServiceSetUpContext): Promise<void> {
+  const folder = await createAppDirectory(AppFolder.collections);
+  const store = new CloudAssetsStore(
+    built(context, 'cloudClient'),
+    built(context, 'settings').environment,
+    folder,
+  );
+  registerSingleton(CloudAssetsStore, store);
+  context.assetsStore = store;
+}
+
+/** Old waypoint-asset ids to collection ids, once; a failure leaves it for the next start. */
+export async function migrateEnabledCollections(context: ServiceSetUpContext): Promise<void> {
+  const settings = built(context, 'settings');
+  context.collectionsMigrated = false;
+  if (settings.hasMigratedEnabledCollections.value) return;
+  try {
+    const ids = await built(context, 'assetsStore').migrateEnabledCollectionIds(
+      settings.enabledCollections.value,
+    );
+    await settings.enabledCollections.set(ids);
+    await settings.hasMigratedEnabledCollections.set(true);
+    context.collectionsMigrated = true;
+  } catch (error) {
+    logError('Error during collection migration', { error });
+  }
+}
+
+export function setUpCollectionsManager(context: ServiceSetUpContext): void {
+  const settings = built(context, 'settings');
+  const manager = new CollectionsManager(
+    built(context, 'assetsStore'),
+    settings.collectionsContainer,
+    settings.enabledCollections,
+  );
+  registerSingleton(CollectionsManager, manager);
+  context.collectionsManager = manager;
+}
+
+export function assetsTransportRpcHandler(context: ServiceSetUpContext): AssetsTransportHandler {
+  return new AssetsTransportHandler(built(context, 'assetsStore'));
 }

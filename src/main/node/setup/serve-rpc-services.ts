@@ -3,7 +3,7 @@ import { airspaceWarningRpcHandler } from './airspace-steps';
 import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
-import { userServiceRpcHandler } from './cloud-steps';
+import { assetsTransportRpcHandler, userServiceRpcHandler } from './cloud-steps';
 import { targetRpcHandler } from './tasks-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
@@ -19,6 +19,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     BleManager: bleManagerRpcHandler(context),
     core: coreRpcHandler(context),
     UserService: userServiceRpcHandler(context),
+    AssetsTransport: assetsTransportRpcHandler(context),
     Target: targetRpcHandler(context),
     AirspaceWarningService: airspaceWarningRpcHandler(context),
   });

@@ -29,6 +29,8 @@ import type { ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceWorkerState } from '../../../app/common/service-worker-state';
 import type { ToastService } from '../../../app/common/toast-service';
 import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
+import type { CloudAssetsStore } from '../../../cloud/node/cloud-assets-store';
+import type { CollectionsManager } from '../../../cloud/node/collections-manager';
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';
 import type { AccountManager } from '../../../cloud/node/account-manager';
 import type { CloudClient } from '../../../cloud/node/cloud-client';
@@ -75,6 +77,10 @@ export interface ServiceSetUpServices {
   thermalAssistant: ThermalAssistantService;
   cloudClient: CloudClient;
   accountManager: AccountManager;
+  assetsStore: CloudAssetsStore;
+  /** Whether the collection migration ran to its end in this set-up. */
+  collectionsMigrated: boolean;
+  collectionsManager: CollectionsManager;
   history: FlightHistory;
   wind: WindService;
   airspaceList: ListValue<Airspace>;
@@ -114,6 +120,9 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   thermalAssistant: 'ThermalAssistantService',
   cloudClient: 'CloudClient',
   accountManager: 'AccountManager',
+  assetsStore: 'CloudAssetsStore',
+  collectionsMigrated: 'collection migration',
+  collectionsManager: 'CollectionsManager',
   history: 'FlightHistory',
   wind: 'WindService',
   airspaceList: 'airspaceList',

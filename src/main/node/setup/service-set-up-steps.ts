@@ -38,7 +38,14 @@ import {
   setUpRecordStore,
   setUpTakeoffLanding,
 } from './recorder-steps';
-import { setUpAccountManager, setUpCloudClient, setUpDownloader } from './cloud-steps';
+import {
+  migrateEnabledCollections,
+  setUpAccountManager,
+  setUpCloudAssetsStore,
+  setUpCloudClient,
+  setUpCollectionsManager,
+  setUpDownloader,
+} from './cloud-steps';
 import { serveRpcServices } from './serve-rpc-services';
 import type { ServiceSetUpStep } from './service-set-up-context';
 import { startStandingReactions } from './service-reactions';
@@ -75,9 +82,12 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpThermalAssistant, // 32
   setUpCloudClient, // 33
   setUpAccountManager, // 34
+  setUpCloudAssetsStore, // 35
   setUpSoundPlayer, // 37
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
+  migrateEnabledCollections, // 41
+  setUpCollectionsManager, // 43
   setUpTargetData, // 46
   setUpTracks, // 47
   setUpTakeoffLanding, // 48

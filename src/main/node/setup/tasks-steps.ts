@@ -31,6 +31,6 @@ export function targetRpcHandler(
       currentTargetData: targetData.currentTargetData,
       recentTargets: targetData.recentTargets,
     },
-    null,
+    built(context, 'collectionsManager'),
   );
 }

@@ -86,8 +86,9 @@ function mapStyleResources(): Plugin {
 }
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
-// showcase.html, map-showcase.html and navbox-zoo.html are the browser tests' entries for the
-// shared controls, the map view and the navboxes; the app never links to them.
+// showcase.html, map-showcase.html, navbox-zoo.html and account-showcase.html are the browser
+// tests' entries for the shared controls, the map view, the navboxes and the account pages; the
+// app never links to them.
 export default defineConfig({
   base: './',
   plugins: [react(), pageAssets(), soundAndLandingAssets(), mapStyleResources()],
@@ -100,6 +101,7 @@ export default defineConfig({
         showcase: 'showcase.html',
         mapShowcase: 'map-showcase.html',
         navboxZoo: 'navbox-zoo.html',
+        accountShowcase: 'account-showcase.html',
       },
       output: {
         // Error entries leave out the frames of the UI toolkit and of the code that only passes

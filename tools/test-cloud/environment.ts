@@ -33,5 +33,7 @@ export function testCloudEnvironment(cloud: TestCloudState): Record<string, stri
     assistNowUrl2: `${base}/assistnow2/GetOfflineData.ashx`,
     assistNowToken: TEST_IDENTITIES.assistNowToken,
     assetsRelationUri: `http://${new URL(base).host}/rel/assets`,
+    accountWebsiteUrl: `${base}/account-web`,
+    productionAccountEmail: 'production@example.com',
   };
 }

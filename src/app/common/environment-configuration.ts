@@ -21,6 +21,8 @@ export interface EnvironmentDeployment {
   assistNowUrl2: string;
   /** The AssistNow access token: 22 letters and digits, or empty. */
   assistNowToken: string;
+  /** The account web site, whose "/reset" page resets a password. */
+  accountWebsiteUrl: string;
   logMailSettingsFile: string;
   clientId: string;
   clientSecret: string;
@@ -34,6 +36,8 @@ export interface EnvironmentDeployment {
   logMailKey: string;
   logMailIv: string;
   assetsRelationUri: string;
+  /** The e-mail of the maker's production account; empty when there is none. */
+  productionAccountEmail: string;
 }
 
 const HOST_FIELDS = [
@@ -54,6 +58,7 @@ const OPTIONAL_HOST_FIELDS = [
   'mapApiUrl',
   'assistNowUrl1',
   'assistNowUrl2',
+  'accountWebsiteUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -78,6 +83,7 @@ const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
   'signUpPayloadIv',
   'assetsRelationUri',
   'assistNowToken',
+  'productionAccountEmail',
 ]);
 
 type SecretField = keyof typeof SECRET_LENGTHS;
@@ -163,6 +169,7 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
     ...secrets,
     assistNowToken,
     assetsRelationUri,
+    productionAccountEmail: textField(map, 'productionAccountEmail'),
   } as EnvironmentDeployment;
 }
 
@@ -213,6 +220,8 @@ export class EnvironmentConfiguration {
   readonly assistNowUrl1: string;
   readonly assistNowUrl2: string;
   readonly assistNowToken: string;
+  readonly accountWebsiteUrl: string;
+  readonly productionAccountEmail: string;
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
   readonly logMailIv: string;
@@ -255,6 +264,8 @@ export class EnvironmentConfiguration {
     this.assistNowUrl1 = d.assistNowUrl1;
     this.assistNowUrl2 = d.assistNowUrl2;
     this.assistNowToken = d.assistNowToken;
+    this.accountWebsiteUrl = d.accountWebsiteUrl;
+    this.productionAccountEmail = d.productionAccountEmail;
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;
     this.logMailIv = d.logMailIv;

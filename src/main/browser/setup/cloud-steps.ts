@@ -1,13 +1,16 @@
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
 import { getCacheDirectory } from '../../../app/common/storage-locations';
+import { AccountAuth } from '../../../cloud/browser/account-auth';
 import { HostDownloaderPlatform } from '../../../cloud/browser/host-downloader-platform';
+import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
+import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import {
   CachedDownloader,
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
 import { Duration } from '../../../utils/common/duration';
 import { registerSingleton } from '../../../utils/common/service-locator';
-import type { UiSetUpContext } from './ui-set-up-context';
+import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
 
 /** The page's downloader, on the same cache folder as the service worker's. */
 export async function setUpDownloader(context: UiSetUpContext): Promise<void> {
@@ -22,4 +25,25 @@ export async function setUpDownloader(context: UiSetUpContext): Promise<void> {
   );
   registerSingleton(CachedDownloader, downloader);
   context.downloader = downloader;
+}
+
+/** Account creation and login, over the host's HTTP; the serial number on the maker's device. */
+export function setUpAccountAuth(context: UiSetUpContext): void {
+  const environment = uiState.environmentValue;
+  if (environment === undefined) throw new Error('The environment value is not built yet');
+  const auth = new AccountAuth(
+    environment,
+    built(context, 'serialNumber'),
+    hostHttpFetch(context.startup.host),
+  );
+  registerSingleton(AccountAuth, auth);
+  context.accountAuth = auth;
+}
+
+export async function connectUserService(context: UiSetUpContext): Promise<void> {
+  context.userService = await UserServiceClient.connect(context.transport);
+}
+
+export function registerUserService(context: UiSetUpContext): void {
+  registerSingleton(UserServiceClient, built(context, 'userService'));
 }

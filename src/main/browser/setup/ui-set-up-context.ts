@@ -21,6 +21,8 @@ import type { DataLayer } from '../../../map_style/common/data-layer';
 import type { MapSourceUrls } from '../../../map_style/common/map-source-urls';
 import type { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import type { MapStyleRepository } from '../../../map_style/common/map-style-repository';
+import type { AccountAuth } from '../../../cloud/browser/account-auth';
+import type { UserServiceClient } from '../../../cloud/common/user-service-client';
 import { builtService } from '../../common/built-service';
 
 /** Worker-wide state of the UI's start-up. */
@@ -42,9 +44,11 @@ export interface UiStartupContext {
 export interface UiSetUpServices {
   /** The maker's device's serial number; none elsewhere. */
   serialNumber: string | null;
+  accountAuth: AccountAuth;
   uiSettings: UiSettings;
   downloader: CachedDownloader;
   aircraftDb: AircraftDb;
+  userService: UserServiceClient;
   serviceSettings: ServiceSettingsClient;
   core: CoreClient;
   devicesManager: DevicesManagerClient;
@@ -62,9 +66,11 @@ export interface UiSetUpServices {
 /** The names by which a step that runs too early reports what it missed. */
 const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   serialNumber: 'readTavixSerialNumber',
+  accountAuth: 'AccountAuth',
   uiSettings: 'UiSettings',
   downloader: 'CachedDownloader',
   aircraftDb: 'AircraftDb',
+  userService: 'UserServiceClient',
   serviceSettings: 'ServiceSettingsClient',
   core: 'CoreClient',
   devicesManager: 'DevicesManagerClient',

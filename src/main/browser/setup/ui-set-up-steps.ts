@@ -9,7 +9,12 @@ import {
 import { connectAirspaceWarnings, setUpLandings } from './airspace-steps';
 import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
-import { setUpDownloader } from './cloud-steps';
+import {
+  connectUserService,
+  registerUserService,
+  setUpAccountAuth,
+  setUpDownloader,
+} from './cloud-steps';
 import {
   connectCore,
   loadAircraftDb,
@@ -34,17 +39,20 @@ import { startUiReactions } from './ui-reactions';
 export const uiSetUpSteps: readonly UiSetUpStep[] = [
   createEnvironmentValue, // 2
   readSerialNumber, // 3
+  setUpAccountAuth, // 4.1
   createAppLifecycleObserver, // 4.2
   setUpUiSettings, // 4.3, 4.4
   setUpDownloader, // 4.6
   loadAircraftDb, // 4.8
   setUpLandings, // 4.9
+  connectUserService, // 4.10
   connectServiceSettings, // 4.11
   connectCore, // 4.12
   registerServiceSettings, // 4.14
   connectDevicesManager, // 4.15
   connectBleManager, // 4.16
   registerCore, // 4.17
+  registerUserService, // 4.17
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
   setUpSoundPlayer, // 4.23

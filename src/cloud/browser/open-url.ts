@@ -1,0 +1,15 @@
+/**
+ * Opens the address outside the app, in a new browser window without a handle back to the app.
+ * True when a window opened; a text that is not a URL fails.
+ */
+export async function openUrl(
+  text: string,
+  target: Pick<Window, 'open'> = window,
+): Promise<boolean> {
+  const url = new URL(text);
+  const opened = target.open(url.href, '_blank');
+  if (opened === null) return false;
+  // Cut the link before the new page loads, so that it cannot reach or navigate this one.
+  opened.opener = null;
+  return true;
+}

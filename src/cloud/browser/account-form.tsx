@@ -101,9 +101,12 @@ export function AccountFormBody({
       style={{
         display: 'flex',
         flexDirection: 'column',
+        flex: '1 0 auto',
         padding: 16,
         width: '100%',
         boxSizing: 'border-box',
+        // White, so that the fields' own background stands out.
+        background: argbToCss(appTheme().palette.white),
       }}
     >
       <ErrorBanner text={errorText} />

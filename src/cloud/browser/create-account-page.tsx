@@ -139,3 +139,4 @@ export function CreateAccountPage({
     />
   );
 }
+CreateAccountPage.typeName = 'CreateAccountPage';

@@ -161,3 +161,4 @@ export function LoginPage({
     />
   );
 }
+LoginPage.typeName = 'LoginPage';

@@ -130,3 +130,4 @@ export function UsernameUpdatePage({
     />
   );
 }
+UsernameUpdatePage.typeName = 'UsernameUpdatePage';

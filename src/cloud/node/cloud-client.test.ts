@@ -462,6 +462,15 @@ describe('planning the ping', () => {
     expect(lines.at(-1)).toContain('Error pinging server');
   });
 
+  it('plans the first ping of a login after none, but not again for a refresh', async () => {
+    const { credentials } = client(null, { ping: true });
+    await credentials.set(validFor(70_000));
+    expect(lines.at(-1)).toContain('☁️ Next server ping in 1min 10s');
+    expect(vi.getTimerCount()).toBe(1);
+    await credentials.set(validFor(80_000));
+    expect(lines.filter((l) => l.includes('Next server ping in'))).toHaveLength(1);
+  });
+
   it('cancels a planned ping when switched off, with its log line', async () => {
     const { pingSwitch } = client(validFor(70_000), { ping: true });
     await pingSwitch.set(false);

@@ -125,8 +125,17 @@ export class CloudClient extends DisposableService {
     this.credentialsValue = mapValue(credentials, (login) => login !== null);
     this.hold(configuration.listen(() => this.disposeClient()));
     this.hold(
-      credentials.listen(() => {
+      credentials.listen((login) => {
         this.refreshRefused = false;
+        // A login after none: nothing else would plan its ping before the first refresh.
+        if (
+          login !== null &&
+          this.oauthClient === undefined &&
+          this.pingTimer === undefined &&
+          !this.isDisposingOrDisposed
+        ) {
+          this.schedulePing(this.pingSwitch.value);
+        }
       }),
     );
     this.hold(

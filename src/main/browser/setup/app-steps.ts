@@ -35,6 +35,8 @@ export async function setUpUiSettings(context: UiSetUpContext): Promise<void> {
     contestCacheStorage,
     records: navboxSettingsRecords,
   });
+  // Opening the settings loaded the deployment's configuration: the environment value takes it.
+  await uiState.environmentValue?.set(defaultEnvironmentConfiguration());
   // Registered first, so that it is disposed (and flushed) last.
   registerSingleton(SettingsStore, uiSettings.store);
   registerSingleton(UiSettings, uiSettings);

@@ -3,7 +3,8 @@ import { ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceSettingsCatalogue } from '../../../app/common/service-settings-catalogue';
 import { serviceSettingsHandler } from '../../../app/common/service-settings-handler';
 import { SettingsStore } from '../../../app/common/settings-store';
-import { serviceSettingsFilePath } from '../../../app/common/storage-locations';
+import { getBaseDirectory, serviceSettingsFilePath } from '../../../app/common/storage-locations';
+import { loadDeploymentEnvironment } from '../../../app/node/load-deployment-environment';
 import { ToastService } from '../../../app/common/toast-service';
 import { NodeSettingsFile } from '../../../app/node/node-settings-file';
 import type { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-handler';
@@ -21,6 +22,8 @@ export function setUpToasts(context: ServiceSetUpContext): void {
 }
 
 export async function setUpSettings(context: ServiceSetUpContext): Promise<void> {
+  // Before the settings, whose environment value starts with the deployment's configuration.
+  await loadDeploymentEnvironment(await getBaseDirectory());
   const store = await SettingsStore.open(new NodeSettingsFile(await serviceSettingsFilePath()));
   registerShadowSingleton(SettingsStore, store);
   const credentialsStorage = await SecureSettingsStorage.load(

@@ -17,6 +17,7 @@ import { STYLE_SERVER_PORT } from '../../../platform/common/loopback-http';
 import { logError } from '../../../utils/common/logger';
 import { registerSingleton, ServiceLocator } from '../../../utils/common/service-locator';
 import { DerivedValue2 } from '../../../value/common/derived-value';
+import { pageInteractiveLayers } from './map-layer-steps';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 export function setUpStyleRepository(context: UiSetUpContext): void {
@@ -56,7 +57,7 @@ export function setUpMapSourceUrls(context: UiSetUpContext): void {
 export function setUpStyleManager(context: UiSetUpContext): void {
   const { host } = context.startup;
   const values = built(context, 'serviceSettings').values;
-  const manager = new MapStyleManager({
+  const manager: MapStyleManager = new MapStyleManager({
     selectedMap: built(context, 'selectedMap'),
     enableOfflineMaps: values.enableOfflineMaps,
     enabledDataLayers: built(context, 'enabledDataLayers'),
@@ -71,6 +72,7 @@ export function setUpStyleManager(context: UiSetUpContext): void {
         await host.call('files', 'write', { path, text });
       },
     },
+    layers: { createInteractiveLayers: pageInteractiveLayers(() => manager) },
   });
   registerSingleton(MapStyleManager, manager);
   registerSingleton(STYLE_MANAGER, manager);

@@ -28,6 +28,13 @@ export async function igcSecurityKey(storage: SecureStorage): Promise<Uint8Array
   return made;
 }
 
+/** This install's signing key when one was made; nothing is made here. */
+export async function storedIgcSecurityKey(storage: SecureStorage): Promise<Uint8Array | null> {
+  const stored = await storage.read(IGC_SECURITY_KEY);
+  const key = stored === null ? null : fromHex(stored);
+  return key !== null && key.length === KEY_BYTES ? key : null;
+}
+
 /** The lines of a file's text that the security record covers: every line but the G lines. */
 function signedLines(text: string): string[] {
   return text.split(IGC_LINE_END).filter((line) => line.length > 0 && !line.startsWith('G'));

@@ -294,6 +294,13 @@ export class IgcLoggerException extends AppException {
   }
 }
 
+/** An IGC file that cannot be read; the message names the line. */
+export class IgcFileException extends AppException {
+  override get typeName(): string {
+    return 'IgcFileException';
+  }
+}
+
 export class BuiltinMapNotFoundException extends AppException {
   override get typeName(): string {
     return 'BuiltinMapNotFoundException';

@@ -8,6 +8,7 @@ import {
   CachedDownloader,
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
+import { SyncEngineClient } from '../../../cloud/common/sync-engine-client';
 import { Duration } from '../../../utils/common/duration';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
@@ -46,4 +47,9 @@ export async function connectUserService(context: UiSetUpContext): Promise<void>
 
 export function registerUserService(context: UiSetUpContext): void {
   registerSingleton(UserServiceClient, built(context, 'userService'));
+}
+
+/** The "SyncEngine" client: an agent without values, for the manual sync of the lists. */
+export function connectSyncEngine(context: UiSetUpContext): void {
+  registerSingleton(SyncEngineClient, SyncEngineClient.create(context.transport));
 }

@@ -10,6 +10,7 @@ import { connectAirspaceWarnings, setUpLandings } from './airspace-steps';
 import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import {
+  connectSyncEngine,
   connectUserService,
   registerUserService,
   setUpAccountAuth,
@@ -53,6 +54,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectBleManager, // 4.16
   registerCore, // 4.17
   registerUserService, // 4.17
+  connectSyncEngine, // 4.18
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
   setUpSoundPlayer, // 4.23

@@ -7,6 +7,7 @@ import type { ListenableValue } from '../../../value/common/listenable-value';
 import { openDevicesPage } from '../../../devices/browser/devices-page';
 import { openHangarPage } from '../../../flight/browser/hangar-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
+import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
 import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
@@ -70,6 +71,10 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
             value={units.altitude.formatWithUnit(altitude?.mslAltitude)}
           />
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
+          {/* Until the app has its main menu, the logbook opens from here. */}
+          <div data-testid="logbook-row-entry">
+            {MenuRow.init('Logbook', () => void openLogbookPage(context))}
+          </div>
           <AirspaceWarningLayer core={core} />
           {/* Until the app has its main menu, the pilot's pages open from here. */}
           <MenuSection

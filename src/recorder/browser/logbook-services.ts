@@ -1,0 +1,18 @@
+import type { JsonRecord } from '../../app/common/json-record';
+import type { UnitSystem } from '../../app/common/unit-system';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import type { CloudLogbookEntry, FlightFiles } from '../common/logbook';
+
+/** What the logbook works with. */
+export interface LogbookServices {
+  readonly files: FlightFiles;
+  /** The flights of the cloud account; none until the cloud flights are synced. */
+  readonly cloudFlights: () => Promise<CloudLogbookEntry[]>;
+  /** A cloud flight's IGC text; null while the cloud has no flight files. */
+  readonly downloadFlightFile: ((asset: JsonRecord) => Promise<string>) | null;
+  /** One cloud sync with the reason. */
+  readonly sync: (reason: string) => Promise<void>;
+  /** This install's IGC signing key; null when none was ever made. */
+  readonly securityKey: () => Promise<Uint8Array | null>;
+  readonly unitSystem: ListenableValue<UnitSystem | null>;
+}

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { JsonRecord } from '../../app/common/json-record';
+import { CapturedLog } from '../../flight/common/test-support/captured-log';
+import { DateTime } from '../../utils/common/date-time';
+import {
+  loadLocalFlights,
+  mergeLogbook,
+  type CloudLogbookEntry,
+  type FlightFileEntry,
+  type FlightFiles,
+  type LocalLogbookEntry,
+} from './logbook';
+
+const RECORDED = readFileSync(new URL('./fixtures/recorded-flight.igc', import.meta.url), 'latin1');
+const BASE = Date.UTC(2024, 5, 1, 10, 0, 0);
+
+function local(name: string, takeoffMs: number | null): LocalLogbookEntry {
+  return {
+    kind: 'local',
+    name,
+    path: `/tracks/${name}`,
+    modified: BASE,
+    text: null,
+    flight: null,
+    summary:
+      takeoffMs === null
+        ? null
+        : {
+            takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoffMs, { isUtc: true }),
+            landingTime: null,
+            duration: null,
+            maxAltitude: null,
+            openDistance: null,
+            takeoff: null,
+            landing: null,
+          },
+    error: takeoffMs === null ? 'bad' : null,
+  };
+}
+
+function cloud(id: string, takeoffMs: number): CloudLogbookEntry {
+  return {
+    kind: 'cloud',
+    record: JsonRecord.fromJson('FlightRecord', { id }),
+    asset: JsonRecord.fromJson('FlightAsset', { id }),
+    takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoffMs, { isUtc: true }),
+    distance: null,
+    pageUrl: null,
+  };
+}
+
+function names(entries: ReturnType<typeof mergeLogbook>): string[] {
+  return entries.map((entry) =>
+    entry.kind === 'local' ? entry.name : String(entry.record.toJson()['id']),
+  );
+}
+
+describe('merging the local files with the cloud flights', () => {
+  it.each([
+    ['59 s apart: one flight, the cloud one', 59_000, ['cloud']],
+    ['60 s apart: one flight', 60_000, ['cloud']],
+    ['61 s before: two flights, newest first', -61_000, ['cloud', 'a.igc']],
+    ['61 s after: two flights, newest first', 61_000, ['a.igc', 'cloud']],
+  ])('%s', (_name, offset, expected) => {
+    expect(names(mergeLogbook([local('a.igc', BASE + offset)], [cloud('cloud', BASE)]))).toEqual(
+      expected,
+    );
+  });
+
+  it('orders newest first, unreadable files last', () => {
+    const merged = mergeLogbook(
+      [local('old.igc', BASE - 86_400_000), local('bad.igc', null), local('new.igc', BASE + 5000)],
+      [cloud('c1', BASE - 3_600_000)],
+    );
+    expect(names(merged)).toEqual(['new.igc', 'c1', 'old.igc', 'bad.igc']);
+  });
+});
+
+class MemoryFlightFiles implements FlightFiles {
+  constructor(readonly entries: Map<string, string>) {}
+  folder = async () => '/data/tracks';
+  async list(): Promise<FlightFileEntry[]> {
+    return [...this.entries].map(([name, text]) => ({
+      name,
+      type: name.endsWith('/') ? 'directory' : 'file',
+      size: name === 'huge.igc' ? 50 * 1024 * 1024 : text.length,
+      modified: BASE,
+    }));
+  }
+  async read(path: string): Promise<string> {
+    const name = path.slice('/data/tracks/'.length);
+    if (name === 'huge.igc') throw new Error('read a huge file');
+    return this.entries.get(name)!;
+  }
+  async delete(): Promise<void> {}
+}
+
+describe('reading the "tracks" folder', () => {
+  it('reads every IGC file on its own: bad files give an error entry, the others are read', async () => {
+    const log = new CapturedLog();
+    try {
+      const files = new MemoryFlightFiles(
+        new Map([
+          ['2024-06-01-XCV-000-01.IGC', RECORDED],
+          ['empty.igc', ''],
+          ['binary.igc', '\u0000\u0001PNG'],
+          ['huge.igc', ''],
+          ['nofix.igc', 'AXXXABC\r\nHFDTE010624\r\n'],
+          ['notes.txt', 'hello'],
+          ['folder.igc/', ''],
+        ]),
+      );
+      const entries = await loadLocalFlights(files);
+      expect(entries.map((entry) => [entry.name, entry.error])).toEqual([
+        ['2024-06-01-XCV-000-01.IGC', null],
+        ['empty.igc', 'The file has no A record'],
+        ['binary.igc', 'Line 1 is not an A record'],
+        ['huge.igc', 'The file is too large (50.0 MB)'],
+        ['nofix.igc', 'The file holds no fixes'],
+      ]);
+      expect(entries[0]!.summary?.openDistance).toBe(11163);
+      expect(log.matching('Cannot read flight empty.igc')).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
+  });
+});

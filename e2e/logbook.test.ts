@@ -127,11 +127,14 @@ describe('the logbook through the real host', () => {
     expect(await topPage(page).getByTestId('flight-track').locator('polyline').count()).toBe(1);
     await page.screenshot({ path: join(SHOTS, 'flight-phone.png') });
 
-    await topPage(page).getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete this flight?' });
+    await topPage(page).getByRole('button', { name: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(existsSync(join(tracks, RECORDED_NAME))).toBe(true);
+    await topPage(page).getByRole('button', { name: 'Delete' }).click();
     await dialog.waitFor();
     await page.screenshot({ path: join(SHOTS, 'flight-delete-phone.png') });
-    expect(existsSync(join(tracks, RECORDED_NAME))).toBe(true);
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => existsSync(join(tracks, RECORDED_NAME))).toBe(false);
     await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Logbook');

@@ -8,7 +8,12 @@ import { formatLatLngDegrees } from '../../tasks/common/geo-point';
 import { appTheme } from '../../ui/common/app-theme';
 import { TEXT_ROLES } from '../../ui/common/text-roles';
 import { appButton, dangerActionButton } from '../../ui/browser/app-buttons';
-import { DialogAction, showAppDialog } from '../../ui/browser/app-dialog';
+import {
+  DialogAction,
+  dangerDialogActionButton,
+  flatDialogActionButton,
+  showAppDialog,
+} from '../../ui/browser/app-dialog';
 import { AppPage } from '../../ui/browser/app-page';
 import { EmptyStateMessage } from '../../ui/browser/empty-state-message';
 import { FutureContent } from '../../ui/browser/future-content';
@@ -98,9 +103,14 @@ async function deleteLocalFlight(
     'Delete this flight?',
     [
       new DialogAction({
+        label: 'Cancel',
+        value: () => false,
+        buttonBuilder: flatDialogActionButton,
+      }),
+      new DialogAction({
         label: 'Delete',
         value: () => true,
-        buttonBuilder: (label, onPress) => dangerActionButton(onPress, label),
+        buttonBuilder: dangerDialogActionButton,
       }),
     ],
     { message: `${entry.name} has not been uploaded yet. The file will be deleted.` },

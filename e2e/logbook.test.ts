@@ -1,4 +1,11 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -78,6 +85,9 @@ describe('the logbook through the real host', () => {
           writeFileSync(join(tracks, OTHER_NAME), OTHER);
           writeFileSync(join(tracks, 'empty.igc'), '');
           writeFileSync(join(tracks, 'binary.igc'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2]));
+          // 50 MB without writing them: a sparse file.
+          writeFileSync(join(tracks, 'huge.igc'), '');
+          truncateSync(join(tracks, 'huge.igc'), 50 * 1024 * 1024);
         },
       },
     );
@@ -106,11 +116,12 @@ describe('the logbook through the real host', () => {
     expect(await good.nth(0).getByTestId('not-uploaded').count()).toBe(1);
     // The bad files show their errors and keep their place in the list.
     const bad = logbook.locator('[data-testid="logbook-row"][data-error="true"]');
-    await expect.poll(() => bad.count()).toBe(2);
+    await expect.poll(() => bad.count()).toBe(3);
     expect(await bad.allTextContents()).toEqual(
       expect.arrayContaining([
         expect.stringContaining('Line 1 is not an A record'),
         expect.stringContaining('The file has no A record'),
+        expect.stringContaining('The file is too large (50.0 MB)'),
       ]),
     );
     await page.screenshot({ path: join(SHOTS, 'logbook-phone.png') });
@@ -140,7 +151,7 @@ describe('the logbook through the real host', () => {
     await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Logbook');
     const after = await openLogbookRows(page);
     await expect.poll(() => after.count()).toBe(1);
-    expect(readdirSync(tracks).sort()).toEqual(['binary.igc', 'empty.igc', OTHER_NAME]);
+    expect(readdirSync(tracks).sort()).toEqual(['binary.igc', 'empty.igc', 'huge.igc', OTHER_NAME]);
     await page.close();
   });
 

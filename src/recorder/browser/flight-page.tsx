@@ -32,7 +32,12 @@ import {
 } from '../common/igc-flight-summary';
 import { readIgcFile, type IgcFlight } from '../common/igc-reader';
 import type { CloudLogbookEntry, LogbookEntry, LocalLogbookEntry } from '../common/logbook';
-import { entryDistance, localDateText, localTimeText } from '../common/logbook-texts';
+import {
+  entryDistance,
+  flightDataText,
+  localDateText,
+  localTimeText,
+} from '../common/logbook-texts';
 import { FlightTrackSvg } from './flight-track-svg';
 import type { LogbookServices } from './logbook-services';
 
@@ -55,14 +60,10 @@ function fileNameOf(entry: LogbookEntry): string {
   return `${typeof id === 'string' || typeof id === 'number' ? String(id) : 'flight'}.igc`;
 }
 
-function flightData(entry: LogbookEntry): string {
-  return entry.kind === 'local' ? entry.name : JSON.stringify(entry.record.toJson());
-}
-
 function reportAction(context: NavigationContext, action: string, entry: LogbookEntry): void {
   void context.pageStack
     .findAnalytics()
-    ?.logEvent(new AnalyticsEvent('flightAction', { action, flightData: flightData(entry) }));
+    ?.logEvent(new AnalyticsEvent('flightAction', { action, flightData: flightDataText(entry) }));
 }
 
 /** Hands the IGC file to the share sheet where the browser can share files, else downloads it. */

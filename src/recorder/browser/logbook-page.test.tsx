@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../app/browser/page-stack';
@@ -17,11 +15,46 @@ import { ObservableValue } from '../../value/common/observable-value';
 import type { CloudLogbookEntry, FlightFileEntry, FlightFiles } from '../common/logbook';
 import { LogbookPage, refreshLogbook } from './logbook-page';
 import type { LogbookServices } from './logbook-services';
+import { FlightInformationKey } from '../common/flight-information-lines';
+import { bRecord, headerLines, IGC_LINE_END, ownLine } from '../common/igc-records';
 
-const RECORDED = readFileSync(
-  join(import.meta.dirname, '../common/fixtures/recorded-flight.igc'),
-  'latin1',
-);
+const TAKEOFF = Date.UTC(2024, 5, 1, 10, 1, 51);
+const DEG = Math.PI / 180;
+
+/** A file as our recorder writes it: header, fixes from a minute before takeoff, LXCV lines, G. */
+function recordedFlight(): string {
+  const lines = headerLines('000', TAKEOFF - 60_000, 1, {
+    pilot: 'Zan Kovac',
+    gliderType: 'Schempp-Hirth Discus 2',
+    gliderId: 'S5-3001',
+    firmwareVersion: '1',
+    hardwareVersion: '1',
+    gpsChipDescription: null,
+    pressureChipDescription: null,
+    timeZoneHours: 0,
+  });
+  for (let s = -60; s <= 720; s += 10) {
+    lines.push(
+      bRecord({
+        time: TAKEOFF + s * 1000,
+        latitude: (46.5 + s * 1e-4) * DEG,
+        longitude: 13.6 * DEG,
+        valid: true,
+        pressureAltitude: 480 + Math.max(0, s),
+        gnssAltitude: 500 + Math.max(0, s),
+      }),
+    );
+  }
+  lines.push(
+    ownLine(FlightInformationKey.takeoff, '100151'),
+    ownLine(FlightInformationKey.flightTime, '715s'),
+    ownLine(FlightInformationKey.openDistance, '11163m'),
+    `G${'0'.repeat(64)}`,
+  );
+  return lines.join(IGC_LINE_END) + IGC_LINE_END;
+}
+
+const RECORDED = recordedFlight();
 const OTHER = [
   'ALXNABC',
   'HFDTE150725',
@@ -153,7 +186,13 @@ describe('the logbook page', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await settle();
     expect(files.deleted).toEqual(['/data/tracks/a.igc']);
-    expect(flightActions()).toEqual([{ action: 'delete', flightData: 'a.igc' }]);
+    expect(flightActions()).toEqual([
+      {
+        action: 'delete',
+        flightData:
+          'Zan Kovac, Schempp-Hirth Discus 2, 11 km, flight date 2024-06-01, updated 1970-01-01T00:00:00.000Z',
+      },
+    ]);
     expect(screen.queryByTestId('flight-page')).toBeNull();
     expect(screen.getAllByTestId('logbook-row')).toHaveLength(1);
   });
@@ -176,7 +215,12 @@ describe('the logbook page', () => {
     await settle();
     expect(click).toHaveBeenCalledTimes(1);
     expect(await created[0]!.text()).toBe(OTHER);
-    expect(flightActions()).toEqual([{ action: 'share', flightData: 'b.igc' }]);
+    expect(flightActions()).toEqual([
+      {
+        action: 'share',
+        flightData: 'null, null, null km, flight date 2025-07-15, updated 1970-01-01T00:00:00.000Z',
+      },
+    ]);
   });
 
   it('shows a cloud flight once in place of its local file, and its failed download as an error', async () => {
@@ -186,7 +230,7 @@ describe('the logbook page', () => {
         ['b.igc', OTHER],
       ]),
     );
-    const takeoff = Date.UTC(2024, 5, 1, 10, 1, 51) + 30_000;
+    const takeoff = TAKEOFF + 30_000;
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     await open(
       services(files, {
@@ -207,7 +251,7 @@ describe('the logbook page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open in browser' }));
     expect(opened).toHaveBeenCalledWith('https://flights.example/c1', '_blank');
     expect(flightActions()).toEqual([
-      { action: 'openInGlimra', flightData: JSON.stringify({ id: 'c1', distance: 42000 }) },
+      { action: 'openInGlimra', flightData: 'null, null, 42 km, flight date null, updated null' },
     ]);
   });
 });

@@ -38,3 +38,28 @@ export function logbookRowTexts(entry: LogbookEntry, units: UnitSystem): Logbook
     distance: units.distance.formatWithUnit(entryDistance(entry)),
   };
 }
+
+function recordText(json: Readonly<Record<string, unknown>>, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : 'null';
+}
+
+/**
+ * The flight as diagnostics show a flight record: pilot, glider, whole kilometres, the takeoff
+ * date and the update time; a local file gives its header's pilot and glider and its change time.
+ */
+export function flightDataText(entry: LogbookEntry): string {
+  if (entry.kind === 'cloud') {
+    const json = entry.record.toJson() as Readonly<Record<string, unknown>>;
+    const distance =
+      typeof json['distance'] === 'number' ? Math.trunc(json['distance'] / 1000) : null;
+    const takeoff = recordText(json, 'takeoff_date');
+    return `${recordText(json, 'pilot')}, ${recordText(json, 'glider')}, ${distance} km, flight date ${takeoff.slice(0, 10)}, updated ${recordText(json, 'updated_at')}`;
+  }
+  const header = entry.flight?.header;
+  const distance = entry.summary?.openDistance;
+  const takeoff = entry.summary?.takeoffTime;
+  const date = takeoff == null ? 'null' : formatDate(takeoff, 'yyyy-MM-dd');
+  const updated = new Date(entry.modified).toISOString();
+  return `${header?.get('PLT') ?? 'null'}, ${header?.get('GTY') ?? 'null'}, ${distance == null ? null : Math.trunc(distance / 1000)} km, flight date ${date}, updated ${updated}`;
+}

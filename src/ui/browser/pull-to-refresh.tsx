@@ -24,6 +24,8 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
   const [atTop, setAtTop] = useState(true);
   const start = useRef<{ y: number; pointer: number } | null>(null);
   const pulled = useRef(0);
+  // A pull ends on a row; its click must not open the row.
+  const swallowClick = useRef(false);
 
   useEffect(() => {
     const box = scrollRef?.current;
@@ -41,6 +43,7 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
 
   const release = (): void => {
     const far = pulled.current >= PULL_THRESHOLD;
+    swallowClick.current = pulled.current > 4;
     reset();
     if (!far || busy) return;
     setBusy(true);
@@ -72,6 +75,12 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
         setPull(distance);
       }}
       onPointerUp={release}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
       onPointerCancel={reset}
       onPointerLeave={() => {
         if (start.current !== null) release();

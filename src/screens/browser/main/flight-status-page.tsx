@@ -71,16 +71,15 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
             value={units.altitude.formatWithUnit(altitude?.mslAltitude)}
           />
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
-          {/* Until the app has its main menu, the logbook opens from here. */}
-          <div data-testid="logbook-row-entry">
-            {MenuRow.init('Logbook', () => void openLogbookPage(context))}
-          </div>
           <AirspaceWarningLayer core={core} />
           {/* Until the app has its main menu, the pilot's pages open from here. */}
           <MenuSection
             rows={[
               MenuRow.init('Devices', () => void openDevicesPage(context)),
               MenuRow.init('Hangar', () => void openHangarPage(context)),
+              <div key="logbook" data-testid="logbook-row-entry">
+                {MenuRow.init('Logbook', () => void openLogbookPage(context))}
+              </div>,
             ]}
           />
         </div>

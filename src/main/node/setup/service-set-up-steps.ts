@@ -46,6 +46,7 @@ import {
   setUpCollectionsManager,
   setUpDownloader,
 } from './cloud-steps';
+import { setUpHeartbeat } from './heartbeat-steps';
 import { serveRpcServices } from './serve-rpc-services';
 import type { ServiceSetUpStep } from './service-set-up-context';
 import { startStandingReactions } from './service-reactions';
@@ -93,5 +94,6 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpTakeoffLanding, // 48
   serveRpcServices, // 49
   startStandingReactions, // 50
+  setUpHeartbeat, // 51
   reportReady, // 52
 ];

@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FilesChannel } from '../../../platform/node/files-channel';
+import { formatFileSize, LogFiles, todaysLogNames, type FilesCaller } from '../../common/logs/log-files';
+
+describe('formatFileSize', () => {
+  it.each([
+    [0, '0 b'],
+    [1024, '1024 b'],
+    [1025, '1.00 Kb'],
+    [1_048_576, '1024.00 Kb'],
+    [1_048_577, '1.00 Mb'],
+    [20 * 1_048_576, '20.00 Mb'],
+  ])('%s bytes is %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('LogFiles over the host files channel', () => {
+  let base: string;
+  let logs: string;
+  let files: LogFiles;
+  let channel: FilesChannel;
+
+  beforeEach(() => {
+    base = mkdtempSync(join(tmpdir(), 'corvane-logs-'));
+    logs = join(base, 'logs');
+    mkdirSync(logs);
+    writeFileSync(join(logs, '2026-12-30_ui.txt'), 'old\r\n');
+    writeFileSync(join(logs, '2026-12-31_service.txt'), 'a\r\nb\r\n');
+    writeFileSync(join(logs, '2026-12-31_ui.txt'), 'x'.repeat(1025));
+    mkdirSync(join(logs, 'folder'));
+    writeFileSync(join(base, 'ui_settings.json'), '{"logLevel":"debug"}');
+    channel = new FilesChannel(base);
+    const host: FilesCaller = {
+      call: <T>(_channel: string, method: string, args?: unknown) =>
+        channel.call(method, args) as Promise<T>,
+    };
+    files = new LogFiles(host, logs, [
+      join(base, 'ui_settings.json'),
+      join(base, 'service_settings.json'),
+    ]);
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it('lists files latest day first, the UI file before the service file, and ticks today', async () => {
+    await files.copySettingsFiles();
+    const entries = await files.list();
+    expect(entries).toEqual([
+      { name: 'ui_settings.json', size: 20 },
+      { name: '2026-12-31_ui.txt', size: 1025 },
+      { name: '2026-12-31_service.txt', size: 6 },
+      { name: '2026-12-30_ui.txt', size: 5 },
+    ]);
+    expect(todaysLogNames(entries, '2026-12-31')).toEqual([
+      '2026-12-31_ui.txt',
+      '2026-12-31_service.txt',
+    ]);
+  });
+
+  it('reads lines split at CR LF; a missing or deleted file says so', async () => {
+    expect(await files.readLines('2026-12-31_service.txt')).toEqual(['a', 'b', '']);
+    await files.delete('2026-12-31_service.txt');
+    expect(readdirSync(logs)).not.toContain('2026-12-31_service.txt');
+    expect(await files.readLines('2026-12-31_service.txt')).toEqual(['(file is missing)']);
+  });
+
+  it('reads the selection in its order, a missing file empty', async () => {
+    const all = await files.readAll(['2026-12-30_ui.txt', 'gone.txt', '2026-12-31_service.txt']);
+    expect([...all.keys()]).toEqual(['2026-12-30_ui.txt', 'gone.txt', '2026-12-31_service.txt']);
+    expect(new TextDecoder().decode(all.get('2026-12-30_ui.txt'))).toBe('old\r\n');
+    expect(all.get('gone.txt')).toEqual(new Uint8Array());
+  });
+
+  it.each(['../ui_settings.json', '..', 'a/b.txt', ''])('refuses the name %j', async (name) => {
+    await expect(files.readLines(name)).rejects.toThrow('Not a file name of the logs folder');
+    await expect(files.delete(name)).rejects.toThrow();
+  });
+
+  it('the channel itself refuses a path out of the base', async () => {
+    await expect(
+      channel.call('read', { path: join(logs, '..', '..', 'etc', 'passwd') }),
+    ).rejects.toThrow();
+  });
+});

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FilesChannel } from '../../../platform/node/files-channel';
-import { formatFileSize, LogFiles, todaysLogNames, type FilesCaller } from '../../common/logs/log-files';
+import {
+  formatFileSize,
+  LogFiles,
+  todaysLogNames,
+  type FilesCaller,
+} from '../../common/logs/log-files';
 
 describe('formatFileSize', () => {
   it.each([

@@ -33,6 +33,7 @@ import {
   setUpStyleServer,
 } from './map-style-steps';
 import { connectTarget } from './tasks-steps';
+import { setUpCameraHolder } from './camera-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -61,6 +62,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   setUpUiCurrentSport, // 4.24
   setUpUiWind, // 4.25
   setUpUiPolar, // 4.26
+  setUpCameraHolder, // 4.27
   setUpStyleRepository, // 4.28
   deriveMapSelection, // 4.29
   setUpMapSourceUrls, // 4.30

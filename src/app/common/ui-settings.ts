@@ -20,7 +20,6 @@ const text = (name: string): string => name;
 /** Rectangle navboxes keep this width-to-height ratio. */
 const NAVBOX_RATIO = 1.5;
 
-
 /** A record kept in the settings whose class a domain area builds. */
 export interface SettingsRecord {
   toJson(): unknown;
@@ -98,6 +97,8 @@ export class UiSettings {
   readonly synchronizePermission: ObservableValue<string>;
   readonly updateChannel: ObservableValue<JsonRecord>;
   readonly useLocalServerLoop: ObservableValue<boolean>;
+  /** Set while the navbox layout editor is open; not stored. */
+  readonly isEditingLayout = new ObservableValue(false);
   readonly userSymbolAlignment: ObservableValue<UserSymbolAlignment>;
   readonly usernameCached: ObservableValue<string | null>;
   readonly zoomGesturesMode: ObservableValue<ZoomGesturesMode>;

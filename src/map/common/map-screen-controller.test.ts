@@ -97,7 +97,7 @@ function fixture(options: { fpsLimit?: number; zoom?: number } = {}) {
     thermalAssistantIsActive: thermal,
     settings,
     accessToken,
-    selectedSport: new ObservableValue<{ key: string } | null>({ key: 'gliding' }),
+    selectedSport: new ObservableValue<string | null>('gliding'),
     lifecycle,
     mapController,
     showToast: (text) => toasts.push(text),

@@ -93,12 +93,12 @@ export interface MapScreenSettings {
 export interface MapScreenCollaborators {
   readonly styles: MapScreenStyles;
   readonly position: ListenableValue<CameraFix | null>;
-  readonly thermalAssistantIsActive: ListenableValue<boolean>;
+  readonly thermalAssistantIsActive: ListenableValue<boolean | null>;
   readonly settings: MapScreenSettings;
   /** The cloud map access token; a secret. */
   readonly accessToken: ListenableValue<string | null>;
   /** The selected sport's key ("gliding", "paragliding", "hanggliding"), or none. */
-  readonly selectedSport: ListenableValue<{ readonly key: string } | null>;
+  readonly selectedSport: ListenableValue<string | null>;
   readonly lifecycle: ListenableValue<AppLifecycleState>;
   readonly mapController: MapController;
   readonly showToast?: (text: string) => void;
@@ -157,6 +157,8 @@ export class MapScreenController {
 
   /** Makes the screen's subscriptions; none fires at once. */
   start(): void {
+    this.mounted = true;
+    this.disposing = false;
     const c = this.c;
     const s = c.settings;
     this.subscriptions.push(
@@ -172,7 +174,7 @@ export class MapScreenController {
           this.moveMap(
             fix,
             alignment,
-            thermal,
+            thermal === true,
             orientation === 'northUp' ? 'northUp' : 'trackUp',
             panMode,
           ),
@@ -183,7 +185,7 @@ export class MapScreenController {
       c.styles.visibilityUpdates.listen((update) =>
         update === null ? undefined : this.setLayerVisibility(update.layerId, update.visible),
       ),
-      c.thermalAssistantIsActive.listen((active) => this.thermalZoom(active)),
+      c.thermalAssistantIsActive.listen((active) => this.thermalZoom(active === true)),
       s.fpsLimit.listen(() => this.liftFpsLimitTemporarily()),
       listenToValues([s.showCompassRose, s.mapOrientation], (show, orientation) => {
         if (show && orientation === 'northUp') {
@@ -236,9 +238,11 @@ export class MapScreenController {
     this.viewController = null;
     cancelDebounce(this.limitOn);
     cancelDebounce(this.rebuild);
-    for (const subscription of this.subscriptions) await subscription.cancel();
+    const subscriptions = this.subscriptions;
     this.subscriptions = [];
+    for (const subscription of subscriptions) await subscription.cancel();
     log(GLOBE, 'Disposed map view');
+    this.disposing = false;
   }
 
   // Camera.
@@ -439,7 +443,7 @@ export class MapScreenController {
         this.c.settings.userSymbolAlignment.value,
         fix,
         position,
-        this.c.thermalAssistantIsActive.value,
+        this.c.thermalAssistantIsActive.value === true,
         this.orientation,
         device,
         delta,
@@ -471,7 +475,7 @@ export class MapScreenController {
 
   private circlingZoom(): number | undefined {
     const s = this.c.settings;
-    switch (this.c.selectedSport.value?.key) {
+    switch (this.c.selectedSport.value) {
       case 'gliding':
         return s.circlingZoomForGliding.value;
       case 'paragliding':

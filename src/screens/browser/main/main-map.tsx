@@ -1,0 +1,66 @@
+import { useMemo, type ReactElement } from 'react';
+import { AppLifecycleObserver } from '../../../app/browser/app-lifecycle-observer';
+import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
+import { UiSettings } from '../../../app/common/ui-settings';
+import { ZoomGesturesMode } from '../../../app/common/zoom-gestures-mode';
+import { CoreClient } from '../../../flight/common/core-client';
+import { FlightPhase } from '../../../flight/common/flight-phase';
+import { MapScreen } from '../../../map/browser/map-screen';
+import { MapScreenController } from '../../../map/common/map-screen-controller';
+import { MapController } from '../../../map_style/common/map-controller';
+import { MapStyleManager } from '../../../map_style/common/map-style-manager';
+import { ServiceLocator } from '../../../utils/common/service-locator';
+import { DerivedValue3 } from '../../../value/common/derived-value';
+
+/** The pan recognizer's rule: vertical drags belong to the zoom gesture where that is on. */
+export function acceptsPointer(mode: ZoomGesturesMode | null, phase: FlightPhase | null): boolean {
+  if (mode === ZoomGesturesMode.enabled) return false;
+  return mode !== ZoomGesturesMode.enabledInFlight || phase === FlightPhase.onGround;
+}
+
+/** The main map over the app's services. */
+export function MainMap({ operatingSystem }: { operatingSystem: string }): ReactElement {
+  const parts = useMemo(() => {
+    const styles = ServiceLocator.get(MapStyleManager);
+    const core = ServiceLocator.get(CoreClient).values;
+    const ui = ServiceLocator.get(UiSettings);
+    const service = ServiceLocator.get(ServiceSettingsClient).values;
+    const lifecycle = ServiceLocator.get(AppLifecycleObserver).lifecycleState;
+    const mapController = ServiceLocator.get(MapController);
+    const controller = new MapScreenController({
+      styles,
+      position: core.position,
+      thermalAssistantIsActive: core.thermalAssistantIsActive,
+      settings: ui,
+      accessToken: service.accessToken,
+      selectedSport: service.selectedSport,
+      lifecycle,
+      mapController,
+    });
+    const style = new DerivedValue3(
+      ui.useLocalServerLoop,
+      styles.styleUrl,
+      styles.styleJson,
+      (local, url, json) => (local ? url : json),
+    );
+    return {
+      controller,
+      style,
+      isEditingLayout: ui.isEditingLayout,
+      lifecycle,
+      savedCamera: () => mapController.camera.value,
+      accepts: () => acceptsPointer(ui.zoomGesturesMode.value, core.flightPhase.value),
+    };
+  }, []);
+  return (
+    <MapScreen
+      controller={parts.controller}
+      style={parts.style}
+      isEditingLayout={parts.isEditingLayout}
+      lifecycle={parts.lifecycle}
+      savedCamera={parts.savedCamera}
+      acceptsPointer={parts.accepts}
+      operatingSystem={operatingSystem}
+    />
+  );
+}

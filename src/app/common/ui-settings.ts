@@ -3,7 +3,6 @@ import type { ListValue } from '../../value/common/list-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import { defaultLayoutJson } from './default-layout';
 import type { JsonRecord } from './json-record';
-import { CameraState } from '../../map/common/camera-state';
 import { ScreenOrientation } from './screen-orientation';
 import { defaultRecord, readStoredAircraft, recordReader } from './settings-records';
 import type { SettingsItemStorage, SettingsStore } from './settings-store';
@@ -19,6 +18,8 @@ const text = (name: string): string => name;
 
 /** Rectangle navboxes keep this width-to-height ratio. */
 const NAVBOX_RATIO = 1.5;
+
+const DEG = Math.PI / 180;
 
 /** A record kept in the settings whose class a domain area builds. */
 export interface SettingsRecord {
@@ -87,7 +88,7 @@ export class UiSettings {
   readonly logLevel: ObservableValue<LogLevel>;
   /** A `MapOrientation` name. */
   readonly mapOrientation: ObservableValue<string>;
-  readonly savedCameraPosition: ObservableValue<CameraState>;
+  readonly savedCameraPosition: ObservableValue<JsonRecord>;
   readonly screenOrientation: ObservableValue<ScreenOrientation>;
   readonly showCompassRose: ObservableValue<boolean>;
   readonly showDebugButton: ObservableValue<boolean>;
@@ -221,15 +222,11 @@ export class UiSettings {
       storedNameLookup(StoredNames.mapOrientation),
       text,
     );
-    this.savedCameraPosition = s.createItem(
+    this.savedCameraPosition = record(
       'savedCameraPosition',
-      Type.record,
-      CameraState.defaultState,
-      {
-        deserializer: (json: Record<string, unknown>) => CameraState.fromJson(json),
-        flushImmediately: true,
-        ...ordered,
-      },
+      'CameraPosition',
+      { latLng: { latitude: 46.23 * DEG, longitude: 14.36 * DEG }, zoom: 10.42, bearing: 0.0 },
+      { flushImmediately: true },
     );
     this.screenOrientation = s.createEnumItem(
       'screenOrientation',

@@ -154,6 +154,7 @@ describe('"initialize"', () => {
       'UserService',
       'AssetsTransport',
       'Target',
+      'Task',
       'AirspaceWarningService',
     ]);
   });

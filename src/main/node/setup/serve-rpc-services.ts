@@ -4,7 +4,7 @@ import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
 import { assetsTransportRpcHandler, userServiceRpcHandler } from './cloud-steps';
-import { targetRpcHandler } from './tasks-steps';
+import { targetRpcHandler, taskRpcHandler } from './tasks-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
 /**
@@ -21,6 +21,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     UserService: userServiceRpcHandler(context),
     AssetsTransport: assetsTransportRpcHandler(context),
     Target: targetRpcHandler(context),
+    Task: taskRpcHandler(context),
     AirspaceWarningService: airspaceWarningRpcHandler(context),
   });
   state.serverAgents.push(...agents);

@@ -2,7 +2,7 @@ import type { ValueSubscription } from '../../../value/common/value-subscription
 import { logAirspaceWarnings } from './airspace-reactions';
 import { followQnhOffset, toastLandingCountdown, toastTakeoffCountdown } from './flight-reactions';
 import type { ServiceSetUpContext } from './service-set-up-context';
-import { setTakeoffTarget } from './tasks-reactions';
+import { followNextTurnpoint, followNewTask, setTakeoffTarget } from './tasks-reactions';
 
 /** Starts one standing reaction over the services the set-up built. */
 export type StandingReaction = (context: ServiceSetUpContext) => ValueSubscription;
@@ -14,6 +14,8 @@ export const standingReactions: readonly StandingReaction[] = [
   toastTakeoffCountdown, // 4
   toastLandingCountdown, // 5
   logAirspaceWarnings, // 6
+  followNextTurnpoint, // 7
+  followNewTask, // 8
 ];
 
 export function startStandingReactions(context: ServiceSetUpContext): void {

@@ -38,7 +38,11 @@ import type { FlightStatisticsService } from '../../../flight/common/flight-stat
 import type { IgcRecorderService } from '../../../recorder/common/igc-recorder-service';
 import type { IgcSerialNumberService } from '../../../recorder/common/igc-serial-number-service';
 import type { RecordStore } from '../../../recorder/common/record-store';
+import type { ObservableValue } from '../../../value/common/observable-value';
 import { builtService } from '../../common/built-service';
+import type { Task } from '../../../tasks/common/task';
+import type { TaskEventSoundService } from '../../../tasks/common/task-event-sound-service';
+import type { TaskProgressService } from '../../../tasks/common/task-progress-service';
 import type { BleCentral } from '../../../devices/common/ble-central';
 import type { BleConnectionService } from '../../../devices/common/ble-connection-service';
 
@@ -99,6 +103,9 @@ export interface ServiceSetUpServices {
   soundPlayer: SoundPlayer;
   polar: PolarService;
   targetData: TargetDataService;
+  task: ObservableValue<Task | null>;
+  taskProgress: TaskProgressService;
+  taskEvents: TaskEventSoundService;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -140,6 +147,9 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   recorder: 'IgcRecorderService',
   polar: 'PolarService',
   targetData: 'TargetDataService',
+  task: 'task',
+  taskProgress: 'TaskProgressService',
+  taskEvents: 'TaskEventSoundService',
 };
 
 /** What the steps of one set-up run share: its inputs and the services built so far. */

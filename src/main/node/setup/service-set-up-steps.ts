@@ -30,7 +30,7 @@ import {
   setUpVario,
 } from './flight-steps';
 import { setUpTerrain } from './offline-steps';
-import { setUpTargetData } from './tasks-steps';
+import { setUpTargetData, setUpTaskEvents, setUpTaskProgress } from './tasks-steps';
 import {
   recoverRecording,
   setUpIgcRecorder,
@@ -89,6 +89,8 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpAirspaceFolder, // 39
   migrateEnabledCollections, // 41
   setUpCollectionsManager, // 43
+  setUpTaskProgress, // 44
+  setUpTaskEvents, // 45
   setUpTargetData, // 46
   setUpTracks, // 47
   setUpTakeoffLanding, // 48

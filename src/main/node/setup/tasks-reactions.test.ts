@@ -11,7 +11,10 @@ import { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
 import { ListValue } from '../../../value/common/list-value';
 import { ObservableValue } from '../../../value/common/observable-value';
 import type { ServiceSetUpContext } from './service-set-up-context';
-import { setTakeoffTarget } from './tasks-reactions';
+import { followNewTask, followNextTurnpoint, setTakeoffTarget } from './tasks-reactions';
+import { CapturedLog } from '../../../flight/common/test-support/captured-log';
+import type { TurnpointTarget } from '../../../tasks/common/turnpoint-target';
+import { DateTime } from '../../../utils/common/date-time';
 
 function rig() {
   const lastTakeoff = new ObservableValue<TimedGeoPosition | null>(null);
@@ -56,5 +59,115 @@ describe('the takeoff target reaction', () => {
     await subscription.cancel();
     await lastTakeoff.set(takeoff(0.81));
     expect(targetData.currentTarget.value).toBeNull();
+  });
+});
+
+describe('the task reactions', () => {
+  async function taskRig() {
+    const { Task } = await import('../../../tasks/common/task');
+    const { TaskType } = await import('../../../tasks/common/task-type');
+    const { TaskProgressService } = await import('../../../tasks/common/task-progress-service');
+    const { TaskEventSoundService } =
+      await import('../../../tasks/common/task-event-sound-service');
+    const { TaskEventNextTurnpoint } = await import('../../../tasks/common/task-events');
+    const { turnpoint } = await import('../../../tasks/common/test-support/task-flights');
+    const { targetData } = rig();
+    const polar = new PolarService(
+      new ObservableValue(defaultAircraftPolar(SportPreset.gliding)),
+      new ObservableValue(sportPolarParameters(SportPreset.gliding)),
+      { wind: new ObservableValue(null) },
+    );
+    const task = new ObservableValue<InstanceType<typeof Task> | null>(null);
+    const progress = new TaskProgressService(
+      new ObservableValue({ key: 'gliding' }),
+      task,
+      null,
+      { lastSample: new ObservableValue(null) },
+      polar,
+      new NoTerrainElevation(),
+    );
+    const taskEvents = new TaskEventSoundService(progress.taskEvents, {
+      playSound: () => Promise.resolve(),
+    });
+    const context = {
+      targetData,
+      task,
+      taskProgress: progress,
+      taskEvents,
+    } as unknown as ServiceSetUpContext;
+    const subscriptions = [followNextTurnpoint(context), followNewTask(context)];
+    const taskOf = (count: number) =>
+      new Task({
+        turnpoints: Array.from({ length: count }, (_, i) =>
+          turnpoint(`P${i}`, [46 + i / 10, 14], 500),
+        ),
+        taskType: TaskType.glidingXC,
+        ...TaskType.glidingXC.defaultSectionIndexes(count),
+      });
+    const flush = () => new Promise((resolve) => setImmediate(resolve));
+    return {
+      targetData,
+      task,
+      progress,
+      taskEvents,
+      subscriptions,
+      taskOf,
+      flush,
+      TaskEventNextTurnpoint,
+    };
+  }
+
+  it('selects the first point of a new task and follows the current turnpoint', async () => {
+    const { targetData, task, progress, taskOf, flush } = await taskRig();
+    await task.set(taskOf(3));
+    await flush();
+    expect(targetData.currentTarget.value?.toJson()).toMatchObject({
+      type: 'TurnpointTarget',
+      index: 0,
+    });
+    await progress.setTurnpointIndex(2);
+    await flush();
+    expect(targetData.currentTarget.value?.name).toBe('P2');
+  });
+
+  it('skips switching while a waypoint is the target', async () => {
+    const { targetData, task, progress, taskOf, flush } = await taskRig();
+    await task.set(taskOf(3));
+    await flush();
+    await targetData.selectedTarget.set(sampleTargets()['WaypointTarget']!);
+    const log = new CapturedLog();
+    try {
+      await progress.setTurnpointIndex(1);
+      await flush();
+      expect(
+        log.matching(
+          'Skipped switching to next turnpoint, because currently not navigating a task',
+        ),
+      ).toHaveLength(1);
+      expect(targetData.currentTarget.value?.name).toBe('Lesce');
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('a new task shorter than the index in force targets its first point', async () => {
+    const { targetData, task, progress, taskOf, flush } = await taskRig();
+    await task.set(taskOf(5));
+    await progress.setTurnpointIndex(4);
+    await flush();
+    await task.set(taskOf(2));
+    await flush();
+    const target = targetData.currentTarget.value as TurnpointTarget;
+    expect([target.index, target.name]).toEqual([0, 'P0']);
+  });
+
+  it('clearing the task clears the active task event', async () => {
+    const { task, taskEvents, taskOf, flush, TaskEventNextTurnpoint } = await taskRig();
+    await task.set(taskOf(3));
+    await taskEvents.handleEvent(new TaskEventNextTurnpoint(DateTime.utc(2026, 6, 1), true, 1));
+    expect(taskEvents.activeTaskEvent.value).not.toBeNull();
+    await task.set(null);
+    await flush();
+    expect(taskEvents.activeTaskEvent.value).toBeNull();
   });
 });

@@ -134,6 +134,19 @@ describe('the visible waypoints of the enabled collections', () => {
     expect(countLines().at(-1)).toMatch(/4 waypoints in 3 collections are visible/);
   });
 
+  it('shows the waypoints of a collection whose items carry no times', async () => {
+    const bare = seededCollection(1, 2);
+    delete bare['created_at'];
+    delete bare['updated_at'];
+    for (const w of bare['waypoints'] as JsonMap[]) {
+      delete w['created_at'];
+      delete w['updated_at'];
+    }
+    cloud.assets.collections[1] = bare;
+    const { manager } = await makeManager(['col-1']);
+    expect(visibleNames(manager)).toEqual(['WP 1-0', 'WP 1-1']);
+  });
+
   it('skips a collection whose download is refused or undecodable', async () => {
     cloud.assets.collectionBytes.set('col-0', Buffer.from('{"waypoints": [{'));
     cloud.knobs.status['GET /planner/planner/collections/col-2'] = 500;

@@ -1,0 +1,165 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from '../src/cloud/node/test-support/cloud-fixture';
+import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import { seedAssets } from '../tools/test-cloud/routes/assets';
+import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
+import { launchChromium } from './support/chromium';
+import { logText } from './support/log-files';
+import { buildTestPage } from './support/test-page';
+
+type AssetsPage = {
+  assets: {
+    call(service: string, method: string, args?: unknown[]): Promise<unknown>;
+    writeSetting(name: string, value: unknown): Promise<void>;
+    state(service: string): Promise<Record<string, unknown>>;
+  };
+};
+
+/** The real host in its own process, trusting the test cloud's authority. */
+async function startPageHost(
+  pageRoot: string,
+  dataDir: string,
+  caFile: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['tools/run-ts.mjs', 'e2e/support/page-host-main.ts', pageRoot, dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile, CORVANE_LOOPBACK_ANY_PORT: '1' },
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${output}`)), 60_000);
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /Open (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`host exited with ${code}:\n${output}`)));
+  });
+  return { url, child };
+}
+
+describe('cloud collections through the real host and service worker', () => {
+  let cloud: TestCloud;
+  let dataDir: string;
+  let child: ChildProcess | undefined;
+  let browser: Browser;
+  let page: Page;
+
+  const run = (method: keyof AssetsPage['assets'], ...args: unknown[]): Promise<unknown> =>
+    page.evaluate(
+      ([m, a]) =>
+        ((window as unknown as AssetsPage).assets[m] as (...x: unknown[]) => Promise<unknown>)(
+          ...a,
+        ),
+      [method, args] as const,
+    );
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    seedAssets(cloud, { collections: 3, waypoints: 3, flights: 1 });
+    const login = await signIn(cloud);
+    dataDir = mkdtempSync(join(tmpdir(), 'cv-e2e-collections-'));
+    writeFileSync(join(dataDir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud)));
+    const pageRoot = await buildTestPage(join(import.meta.dirname, 'pages/assets-client.ts'));
+    const started = await startPageHost(pageRoot, dataDir, cloud.caFile);
+    child = started.child;
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.goto(started.url);
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    expect(await run('call', 'SystemRpcService', 'initialize')).toEqual({ result: null });
+    await run('writeSetting', 'credentials', login.toJson());
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (child !== undefined && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await cloud?.stop();
+  });
+
+  it('downloads a collection and answers {"collection": …} with its elevations', async () => {
+    const answer = (await run('call', 'AssetsTransport', 'downloadCollectionJsonFile', [
+      { id: 'col-1', name: 'Collection 1' },
+    ])) as { result: { collection: Record<string, unknown> } };
+    const collection = answer.result.collection;
+    expect(Object.keys(answer.result)).toEqual(['collection']);
+    expect(Object.keys(collection)).toEqual([
+      'id',
+      'name',
+      'is_default',
+      'tasks',
+      'waypoints',
+      'created_at',
+      'updated_at',
+    ]);
+    const waypoints = collection['waypoints'] as Record<string, unknown>[];
+    expect(waypoints.map((w) => [w['name'], w['elevation']])).toEqual([
+      ['WP 1-0', 1000],
+      ['WP 1-1', 1001],
+      ['WP 1-2', 1002],
+    ]);
+    expect(existsSync(join(dataDir, 'collections', 'col-1.collection'))).toBe(true);
+    // Now stored: the cache answers without a request.
+    const requests = cloud.requests.length;
+    const cached = (await run('call', 'AssetsTransport', 'getCollectionJsonFileFromCache', [
+      { id: 'col-1' },
+    ])) as { result: { collection: Record<string, unknown> } };
+    expect(cached.result.collection['name']).toBe('Collection 1');
+    expect(
+      await run('call', 'AssetsTransport', 'getCollectionJsonFileFromCache', [{ id: 'col-2' }]),
+    ).toEqual({ result: { collection: null } });
+    expect(cloud.requests.length).toBe(requests);
+  });
+
+  it('refuses the collection id "../x" and writes nothing outside "collections"', async () => {
+    const before = readdirSync(dataDir).sort();
+    const answer = (await run('call', 'AssetsTransport', 'downloadCollectionJsonFile', [
+      { id: '../x' },
+    ])) as { remote: { message: string }[] };
+    expect(answer.remote[0]!.message).toMatch(/not a valid collection id/);
+    expect(readdirSync(dataDir).sort()).toEqual(before);
+    expect(existsSync(join(dataDir, 'x.collection'))).toBe(false);
+  });
+
+  it('shows the waypoints of the enabled collections as the active waypoints', async () => {
+    await run('writeSetting', 'collectionAssetsContainer', {
+      assets: [
+        { id: 'col-0', name: 'Collection 0' },
+        { id: 'col-2', name: 'Collection 2' },
+      ],
+      lastSync: null,
+    });
+    await run('writeSetting', 'enabledCollections', ['col-2', 'col-0']);
+    await expect
+      .poll(() => logText(dataDir, 'service'), { timeout: 20_000, interval: 200 })
+      .toContain('◽ 6 waypoints in 2 collections are visible');
+    const target = (await run('state', 'Target')) as Record<string, unknown>;
+    const active = target['_ReadonlyValues.activeWaypoints'] as Record<string, unknown>[];
+    expect(active.map((w) => [w['name'], w['elevation'], w['waypointType']])).toEqual([
+      ['WP 2-0', 1000, 'normal'],
+      ['WP 2-1', 1001, 'airfieldGrass'],
+      ['WP 2-2', 1002, 'normal'],
+      ['WP 0-0', 1000, 'normal'],
+      ['WP 0-1', 1001, 'airfieldGrass'],
+      ['WP 0-2', 1002, 'normal'],
+    ]);
+  });
+});

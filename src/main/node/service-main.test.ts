@@ -1,5 +1,13 @@
 import { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -30,7 +38,12 @@ import { Duration } from '../../utils/common/duration';
 import { ServiceWorkerState } from '../../app/common/service-worker-state';
 import { MemorySecureStorage } from '../../app/common/test-support/memory-secure-storage';
 import { IgcRecorderService } from '../../recorder/common/igc-recorder-service';
-import { serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
+import { FIXTURE_PATHS, makeMapFixtures } from '../../../tools/map/fixtures';
+import { TerrainElevationService } from '../../offline/common/terrain-elevation-service';
+import { OfflineTileServer } from '../../offline/node/offline-tile-server';
+import { FreshSensorValues } from '../../flight/common/flight-inputs';
+import { SimLocationSource } from '../../platform/node/location/sim-location-source';
+import { onLocationFix, serviceWorkerMain, type ServiceWorkerPlatform } from './service-main';
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
 import type { ServiceSetUpStep } from './setup/service-set-up-context';
 import { serviceSetUpSteps } from './setup/service-set-up-steps';
@@ -156,6 +169,7 @@ describe('"initialize"', () => {
       'Target',
       'Task',
       'AirspaceWarningService',
+      'TileServer',
     ]);
   });
 
@@ -353,4 +367,38 @@ describe('"initialize"', () => {
     );
     expect(readdirSync(join(dataDir, 'record'))).toEqual([]);
   });
+});
+
+describe('the ground height of the simulated flight', () => {
+  it('is the MSL altitude minus the installed elevation region', async () => {
+    const fixtures = mkdtempSync(join(tmpdir(), 'cv-maps-'));
+    makeMapFixtures(fixtures);
+    mkdirSync(join(dataDir, 'offline_maps'));
+    for (const file of [FIXTURE_PATHS.elevation, `${FIXTURE_PATHS.elevation}.meta.json`]) {
+      copyFileSync(join(fixtures, file), join(dataDir, file));
+    }
+    rmSync(fixtures, { recursive: true, force: true });
+    await start();
+    await call('initialize');
+    expect(logged('1 maps available for offline use')).toBe(true);
+    const vario = ServiceLocator.get(VarioService);
+    const source = new SimLocationSource(Date.now, 25);
+    source.start((sample) => onLocationFix(sample));
+    try {
+      for (let i = 0; i < 200 && vario.altitudeSet.value?.aglAltitude == null; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    } finally {
+      await source.stop();
+    }
+    const set = vario.altitudeSet.value!;
+    const terrain = ServiceLocator.get(TerrainElevationService);
+    const position = ServiceLocator.get(FreshSensorValues).position().value!.position;
+    const ground = ServiceLocator.get(OfflineTileServer)
+      .elevationTileAt(position)!
+      .sampleAt(position)!;
+    expect(ground).toBeGreaterThan(100);
+    expect(terrain.lookup(position)).toEqual({ zoom: 11, elevation: ground });
+    expect(set.aglAltitude).toBeCloseTo(set.mslAltitude - ground, 6);
+  }, 30_000);
 });

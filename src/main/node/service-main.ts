@@ -173,6 +173,7 @@ export async function serviceWorkerMain(
         ...(platform.soundAssets ? { soundAssets: platform.soundAssets } : {}),
         ...(platform.checkConnectivity ? { checkConnectivity: platform.checkConnectivity } : {}),
         ...(platform.bleCentral ? { bleCentral: platform.bleCentral } : {}),
+        ...(platform.loopbackBinding ? { loopbackBinding: platform.loopbackBinding } : {}),
       },
       state,
     ),

@@ -9,12 +9,13 @@ export interface OfflineTileServer {
   readonly style: ListenableValue<string | null>;
   start(): Promise<void>;
   stop(): Promise<void>;
-  restartWorkers(): Promise<void>;
-  loadStyle(uri: string): void | Promise<void>;
+  /** Reads the offline maps again. */
+  reload(): Promise<void>;
+  setStyleUri(uri: string): Promise<void>;
   setStyle(style: JsonMap): void | Promise<void>;
 }
 
-/** The service side of "TileServer": "reload" restarts its workers, "setStyleUri" loads a style. */
+/** The service side of "TileServer": "reload" reads the offline maps again, "setStyleUri" loads a style. */
 export class TileServerHandler extends RpcCatalogueHandler<TileServerCatalogue> {
   constructor(server: OfflineTileServer) {
     super(tileServerCatalogue, {
@@ -22,8 +23,8 @@ export class TileServerHandler extends RpcCatalogueHandler<TileServerCatalogue> 
       operations: {
         start: () => server.start(),
         stop: () => server.stop(),
-        reload: () => server.restartWorkers(),
-        setStyleUri: (uri) => server.loadStyle(uri),
+        reload: () => server.reload(),
+        setStyleUri: (uri) => server.setStyleUri(uri),
         setStyle: (style) => server.setStyle(style),
       },
     });

@@ -61,7 +61,7 @@ export function mapsRoutes(cloud: TestCloudState): Route[] {
     },
     {
       method: 'GET',
-      path: /^\/maps\/vector\/data\/(planet|airspace|hqd|paragliders)\/(\d+)\/(\d+)\/(\d+)\.pbf$/,
+      path: /^\/maps\/vector\/data\/(planet|airspace|hqd|paragliders)\/(\d+)\/(\d+)\/(\d+)(?:\.pbf)?$/,
       handle: (_, match) => {
         const [kind, z, x, y] = [
           match![1]!,

@@ -34,6 +34,7 @@ import {
 } from './map-style-steps';
 import { connectTarget } from './tasks-steps';
 import { setUpCameraHolder } from './camera-steps';
+import { setUpTerrain } from './offline-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -45,6 +46,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   createAppLifecycleObserver, // 4.2
   setUpUiSettings, // 4.3, 4.4
   setUpDownloader, // 4.6
+  setUpTerrain, // 4.7
   loadAircraftDb, // 4.8
   setUpLandings, // 4.9
   connectUserService, // 4.10

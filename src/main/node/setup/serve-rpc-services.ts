@@ -5,6 +5,7 @@ import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps'
 import { coreRpcHandler } from './flight-steps';
 import { assetsTransportRpcHandler, userServiceRpcHandler } from './cloud-steps';
 import { targetRpcHandler, taskRpcHandler } from './tasks-steps';
+import { tileServerRpcHandler } from './offline-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
 
 /**
@@ -23,6 +24,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     Target: targetRpcHandler(context),
     Task: taskRpcHandler(context),
     AirspaceWarningService: airspaceWarningRpcHandler(context),
+    TileServer: tileServerRpcHandler(context),
   });
   state.serverAgents.push(...agents);
 }

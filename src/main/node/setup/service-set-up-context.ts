@@ -11,7 +11,9 @@ import type { FlightPhaseTracker } from '../../../flight/common/flight-phase-tra
 import type { QnhService } from '../../../flight/common/qnh-service';
 import type { SoundVario } from '../../../flight/common/sound-vario';
 import type { SportPreset } from '../../../flight/common/sport-preset';
-import type { TerrainElevationSource } from '../../../flight/common/terrain-elevation-source';
+import type { TerrainElevationService } from '../../../offline/common/terrain-elevation-service';
+import type { OfflineTileServer } from '../../../offline/node/offline-tile-server';
+import type { LoopbackHttpBinding } from '../../../platform/common/loopback-http';
 import type { ThermalAssistantService } from '../../../flight/common/thermal-assistant-service';
 import type { ThermalService } from '../../../flight/common/thermal-service';
 import type { TrackService } from '../../../flight/common/track-service';
@@ -60,6 +62,8 @@ export interface ServiceSetUpPlatform {
   readonly checkConnectivity?: CheckConnectivity;
   /** The platform's Bluetooth Low Energy central; none means the platform has no Bluetooth. */
   readonly bleCentral?: BleCentral;
+  /** Binds the loopback servers; none means the host gave no loopback access. */
+  readonly loopbackBinding?: LoopbackHttpBinding;
 }
 
 /** What the steps build for the steps after them. A new entry needs its name below. */
@@ -69,7 +73,7 @@ export interface ServiceSetUpServices {
   settings: ServiceSettings;
   currentSport: ListenableValue<SportPreset>;
   downloader: CachedDownloader;
-  terrain: TerrainElevationSource;
+  terrain: TerrainElevationService;
   hub: SensorValuesHub;
   inputs: FlightInputs;
   vario: VarioService;
@@ -85,6 +89,7 @@ export interface ServiceSetUpServices {
   /** Whether the collection migration ran to its end in this set-up. */
   collectionsMigrated: boolean;
   collectionsManager: CollectionsManager;
+  tileServer: OfflineTileServer;
   history: FlightHistory;
   wind: WindService;
   airspaceList: ListValue<Airspace>;
@@ -130,6 +135,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   assetsStore: 'CloudAssetsStore',
   collectionsMigrated: 'collection migration',
   collectionsManager: 'CollectionsManager',
+  tileServer: 'OfflineTileServer',
   history: 'FlightHistory',
   wind: 'WindService',
   airspaceList: 'airspaceList',

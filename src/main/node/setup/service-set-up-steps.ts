@@ -29,7 +29,7 @@ import {
   setUpTracks,
   setUpVario,
 } from './flight-steps';
-import { setUpTerrain } from './offline-steps';
+import { setUpTerrain, setUpTileServer } from './offline-steps';
 import { setUpTargetData, setUpTaskEvents, setUpTaskProgress } from './tasks-steps';
 import {
   recoverRecording,
@@ -84,6 +84,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpCloudClient, // 33
   setUpAccountManager, // 34
   setUpCloudAssetsStore, // 35
+  setUpTileServer, // 36
   setUpSoundPlayer, // 37
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39

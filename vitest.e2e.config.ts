@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     maxWorkers: 3,
+    // Hosts of files running side by side bind free loopback ports, never the product's.
+    env: { CORVANE_LOOPBACK_ANY_PORT: '1' },
   },
 });

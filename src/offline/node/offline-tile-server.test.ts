@@ -1,5 +1,6 @@
 import {
   copyFileSync,
+  existsSync,
   cpSync,
   mkdirSync,
   mkdtempSync,
@@ -29,6 +30,7 @@ import type { LoopbackHttpBinding } from '../../platform/common/loopback-http';
 import type { LoopbackAccess } from '../../platform/node/loopback-access';
 import { NodeLoopbackBinding } from '../../platform/node/node-loopback-binding';
 import { GeoPoint } from '../../tasks/common/geo-point';
+import { Duration } from '../../utils/common/duration';
 import { logger } from '../../utils/common/logger';
 import { OfflineMapKind } from '../common/offline-map-kind';
 import { restoreGzipMagic } from '../common/restore-gzip-magic';
@@ -370,6 +372,41 @@ describe('terrain images', () => {
 });
 
 describe('the elevation lookup of the offline maps', () => {
+  it('finds tiles precached from the cloud on disk in a later service', async () => {
+    const { terrain } = makeServer(mapsFolder());
+    const position = new GeoPoint(rad(46.2389), rad(14.3556));
+    // Each download takes 2.3 s of the test's clock (and a little real time at the cloud):
+    // four zooms fit into 10 s.
+    cloud.knobs.delayMs['GET /maps/hgt/'] = 20;
+    let now = 0;
+    const download = terrain.downloader.download.bind(terrain.downloader);
+    const later = new TerrainElevationService(
+      {
+        download: async (url, options) => {
+          try {
+            return await download(url, options);
+          } finally {
+            now += 2300;
+          }
+        },
+        cacheFilePath: (url) => terrain.downloader.cacheFilePath(url),
+      },
+      terrain.elevationUrl,
+      (path) => (existsSync(path) ? readFileSync(path) : null),
+      { now: () => now },
+    );
+    await later.precache(position, { timeout: Duration.fromSeconds(10) });
+    expect(
+      cloudTileRequests().map((url) => new URL(url, 'http://x').searchParams.get('z')),
+    ).toEqual(['0', '1', '2', '3']);
+    const fresh = new TerrainElevationService(terrain.downloader, terrain.elevationUrl, (path) =>
+      existsSync(path) ? readFileSync(path) : null,
+    );
+    const lookup = fresh.lookup(position)!;
+    expect(lookup.zoom).toBe(3);
+    expect(Math.abs(lookup.elevation! - syntheticElevation(46.2389, 14.3556))).toBeLessThan(400);
+  });
+
   it('gives the fixture height at zoom 11 and logs a damaged tile', async () => {
     const { server, terrain } = await started();
     const position = new GeoPoint(rad(46.2389), rad(14.3556));

@@ -1,7 +1,7 @@
 // The cloud map host ("mapsServiceUrl", under /maps): our style documents and their layers
 // definition, vector tiles of the world map and the map fixtures, and elevation tiles of the
 // made-up terrain. The fixtures are made on the first tile request, into a folder of this process.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,9 @@ import { makeMapFixtures } from '../../map/fixtures';
 import { layersDefinition, namedStyles } from '../../map/styles';
 import { FixtureTileSource, type DataLayerTiles } from '../../map/tile-source';
 import type { Reply, Route, TestCloudState } from '../types';
+
+/** Our asset styles, whose sources name the local tile server. */
+const ASSET_STYLES = join(import.meta.dirname, '../../../assets/precache/styles');
 
 let tiles: FixtureTileSource | undefined;
 
@@ -57,6 +60,16 @@ export function mapsRoutes(cloud: TestCloudState): Route[] {
       handle: (_, match) => {
         const style = namedStyles({ kind: 'cloud', mapsHost: mapsHost() })[match![1]!];
         return style === undefined ? notFound : { status: 200, headers: CORS, body: style };
+      },
+    },
+    {
+      // Our asset copies (sources on the local tile server), for a page that shows them.
+      method: 'GET',
+      path: /^\/maps\/assets\/offline-styles\/([A-Za-z0-9_-]+)\.json$/,
+      handle: (_, match) => {
+        const file = join(ASSET_STYLES, `${match![1]!}.json`);
+        if (!existsSync(file)) return notFound;
+        return { status: 200, headers: CORS, body: readFileSync(file, 'utf8') };
       },
     },
     {

@@ -47,7 +47,6 @@ import { TakeoffLandingService } from '../../recorder/common/takeoff-landing-ser
 import { setUpServiceDependencies, tearDownServices } from './service-setup';
 import type { LoopbackHttpBinding } from '../../platform/common/loopback-http';
 import { loopbackAccessFromJson } from '../../platform/node/loopback-access';
-import { loadDeploymentEnvironment } from '../../app/node/load-deployment-environment';
 import { NodeLoopbackBinding } from '../../platform/node/node-loopback-binding';
 
 /** The name under which the UI worker finds the service worker's port. */
@@ -142,8 +141,6 @@ export async function serviceWorkerMain(
   logger.minLevel = LogLevel.debug;
   logger.workerMark = serviceWorkerMark;
   setStoragePlatform(new NodeStoragePlatform(platform.dataDir));
-  // The deployment's hosts, before any service asks for the environment.
-  await loadDeploymentEnvironment(platform.dataDir);
   if (![...logger.sinks].some((sink) => sink instanceof FileSink)) {
     logger.sinks.add(new FileSink(await createAppDirectory(AppFolder.logs), 'service'));
   }

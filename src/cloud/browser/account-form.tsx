@@ -8,6 +8,8 @@ import { argbToCss } from '../../ui/common/colors';
 import { iconGlyph } from '../../ui/common/icon-glyph';
 import { GlyphIcon } from '../../ui/browser/glyph-icon';
 import { StyledText } from '../../ui/browser/styled-text';
+import { progressDialog, updateProgressDialog } from '../../ui/browser/progress-dialog';
+import type { NavigationContext } from '../../app/browser/page-stack';
 import { hostConnectivity } from '../common/host-connectivity';
 import type { CheckConnectivity } from '../common/connectivity';
 import { platformConnection } from '../../platform/common/platform-connection';
@@ -114,4 +116,32 @@ export function AccountFormBody({
       {children}
     </div>
   );
+}
+
+/**
+ * Ends a login-like request: a login whose token disagrees with the clock fails, a success shows
+ * its mark for a moment, and the progress dialog closes. Gives the result, or shows the failure
+ * and gives null.
+ */
+export async function finishSignIn(
+  context: NavigationContext,
+  result: LoginResult | null,
+  failure: string | null,
+  successText: string,
+  setErrorText: (text: string | null) => void,
+): Promise<LoginResult | null> {
+  if (result !== null && !passesClockCheck(result)) {
+    failure = INCORRECT_TIME;
+    result = null;
+  }
+  if (result !== null && failure === null) {
+    updateProgressDialog(progressDialog, successText, { progress: successMark() });
+    await pause(SUCCESS_PAUSE_MS);
+  }
+  progressDialog.hide(context);
+  if (result === null || failure !== null) {
+    setErrorText(failure);
+    return null;
+  }
+  return result;
 }

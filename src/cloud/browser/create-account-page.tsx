@@ -7,20 +7,16 @@ import { TextController } from '../../ui/common/text-controller';
 import { AppPage } from '../../ui/browser/app-page';
 import { appButton } from '../../ui/browser/app-buttons';
 import { usePageContext } from '../../ui/browser/page-context';
-import { progressDialog, updateProgressDialog } from '../../ui/browser/progress-dialog';
+import { progressDialog } from '../../ui/browser/progress-dialog';
 import { AppForm, ValueFormField } from '../../ui/browser/value-form-field';
 import type { CheckConnectivity } from '../common/connectivity';
 import type { AccountAuth } from './account-auth';
 import {
   AccountFormBody,
-  INCORRECT_TIME,
+  finishSignIn,
   isEmpty,
   NO_INTERNET,
-  passesClockCheck,
-  pause,
   platformConnectivity,
-  SUCCESS_PAUSE_MS,
-  successMark,
   validateEmail,
   validatePassword,
 } from './account-form';
@@ -86,20 +82,9 @@ export function CreateAccountPage({
       failure = 'Creating account failed.';
       logError('Creating account failed', { error });
     }
-    if (result !== null && !passesClockCheck(result)) {
-      failure = INCORRECT_TIME;
-      result = null;
-    }
-    if (result !== null && failure === null) {
-      updateProgressDialog(progressDialog, 'Account created.', { progress: successMark() });
-      await pause(SUCCESS_PAUSE_MS);
-    }
-    progressDialog.hide(context);
-    if (result === null || failure !== null) {
-      setErrorText(failure);
-      return;
-    }
-    await onAccountCreated?.(result);
+    const signedIn = await finishSignIn(context, result, failure, 'Account created.', setErrorText);
+    if (signedIn === null) return;
+    await onAccountCreated?.(signedIn);
   };
 
   return (

@@ -11,20 +11,16 @@ import { AppPage } from '../../ui/browser/app-page';
 import { appButton } from '../../ui/browser/app-buttons';
 import { HeaderIconButton } from '../../ui/browser/header-icon-button';
 import { usePageContext } from '../../ui/browser/page-context';
-import { progressDialog, updateProgressDialog } from '../../ui/browser/progress-dialog';
+import { progressDialog } from '../../ui/browser/progress-dialog';
 import { StyledText } from '../../ui/browser/styled-text';
 import { AppForm, ValueFormField } from '../../ui/browser/value-form-field';
 import type { CheckConnectivity } from '../common/connectivity';
 import type { AccountAuth } from './account-auth';
 import {
   AccountFormBody,
-  INCORRECT_TIME,
+  finishSignIn,
   NO_INTERNET,
-  passesClockCheck,
-  pause,
   platformConnectivity,
-  SUCCESS_PAUSE_MS,
-  successMark,
   validateEmail,
   validatePassword,
 } from './account-form';
@@ -86,20 +82,9 @@ export function LoginPage({
           : 'Login failed. Please try again.';
       logError('Login failed', { error });
     }
-    if (result !== null && !passesClockCheck(result)) {
-      failure = INCORRECT_TIME;
-      result = null;
-    }
-    if (result !== null && failure === null) {
-      updateProgressDialog(progressDialog, 'Logged in.', { progress: successMark() });
-      await pause(SUCCESS_PAUSE_MS);
-    }
-    progressDialog.hide(context);
-    if (result === null || failure !== null) {
-      setErrorText(failure);
-      return;
-    }
-    await onLoggedIn?.(result, address);
+    const signedIn = await finishSignIn(context, result, failure, 'Logged in.', setErrorText);
+    if (signedIn === null) return;
+    await onLoggedIn?.(signedIn, address);
   };
 
   const production = config.productionAccountEmail;

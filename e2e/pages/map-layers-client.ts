@@ -39,8 +39,8 @@ logger.sinks.add(new HostFileSink(host, await createAppDirectory('logs'), 'ui'))
 const lines: string[] = [];
 logger.sinks.add({ write: (line) => lines.push(line) });
 
-// The service worker has no task or target service yet: the test stands in for their proxies'
-// values, which the layers look up at every style reload.
+// The test stands in for the task and target proxies' values, which the layers look up at every
+// style reload. The UI set-up registers the real task proxy; the stand-in replaces it after.
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const taskValues = {
   task: new ObservableValue<Task | null>(null),
@@ -54,10 +54,10 @@ const targetValues = {
   currentTargetData: new ObservableValue<TargetData | null>(null),
   activeWaypoints: new ObservableValue<CupWaypoint[] | null>(null),
 };
-ServiceLocator.registerSingleton(TaskClient, { values: taskValues } as unknown as TaskClient);
 ServiceLocator.registerSingleton(TargetClient, { values: targetValues } as unknown as TargetClient);
 
 await _init({ host, ports: new HostPortHub(host), page: window });
+ServiceLocator.registerSingleton(TaskClient, { values: taskValues } as unknown as TaskClient);
 
 const manager = ServiceLocator.get(MapStyleManager);
 /** Features of each source's last update. */

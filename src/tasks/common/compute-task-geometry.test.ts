@@ -2,7 +2,11 @@ import geographiclib from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import { DistanceCalculationException, TaskGeometryException } from '../../utils/common/exceptions';
 import { degreesToRadians, radiansToDegrees } from './angle-wrapping';
-import { computeTaskGeometry } from './compute-task-geometry';
+import {
+  computeTaskGeometry,
+  emptyRouteSolution,
+  optimiseRouteFrom,
+} from './compute-task-geometry';
 import { DirectionType } from './direction-type';
 import { GeoPoint } from './geo-point';
 import { Task } from './task';
@@ -497,6 +501,129 @@ describe('awkward input', () => {
     expect(() => geometryOf(taskOf([tp([46, 14], 500), lost]))).toThrow(
       DistanceCalculationException,
     );
+  });
+});
+
+function lengthOf(points: readonly GeoPoint[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    total += inverse(points[i - 1] as GeoPoint, points[i] as GeoPoint).distance;
+  }
+  return total;
+}
+
+/** `count` fixes on the straight line from `from` to `to`, both ends included. */
+function fixesBetween(from: Deg, to: Deg, count: number): GeoPoint[] {
+  return Array.from({ length: count }, (_, k) => {
+    const t = k / (count - 1);
+    return at([from[0] + t * (to[0] - from[0]), from[1] + t * (to[1] - from[1])]);
+  });
+}
+
+describe('route ahead from the aircraft, warm-started', () => {
+  const circle = Array.from({ length: 25 }, (_, i) => {
+    const angle = (2 * Math.PI * i) / 25;
+    return tp([46 + 0.18 * Math.cos(angle), 14 + 0.26 * Math.sin(angle)], 1000);
+  });
+  const cases: { name: string; task: Task; from: number; fixes: GeoPoint[] }[] = [
+    {
+      name: 'line start, cylinders, line finish',
+      task: taskOf(
+        [
+          tp([46, 14], 1000, { shape: ZoneShape.line }),
+          tp([46.1, 14], 500),
+          tp([46.1, 14.15], 3000),
+          tp([46, 14.1], 1000, { shape: ZoneShape.line }),
+        ],
+        TaskType.racingTask,
+      ),
+      from: 1,
+      fixes: fixesBetween([45.98, 14.01], [46.12, 14.03], 40),
+    },
+    {
+      name: 'sectors, flown through the first one',
+      task: taskOf([
+        tp([46, 14], 1000),
+        tp([46.2, 14.1], 3000, { shape: ZoneShape.sector }),
+        tp([46.1, 14.4], 3000, { shape: ZoneShape.sector }),
+        tp([46, 14], 1000),
+      ]),
+      from: 1,
+      fixes: fixesBetween([46.05, 14.05], [46.25, 14.12], 40),
+    },
+    {
+      name: 'an assigned area with a user point',
+      task: taskOf(
+        [
+          tp([46, 14], 1000),
+          tp([46.3, 14.2], 20_000, { user: at([46.35, 14.25]) }),
+          tp([46.1, 14.4], 10_000),
+          tp([46, 14.5], 1000),
+        ],
+        TaskType.assignedAreaTask,
+      ),
+      from: 1,
+      fixes: fixesBetween([46, 14], [46.2, 14.1], 30),
+    },
+    {
+      name: 'a fix jump of 100 km',
+      task: taskOf([tp([46, 14], 1000), tp([46.2, 14.3], 5000), tp([46.4, 14], 5000)]),
+      from: 1,
+      fixes: [...fixesBetween([46, 14], [46.05, 14.05], 5), at([46.95, 14.3]), at([46.9, 14.3])],
+    },
+    {
+      name: '25 points, the last one next',
+      task: taskOf(circle, TaskType.racingTask),
+      from: 24,
+      fixes: fixesBetween([46.1, 13.8], [46.2, 13.85], 20),
+    },
+    {
+      name: '25 points',
+      task: taskOf(circle, TaskType.racingTask),
+      from: 1,
+      fixes: fixesBetween([46, 14], [46.1, 14.05], 20),
+    },
+  ];
+
+  it.each(cases)(
+    'gives the cold route and distance at every fix: $name',
+    ({ task, from, fixes }) => {
+      const warm = emptyRouteSolution();
+      for (const here of fixes) {
+        const cold = optimiseRouteFrom(task, here, from);
+        const route = optimiseRouteFrom(task, here, from, warm);
+        expect(route).toHaveLength(task.turnpoints.length - from + 1);
+        expect(route[0]?.equals(here)).toBe(true);
+        expect(Math.abs(lengthOf(route) - lengthOf(cold))).toBeLessThan(0.01);
+        route.forEach((point, i) => {
+          expect(inverse(point, cold[i] as GeoPoint).distance).toBeLessThan(0.5);
+        });
+      }
+    },
+  );
+
+  it('starts afresh from a solution for other zones', () => {
+    const task = cases[0]!.task;
+    const here = at([46.05, 14.02]);
+    const other = emptyRouteSolution();
+    optimiseRouteFrom(task, here, 2, other);
+    const cold = optimiseRouteFrom(task, here, 1);
+    expect(optimiseRouteFrom(task, here, 1, other)).toEqual(cold);
+    expect(other.points).toEqual(cold);
+  });
+
+  it('places each zone as the whole task does', () => {
+    // From the first point, the route ahead is the task's own route: each sector opens away
+    // from its neighbours in the task, not from the aircraft.
+    const task = taskOf([
+      tp([46, 14], 0),
+      tp([46.2, 14.1], 3000, { shape: ZoneShape.sector }),
+      tp([46.1, 14.4], 3000, { shape: ZoneShape.sector }),
+      tp([46, 14.1], 1000, { shape: ZoneShape.line }),
+    ]);
+    const start = at([46, 14]);
+    expect(optimiseRouteFrom(task, start, 1)).toEqual(routeOf(geometryOf(task)));
+    expect(optimiseRouteFrom(task, start, task.turnpoints.length)).toEqual([start]);
   });
 });
 

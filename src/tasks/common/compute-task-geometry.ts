@@ -187,21 +187,45 @@ function searchNear(path: ZonePath, f: (t: number) => number, last: number) {
 }
 
 /**
+ * Where a route search ended. Given to the next search for the same zones, that search starts
+ * from there; the search updates it in place.
+ */
+export interface RouteSolution {
+  points: readonly GeoPoint[];
+  params: readonly (number | undefined)[];
+}
+
+export function emptyRouteSolution(): RouteSolution {
+  return { points: [], params: [] };
+}
+
+/**
  * The shortest route through the zones in order, by passes that each move every free point to
  * where it shortens the legs to its neighbours the most.
  */
-function optimiseRoute(zones: readonly RouteZone[]): GeoPoint[] {
-  const route = zones.map((zone) => zone.centre);
-  const params: (number | undefined)[] = zones.map(() => undefined);
+function optimiseRoute(zones: readonly RouteZone[], warm?: RouteSolution): GeoPoint[] {
+  const usable =
+    warm !== undefined &&
+    warm.params.length === zones.length &&
+    warm.points.length === zones.length;
+  // A fixed point (the aircraft) is where it is now, not where it was at the last search.
+  const route = zones.map((zone, i) =>
+    usable && zone.path !== undefined ? (warm.points[i] as GeoPoint) : zone.centre,
+  );
+  const params: (number | undefined)[] = zones.map((_, i) => (usable ? warm.params[i] : undefined));
+  if (warm !== undefined) {
+    warm.points = route;
+    warm.params = params;
+  }
   if (zones.length < 2) return route;
-  const aims = firstAims(zones);
+  const aims = usable ? undefined : firstAims(zones);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     let largestMove = 0;
     zones.forEach((zone, i) => {
       const path = zone.path;
       if (path === undefined) return;
       const previous = route[i - 1];
-      const next = pass === 0 ? aims[i] : route[i + 1];
+      const next = pass === 0 && aims !== undefined ? aims[i] : route[i + 1];
       const legs = (t: number): number => {
         const point = path.pointAt(t);
         return (
@@ -282,6 +306,41 @@ function selectionAt(
     : TaskPointSelection.init(task, index);
 }
 
+function routeZone(turnpoint: TaskTurnpoint, selection: TaskPointSelection): RouteZone {
+  const centre = centreOf(turnpoint);
+  const radius = radiusOf(turnpoint);
+  const axis = selection.sectorAxis ?? 0;
+  if (selection.isAssignedAreaInnerPoint) {
+    return { centre: turnpoint.userLatLng ?? centre, radius: 0, path: undefined };
+  }
+  if (radius < POINT_ZONE_RADIUS) return { centre, radius, path: undefined };
+  if (turnpoint.shape === ZoneShape.line) {
+    return { centre, radius, path: linePath(centre, radius, axis) };
+  }
+  if (turnpoint.shape === ZoneShape.sector) {
+    return { centre, radius, path: sectorPath(centre, radius, axis) };
+  }
+  return { centre, radius, path: cylinderPath(centre, radius) };
+}
+
+/**
+ * The shortest route from `start` through the task's zones from index `from` on, each zone as
+ * the whole task places it: `start`, then one point per remaining turnpoint. With `warm`, the
+ * search starts where the last one for the same start index and task ended.
+ */
+export function optimiseRouteFrom(
+  task: TaskLayout,
+  start: GeoPoint,
+  from: number,
+  warm?: RouteSolution,
+): GeoPoint[] {
+  const zones: RouteZone[] = [{ centre: start, radius: 0, path: undefined }];
+  for (let i = Math.max(from, 0); i < task.turnpoints.length; i++) {
+    zones.push(routeZone(task.turnpoints[i] as TaskTurnpoint, TaskPointSelection.init(task, i)));
+  }
+  return optimiseRoute(zones, warm);
+}
+
 /**
  * The zones, optimised route, distances and shape of a task. An inner point of an assigned-area
  * task is its user point (the centre without one), which must lie in its zone.
@@ -306,16 +365,8 @@ export function computeTaskGeometry(
       if (!selection.zoneDistanceCheck(point)) {
         throw new TaskGeometryException('User task point not in zone');
       }
-      zones.push({ centre: point, radius: 0, path: undefined });
-    } else if (radius < POINT_ZONE_RADIUS) {
-      zones.push({ centre, radius, path: undefined });
-    } else if (turnpoint.shape === ZoneShape.line) {
-      zones.push({ centre, radius, path: linePath(centre, radius, axis) });
-    } else if (turnpoint.shape === ZoneShape.sector) {
-      zones.push({ centre, radius, path: sectorPath(centre, radius, axis) });
-    } else {
-      zones.push({ centre, radius, path: cylinderPath(centre, radius) });
     }
+    zones.push(routeZone(turnpoint, selection));
   });
   const route = optimiseRoute(zones);
   return new TaskGeometry({

@@ -254,6 +254,38 @@ describe('TaskProgressService flying a task', () => {
     expect(service.taskCalculation.value).toBeNull();
     expect(service.taskGeometry.value).toBeNull();
   });
+
+  it('searches the route of a new task afresh, as a service that never saw the old one', async () => {
+    // Same count of points, each 2 km further north: the old route is no answer for the new one.
+    const moved = () =>
+      taskOf(
+        TaskType.racingTask,
+        racing().turnpoints.map((p, i) =>
+          turnpoint(
+            p.waypoint.name,
+            [46.02 + 0.1 * Number(i === 1 || i === 2), 14 + 0.1 * Number(i >= 2)],
+            p.radius,
+            p.shape,
+          ),
+        ),
+      );
+    const fixes = flightAlong(
+      [
+        [45.9, 13.9],
+        [45.95, 13.95],
+      ],
+      at(11, 0),
+    );
+    const replaced = rig(racing());
+    await replaced.fly(fixes);
+    await replaced.taskValue.set(moved());
+    const fresh = rig(moved());
+    await fresh.fly(fixes.slice(-1));
+    const calculation = replaced.service.taskCalculation.value?.toJson();
+    expect(calculation?.['distanceToGo']).toBeGreaterThan(0);
+    // The fresh service's first figures from that fix come from a search without a start.
+    expect(fresh.wire).toContain(JSON.stringify(calculation));
+  });
 });
 
 describe('TaskProgressService.setTurnpointIndex', () => {

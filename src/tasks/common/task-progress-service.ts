@@ -8,7 +8,12 @@ import { logWarning } from '../../utils/common/logger';
 import { EventStreamController, type EventStream } from '../../value/common/event-stream';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { ObservableValue } from '../../value/common/observable-value';
-import { computeTaskGeometry, type GeometrySport } from './compute-task-geometry';
+import {
+  emptyRouteSolution,
+  optimiseRouteFrom,
+  type GeometrySport,
+  type RouteSolution,
+} from './compute-task-geometry';
 import { headWind } from './estimated-time-en-route';
 import { GeoPoint } from './geo-point';
 import {
@@ -32,8 +37,7 @@ import {
 import { TaskGateCalculation } from './task-gate-calculation';
 import type { TaskGeometry } from './task-geometry';
 import { TaskStartTimeType } from './task-start-time-type';
-import { TaskPoint } from './task-point';
-import { TaskTurnpoint } from './task-turnpoint';
+import type { TaskTurnpoint } from './task-turnpoint';
 import { TaskType } from './task-type';
 import type { TargetElevationSource } from './target-data-service';
 import type { GlideSource } from './target-reachability-computation';
@@ -175,6 +179,8 @@ export class TaskProgressService extends FlightService {
   private readonly warnedGates = new Set<number>();
   private flownHistory: { time: number; flown: number }[] = [];
   private lastPrecache: number | null = null;
+  /** The last route-ahead search, for the task and index it was made for. */
+  private warm: { task: Task; index: number; solution: RouteSolution } | null = null;
 
   constructor(
     private readonly sport: ListenableValue<GeometrySport>,
@@ -599,25 +605,19 @@ export class TaskProgressService extends FlightService {
 
   /** The aircraft, then the remaining points along the route re-optimised from it. */
   private routeAhead(task: Task, here: GeoPoint, index: number): GeoPoint[] {
-    const remaining = task.turnpoints.slice(index);
-    const aircraft = new TaskTurnpoint({
-      waypoint: new TaskPoint('Aircraft', undefined, here.latitude, here.longitude, undefined),
-      radius: 0,
-    });
+    // The next search for the same zones starts where the last one ended.
+    if (this.warm?.task !== task || this.warm.index !== index) {
+      this.warm = { task, index, solution: emptyRouteSolution() };
+    }
     try {
-      const geometry = computeTaskGeometry(
-        {
-          turnpoints: [aircraft, ...remaining],
-          taskType: TaskType.glidingXC,
-          sectionIndexes: { sssIndex: 0, essIndex: remaining.length },
-        },
-        this.sport.value,
-      );
-      const points = geometry.turnpointGeometries?.map((g) => g.optimalRouteLatLng);
-      if (points !== undefined && points.every((p) => Number.isFinite(p.latitude))) return points;
+      const points = optimiseRouteFrom(task, here, index, this.warm.solution);
+      if (points.every((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude))) {
+        return points;
+      }
     } catch (error) {
       logWarning(`Route ahead could not be optimised: ${String(error)}`);
     }
+    this.warm = null;
     return [here, ...this.route.slice(index)];
   }
 

@@ -14,6 +14,7 @@ import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
 import { usePageContext } from '../../../ui/browser/page-context';
 import { MenuRow, MenuSection } from '../../../ui/browser/menu-row';
 import { rowSecondaryText, rowTitleText } from '../../../ui/browser/styled-text';
+import { openLogsPage } from '../logs/open-logs-page';
 import { AirspaceWarningLayer } from './airspace-warning-layer';
 
 export interface FlightStatusPageProps {
@@ -79,6 +80,9 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
               MenuRow.init('Hangar', () => void openHangarPage(context)),
               <div key="logbook" data-testid="logbook-row-entry">
                 {MenuRow.init('Logbook', () => void openLogbookPage(context))}
+              </div>,
+              <div key="logs" data-testid="logs-row-entry">
+                {MenuRow.init('Logs', () => void openLogsPage(context))}
               </div>,
             ]}
           />

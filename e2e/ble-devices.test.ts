@@ -92,7 +92,8 @@ describe('Bluetooth instruments on the simulated adapter, added from a page in C
   it('connects a stored LX S10, follows its position and logs its NMEA', async () => {
     await waitFor(
       () =>
-        logFile('_service.txt').includes('Connection state for Sim LX S10: connected')
+        logFile('_service.txt').includes('Connection state for Sim LX S10: connected') &&
+        logFile('_service.txt').includes('LxS10 is connected')
           ? true
           : undefined,
       'the LX S10 connection',

@@ -330,13 +330,17 @@ describe('the device screens through the real host with simulated Bluetooth', ()
     const linesBefore = logText(host.dataDir, 'ui').split('\n').length;
     await ask.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => deviceRow(devices, LX).count(), { timeout: 10_000 }).toBe(0);
-    const after = logText(host.dataDir, 'ui')
-      .split('\n')
-      .slice(linesBefore - 1);
+    // The log is written asynchronously: wait for the device list without it.
+    const logAfter = () =>
+      logText(host.dataDir, 'ui')
+        .split('\n')
+        .slice(linesBefore - 1);
+    const isGone = (line: string) =>
+      line.includes('DevicesManager.activeDevices') && !line.includes('Sim LX S10');
+    await expect.poll(() => logAfter().findIndex(isGone), { timeout: 10_000 }).toBeGreaterThan(-1);
+    const after = logAfter();
     const closed = after.findIndex((line) => line.includes('Navigate back'));
-    const gone = after.findIndex(
-      (line) => line.includes('DevicesManager.activeDevices') && !line.includes('Sim LX S10'),
-    );
+    const gone = after.findIndex(isGone);
     expect(closed).toBeGreaterThanOrEqual(0);
     expect(gone).toBeGreaterThan(closed);
     expect(await topPage(page).getByTestId('page-title').textContent()).toBe('Devices');

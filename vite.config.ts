@@ -8,7 +8,11 @@ const LAYOUTS = join(ASSETS, 'layouts');
 const STYLES = join(ASSETS, 'precache/styles');
 
 /** The page's packaged files outside "layouts/", by asset path. */
-const PACKAGED = ['precache/aircraft_db.json'];
+const PACKAGED = [
+  'precache/aircraft_db.json',
+  'precache/offline_maps/list.json',
+  'precache/offline_maps/global_list.json',
+];
 
 /**
  * The page's own assets served beside it: the default layouts under "layouts/", the starter

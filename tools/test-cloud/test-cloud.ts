@@ -10,6 +10,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable, pipeline } from 'node:stream';
 import { generate } from 'selfsigned';
 import { AIRCRAFT_DB_DEFAULT_STAMP } from './routes/aircraft-db';
 import { seedAccounts } from './routes/account';
@@ -48,6 +49,11 @@ export function defaultKnobs(): TestCloudKnobs {
     rejectRefresh: false,
     aircraftDbLastUpdated: AIRCRAFT_DB_DEFAULT_STAMP,
     aircraftDbPath: 'aircraft_db.json',
+    offlineMapsIgnoreRange: false,
+    offlineMapsCutAfterBytes: null,
+    offlineMapsBytesPerSecond: null,
+    offlineMapsNoContentLength: false,
+    offlineMapsFiles: {},
   };
 }
 
@@ -231,6 +237,17 @@ export async function startTestCloud(
         }
         break;
       }
+    }
+    if (reply.body instanceof Readable) {
+      // A streamed body: the route gives its own length header, or none (chunked).
+      response.writeHead(reply.status, reply.headers);
+      if (method === 'HEAD') {
+        reply.body.destroy();
+        response.end();
+        return;
+      }
+      pipeline(reply.body, response, () => undefined);
+      return;
     }
     const { bytes, type } = bodyBytes(reply);
     const headers: Record<string, string> = {

@@ -1,5 +1,6 @@
 // The shapes shared by the test cloud and its route files.
 import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 
 /** A certificate authority and a leaf for 127.0.0.1 signed by it, all PEM. */
 export interface TestCertificates {
@@ -28,6 +29,16 @@ export interface TestCloudKnobs {
   aircraftDbLastUpdated: string | number | null;
   /** "path" of the aircraft database's meta file; null leaves it out. */
   aircraftDbPath: string | null;
+  /** Offline map files are served whole (200) whatever "range" asks for. */
+  offlineMapsIgnoreRange: boolean;
+  /** An offline map file's body breaks off (the connection is destroyed) after this many bytes. */
+  offlineMapsCutAfterBytes: number | null;
+  /** Offline map file bodies are sent at about this many bytes per second; null: at once. */
+  offlineMapsBytesPerSecond: number | null;
+  /** Offline map files are served without "content-length" (chunked), HEAD included. */
+  offlineMapsNoContentLength: boolean;
+  /** More offline map files: name under the offline maps base → absolute path on this machine. */
+  offlineMapsFiles: Record<string, string>;
 }
 
 /** One request as the cloud received it. */
@@ -57,7 +68,8 @@ export interface RecordedPart {
 export interface Reply {
   status: number;
   headers?: Record<string, string>;
-  body?: string | Buffer | object;
+  /** A stream is sent as it comes, with only the route's headers (no length of its own). */
+  body?: string | Buffer | object | Readable;
 }
 
 export interface RouteRequest {

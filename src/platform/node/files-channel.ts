@@ -1,5 +1,15 @@
 import type { Dirent, Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, readFile, readdir, rm, stat, unlink } from 'node:fs/promises';
+import {
+  appendFile,
+  lstat,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  rm,
+  stat,
+  unlink,
+} from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import { realPathOf, resolveConfinedPath } from './confined-path';
@@ -35,6 +45,41 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
 }
 
+/** The most bytes one "readRange" call gives. */
+export const MAX_RANGE_BYTES = 1024 * 1024;
+
+/** "readRange": up to `length` bytes from `position`, fewer at the end of the file, as base64. */
+async function readRange(path: string, args: unknown): Promise<string> {
+  const { position, length } = (args ?? {}) as Record<string, unknown>;
+  for (const [key, value] of [
+    ['position', position],
+    ['length', length],
+  ] as const) {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      throw new ChannelError('ArgumentError', `"${key}" must be a whole number of bytes`);
+    }
+  }
+  const wanted = Math.min(length as number, MAX_RANGE_BYTES);
+  const file = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(wanted);
+    let filled = 0;
+    while (filled < wanted) {
+      const { bytesRead } = await file.read(
+        buffer,
+        filled,
+        wanted - filled,
+        (position as number) + filled,
+      );
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled).toString('base64');
+  } finally {
+    await file.close();
+  }
+}
+
 /** The page's access to files, confined to the app's base directory. */
 export class FilesChannel implements PlatformChannel {
   readonly name = 'files';
@@ -64,6 +109,8 @@ export class FilesChannel implements PlatformChannel {
           return await readFile(path, 'utf8');
         case 'readBytes':
           return (await readFile(path)).toString('base64');
+        case 'readRange':
+          return await readRange(path, args);
         case 'write':
           await writeFileAtomic(path, argText(args, 'text'));
           return null;

@@ -27,6 +27,7 @@ import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
 import { SoundOutputChannel } from './sound-output-channel';
 import { TestHooksChannel } from './test-hooks-channel';
 import { ConnectivityChannel } from './connectivity-channel';
+import { DiskSpaceChannel } from './disk-space-channel';
 import { HttpChannel } from './http-channel';
 import { BleCentralChannel } from './ble/ble-central-channel';
 import { createBleBackend } from './ble/create-ble-backend';
@@ -60,6 +61,8 @@ export class Host {
   readonly soundOutput = new SoundOutputChannel();
   /** The network kind the workers see; the test hooks may force it. */
   readonly connectivity = new ConnectivityChannel();
+  /** The disk figures the page sees; the test hooks may force them. */
+  readonly diskSpace: DiskSpaceChannel;
   /** The page's loopback servers (the style server). */
   readonly loopbackHttp = new LoopbackHttpChannel(() => this.loopbackAccess());
   /** The central the workers reach over "ble_central"; set by `start`. */
@@ -85,7 +88,9 @@ export class Host {
     );
     this.channels.register(this.soundOutput);
     this.channels.register(this.connectivity);
-    this.channels.register(new HttpChannel());
+    this.channels.register(new HttpChannel(undefined, options.dataDir));
+    this.diskSpace = DiskSpaceChannel.forDataDir(options.dataDir);
+    this.channels.register(this.diskSpace);
     this.channels.register(this.loopbackHttp);
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
@@ -116,6 +121,7 @@ export class Host {
             return backend instanceof SimBleBackend ? backend : undefined;
           },
           (event, data) => this.channels.sendToPages('test_hooks', event, data),
+          this.diskSpace,
         ),
       );
     this.channels.register(

@@ -1,5 +1,6 @@
 import { fetch, getGlobalDispatcher, interceptors, request, type Dispatcher } from 'undici';
-import { ChannelError, type PlatformChannel } from './channel-server';
+import { type ChannelClient, ChannelError, type PlatformChannel } from './channel-server';
+import { HttpDownloads } from './http-download';
 
 /** One request of the page. */
 export interface HttpChannelRequest {
@@ -63,18 +64,33 @@ function readRequest(args: unknown): HttpChannelRequest {
 /**
  * "http": the page's outgoing HTTP to other hosts, which a browser page cannot make for want of
  * CORS. Method "request": url, method, headers, bodyBase64, timeoutMs, raw → status, headers,
- * bodyBase64. Redirects are followed.
+ * bodyBase64. Redirects are followed. Method "download" streams a body into a file of the data
+ * directory at a byte position, with "downloadProgress" events; "cancelDownload" stops one.
  */
 export class HttpChannel implements PlatformChannel {
   readonly name = 'http';
   private readonly rawDispatcher: Dispatcher;
+  private readonly downloads: HttpDownloads;
 
-  /** `dispatcher` lets tests trust their own certificate authority. */
-  constructor(private readonly dispatcher: Dispatcher = getGlobalDispatcher()) {
+  /**
+   * `dispatcher` lets tests trust their own certificate authority; downloads write only inside
+   * `dataDir`.
+   */
+  constructor(
+    private readonly dispatcher: Dispatcher = getGlobalDispatcher(),
+    dataDir?: string,
+  ) {
     this.rawDispatcher = dispatcher.compose(interceptors.redirect({ maxRedirections: 5 }));
+    this.downloads = new HttpDownloads(dataDir, () => this.rawDispatcher);
   }
 
-  async call(method: string, args: unknown): Promise<unknown> {
+  async call(method: string, args: unknown, client?: ChannelClient): Promise<unknown> {
+    if (method === 'download') {
+      if (client === undefined)
+        throw new ChannelError('ArgumentError', 'A download needs a caller');
+      return this.downloads.download(args, client);
+    }
+    if (method === 'cancelDownload') return this.downloads.cancel(args);
     if (method !== 'request') {
       throw new ChannelError('ArgumentError', `Unknown http method ${method}`);
     }

@@ -3,6 +3,7 @@ import { BluetoothStatusName } from '../common/ble-central-protocol';
 import type { SimBleBackend } from './ble/sim-ble-backend';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import type { ConnectivityChannel } from './connectivity-channel';
+import type { DiskSpaceChannel, DiskSpaceFigures } from './disk-space-channel';
 
 const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', 'resumed'];
 
@@ -10,7 +11,8 @@ const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', '
  * What end-to-end tests may do to the platform, registered only when the host runs with
  * CORVANE_TEST_HOOKS=1: freeze the service worker so that it stops answering, as a hung app would,
  * or end its thread at once, as a crash would,
- * feed the barometer that this machine lacks, force the network kind that the workers see, and,
+ * feed the barometer that this machine lacks, force the network kind that the workers see and the
+ * disk figures the page sees, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
  * link, and push an app lifecycle state to the open pages.
  */
@@ -22,6 +24,7 @@ export class TestHooksChannel implements PlatformChannel {
     private readonly connectivity?: ConnectivityChannel,
     private readonly simBluetooth: () => SimBleBackend | undefined = () => undefined,
     private readonly sendToPages: (event: string, data: unknown) => void = () => undefined,
+    private readonly diskSpace?: DiskSpaceChannel,
   ) {}
 
   private bluetooth(): SimBleBackend {
@@ -70,6 +73,16 @@ export class TestHooksChannel implements PlatformChannel {
           throw new ChannelError('ArgumentError', '"kind" must be wifi, mobile, none or null');
         }
         if (this.connectivity) this.connectivity.forced = kind;
+        return null;
+      }
+      case 'forceDiskSpace': {
+        // null gives the data directory's own figures back.
+        const figures = (args as { figures?: unknown } | null)?.figures ?? null;
+        const f = figures as DiskSpaceFigures | null;
+        if (f !== null && (typeof f.totalMb !== 'number' || typeof f.freeMb !== 'number')) {
+          throw new ChannelError('ArgumentError', '"figures" must be {totalMb, freeMb} or null');
+        }
+        if (this.diskSpace) this.diskSpace.forced = f;
         return null;
       }
       case 'setBluetoothStatus': {

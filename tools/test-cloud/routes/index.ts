@@ -7,6 +7,7 @@ import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
 import { coreRoutes } from './core';
 import { mapsRoutes } from './maps';
+import { offlineMapsRoutes } from './offline-maps';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
@@ -16,6 +17,7 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   airspaceRoutes,
   aircraftDbRoutes,
   mapsRoutes,
+  offlineMapsRoutes,
   assistNowRoutes,
   assetsRoutes,
 ];

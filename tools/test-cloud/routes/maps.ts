@@ -15,17 +15,24 @@ import type { Reply, Route, TestCloudState } from '../types';
 const ASSET_STYLES = join(import.meta.dirname, '../../../assets/precache/styles');
 
 let tiles: FixtureTileSource | undefined;
+let fixtures: string | undefined;
 
-function fixtureTiles(): FixtureTileSource {
-  if (tiles === undefined) {
+/** The folder of the map fixtures, made on the first call. */
+export function mapFixturesFolder(): string {
+  if (fixtures === undefined) {
     const folder = mkdtempSync(join(tmpdir(), 'corvane-cloud-maps-'));
     makeMapFixtures(folder);
-    tiles = new FixtureTileSource(folder);
+    fixtures = folder;
     process.once('exit', () => {
       tiles?.close();
       rmSync(folder, { recursive: true, force: true });
     });
   }
+  return fixtures;
+}
+
+function fixtureTiles(): FixtureTileSource {
+  tiles ??= new FixtureTileSource(mapFixturesFolder());
   return tiles;
 }
 

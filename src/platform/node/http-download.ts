@@ -1,0 +1,156 @@
+import { constants, type FileHandle, open } from 'node:fs/promises';
+import { relative } from 'node:path';
+import { type Dispatcher, request } from 'undici';
+import { ChannelError, type ChannelClient } from './channel-server';
+import { realPathOf, resolveConfinedPath } from './confined-path';
+import { isHostPrivate } from './host-private-files';
+import {
+  DOWNLOAD_PROGRESS_EVENT,
+  type HttpDownloadAnswer,
+  type HttpDownloadOutcome,
+  type HttpDownloadRequest,
+} from '../common/http-download-protocol';
+
+/** How often a transfer reports its position at most. */
+const PROGRESS_INTERVAL_MS = 100;
+
+function nonNegativeInteger(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new ChannelError('ArgumentError', `"${key}" must be a whole number of bytes`);
+  }
+  return value;
+}
+
+export function readDownloadRequest(args: unknown): HttpDownloadRequest {
+  const a = (args ?? {}) as Record<string, unknown>;
+  const { id, url, path } = a;
+  if (typeof id !== 'string' || id === '')
+    throw new ChannelError('ArgumentError', '"id" must be a text');
+  if (typeof url !== 'string' || !URL.canParse(url))
+    throw new ChannelError('ArgumentError', '"url" must be an absolute URL');
+  const protocol = new URL(url).protocol;
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new ChannelError('ArgumentError', `Only http and https are served, not ${protocol}`);
+  if (typeof path !== 'string') throw new ChannelError('ArgumentError', '"path" must be a text');
+  const headers = a['headers'] ?? {};
+  if (
+    typeof headers !== 'object' ||
+    headers === null ||
+    Object.values(headers).some((v) => typeof v !== 'string')
+  ) {
+    throw new ChannelError('ArgumentError', '"headers" must map names to texts');
+  }
+  const total = a['total'] ?? null;
+  return {
+    id,
+    url,
+    path,
+    position: nonNegativeInteger(a['position'] ?? 0, 'position'),
+    total: total === null ? null : nonNegativeInteger(total, 'total'),
+    headers: headers as Record<string, string>,
+  };
+}
+
+/** The first byte of a "Content-Range: bytes s-e/n" header; none when it does not parse. */
+function rangeStart(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  const match = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(text?.trim() ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+/** Whether the reply's body starts at the byte the file is written from. */
+function startsAt(status: number, contentRange: string | string[] | undefined, position: number) {
+  if (status === 206) return rangeStart(contentRange) === position;
+  return status === 200 && position === 0;
+}
+
+/**
+ * The streamed downloads of the "http" channel: the body goes from the socket straight into the
+ * file with positioned writes, chunk by chunk; only progress crosses to the page.
+ */
+export class HttpDownloads {
+  private readonly running = new Map<string, AbortController>();
+
+  constructor(
+    private readonly baseDir: string | undefined,
+    private readonly dispatcher: () => Dispatcher,
+  ) {}
+
+  private confine(shown: string): string {
+    if (this.baseDir === undefined)
+      throw new ChannelError('AccessDeniedException', 'The host keeps no files for downloads');
+    const { path, real } = resolveConfinedPath(this.baseDir, shown);
+    const realBase = realPathOf(this.baseDir) ?? this.baseDir;
+    if (isHostPrivate(relative(this.baseDir, path)) || isHostPrivate(relative(realBase, real))) {
+      throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
+    }
+    return path;
+  }
+
+  cancel(args: unknown): boolean {
+    const id = (args as { id?: unknown } | null)?.id;
+    const controller = typeof id === 'string' ? this.running.get(id) : undefined;
+    controller?.abort();
+    return controller !== undefined;
+  }
+
+  async download(args: unknown, client: ChannelClient): Promise<HttpDownloadAnswer> {
+    const r = readDownloadRequest(args);
+    const path = this.confine(r.path);
+    if (this.running.has(r.id))
+      throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
+    const controller = new AbortController();
+    this.running.set(r.id, controller);
+    const stopOnClose = (): void => controller.abort();
+    client.onClose(stopOnClose);
+    let position = r.position;
+    let status = 0;
+    let file: FileHandle | undefined;
+    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer => ({
+      outcome,
+      status,
+      position,
+      ...(error === undefined ? {} : { error }),
+    });
+    try {
+      const reply = await request(r.url, {
+        method: 'GET',
+        headers: r.headers,
+        signal: controller.signal,
+        dispatcher: this.dispatcher(),
+      });
+      status = reply.statusCode;
+      if (!startsAt(status, reply.headers['content-range'], r.position)) {
+        reply.body.destroy();
+        return answer('refused', `HTTP ${status}`);
+      }
+      // Positioned writes: never append mode, never truncated before the bytes are in.
+      file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
+      let reported = 0;
+      for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+        const { bytesWritten } = await file.write(chunk, 0, chunk.length, position);
+        position += bytesWritten;
+        const now = Date.now();
+        if (now - reported >= PROGRESS_INTERVAL_MS) {
+          reported = now;
+          client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position });
+        }
+      }
+      client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position });
+      if (r.total !== null) {
+        if (position < r.total)
+          return answer('failed', `Transfer ended at byte ${position} of ${r.total}`);
+        await file.truncate(r.total);
+        position = r.total;
+      }
+      return answer('completed');
+    } catch (error) {
+      if (controller.signal.aborted) return answer('cancelled');
+      if (error instanceof ChannelError) throw error;
+      return answer('failed', (error as Error).message);
+    } finally {
+      this.running.delete(r.id);
+      await file?.close().catch(() => undefined);
+    }
+  }
+}

@@ -407,8 +407,15 @@ export const OFFLINE_GRID_LAYER_IDS = [
   'offline_maps_grid_downloaded_symbol',
 ] as const;
 
-/** The offline maps grid: one square per region carrying its "key"; the service sets filters. */
+/**
+ * The offline maps grid over the plain world map: one square per region carrying its "key"; the
+ * service sets the filters.
+ */
 export function offlineMapsStyle(regions: GridRegion[]): Json {
+  const world = plainStyle('Offline maps', '#f2f2f2', '#d4dadf', '#8a8a8a') as {
+    sources: Record<string, Json>;
+    layers: Json[];
+  };
   const features = regions.map(({ key, bbox: [w, s, e, n] }) => ({
     type: 'Feature',
     properties: { key },
@@ -435,11 +442,13 @@ export function offlineMapsStyle(regions: GridRegion[]): Json {
     version: 8,
     name: 'Offline maps',
     sources: {
+      ...world.sources,
       offline_maps_grid: { type: 'geojson', data: { type: 'FeatureCollection', features } },
     },
     sprite: SPRITE_URL,
     glyphs: GLYPHS_URL,
     layers: [
+      ...world.layers,
       {
         id: 'offline_maps_grid',
         type: 'line',

@@ -137,7 +137,11 @@ export function makeTextAction(
 }
 
 /** The one red action of a destructive question. */
-export function dangerActionButton(onPress: PressHandler | undefined, label: string): ReactElement {
+export function dangerActionButton(
+  onPress: PressHandler | undefined,
+  label: string,
+  options: ButtonOptions = {},
+): ReactElement {
   const palette = appTheme().palette;
   return (
     <LabelledButton
@@ -146,6 +150,8 @@ export function dangerActionButton(onPress: PressHandler | undefined, label: str
       label={label}
       foreground={palette.white}
       background={palette.warning}
+      size={options.size}
+      icon={options.icon}
     />
   );
 }

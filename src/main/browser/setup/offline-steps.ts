@@ -1,7 +1,14 @@
+import { readPageAssetText } from '../../../app/browser/page-asset-text';
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
+import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
+import { hostOfflineMapsPlatform } from '../../../offline/common/host-offline-maps-platform';
+import { OfflineMapsService } from '../../../offline/common/offline-maps-service';
+import { TileServerClient } from '../../../offline/common/tile-server-client';
 import { PageTerrainElevationService } from '../../../offline/common/terrain-elevation-service';
+import { loopbackServerPorts } from '../../../platform/common/loopback-http';
 import { base64ToBytes } from '../../../platform/common/raw-pcm-player';
 import { registerSingleton } from '../../../utils/common/service-locator';
+import { reloadAfterOfflineMapsChanged } from './offline-reactions';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 /** The page's ground height: the service worker's algorithm over the shared download cache. */
@@ -20,4 +27,45 @@ export function setUpTerrain(context: UiSetUpContext): void {
       readCacheFile,
     ),
   );
+}
+
+/** The tile server's port from its style address, when it is a loopback one. */
+function noteTileServerPort(uri: string | null): void {
+  if (uri === null || !URL.canParse(uri)) return;
+  const url = new URL(uri);
+  if (url.protocol === 'http:' && url.hostname === '127.0.0.1' && url.port !== '')
+    loopbackServerPorts.add(Number(url.port));
+}
+
+/**
+ * 4.19: the "TileServer" proxy. The map view adds the secret for its port, which is not the
+ * product's when tests bind free ports.
+ */
+export async function connectTileServer(context: UiSetUpContext): Promise<void> {
+  const tileServer = await TileServerClient.connect(context.transport);
+  noteTileServerPort(tileServer.values.styleUri.value);
+  tileServer.values.styleUri.listen(noteTileServerPort);
+  registerSingleton(TileServerClient, tileServer);
+  context.tileServer = tileServer;
+}
+
+/** 4.21: the offline maps service over the host's files, http and disk_space channels. */
+export async function setUpOfflineMaps(context: UiSetUpContext): Promise<void> {
+  const directory = await createAppDirectory(AppFolder.offlineMaps);
+  context.offlineMaps = await OfflineMapsService.create({
+    offlineMapsBaseUrl: defaultEnvironmentConfiguration().offlineMapsUrl,
+    directory,
+    cachedDownloader: built(context, 'downloader'),
+    onMapsChanged: reloadAfterOfflineMapsChanged(context),
+    downloadPolicy: built(context, 'uiSettings').synchronizePermission,
+    platform: hostOfflineMapsPlatform(context.startup.host, readPageAssetText),
+  });
+}
+
+/** 4.22: a sync run at start when offline maps are on; then the service is registered. */
+export function startOfflineMapsSync(context: UiSetUpContext): void {
+  const service = built(context, 'offlineMaps');
+  if (built(context, 'serviceSettings').values.enableOfflineMaps.value === true)
+    service.startSync();
+  registerSingleton(OfflineMapsService, service);
 }

@@ -23,6 +23,8 @@ import type { MapStyleManager } from '../../../map_style/common/map-style-manage
 import type { MapStyleRepository } from '../../../map_style/common/map-style-repository';
 import type { AccountAuth } from '../../../cloud/browser/account-auth';
 import type { UserServiceClient } from '../../../cloud/common/user-service-client';
+import type { OfflineMapsService } from '../../../offline/common/offline-maps-service';
+import type { TileServerClient } from '../../../offline/common/tile-server-client';
 import { builtService } from '../../common/built-service';
 
 /** Worker-wide state of the UI's start-up. */
@@ -61,6 +63,8 @@ export interface UiSetUpServices {
   target: TargetClient;
   uiCurrentSport: ListenableValue<SportPreset>;
   uiWind: WindService;
+  tileServer: TileServerClient;
+  offlineMaps: OfflineMapsService;
 }
 
 /** The names by which a step that runs too early reports what it missed. */
@@ -83,6 +87,8 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   target: 'TargetClient',
   uiCurrentSport: 'uiCurrentSport',
   uiWind: 'WindService',
+  tileServer: 'TileServerClient',
+  offlineMaps: 'OfflineMapsService',
 };
 
 /** What the steps of one UI set-up run share: its inputs and what was built so far. */

@@ -34,7 +34,12 @@ import {
 } from './map-style-steps';
 import { connectTarget } from './tasks-steps';
 import { setUpCameraHolder } from './camera-steps';
-import { setUpTerrain } from './offline-steps';
+import {
+  connectTileServer,
+  setUpOfflineMaps,
+  setUpTerrain,
+  startOfflineMapsSync,
+} from './offline-steps';
 import type { UiSetUpStep } from './ui-set-up-context';
 import { startUiReactions } from './ui-reactions';
 
@@ -60,6 +65,9 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectSyncEngine, // 4.18
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
+  connectTileServer, // 4.19
+  setUpOfflineMaps, // 4.21
+  startOfflineMapsSync, // 4.22
   setUpSoundPlayer, // 4.23
   setUpUiCurrentSport, // 4.24
   setUpUiWind, // 4.25

@@ -8,6 +8,7 @@ import { openDevicesPage } from '../../../devices/browser/devices-page';
 import { openHangarPage } from '../../../flight/browser/hangar-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
+import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
 import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
@@ -78,6 +79,13 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
             rows={[
               MenuRow.init('Devices', () => void openDevicesPage(context)),
               MenuRow.init('Hangar', () => void openHangarPage(context)),
+              <div key="offline-maps" data-testid="offline-maps-row-entry">
+                {MenuRow.init(
+                  'Offline maps',
+                  () => void openOfflineMapsPage(context, position?.position),
+                  { subtitle: 'Manage offline maps' },
+                )}
+              </div>,
               <div key="logbook" data-testid="logbook-row-entry">
                 {MenuRow.init('Logbook', () => void openLogbookPage(context))}
               </div>,

@@ -27,14 +27,17 @@ export interface FixtureEvent {
   readonly update: SensorUpdate;
 }
 
-/** The updates of the synthetic flight file in time order: a fix each second, pressure between. */
-export function flightFixtureEvents(text: string): FixtureEvent[] {
+/**
+ * The updates of a flight file in time order (the synthetic flight's: a fix each second,
+ * pressure between), its first fix at `start`.
+ */
+export function flightFixtureEvents(text: string, start = fixtureStart): FixtureEvent[] {
   const events: FixtureEvent[] = [];
   let pressureMs = 0;
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
     const second = JSON.parse(line) as FixtureSecond;
-    const time = fixtureStart.add(Duration.fromMilliseconds(second.t));
+    const time = start.add(Duration.fromMilliseconds(second.t));
     events.push({
       ms: second.t,
       update: new BuiltinGpsUpdate(

@@ -106,6 +106,7 @@ export default defineConfig({
         mapShowcase: 'map-showcase.html',
         navboxZoo: 'navbox-zoo.html',
         accountShowcase: 'account-showcase.html',
+        startupShowcase: 'startup-showcase.html',
       },
       output: {
         // Error entries leave out the frames of the UI toolkit and of the code that only passes

@@ -17,7 +17,12 @@ export interface RunningHost {
 export async function startHost(
   extraArgs: string[] = [],
   env: Record<string, string> = {},
-  options: { prepareDataDir?: (dataDir: string) => void; dataDir?: string } = {},
+  options: {
+    prepareDataDir?: (dataDir: string) => void;
+    dataDir?: string;
+    /** Runs the start-up flow's onboarding; other tests start on the main screen. */
+    firstStart?: boolean;
+  } = {},
 ): Promise<RunningHost> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   options.prepareDataDir?.(dataDir);
@@ -36,7 +41,12 @@ export async function startHost(
     // collide on the product's fixed ones.
     {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1', ...env },
+      env: {
+        ...process.env,
+        CORVANE_LOOPBACK_ANY_PORT: '1',
+        ...(options.firstStart ? {} : { CORVANE_TEST_PASSED_ONBOARDING: '1' }),
+        ...env,
+      },
     },
   );
   let output = '';

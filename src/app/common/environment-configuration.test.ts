@@ -67,7 +67,7 @@ describe('the release environment configuration', () => {
     const release = defaultEnvironmentConfiguration();
     expect(release.name).toBe('release');
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(22);
+    expect(urls).toHaveLength(24);
     for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
     for (const key of SECRETS) expect(release[key]).toBe('');
     expect(release.productionAccountEmail).toBe('');

@@ -23,6 +23,9 @@ export interface EnvironmentDeployment {
   assistNowToken: string;
   /** The account web site, whose "/reset" page resets a password. */
   accountWebsiteUrl: string;
+  /** The maker's web pages of the terms of use and the privacy policy. */
+  termsOfUseUrl: string;
+  privacyPolicyUrl: string;
   logMailSettingsFile: string;
   clientId: string;
   clientSecret: string;
@@ -59,6 +62,8 @@ const OPTIONAL_HOST_FIELDS = [
   'assistNowUrl1',
   'assistNowUrl2',
   'accountWebsiteUrl',
+  'termsOfUseUrl',
+  'privacyPolicyUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -221,6 +226,8 @@ export class EnvironmentConfiguration {
   readonly assistNowUrl2: string;
   readonly assistNowToken: string;
   readonly accountWebsiteUrl: string;
+  readonly termsOfUseUrl: string;
+  readonly privacyPolicyUrl: string;
   readonly productionAccountEmail: string;
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
@@ -265,6 +272,8 @@ export class EnvironmentConfiguration {
     this.assistNowUrl2 = d.assistNowUrl2;
     this.assistNowToken = d.assistNowToken;
     this.accountWebsiteUrl = d.accountWebsiteUrl;
+    this.termsOfUseUrl = d.termsOfUseUrl;
+    this.privacyPolicyUrl = d.privacyPolicyUrl;
     this.productionAccountEmail = d.productionAccountEmail;
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;

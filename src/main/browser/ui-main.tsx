@@ -25,7 +25,7 @@ import {
 } from '../../app/common/platform-utils';
 import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
 import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
-import { _init } from './ui-setup';
+import { _dispose, _init, resetForOnboarding } from './ui-setup';
 
 async function main(): Promise<void> {
   // Frames name the page's files from its folder: the origin and per-launch secret stay out of logs.
@@ -64,7 +64,12 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <UnhandledErrorBoundary>
-        <AppRoot init={() => _init(context)} />
+        <AppRoot
+          init={() => _init(context)}
+          dispose={(stop) => _dispose(context, stop)}
+          resetForOnboarding={(factoryReset) => resetForOnboarding(context, factoryReset)}
+          host={host}
+        />
       </UnhandledErrorBoundary>
     </StrictMode>,
   );

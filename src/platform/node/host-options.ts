@@ -1,6 +1,7 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MAX_TIME_SCALE } from './location/sim-location-source';
+import { PERMISSIONS_PRESETS, type PermissionsPreset } from './permissions-channel';
 
 /** Where the host takes its fixes from. */
 export type LocationSourceOption =
@@ -23,6 +24,8 @@ export interface HostOptions {
   tavixLib: string | undefined;
   /** `auto` when not given. */
   bluetooth?: BluetoothOption;
+  /** The permission stand-in's state at start; the stored one when absent. */
+  permissions?: PermissionsPreset;
   open: boolean;
 }
 
@@ -89,6 +92,8 @@ export const HOST_USAGE = `usage: npm start -- [options]
                       gpsd[:host:port], nmea-tcp:host:port, serial:DEVICE[:baud]
   --tavix-lib PATH    the maker's hardware library
   --bluetooth MODE    auto (default: BlueZ when the system bus has it, else none), bluez, sim, none
+  --permissions STATE start with the location permissions granted, denied, permanently-denied
+                      or service-off (default: as the last run left them; nothing granted at first)
   --open              open the page in the default browser`;
 
 export function parseHostOptions(argv: readonly string[], env = process.env): HostOptions {
@@ -130,6 +135,16 @@ export function parseHostOptions(argv: readonly string[], env = process.env): Ho
           throw new HostOptionsError(`--bluetooth must be auto, bluez, sim or none, got "${mode}"`);
         }
         options.bluetooth = mode as BluetoothOption;
+        break;
+      }
+      case '--permissions': {
+        const preset = value();
+        if (!(PERMISSIONS_PRESETS as readonly string[]).includes(preset)) {
+          throw new HostOptionsError(
+            `--permissions must be granted, denied, permanently-denied or service-off, got "${preset}"`,
+          );
+        }
+        options.permissions = preset as PermissionsPreset;
         break;
       }
       case '--open':

@@ -21,6 +21,7 @@ import { PROJECT_ROOT } from './host-paths';
 import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
 import { PlatformInfoChannel } from './platform-info-channel';
+import { MinimizeAppChannel, PermissionsChannel } from './permissions-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
 import { TavixHardwareChannel } from './tavix-hardware-channel';
 import { readTavixPlatformSerialNumber } from './tavix-platform-serial-number';
@@ -65,6 +66,8 @@ export class Host {
   readonly diskSpace: DiskSpaceChannel;
   /** The page's loopback servers (the style server). */
   readonly loopbackHttp = new LoopbackHttpChannel(() => this.loopbackAccess());
+  /** The permission stand-in; tests read what it recorded. */
+  readonly permissions: PermissionsChannel;
   /** The central the workers reach over "ble_central"; set by `start`. */
   bleCentral: BleCentralChannel | undefined;
 
@@ -92,6 +95,12 @@ export class Host {
     this.diskSpace = DiskSpaceChannel.forDataDir(options.dataDir);
     this.channels.register(this.diskSpace);
     this.channels.register(this.loopbackHttp);
+    this.permissions = new PermissionsChannel(options.dataDir, hostLog, {
+      ...(options.permissions === undefined ? {} : { preset: options.permissions }),
+      testHooks: process.env['CORVANE_TEST_HOOKS'] === '1',
+    });
+    this.channels.register(this.permissions);
+    this.channels.register(new MinimizeAppChannel(hostLog));
     this.locator = new BackgroundLocator({
       startWorker: (callback) =>
         this.startWorker(callback.entry, {
@@ -151,6 +160,7 @@ export class Host {
 
   async start(): Promise<void> {
     prepareDataDir(this.options.dataDir, hostLog);
+    await this.permissions.start();
     // A source that cannot work at all (a serial device that does not exist) is told at start.
     this.locationSource ??= createLocationSource(this.options.location, hostLog);
     if (this.bleCentral === undefined) {

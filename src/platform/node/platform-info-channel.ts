@@ -51,6 +51,9 @@ export class PlatformInfoChannel implements PlatformChannel {
         return this.packageInfo;
       case 'deviceInfo':
         return this.deviceInfo;
+      case 'testPassedOnboarding':
+        // Browser tests of other screens start on the main screen, as after a passed onboarding.
+        return process.env['CORVANE_TEST_PASSED_ONBOARDING'] === '1';
       default:
         throw new ChannelError('ArgumentError', `Unknown platform_info method ${method}`);
     }

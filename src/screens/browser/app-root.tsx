@@ -1,4 +1,4 @@
-import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useMemo, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { PageStack } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
@@ -8,6 +8,11 @@ import { ServiceLocator } from '../../utils/common/service-locator';
 import { FlightStatusPage } from './main/flight-status-page';
 import { FutureContent } from '../../ui/browser/future-content';
 import { AppShell } from '../../ui/browser/page-stack-view';
+import type { HostConnection } from '../../platform/common/host-connection';
+import { HostPermissions } from '../../platform/common/host-permissions';
+import { resolveStartPage } from './startup/resolve-start-page';
+import { ScreenWakeLock } from './startup/screen-wake-lock';
+import type { HomeActions, StartupDeps } from './startup/startup-deps';
 
 /** Logs what escapes the screens and carries on, as the app's error zone does. */
 export class UnhandledErrorBoundary extends Component<
@@ -41,33 +46,51 @@ export function logUnhandledErrors(target: Window): void {
   );
 }
 
-/** The first page: a white box while the app starts, then the app's home. */
-function StartPage({ init }: AppRootProps) {
+/** The main screen until the app has its map screen. */
+function defaultMainPage(): ReactElement {
+  const core = ServiceLocator.get(CoreClient);
+  const settings = ServiceLocator.get(ServiceSettingsClient);
+  return <FlightStatusPage core={core} unitSystem={settings.values.unitSystem} />;
+}
+
+/** The home of the root: a white box while the start-up flow finds the first page to show. */
+function StartFlowPage({ deps }: { deps: StartupDeps }) {
+  const restartFlow = (): ReactElement => <StartFlowPage deps={deps} />;
   return (
     <FutureContent
-      builder={async () => {
-        await init();
-        const core = ServiceLocator.get(CoreClient);
-        const settings = ServiceLocator.get(ServiceSettingsClient);
-        return <FlightStatusPage core={core} unitSystem={settings.values.unitSystem} />;
-      }}
+      builder={() => resolveStartPage(deps, restartFlow)}
       placeholder={<div style={{ background: '#ffffff', position: 'fixed', inset: 0 }} />}
     />
   );
 }
-StartPage.typeName = 'StartPage';
+StartFlowPage.typeName = 'AppRoot';
 
 export interface AppRootProps {
   /** The start-up: connects to the service worker and builds the services. */
   init: () => Promise<unknown>;
+  /** Ends the services; with the flag also the service worker and the location updates. */
+  dispose: (stopServiceWorker: boolean) => Promise<void>;
+  resetForOnboarding: (factoryReset: boolean) => Promise<void>;
+  host: HostConnection;
+  /** The main screen; the flight values page when absent. */
+  mainPage?: (actions: HomeActions) => ReactElement;
 }
 
-/** The root of the screens: the page stack, starting with the start page. */
-export function AppRoot({ init }: AppRootProps) {
+/** The root of the screens: the page stack, starting with the start-up flow. */
+export function AppRoot({ init, dispose, resetForOnboarding, host, mainPage }: AppRootProps) {
   const pageStack = useMemo(() => {
+    const deps: StartupDeps = {
+      host,
+      permissions: new HostPermissions(host),
+      init,
+      dispose,
+      resetForOnboarding,
+      wakeLock: new ScreenWakeLock(),
+      mainPage: mainPage ?? defaultMainPage,
+    };
     const stack = new PageStack();
-    void pushPage({ pageStack: stack }, () => <StartPage init={init} />);
+    void pushPage({ pageStack: stack }, () => <StartFlowPage deps={deps} />);
     return stack;
-  }, [init]);
+  }, [init, dispose, resetForOnboarding, host, mainPage]);
   return <AppShell pageStack={pageStack} />;
 }

@@ -47,6 +47,14 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
   ],
   // The vertical position against an airspace: the band's near limit as a bar, the way to it
   // as an arrow; the inside marks show the far limit as a thin bar.
+  // A location pin struck through: no location access.
+  [
+    'AwesomeRegular:f605',
+    {
+      viewBox: 24,
+      path: 'M2.3 3.7L3.7 2.3l18 18-1.4 1.4-4-4C14.6 20 13 21.6 12 22.5 8.5 19.3 4.5 14.6 4.5 10c0-.7.1-1.4.3-2zM7.4 4.6A7.5 7.5 0 0 1 19.5 10c0 1.6-.5 3.3-1.4 4.9L15 11.8a3 3 0 0 0-3.8-3.8z',
+    },
+  ],
   ['AwesomeRegular:f33d', { viewBox: 24, path: 'M3 19h18v3H3zM10.5 2h3v8h4L12 16l-5.5-6h4z' }],
   ['AwesomeRegular:f341', { viewBox: 24, path: 'M3 2h18v3H3zM12 8l5.5 6h-4v8h-3v-8h-4z' }],
   [

@@ -255,4 +255,28 @@ describe('the start-up flow through the real host', () => {
     await shot(page, `${name}-${os}${android ?? ''}`);
     await page.close();
   });
+
+  it('takes a corrupt settings file for a first start, and a page closed mid-flow costs nothing', async () => {
+    writeFileSync(join(host.dataDir, 'ui_settings.json'), '{"askedForAnalytics": tr');
+    const failedBefore = occurrences(logText(host.dataDir, 'ui'), 'Failed to load settings');
+    const early = await browser.newPage();
+    await early.goto(host.url);
+    await waitForLog(host.dataDir, 'ui', 'Failed to load settings', { count: failedBefore + 1 });
+    await early.close();
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(host.url);
+    // The pilot is still signed in and the sport is set: the UI file's questions are open again.
+    await frame(page, 'BackgroundLocationPage').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await frame(page, 'AnalyticsPage').waitFor();
+    await page.getByRole('button', { name: 'Allow' }).click();
+    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    expect(settingsFile(host, 'ui_settings.json')).toMatchObject({
+      askedForBackgroundLocation: true,
+      askedForAnalytics: true,
+      enableAnalytics: true,
+    });
+    await page.close();
+  }, 90_000);
 });

@@ -88,6 +88,13 @@ export class OnboardingService {
       contestCacheStorage,
     });
     const serviceSettings = new ServiceSettings(serviceStore, onTavix, { credentialsStorage });
+    // A tab closed in the middle of the questions keeps the answers given so far.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', () => {
+        void uiStore.flush('pagehide');
+        void serviceStore.flush('pagehide');
+      });
+    }
     return new OnboardingService(
       uiStore,
       serviceStore,

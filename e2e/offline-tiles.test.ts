@@ -186,7 +186,14 @@ describe('the map from the offline tile server, through the real host', () => {
         await page.screenshot({ path: join(SHOTS, `offline-region-${size[0]}x${size[1]}.png`) });
         await page.close();
       }
-      expect(serviceLog(host)).toContain('2 maps available for offline use');
+      const log = serviceLog(host);
+      expect(log).toContain('2 maps available for offline use');
+      // The relief was rendered by the four render workers, whose lines reach the service log.
+      for (const id of [0, 1, 2, 3]) {
+        expect(log).toContain(`🍁 Hand shake from tile server worker #${id} sent`);
+        expect(log).toContain(`Received hand shake from tile server worker (${id})`);
+      }
+      expect(log).not.toContain('Exception: tileserver');
       // The region's tiles came from its databases, not the cloud.
       expect(
         cloud.requests.filter((r) => r.url.startsWith('/maps/vector/data/planet/11/')),

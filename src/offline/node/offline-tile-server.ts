@@ -8,8 +8,9 @@ import type {
   LoopbackResponse,
 } from '../../platform/common/loopback-http';
 import type { GeoPoint } from '../../tasks/common/geo-point';
+import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
-import { log, logDebug, logError, LogLevel } from '../../utils/common/logger';
+import { log, logDebug, logDebugValue, logError, LogLevel } from '../../utils/common/logger';
 import { jsonMap, type JsonMap } from '../../value/common/json-readers';
 import { ObservableValue } from '../../value/common/observable-value';
 import { errorText } from '../../value/common/value-text';
@@ -20,11 +21,38 @@ import { isGzip } from '../common/restore-gzip-magic';
 import { tileKeyAt, tmsTileKey, type TileKey } from '../common/tile-key';
 import { parseTerrainPath, parseTileKey, pathOf, TilePathException } from '../common/tile-path';
 import type { TerrainElevationService } from '../common/terrain-elevation-service';
+import {
+  integerAt,
+  isTileWorkerMessage,
+  isTileWorkerPort,
+  messageText,
+  type TileWorkerMessage,
+} from '../common/tile-worker-messages';
 import { decompressElevationTile } from './decompress-elevation-tile';
 import { OfflineTileDatabases } from './offline-tile-databases';
 import { renderTerrainTilePng } from './render-terrain-tile-png';
+import { chooseTileWorker, TileWorkerRecord } from './tile-worker-record';
+import {
+  startTileWorkerThread,
+  type TileWorkerHandle,
+  type TileWorkerStarter,
+} from './tile-worker-thread';
 
 const CLOUD_TILE_MAX_AGE = Duration.fromDays(365);
+/** How long a request waits for its terrain job before it fails. */
+const TERRAIN_JOB_TIMEOUT = Duration.fromSeconds(10);
+
+/** A terrain job that ended without the worker's answer. */
+export class TerrainJobException extends Error {
+  override readonly name = 'TerrainJobException';
+}
+
+interface PendingJob {
+  readonly workerId: number;
+  readonly resolve: (png: Uint8Array) => void;
+  readonly reject: (error: TerrainJobException) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
 
 export interface OfflineTileServerOptions {
   binding: LoopbackHttpBinding;
@@ -33,8 +61,10 @@ export interface OfflineTileServerOptions {
   elevationService: TerrainElevationService;
   /** The offline maps folder; global maps lie in its "global" folder. */
   folder: string;
-  /** Android renders terrain in render workers; elsewhere the server renders it itself. */
+  /** Terrain is rendered in render workers; otherwise the server renders it itself. */
   useWorkers?: boolean;
+  /** Starts a render worker; a worker thread by default. */
+  startWorker?: TileWorkerStarter;
   /** Our world map, answering "global-vector" while no such global map is installed. */
   worldMapPath?: string;
   /** 0 binds a free port (tests). */
@@ -61,11 +91,18 @@ export class OfflineTileServer extends LocalServer {
   readonly elevationService: TerrainElevationService;
   readonly databases: OfflineTileDatabases;
   readonly useWorkers: boolean;
+  readonly workerCount = 4;
+  readonly workers = new Map<number, TileWorkerRecord>();
+  readonly pingPeriod = Duration.fromSeconds(5);
+  readonly pendingJobs = new Map<number, PendingJob>();
   readonly styleUri = new ObservableValue<string | null>('');
   readonly style = new ObservableValue<string | null>('');
   private readonly now: () => number;
   private lastNonce = 0;
   private running = false;
+  private readonly startWorker: TileWorkerStarter;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private lastJobId = 0;
 
   constructor(options: OfflineTileServerOptions) {
     super({ binding: options.binding, port: options.port ?? LOCAL_TILE_SERVER_PORT });
@@ -73,6 +110,7 @@ export class OfflineTileServer extends LocalServer {
     this.downloader = options.downloader;
     this.elevationService = options.elevationService;
     this.useWorkers = options.useWorkers ?? false;
+    this.startWorker = options.startWorker ?? startTileWorkerThread;
     this.now = options.now ?? Date.now;
     this.databases = new OfflineTileDatabases(options.folder, {
       embeddedGlobals:
@@ -89,13 +127,20 @@ export class OfflineTileServer extends LocalServer {
     await this.databases.closeAll();
     await this.databases.load();
     this.running = true;
+    await this.startWorkers();
     log('🗺️', 'Tile server for offline maps started', { level: LogLevel.info });
-    await super.start();
+    try {
+      await super.start();
+    } catch (error) {
+      await this.stopWorkers();
+      throw error;
+    }
   }
 
   override async stop(): Promise<void> {
     if (!this.running && !this.started) return;
     this.running = false;
+    await this.stopWorkers();
     await this.databases.closeAll();
     await super.stop();
   }
@@ -207,14 +252,231 @@ export class OfflineTileServer extends LocalServer {
     return Promise.resolve();
   }
 
-  /** Renders one terrain image; in this worker (the render workers are Android's). */
+  /** Renders one terrain image, in a render worker or else in this worker. */
   protected renderTerrain(
     key: TileKey,
     bytes: Uint8Array,
     doUncompress: boolean,
     scheme: string,
   ): Promise<Uint8Array> {
+    if (this.useWorkers) {
+      return this.dispatchTerrainJob(key.x, key.y, key.z, bytes, doUncompress, scheme);
+    }
     return Promise.resolve(renderTerrainTilePng(key.x, key.y, key.z, bytes, doUncompress, scheme));
+  }
+
+  private async startWorkers(): Promise<void> {
+    if (this.workers.size > 0) await this.stopWorkers();
+    if (!this.useWorkers) return;
+    for (let i = 0; i < this.workerCount; i++) await this.spawnWorker();
+    this.pingTimer = setInterval(() => void this.pingWorkers(), this.pingPeriod.inMilliseconds);
+  }
+
+  /** Ends every worker and fails the jobs they had. */
+  private async stopWorkers(): Promise<void> {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+    const records = [...this.workers.values()];
+    this.workers.clear();
+    for (const jobId of [...this.pendingJobs.keys()]) this.failJob(jobId);
+    await Promise.all(
+      records.map((record) => {
+        const handle = record.handle;
+        record.reset(this.now());
+        return handle === null ? Promise.resolve() : endWorker(handle);
+      }),
+    );
+  }
+
+  /** Adds a record and starts its worker; the record is in `workers` before the worker runs. */
+  async spawnWorker(): Promise<TileWorkerRecord | null> {
+    if (!this.useWorkers) return null;
+    const record = new TileWorkerRecord(this.workers.size, this.now());
+    this.workers.set(record.id, record);
+    if (await this.startWorkerOf(record)) {
+      log('🗺️', `Spawned tile server worker #${record.id}`, { level: LogLevel.info });
+    }
+    return record;
+  }
+
+  private async startWorkerOf(record: TileWorkerRecord): Promise<boolean> {
+    const generation = record.generation;
+    const current = () =>
+      record.generation === generation && this.workers.get(record.id) === record;
+    let handle: TileWorkerHandle;
+    try {
+      handle = await this.startWorker(record.id, {
+        onMessage: (message) => void this.onWorkerMessage(message),
+        onExit: (code) => {
+          if (current()) this.onWorkerExit(record, code);
+        },
+      });
+    } catch (error) {
+      if (current())
+        logError(`Tile server worker #${record.id} could not start`, { error, tag: '🗺️' });
+      return false;
+    }
+    if (!current()) {
+      await endWorker(handle);
+      return false;
+    }
+    record.handle = handle;
+    return true;
+  }
+
+  /** A worker that ended on its own after its handshake is replaced at once; one before, by the ping cycle. */
+  private onWorkerExit(record: TileWorkerRecord, code: number): void {
+    if (record.port === null) {
+      log('🗺️', `Tile server worker #${record.id} ended with code ${code} before its hand shake`, {
+        level: LogLevel.info,
+      });
+      return;
+    }
+    log(
+      '🗺️',
+      `Restarting tile server worker with id ${record.id} because it ended with code ${code}`,
+      {
+        level: LogLevel.info,
+      },
+    );
+    void this.replaceWorker(record);
+  }
+
+  /** The listener of the workers' messages; true when the message was handled. */
+  onWorkerMessage(message: unknown): Promise<boolean> {
+    return Promise.resolve(this.handleWorkerMessage(message));
+  }
+
+  private handleWorkerMessage(message: unknown): boolean {
+    const id = isTileWorkerMessage(message) ? integerAt(message, 'id') : undefined;
+    if (!isTileWorkerMessage(message) || id === undefined) return notProcessed(message);
+    const record = this.workers.get(id);
+    const port = message.get('sendPort');
+    if (isTileWorkerPort(port) && record !== undefined) {
+      record.port = port;
+      log('🗺️', `Received hand shake from tile server worker (${id})`, { level: LogLevel.info });
+      const held = record.heldJobs;
+      record.heldJobs = [];
+      for (const job of held) this.sendToWorkers(job, record);
+      return true;
+    }
+    const pong = message.get('pong');
+    if (pong instanceof Date && record !== undefined) {
+      record.lastPong = DateTime.fromDate(pong);
+      return true;
+    }
+    const jobId = integerAt(message, 'jobId');
+    const png = message.get('renderedTile');
+    const pending = jobId === undefined ? undefined : this.pendingJobs.get(jobId);
+    if (pending !== undefined && png instanceof Uint8Array) {
+      this.pendingJobs.delete(jobId!);
+      clearTimeout(pending.timer);
+      pending.resolve(png);
+      if (record === undefined) return notProcessed(message);
+      record.queuedJobs = Math.max(0, record.queuedJobs - 1);
+      return true;
+    }
+    return notProcessed(message);
+  }
+
+  /** Renders a terrain image in the least-loaded worker; fails after a time-out or a restart. */
+  dispatchTerrainJob(
+    x: number,
+    y: number,
+    z: number,
+    tile: Uint8Array,
+    doUncompress: boolean,
+    scheme: string,
+  ): Promise<Uint8Array> {
+    const record = chooseTileWorker(this.workers.values());
+    if (record === null) {
+      return Promise.reject(new TerrainJobException('No tile server worker is running'));
+    }
+    this.lastJobId += 1;
+    const jobId = this.lastJobId;
+    const rendered = new Promise<Uint8Array>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.failJob(jobId)) record.queuedJobs = Math.max(0, record.queuedJobs - 1);
+      }, TERRAIN_JOB_TIMEOUT.inMilliseconds);
+      this.pendingJobs.set(jobId, { workerId: record.id, resolve, reject, timer });
+    });
+    const job: TileWorkerMessage = new Map<string, unknown>([
+      ['jobId', jobId],
+      ['xCoordinate', x],
+      ['yCoordinate', y],
+      ['zCoordinate', z],
+      ['elevationTile', tile],
+      ['doUncompress', doUncompress],
+      ['rasterScheme', scheme],
+    ]);
+    if (record.port === null) record.heldJobs.push(job);
+    else this.sendToWorkers(job, record);
+    record.queuedJobs += 1;
+    return rendered;
+  }
+
+  /** Sends to the record's port, or to every record whose port is known. */
+  sendToWorkers(message: TileWorkerMessage, record?: TileWorkerRecord): void {
+    const records = record === undefined ? [...this.workers.values()] : [record];
+    for (const each of records) {
+      try {
+        each.port?.postMessage(message);
+      } catch (error) {
+        logError(`Message to tile server worker #${each.id} could not be sent`, {
+          error,
+          tag: '🗺️',
+        });
+      }
+    }
+  }
+
+  /** Pings the workers and replaces those that have not answered for five periods. */
+  async pingWorkers(): Promise<void> {
+    try {
+      this.sendToWorkers(new Map([['ping', true]]));
+      const oldest = this.now() - 5 * this.pingPeriod.inMilliseconds;
+      const restarts: Promise<void>[] = [];
+      for (const record of this.workers.values()) {
+        const since = record.lastPong?.millisecondsSinceEpoch ?? record.spawnedAt;
+        if (since >= oldest) continue;
+        const time = (
+          record.lastPong ?? DateTime.fromMillisecondsSinceEpoch(since)
+        ).toIso8601String();
+        log(
+          '🗺️',
+          `Restarting tile server worker with id ${record.id} because it did not ping back after ${time}`,
+          { level: LogLevel.info },
+        );
+        restarts.push(this.replaceWorker(record));
+      }
+      await Promise.all(restarts);
+    } catch (error) {
+      logError('Ping cycle of the tile server workers failed', { error, tag: '🗺️' });
+    }
+  }
+
+  /** Ends the record's worker, fails its jobs and starts a new worker under the same id. */
+  private async replaceWorker(record: TileWorkerRecord): Promise<void> {
+    const old = record.handle;
+    for (const [jobId, pending] of [...this.pendingJobs]) {
+      if (pending.workerId === record.id) this.failJob(jobId);
+    }
+    record.reset(this.now());
+    if (old !== null) await endWorker(old);
+    await this.startWorkerOf(record);
+  }
+
+  private failJob(jobId: number): boolean {
+    const pending = this.pendingJobs.get(jobId);
+    if (pending === undefined) return false;
+    this.pendingJobs.delete(jobId);
+    clearTimeout(pending.timer);
+    pending.reject(
+      new TerrainJobException(
+        `Terrain job ${jobId} was not answered by tile server worker #${pending.workerId}`,
+      ),
+    );
+    return true;
   }
 
   fetchVectorTile(key: TileKey): Promise<Fetched> {
@@ -241,6 +503,21 @@ export class OfflineTileServer extends LocalServer {
       return proxyFailure(error);
     }
   }
+}
+
+async function endWorker(handle: TileWorkerHandle): Promise<void> {
+  try {
+    await handle.terminate();
+  } catch (error) {
+    logDebugValue(error);
+  }
+}
+
+function notProcessed(message: unknown): false {
+  log('🗺️', `Message not processed on tile server (${messageText(message)})`, {
+    level: LogLevel.info,
+  });
+  return false;
 }
 
 function proxyFailure(error: unknown): Fetched {

@@ -36,15 +36,20 @@ describe('the terrain and tile server steps', () => {
     } as unknown as ServiceSetUpContext;
     setUpTerrain(context);
     await setUpTileServer(context);
-    expect(lines.filter((l) => l.includes('🗺️'))).toEqual([
+    // A worker may shake hands before the failed bind ends it.
+    expect(lines.filter((l) => l.includes('🗺️') && !l.includes('hand shake'))).toEqual([
       expect.stringContaining('0 maps available for offline use'),
       expect.stringContaining('0 global maps available for offline use'),
+      ...[0, 1, 2, 3].map((id): unknown =>
+        expect.stringContaining(`Spawned tile server worker #${id}`),
+      ),
       expect.stringContaining('Tile server for offline maps started'),
       expect.stringContaining(
         'Tile server for offline maps could not start: Error: listen EADDRINUSE: address already in use',
       ),
     ]);
     expect(ServiceLocator.get(OfflineTileServer)).toBe(context.tileServer);
+    expect(context.tileServer!.workers.size).toBe(0);
     const terrain = context.terrain!;
     const spied: GeoPoint[] = [];
     const lookup = context.tileServer!.elevationTileAt.bind(context.tileServer);

@@ -45,7 +45,7 @@ export async function setUpTileServer(context: ServiceSetUpContext): Promise<voi
     downloader: built(context, 'downloader'),
     elevationService: terrain,
     folder,
-    useWorkers: false,
+    useWorkers: true,
     worldMapPath: WORLD_MAP_PATH,
   });
   terrain.offlineTileSource = (position) => server.elevationTileAt(position);

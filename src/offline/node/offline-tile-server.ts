@@ -91,7 +91,7 @@ export class OfflineTileServer extends LocalServer {
   readonly elevationService: TerrainElevationService;
   readonly databases: OfflineTileDatabases;
   readonly useWorkers: boolean;
-  readonly workerCount = 4;
+  readonly workerCount: number = 4;
   readonly workers = new Map<number, TileWorkerRecord>();
   readonly pingPeriod = Duration.fromSeconds(5);
   readonly pendingJobs = new Map<number, PendingJob>();

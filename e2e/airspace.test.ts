@@ -41,6 +41,8 @@ describe('airspace files at start-up through the host of npm start', () => {
     const page = await browser.newPage();
     await page.goto(host.url);
     await waitForLog(host.dataDir, 'service', 'Reloaded airspace, total airspaces count: ');
+    // Later set-up steps (the tile server's render workers) may still be starting.
+    await waitForLog(host.dataDir, 'service', 'Service DI ready');
     const service = logText(host.dataDir, 'service');
     expect(service).toContain('⚪️ Reloaded airspace, total airspaces count: 4');
     expect(service).toMatch(/broken\.cub[\s\S]*File is not a valid CUB file/);

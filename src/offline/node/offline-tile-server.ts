@@ -344,7 +344,13 @@ export class OfflineTileServer extends LocalServer {
 
   /** The listener of the workers' messages; true when the message was handled. */
   onWorkerMessage(message: unknown): Promise<boolean> {
-    return Promise.resolve(this.handleWorkerMessage(message));
+    try {
+      return Promise.resolve(this.handleWorkerMessage(message));
+    } catch (error) {
+      // A port listener that throws would end the service worker.
+      logError('Message from a tile server worker failed', { error, tag: '🗺️' });
+      return Promise.resolve(false);
+    }
   }
 
   private handleWorkerMessage(message: unknown): boolean {

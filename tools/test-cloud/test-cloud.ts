@@ -54,6 +54,9 @@ export function defaultKnobs(): TestCloudKnobs {
     offlineMapsBytesPerSecond: null,
     offlineMapsNoContentLength: false,
     offlineMapsFiles: {},
+    flightProcessingPolls: 1,
+    flightStatusFailure: null,
+    flightUploadSelf: true,
   };
 }
 

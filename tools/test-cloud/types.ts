@@ -39,6 +39,12 @@ export interface TestCloudKnobs {
   offlineMapsNoContentLength: boolean;
   /** More offline map files: name under the offline maps base → absolute path on this machine. */
   offlineMapsFiles: Record<string, string>;
+  /** Status fetches of an upload that answer "processing" before "done"; null: never done. */
+  flightProcessingPolls: number | null;
+  /** Every status fetch answers this HTTP status; null: the status itself. */
+  flightStatusFailure: number | null;
+  /** The upload's answer links its status under "_links.self"; false leaves the link out. */
+  flightUploadSelf: boolean;
 }
 
 /** One request as the cloud received it. */
@@ -145,4 +151,15 @@ export interface TestAssets {
   /** The account's waypoint assets ("id", "name"). */
   cloudCollections: Record<string, unknown>[];
   cloudCollectionLimit: number;
+  /** Flights uploaded since the last seed, in arrival order; they are not listed. */
+  uploads: TestFlightUpload[];
+}
+
+/** One flight file as the upload route received it. */
+export interface TestFlightUpload {
+  id: string;
+  filename: string | null;
+  content: Buffer;
+  /** Status fetches so far. */
+  polls: number;
 }

@@ -85,7 +85,7 @@ describe('the "Collections" side of the sync', () => {
 
   it('drops the old export when a collection changed, and both files when it is deleted', async () => {
     writeFileSync(stored('col-2', 'cupexport'), 'old export');
-    await adapter.downloadModify({ id: 'col-2', name: 'Collection 2' });
+    await adapter.downloadModify({ id: 'col-2' }, { id: 'col-2', name: 'Collection 2' });
     expect(existsSync(stored('col-2'))).toBe(true);
     expect(existsSync(stored('col-2', 'cupexport'))).toBe(false);
     writeFileSync(stored('col-2', 'cupexport'), 'export');

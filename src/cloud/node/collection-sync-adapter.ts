@@ -3,14 +3,16 @@ import type { ListValue } from '../../value/common/list-value';
 import type { ObservableValue } from '../../value/common/observable-value';
 import type { JsonMap } from '../../value/common/json-readers';
 import { NotImplementedError } from '../common/cloud-conversion';
+import { AssetSynchronizer } from './asset-synchronizer';
 import type { CloudAssetsStore } from './cloud-assets-store';
 
 /** The name of the collection that holds the pilot's tasks; it is enabled when it arrives. */
 export const TASK_CONTAINER_NAME = '.task_container';
 
 /** The "Collections" side of the two-way asset sync: what each action does to the stored files. */
-export class CollectionSyncAdapter {
+export class CollectionSyncAdapter extends AssetSynchronizer {
   readonly kindName = 'Collections';
+  protected readonly nameKey = 'name';
 
   constructor(
     readonly store: Pick<
@@ -21,12 +23,18 @@ export class CollectionSyncAdapter {
       | 'deleteCupExport'
     >,
     /** "collectionsContainer": the items of the last sync. */
-    readonly container: ObservableValue<JsonRecord>,
+    container: ObservableValue<JsonRecord>,
     readonly enabledCollections: ListValue<string>,
-  ) {}
+  ) {
+    super(container);
+  }
 
   listRemote(): Promise<JsonMap[]> {
     return this.store.listCollections();
+  }
+
+  async sync(): Promise<void> {
+    await this.syncAsset(await this.listRemote());
   }
 
   async downloadCreate(id: string, _local: JsonMap | null, remote: JsonMap): Promise<void> {
@@ -35,7 +43,7 @@ export class CollectionSyncAdapter {
   }
 
   /** The export of the old content would be served otherwise. */
-  async downloadModify(remote: JsonMap): Promise<void> {
+  async downloadModify(_local: JsonMap, remote: JsonMap): Promise<void> {
     await this.store.downloadCollectionJsonFile(remote, false);
     await this.store.deleteCupExport(remote);
   }
@@ -50,11 +58,11 @@ export class CollectionSyncAdapter {
     );
   }
 
-  uploadCreate(_local: JsonMap, _remote: JsonMap | null): Promise<JsonMap> {
+  uploadCreate(_local: JsonMap, _remote: JsonMap | null): Promise<never> {
     return Promise.reject(new NotImplementedError('Collections: uploading is not implemented'));
   }
 
-  uploadModify(_local: JsonMap, _remote: JsonMap): Promise<JsonMap> {
+  uploadModify(_local: JsonMap, _remote: JsonMap): Promise<never> {
     return Promise.reject(new NotImplementedError('Collections: uploading is not implemented'));
   }
 }

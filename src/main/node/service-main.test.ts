@@ -166,6 +166,7 @@ describe('"initialize"', () => {
       'core',
       'UserService',
       'AssetsTransport',
+      'SyncEngine',
       'Target',
       'Task',
       'AirspaceWarningService',

@@ -65,6 +65,7 @@ export function seedAssets(cloud: TestCloudState, seed: AssetSeed = DEFAULT_ASSE
   assets.flightLimit = 200;
   assets.cloudCollections = [];
   assets.cloudCollectionLimit = 50;
+  assets.uploads = [];
   for (const flight of assets.flights) {
     cloud.files.set(
       `/flights/files/${String(flight['id'])}/flight.igc`,
@@ -83,6 +84,7 @@ export function emptyAssets(): TestAssets {
     flightLimit: 200,
     cloudCollections: [],
     cloudCollectionLimit: 50,
+    uploads: [],
   };
 }
 

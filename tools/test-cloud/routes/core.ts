@@ -1,6 +1,5 @@
-// The cloud API's account, the flight upload, a redirect and static files.
-import busboy from 'busboy';
-import type { RecordedPart, Route, RouteRequest, TestCloudState } from '../types';
+// The cloud API's account, a redirect and static files.
+import type { Route, TestCloudState } from '../types';
 import { checkBearer } from './account';
 
 export { checkBearer };
@@ -10,39 +9,7 @@ export function myAssetsRelation(cloud: TestCloudState): string {
   return `http://${new URL(cloud.httpsUrl).host}/rel/assets/my`;
 }
 
-function readMultipart(request: RouteRequest): Promise<RecordedPart[]> {
-  return new Promise((resolve, reject) => {
-    const parts: RecordedPart[] = [];
-    const pending: Promise<void>[] = [];
-    const parser = busboy({ headers: request.headers });
-    parser.on('field', (name, value) => parts.push({ name, value: Buffer.from(value) }));
-    parser.on('file', (name, stream, info) => {
-      const part: RecordedPart = {
-        name,
-        filename: info.filename,
-        contentType: info.mimeType,
-        value: Buffer.alloc(0),
-      };
-      parts.push(part);
-      const chunks: Buffer[] = [];
-      pending.push(
-        new Promise((done) => {
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            part.value = Buffer.concat(chunks);
-            done();
-          });
-        }),
-      );
-    });
-    parser.on('close', () => void Promise.all(pending).then(() => resolve(parts)));
-    parser.on('error', reject);
-    parser.end(request.body);
-  });
-}
-
 export function coreRoutes(cloud: TestCloudState): Route[] {
-  let flightIds = 0;
   return [
     {
       method: 'GET',
@@ -59,23 +26,6 @@ export function coreRoutes(cloud: TestCloudState): Route[] {
               [myAssetsRelation(cloud)]: { href: `${cloud.httpsUrl}/api/v1/assets?owner=me` },
             },
           },
-        };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/flights/v1/flights/upload',
-      handle: async (request) => {
-        const refused = checkBearer(cloud, request);
-        if (refused !== null) return refused;
-        const parts = await readMultipart(request);
-        request.record.parts = parts;
-        const data = parts.find((part) => part.name === 'data');
-        const meta = data ? (JSON.parse(data.value.toString()) as { filename?: string }) : {};
-        flightIds += 1;
-        return {
-          status: 201,
-          body: { id: flightIds, filename: meta.filename ?? null, status: 'processing' },
         };
       },
     },

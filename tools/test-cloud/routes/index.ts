@@ -6,6 +6,7 @@ import { airspaceRoutes } from './airspace';
 import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
 import { coreRoutes } from './core';
+import { flightRoutes } from './flights';
 import { mapsRoutes } from './maps';
 import { offlineMapsRoutes } from './offline-maps';
 
@@ -20,4 +21,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   offlineMapsRoutes,
   assistNowRoutes,
   assetsRoutes,
+  flightRoutes,
 ];

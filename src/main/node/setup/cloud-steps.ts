@@ -14,7 +14,11 @@ import { UserServiceHandler } from '../../../cloud/common/user-service-handler';
 import { AssetsTransportHandler } from '../../../cloud/common/assets-transport-handler';
 import { CloudAssetsStore } from '../../../cloud/node/cloud-assets-store';
 import { CollectionsManager } from '../../../cloud/node/collections-manager';
-import { logError } from '../../../utils/common/logger';
+import { CloudSyncFacade, SyncDriver } from '../../../cloud/node/sync-driver';
+import { SyncEngineHandler } from '../../../cloud/common/sync-engine-handler';
+import { DateTime } from '../../../utils/common/date-time';
+import { log, logError, LogLevel } from '../../../utils/common/logger';
+import { errorText } from '../../../value/common/value-text';
 import { platformConnection } from '../../../platform/common/platform-connection';
 import { NodeDownloaderPlatform } from '../../../cloud/node/node-downloader-platform';
 import { Duration } from '../../../utils/common/duration';
@@ -32,10 +36,13 @@ export async function setUpDownloader(context: ServiceSetUpContext): Promise<voi
   context.downloader = downloader;
 }
 
+function platformConnectivity(context: ServiceSetUpContext) {
+  return context.platform.checkConnectivity ?? hostConnectivity(platformConnection);
+}
+
 export function setUpCloudClient(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
-  const checkConnectivity =
-    context.platform.checkConnectivity ?? hostConnectivity(platformConnection);
+  const checkConnectivity = platformConnectivity(context);
   const client = new CloudClient(
     settings.environment,
     settings.credentials,
@@ -109,4 +116,49 @@ export function setUpCollectionsManager(context: ServiceSetUpContext): void {
 
 export function assetsTransportRpcHandler(context: ServiceSetUpContext): AssetsTransportHandler {
   return new AssetsTransportHandler(built(context, 'assetsStore'));
+}
+
+/** The folders the sync fills, then the sync driver over them. */
+export async function setUpSyncDriver(context: ServiceSetUpContext): Promise<void> {
+  const tracksFolder = await createAppDirectory(AppFolder.tracks);
+  const aircraftDbFolder = await createAppDirectory(AppFolder.aircraftDb);
+  const driver = new SyncDriver({
+    cloudClient: built(context, 'cloudClient'),
+    assetsStore: built(context, 'assetsStore'),
+    downloader: built(context, 'downloader'),
+    settings: built(context, 'settings'),
+    checkConnectivity: platformConnectivity(context),
+    tracksFolder,
+    airspaceFolder: built(context, 'airspaceFolder'),
+    aircraftDbFolder,
+    reloadAirspace: built(context, 'reloadAirspace'),
+  });
+  registerSingleton(SyncDriver, driver);
+  context.syncDriver = driver;
+}
+
+const ONE_DAY_MS = 86_400_000;
+
+/** Whether the start-up syncs: after a migration, or when the last attempt is over a day old. */
+export function syncsAtLaunch(
+  lastSyncAttempt: DateTime | null,
+  migrated: boolean,
+  now: DateTime,
+): boolean {
+  if (migrated || lastSyncAttempt === null) return true;
+  return now.millisecondsSinceEpoch - lastSyncAttempt.millisecondsSinceEpoch > ONE_DAY_MS;
+}
+
+/** Not waited for: the set-up answers while the sync runs. */
+export function startLaunchSync(context: ServiceSetUpContext): void {
+  const settings = built(context, 'settings');
+  const migrated = built(context, 'collectionsMigrated');
+  if (!syncsAtLaunch(settings.lastSyncAttempt.value, migrated, DateTime.now())) return;
+  built(context, 'syncDriver')
+    .sync('app launch')
+    .catch((error: unknown) => log('👌', errorText(error), { level: LogLevel.debug }));
+}
+
+export function syncEngineRpcHandler(context: ServiceSetUpContext): SyncEngineHandler {
+  return new SyncEngineHandler(new CloudSyncFacade(built(context, 'syncDriver')));
 }

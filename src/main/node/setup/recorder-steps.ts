@@ -102,8 +102,7 @@ export function setUpTakeoffLanding(context: ServiceSetUpContext): void {
     user: settings.user,
     currentSport: built(context, 'currentSport'),
     environmentMode: environmentModeItem(settings.environmentMode),
-    // The cloud sync joins here once it exists; until then finished files wait in "tracks".
-    syncDriver: null,
+    syncDriver: built(context, 'syncDriver'),
     deviceFacts: async () => ({
       firmwareVersion: await orUnknown(appVersionText),
       hardwareVersion: await orUnknown(deviceModelName),

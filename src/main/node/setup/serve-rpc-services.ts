@@ -3,7 +3,11 @@ import { airspaceWarningRpcHandler } from './airspace-steps';
 import { serviceSettingsRpcHandler } from './app-steps';
 import { bleManagerRpcHandler, devicesManagerRpcHandler } from './devices-steps';
 import { coreRpcHandler } from './flight-steps';
-import { assetsTransportRpcHandler, userServiceRpcHandler } from './cloud-steps';
+import {
+  assetsTransportRpcHandler,
+  syncEngineRpcHandler,
+  userServiceRpcHandler,
+} from './cloud-steps';
 import { targetRpcHandler, taskRpcHandler } from './tasks-steps';
 import { tileServerRpcHandler } from './offline-steps';
 import type { ServiceSetUpContext } from './service-set-up-context';
@@ -21,6 +25,7 @@ export function serveRpcServices(context: ServiceSetUpContext): void {
     core: coreRpcHandler(context),
     UserService: userServiceRpcHandler(context),
     AssetsTransport: assetsTransportRpcHandler(context),
+    SyncEngine: syncEngineRpcHandler(context),
     Target: targetRpcHandler(context),
     Task: taskRpcHandler(context),
     AirspaceWarningService: airspaceWarningRpcHandler(context),

@@ -36,6 +36,7 @@ import type { CollectionsManager } from '../../../cloud/node/collections-manager
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';
 import type { AccountManager } from '../../../cloud/node/account-manager';
 import type { CloudClient } from '../../../cloud/node/cloud-client';
+import type { SyncDriver } from '../../../cloud/node/sync-driver';
 import type { FlightStatisticsService } from '../../../flight/common/flight-statistics-service';
 import type { IgcRecorderService } from '../../../recorder/common/igc-recorder-service';
 import type { IgcSerialNumberService } from '../../../recorder/common/igc-serial-number-service';
@@ -89,6 +90,7 @@ export interface ServiceSetUpServices {
   /** Whether the collection migration ran to its end in this set-up. */
   collectionsMigrated: boolean;
   collectionsManager: CollectionsManager;
+  syncDriver: SyncDriver;
   tileServer: OfflineTileServer;
   history: FlightHistory;
   wind: WindService;
@@ -135,6 +137,7 @@ const SERVICE_NAMES: { readonly [K in keyof ServiceSetUpServices]-?: string } = 
   assetsStore: 'CloudAssetsStore',
   collectionsMigrated: 'collection migration',
   collectionsManager: 'CollectionsManager',
+  syncDriver: 'SyncDriver',
   tileServer: 'OfflineTileServer',
   history: 'FlightHistory',
   wind: 'WindService',

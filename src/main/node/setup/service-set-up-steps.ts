@@ -45,6 +45,8 @@ import {
   setUpCloudClient,
   setUpCollectionsManager,
   setUpDownloader,
+  setUpSyncDriver,
+  startLaunchSync,
 } from './cloud-steps';
 import { setUpHeartbeat } from './heartbeat-steps';
 import { serveRpcServices } from './serve-rpc-services';
@@ -88,7 +90,9 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpSoundPlayer, // 37
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
+  setUpSyncDriver, // 39, 40
   migrateEnabledCollections, // 41
+  startLaunchSync, // 42
   setUpCollectionsManager, // 43
   setUpTaskProgress, // 44
   setUpTaskEvents, // 45

@@ -1,0 +1,178 @@
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import type { JsonRecord } from '../../app/common/json-record';
+import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
+import { DisposingException } from '../../utils/common/exceptions';
+import { ExecutionQueue } from '../../utils/common/execution-queue';
+import {
+  log,
+  logDebug,
+  logError,
+  LogLevel,
+  LogStopwatch,
+  logText,
+  logWarning,
+} from '../../utils/common/logger';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import type { ObservableValue } from '../../value/common/observable-value';
+import type { JsonMap } from '../../value/common/json-readers';
+import { errorText } from '../../value/common/value-text';
+import { NotImplementedError } from '../common/cloud-conversion';
+import { readJsonPath } from '../common/read-json-path';
+import { AssetSynchronizer } from './asset-synchronizer';
+import type { CloudAssetsStore } from './cloud-assets-store';
+import type { CloudClient } from './cloud-client';
+import { FlightFile } from './flight-file';
+
+/** What the uploader asks of the cloud client. */
+export type FlightCloudClient = Pick<
+  CloudClient,
+  'uploadFlight' | 'getJson' | 'isDisposingOrDisposed'
+> & {
+  readonly configuration: ListenableValue<EnvironmentConfiguration>;
+};
+
+const STATUS_POLLS = 30;
+const STATUS_POLL_INTERVAL_MS = 1000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Uploads the IGC files waiting in the "tracks" folder, deleting each once the cloud has it, and
+ * is the "Flights" side of the two-way asset sync.
+ */
+export class FlightUploader extends AssetSynchronizer {
+  readonly kindName = 'Flights';
+  protected readonly nameKey = 'filename';
+  /** Every upload run goes through it, so a file is never sent by two runs at once. */
+  private readonly lane = new ExecutionQueue();
+
+  constructor(
+    /** "flightAssetsContainer": the flight items of the last sync. */
+    container: ObservableValue<JsonRecord>,
+    readonly client: FlightCloudClient,
+    readonly store: Pick<CloudAssetsStore, 'listFlights'>,
+    readonly folder: string,
+  ) {
+    super(container);
+  }
+
+  /** Uploads every IGC file of the folder; with `poll`, waits for the cloud to process each. */
+  uploadAll(options: { poll?: boolean } = {}): Promise<void> {
+    const poll = options.poll ?? true;
+    return this.lane.add(() => this.uploadEach(poll));
+  }
+
+  private async uploadEach(poll: boolean): Promise<void> {
+    if (this.client.isDisposingOrDisposed) return;
+    const entries = await readdir(this.folder);
+    for (const name of entries) {
+      if (this.client.isDisposingOrDisposed) return;
+      logDebug(`Uploading ${name}`);
+      if (extname(name).toLowerCase() !== '.igc') {
+        logDebug(`${name} was skipped, wrong extension`);
+        continue;
+      }
+      const path = join(this.folder, name);
+      try {
+        const file = await this.readUploadFile(path);
+        if (file === null) throw new Error(`Flight file ${name} could not be read`);
+        const answer = await this.client.uploadFlight(file);
+        // Answered: the cloud has the file, so a status that cannot be read does not keep it.
+        if (poll) await this.pollStatus(name, answer);
+        log('📤', `Uploaded ${name}`);
+        await rm(path);
+      } catch (error) {
+        logError(`Error uploading IGC file ${name}`, { error });
+      }
+    }
+  }
+
+  async readUploadFile(path: string): Promise<FlightFile | null> {
+    try {
+      const bytes = await readFile(path);
+      return new FlightFile(
+        basename(path),
+        new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  /** The answer's status link, when it is on the flight service's host over https. */
+  private statusUrl(name: string, answer: Record<string, unknown>): string | null {
+    let href: string | null;
+    try {
+      href = readJsonPath(answer, ['_links', 'self', 'href'], 'string');
+    } catch {
+      href = null;
+    }
+    if (href === null) {
+      logWarning(`Flight ${name} upload answer has no status link, status not polled`);
+      return null;
+    }
+    const flights = new URL(this.client.configuration.value.flightsUrl);
+    let url: URL | null;
+    try {
+      url = new URL(href, flights);
+    } catch {
+      url = null;
+    }
+    if (url === null || url.protocol !== 'https:' || url.host !== flights.host) {
+      logWarning(`Flight ${name} status link is not on the flight service, status not polled`);
+      return null;
+    }
+    return url.href;
+  }
+
+  private async pollStatus(name: string, answer: Record<string, unknown>): Promise<void> {
+    const url = this.statusUrl(name, answer);
+    if (url === null) return;
+    for (let i = 0; i < STATUS_POLLS; i++) {
+      await pause(STATUS_POLL_INTERVAL_MS);
+      let status: unknown;
+      try {
+        status = (await this.client.getJson(url))['status'];
+      } catch (error) {
+        if (error instanceof DisposingException) {
+          logWarning(`Flight ${name} status not polled further`, errorText(error));
+        } else {
+          logError(`Error reading the processing status of flight ${name}`, { error });
+        }
+        return;
+      }
+      logDebug(`Flight ${name} processing status: ${logText(status)}`);
+      if (status === 'done') return;
+    }
+  }
+
+  async sync(): Promise<void> {
+    await this.uploadAll({ poll: true });
+    const stopwatch = new LogStopwatch();
+    const items = await this.store.listFlights();
+    stopwatch.log(undefined, `Downloaded ${items.length} flight assets`, { level: LogLevel.debug });
+    await this.syncAsset(items);
+  }
+
+  // A flight in the cloud is only listed: nothing is kept of it on the device.
+  async downloadCreate(_id: string, _local: JsonMap | null, _remote: JsonMap): Promise<void> {}
+
+  async deleteLocally(_local: JsonMap, _remote: JsonMap | null): Promise<void> {}
+
+  async downloadModify(_local: JsonMap, _remote: JsonMap): Promise<void> {}
+
+  async resolveConflict(_local: JsonMap, remote: JsonMap): Promise<JsonMap> {
+    return remote;
+  }
+
+  uploadCreate(_local: JsonMap, _remote: JsonMap | null): Promise<never> {
+    return Promise.reject(new NotImplementedError('Flights: uploading is not implemented'));
+  }
+
+  uploadModify(_local: JsonMap, _remote: JsonMap): Promise<never> {
+    return Promise.reject(new NotImplementedError('Flights: uploading is not implemented'));
+  }
+}

@@ -1,0 +1,171 @@
+import { AIRSPACE_LIST_PATH, AirspaceSyncService } from '../../airspace/node/airspace-sync-service';
+import type { ServiceSettings } from '../../app/common/service-settings';
+import {
+  aircraftDbMetaUrl,
+  AircraftDbSyncService,
+} from '../../flight/node/aircraft-db-sync-service';
+import { DateTime } from '../../utils/common/date-time';
+import { DisposingException, SyncException } from '../../utils/common/exceptions';
+import { log, logError, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
+import { errorText } from '../../value/common/value-text';
+import type { CachedDownloader } from '../common/cached-downloader';
+import type { CheckConnectivity } from '../common/connectivity';
+import { isSocketFailure } from '../common/network-failure';
+import type { CloudAssetsStore } from './cloud-assets-store';
+import type { CloudClient } from './cloud-client';
+import { CollectionSyncAdapter } from './collection-sync-adapter';
+import { FlightUploader } from './flight-uploader';
+
+/** What one sync runs, in its order. */
+export interface SyncDriverParts {
+  readonly collections: Pick<CollectionSyncAdapter, 'sync'>;
+  readonly flights: Pick<FlightUploader, 'uploadAll' | 'sync'>;
+  readonly airspace: Pick<AirspaceSyncService, 'sync' | 'changed'>;
+  readonly aircraftDb: Pick<AircraftDbSyncService, 'sync'>;
+}
+
+export interface SyncDriverInputs {
+  readonly cloudClient: CloudClient;
+  readonly assetsStore: CloudAssetsStore;
+  readonly downloader: CachedDownloader;
+  readonly settings: Pick<
+    ServiceSettings,
+    | 'lastSyncAttempt'
+    | 'collectionsContainer'
+    | 'flightAssetsContainer'
+    | 'enabledCollections'
+    | 'aircraftDbLastUpdated'
+    | 'environment'
+  >;
+  /** The platform's network kind. */
+  readonly checkConnectivity: CheckConnectivity;
+  readonly tracksFolder: string;
+  readonly airspaceFolder: string;
+  readonly aircraftDbFolder: string;
+  /** Reads the airspace folder again; run after a sync changed it. */
+  readonly reloadAirspace: () => Promise<void>;
+  /** Run after each finished sync. */
+  readonly onSyncFinished?: () => void;
+  /** Stand-ins for the parts the driver builds, for tests of the driver alone. */
+  readonly parts?: Partial<SyncDriverParts>;
+}
+
+/** Brings the pilot's cloud account and the device into step, one sync at a time. */
+export class SyncDriver {
+  readonly collections: SyncDriverParts['collections'];
+  readonly flights: SyncDriverParts['flights'];
+  readonly airspace: SyncDriverParts['airspace'];
+  readonly aircraftDb: SyncDriverParts['aircraftDb'];
+  private running = false;
+
+  constructor(private readonly inputs: SyncDriverInputs) {
+    const { settings, cloudClient, assetsStore, downloader, parts } = inputs;
+    const download = settings.environment.value.downloadServerUrl;
+    this.flights =
+      parts?.flights ??
+      new FlightUploader(
+        settings.flightAssetsContainer,
+        cloudClient,
+        assetsStore,
+        inputs.tracksFolder,
+      );
+    this.collections =
+      parts?.collections ??
+      new CollectionSyncAdapter(
+        assetsStore,
+        settings.collectionsContainer,
+        settings.enabledCollections,
+      );
+    this.airspace =
+      parts?.airspace ??
+      new AirspaceSyncService(downloader, download + AIRSPACE_LIST_PATH, inputs.airspaceFolder);
+    this.aircraftDb =
+      parts?.aircraftDb ??
+      new AircraftDbSyncService(
+        downloader,
+        aircraftDbMetaUrl(download),
+        settings.aircraftDbLastUpdated,
+        inputs.aircraftDbFolder,
+      );
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  async sync(reason: string): Promise<void> {
+    if (this.running) {
+      logWarning('Concurrent sync attempt is ignored');
+      return;
+    }
+    // Held through the checks too: a second request while they wait is ignored as well.
+    this.running = true;
+    try {
+      await this.checkReady();
+    } catch (error) {
+      this.running = false;
+      throw error;
+    }
+    try {
+      await this.runSteps(reason);
+    } catch (error) {
+      if (error instanceof DisposingException) {
+        logWarning('Sync was interrupted because Cloud was disposed');
+        log('👌', errorText(error), { level: LogLevel.debug });
+        return;
+      }
+      if (isSocketFailure(error)) {
+        throw new SyncException('Connectivity error during sync attempt', error);
+      }
+      throw new SyncException('Generic error during sync attempt', error);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async checkReady(): Promise<void> {
+    if ((await this.inputs.checkConnectivity()) === 'none') {
+      throw new SyncException('No connection');
+    }
+    const login = this.inputs.cloudClient.credentials.value;
+    if (login === null || login.credentials.accessToken === '') {
+      throw new SyncException('User is not logged in');
+    }
+  }
+
+  private async runSteps(reason: string): Promise<void> {
+    const stopwatch = new LogStopwatch();
+    log('🔁', `Sync started, reason: ${reason}`);
+    await this.collections.sync();
+    await this.flights.uploadAll({ poll: true });
+    await this.flights.sync();
+    await this.airspace.sync();
+    if (this.airspace.changed) {
+      try {
+        await this.inputs.reloadAirspace();
+      } catch (error) {
+        logError('Failed to reload airspace', { error });
+      }
+    }
+    await this.aircraftDb.sync();
+    await this.inputs.settings.lastSyncAttempt.set(DateTime.now().toUtc());
+    stopwatch.log('🔁', 'Sync finished');
+    this.inputs.onSyncFinished?.();
+  }
+
+  /** Uploads the waiting flights without status polling; not guarded by the running flag. */
+  async uploadFlights(): Promise<void> {
+    log('⏫', 'Started flights uploading');
+    await this.flights.uploadAll({ poll: false });
+    log('🔁', 'Finished flights uploading');
+  }
+}
+
+/** What the "SyncEngine" service runs: it only forwards to the driver. */
+export class CloudSyncFacade {
+  constructor(private readonly driver: Pick<SyncDriver, 'sync'>) {}
+
+  sync(reason: string): Promise<void> {
+    return this.driver.sync(reason);
+  }
+}

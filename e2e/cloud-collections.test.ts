@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { seedAssets } from '../tools/test-cloud/routes/assets';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { logText } from './support/log-files';
+import { startPageHost } from './support/page-host';
 import { buildTestPage } from './support/test-page';
 
 type AssetsPage = {
@@ -19,38 +20,6 @@ type AssetsPage = {
     state(service: string): Promise<Record<string, unknown>>;
   };
 };
-
-/** The real host in its own process, trusting the test cloud's authority. */
-async function startPageHost(
-  pageRoot: string,
-  dataDir: string,
-  caFile: string,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['tools/run-ts.mjs', 'e2e/support/page-host-main.ts', pageRoot, dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile, CORVANE_LOOPBACK_ANY_PORT: '1' },
-    },
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Open (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`host exited with ${code}:\n${output}`)));
-  });
-  return { url, child };
-}
 
 describe('cloud collections through the real host and service worker', () => {
   let cloud: TestCloud;

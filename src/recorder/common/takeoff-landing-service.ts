@@ -40,7 +40,7 @@ export interface TakeoffLandingInputs {
   readonly user: ListenableValue<JsonRecord | null>;
   readonly currentSport: ListenableValue<SportPreset>;
   readonly environmentMode: ListenableValue<EnvironmentMode>;
-  /** None until the cloud sync exists: the finished files then wait in "tracks". */
+  /** None leaves the finished files waiting in "tracks" (tests without the cloud). */
   readonly syncDriver: FlightSyncDriver | null;
   readonly deviceFacts: () => Promise<RecorderDeviceFacts>;
 }

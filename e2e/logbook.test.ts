@@ -181,7 +181,7 @@ describe('the logbook through the real host', () => {
     await waitForLog(host.dataDir, 'ui', 'Sync failed');
     const toast = page.getByTestId('toast');
     await toast.waitFor();
-    expect(await toast.textContent()).toContain('SyncEngine');
+    expect(await toast.textContent()).toContain('User is not logged in');
     await page.screenshot({ path: join(SHOTS, 'logbook-sync-failed-phone.png') });
     const good = rows(logbook).and(logbook.locator('[data-kind="local"]'));
     await expect.poll(() => good.count()).toBe(2);

@@ -92,6 +92,7 @@ describe('SyncDriver against the test cloud', () => {
     });
   });
   afterEach(async () => {
+    vi.useRealTimers();
     await fixture.client.dispose();
     logger.reset();
   });
@@ -200,6 +201,30 @@ describe('SyncDriver against the test cloud', () => {
     expect(lines.some((l) => l.includes('👌') && l.includes('disposing'))).toBe(true);
     expect(settings.lastSyncAttempt.value).toBeNull();
     expect(driver.isRunning).toBe(false);
+  });
+
+  it('with the device clock 5 min behind, defers a deletion right after a change, losing nothing', async () => {
+    const realNow = () => Math.round(performance.timeOrigin + performance.now());
+    vi.useFakeTimers({ toFake: ['Date'], now: realNow() - 300_000 });
+    await driver.sync('manual');
+    // Changed in the cloud now, by the cloud's clock.
+    cloud.assets.collections[0]!['updated_at'] = new Date(realNow()).toISOString();
+    await driver.sync('manual');
+    expect(has('Download modify Collection 0')).toBe(true);
+    // Then removed at once: to the device the item looks changed after the last sync.
+    cloud.assets.collections.splice(0, 1);
+    lines.length = 0;
+    await driver.sync('manual');
+    expect(has('Collections: Upload create of asset Collection 0, id col-0 skipped')).toBe(true);
+    expect(readdirSync(collections)).toContain('col-0.collection');
+    // Once the device clock has passed the change, the removal goes through.
+    vi.setSystemTime(realNow() + 60_000);
+    await driver.sync('manual');
+    lines.length = 0;
+    await driver.sync('manual');
+    expect(has('Delete locally Collection 0')).toBe(true);
+    expect(readdirSync(collections)).not.toContain('col-0.collection');
+    expect(cloud.assets.uploads).toHaveLength(2);
   });
 
   it('reloads the airspace after the airspace sync changed the folder', async () => {

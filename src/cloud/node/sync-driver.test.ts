@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent } from 'undici';
@@ -189,6 +189,15 @@ describe('SyncDriver against the test cloud', () => {
     Object.assign(cloud.knobs, { cutBody: [], status: {} });
     await driver.sync('manual');
     expect(has('Sync finished')).toBe(true);
+  });
+
+  it('fails as a generic error when "tracks" cannot be listed, after the collections', async () => {
+    rmSync(tracks, { recursive: true });
+    const error = (await driver.sync('manual').catch((e: unknown) => e)) as SyncException;
+    expect(error.message).toBe('Generic error during sync attempt');
+    expect(String((error.cause as Error).message)).toMatch(/ENOENT/);
+    expect(has('Collections sync finished, 3 asset(s) updated')).toBe(true);
+    expect(settings.lastSyncAttempt.value).toBeNull();
   });
 
   it('ends quietly when the cloud client is disposed in the middle', async () => {

@@ -120,6 +120,23 @@ describe('the offline maps page through the real host and the test cloud', () =>
     await hooks.call('test_hooks', 'forceConnectivity', { kind: 'mobile' });
     await action(page).click();
     await dialogSays(page, 'Download on WiFi only');
+    // The policy picker: with data plans allowed, mobile data no longer stops the start.
+    await topPage(page).getByTestId('offline-maps-policy').click();
+    const sheet = page.getByTestId('option-sheet');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain(
+      'Maps will download always - additional charges may apply',
+    );
+    await page.screenshot({ path: join(SHOTS, 'offline-maps-policy-390x844.png') });
+    await sheet.getByText('WiFi or Data Plan', { exact: true }).click();
+    await expect
+      .poll(() => topPage(page).getByTestId('offline-maps-policy').textContent())
+      .toContain('WiFi or Data Plan');
+    await topPage(page).getByTestId('offline-maps-policy').click();
+    await sheet.getByText('WiFi only', { exact: true }).click();
+    await expect
+      .poll(() => topPage(page).getByTestId('offline-maps-policy').textContent())
+      .toContain('WiFi only');
     await hooks.call('test_hooks', 'forceConnectivity', { kind: null });
 
     // A transfer that breaks off ends the run in error; the region stays selected.

@@ -19,7 +19,8 @@ import { appButton, dangerActionButton } from '../../ui/browser/app-buttons';
 import { showAppDialog } from '../../ui/browser/app-dialog';
 import { AppPage } from '../../ui/browser/app-page';
 import { GlyphIcon } from '../../ui/browser/glyph-icon';
-import { showOptionPicker } from '../../ui/browser/option-sheet';
+import { OptionSheet } from '../../ui/browser/option-sheet';
+import { showAppSheet } from '../../ui/browser/app-sheet';
 import { usePageContext } from '../../ui/browser/page-context';
 import { StyledText } from '../../ui/browser/styled-text';
 import { appTheme } from '../../ui/common/app-theme';
@@ -40,6 +41,13 @@ import {
   OfflineMapsService,
   type OfflineMapsSync,
 } from '../common/offline-maps-service';
+import {
+  mainButtonLabel,
+  regionCountText,
+  storageBarWeights,
+  storageStatusText,
+  summaryText,
+} from '../common/offline-maps-panel';
 import { TileServerClient } from '../common/tile-server-client';
 
 const DEFAULT_CENTRE = new GeoPoint(0.8069265728279955, 0.2506922869723827);
@@ -50,56 +58,6 @@ const CROSS = iconGlyph(0xf00d);
 const CHEVRON = iconGlyph(0xf078);
 const HINT_PERIOD_MS = 1000;
 const HINT_AFTER_MS = 3000;
-
-/** `n` index entries as regions: two databases make one. */
-export function regionCountText(n: number): string {
-  const regions = Math.trunc(n / 2);
-  return `${regions}${n === 2 ? ' region' : ' regions'}`;
-}
-
-/** The header's status text. */
-export function storageStatusText(storage: OfflineMapsSync, syncing: boolean): string {
-  if (syncing) return `${progressPercent(storage)}%`;
-  const free = `${formatByteSize(storage.free)} free`;
-  return storage.used < 1 ? free : `${free} • ${formatByteSize(storage.used)} used`;
-}
-
-/** Whole percent of the run; 100 when there is nothing to download. */
-export function progressPercent(storage: OfflineMapsSync): number {
-  if (storage.toDownloadBytes <= 0) return 100;
-  return Math.trunc((storage.downloadedBytes * 100) / storage.toDownloadBytes);
-}
-
-/** The four weights of the storage bar, none below 0. */
-export function storageBarWeights(s: OfflineMapsSync): [number, number, number, number] {
-  const weight = (bytes: number) =>
-    s.total > 0 ? Math.max(0, Math.trunc((bytes * 10000) / s.total)) : 0;
-  return [
-    weight(s.total - s.free - s.used),
-    weight(s.used),
-    weight(s.toDownloadBytes),
-    weight(s.free - s.toDownloadBytes),
-  ];
-}
-
-/** The summary row's first text, outside a run. */
-export function summaryText(selection: OfflineMapsSelection, storage: OfflineMapsSync): string {
-  const d = selection.downloaded.length;
-  const s = selection.toDownload.length;
-  const x = selection.toDelete.length;
-  if (d === 0 && s === 0 && x === 0) return 'Tap on map to select regions for download.';
-  if (s === 0 && x === 0) return `${regionCountText(d)} available offline.`;
-  if (s === 0) return '';
-  const download = `Download ${regionCountText(s)} (${formatByteSize(storage.toDownloadBytes)})`;
-  return x > 0 ? `${download} • ` : download;
-}
-
-/** The main button's label; none for the disabled "No actions". */
-export function mainButtonLabel(storage: OfflineMapsSync): string | null {
-  if (storage.toDownloadBytes === 0 && storage.toDeleteBytes === 0) return null;
-  if (storage.toDownloadBytes > 0 && storage.toDeleteBytes > 0) return 'Download & delete regions';
-  return storage.toDownloadBytes > 0 ? 'Download regions' : 'Delete regions';
-}
 
 /** Degrees for the map view: latitude clamped, longitude in [−180, 180). */
 function toLatLngDegrees(point: GeoPoint): LatLng {
@@ -360,12 +318,16 @@ function StoragePanel({
   };
 
   const pickPolicy = async (): Promise<void> => {
-    const picked = await showOptionPicker(
+    const picked = await showAppSheet<OfflineDownloadPolicy>(
       context,
-      'Maps will be downloaded while on',
-      OfflineDownloadPolicy.values,
-      policy,
-      (p) => `${p.label}\n${p.description}`,
+      <OptionSheet
+        title="Maps will be downloaded while on"
+        options={OfflineDownloadPolicy.values}
+        current={policy}
+        label={(p) => p.label}
+        subtitle={(p) => p.description}
+      />,
+      { backgroundColor: palette.surfaceRow },
     );
     if (picked !== undefined) await service.downloadPolicy.set(picked.key);
   };

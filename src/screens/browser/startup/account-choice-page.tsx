@@ -25,7 +25,10 @@ export interface OnboardingPageProps {
 }
 
 /** The production account's answers: gliding, developer mode and the production layout. */
-async function prepareForProduction(service: OnboardingService): Promise<void> {
+async function prepareForProduction(
+  service: OnboardingService,
+  readAsset: (path: string) => Promise<string>,
+): Promise<void> {
   const ui = service.uiSettings;
   await service.serviceSettings.selectedSport.set(SportPreset.gliding.key);
   await ui.hasMigratedFromOriginalVersion.set(true);
@@ -33,11 +36,23 @@ async function prepareForProduction(service: OnboardingService): Promise<void> {
   await ui.enableAnalytics.set(false);
   await ui.developerMode.set(true);
   try {
-    const layout = decodeLayout(await readPageAssetText('layouts/production.layout'));
+    const layout = decodeLayout(await readAsset('layouts/production.layout'));
     await ui.layout.set(layout);
   } catch (error) {
     logError('Error loading production layout', { error });
   }
+}
+
+/** What a sign-in stores: the credentials, and for the production account its answers. */
+export async function storeSignIn(
+  service: OnboardingService,
+  credentials: LoginResult,
+  email: string,
+  readAsset: (path: string) => Promise<string> = readPageAssetText,
+): Promise<void> {
+  await service.serviceSettings.credentials.set(credentials);
+  const production = service.accountAuth.environment.value.productionAccountEmail;
+  if (production !== '' && email === production) await prepareForProduction(service, readAsset);
 }
 
 /** The first onboarding page: sign in or create an account. */
@@ -63,9 +78,7 @@ export function AccountChoicePage({ service, restartFlow }: OnboardingPageProps)
   const environment = () => service.accountAuth.environment.value;
 
   const signedIn = async (credentials: LoginResult, email: string): Promise<void> => {
-    await service.serviceSettings.credentials.set(credentials);
-    const production = environment().productionAccountEmail;
-    if (production !== '' && email === production) await prepareForProduction(service);
+    await storeSignIn(service, credentials, email);
     await pushPageAndClearHistory(context, restartFlow);
   };
   const created = async (credentials: LoginResult): Promise<void> => {

@@ -57,6 +57,11 @@ export function defaultKnobs(): TestCloudKnobs {
     flightProcessingPolls: 1,
     flightStatusFailure: null,
     flightUploadSelf: true,
+    rainIndex: null,
+    ognBeacons: null,
+    ognSuccess: true,
+    ognTimestamp: null,
+    ognBody: null,
   };
 }
 

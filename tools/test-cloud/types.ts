@@ -45,6 +45,16 @@ export interface TestCloudKnobs {
   flightStatusFailure: number | null;
   /** The upload's answer links its status under "_links.self"; false leaves the link out. */
   flightUploadSelf: boolean;
+  /** The rain-radar index served as it is (a text or JSON); null serves frames up to now. */
+  rainIndex: unknown;
+  /** The relay's beacons as they are; null makes four around the sender. */
+  ognBeacons: unknown[] | null;
+  /** False answers every beacon with "success" false. */
+  ognSuccess: boolean;
+  /** The relay's "timestamp"; null is the cloud's now. */
+  ognTimestamp: number | null;
+  /** A body served as it is in place of the relay's answer. */
+  ognBody: string | null;
 }
 
 /** One request as the cloud received it. */

@@ -67,12 +67,15 @@ export abstract class StyleLayer implements MapStyleLayer {
     return this.name;
   }
 
-  abstract sourceDefinition(): JsonMap;
+  /** Null while the layer has no source yet. */
+  abstract sourceDefinition(): JsonMap | null;
 
   abstract styleLayers(): JsonMap[];
 
   styleContribution(): StyleDocument {
-    return { sources: { [this.name]: this.sourceDefinition() }, layers: this.styleLayers() };
+    const source = this.sourceDefinition();
+    if (source === null) return {};
+    return { sources: { [this.sourceId]: source }, layers: this.styleLayers() };
   }
 
   /** For layers whose style changes, not only their data. */

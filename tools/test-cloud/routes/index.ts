@@ -9,6 +9,7 @@ import { coreRoutes } from './core';
 import { flightRoutes } from './flights';
 import { mapsRoutes } from './maps';
 import { offlineMapsRoutes } from './offline-maps';
+import { weatherRoutes } from './weather';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
@@ -22,4 +23,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   assistNowRoutes,
   assetsRoutes,
   flightRoutes,
+  weatherRoutes,
 ];

@@ -17,7 +17,7 @@ import { STYLE_SERVER_PORT } from '../../../platform/common/loopback-http';
 import { logError } from '../../../utils/common/logger';
 import { registerSingleton, ServiceLocator } from '../../../utils/common/service-locator';
 import { DerivedValue2 } from '../../../value/common/derived-value';
-import { pageInteractiveLayers } from './map-layer-steps';
+import { pageDataLayer, pageInteractiveLayers } from './map-layer-steps';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 export function setUpStyleRepository(context: UiSetUpContext): void {
@@ -72,7 +72,10 @@ export function setUpStyleManager(context: UiSetUpContext): void {
         await host.call('files', 'write', { path, text });
       },
     },
-    layers: { createInteractiveLayers: pageInteractiveLayers(() => manager) },
+    layers: {
+      createInteractiveLayers: pageInteractiveLayers(() => manager),
+      createDataLayer: pageDataLayer(() => manager, context),
+    },
   });
   registerSingleton(MapStyleManager, manager);
   registerSingleton(STYLE_MANAGER, manager);

@@ -1,0 +1,194 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { Agent, fetch } from 'undici';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
+import { CachedDownloader } from '../../cloud/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+import { collectLog } from '../../cloud/node/test-support/cloud-fixture';
+import type { AltitudeSet } from '../../flight/common/altitude-set';
+import { RainViewerLayerConfig } from '../../map_style/common/data-layer';
+import { recordingHost } from '../../map_style/common/test-support/recording-host';
+import { logger } from '../../utils/common/logger';
+import { ObservableValue } from '../../value/common/observable-value';
+import { RainRadarLayer, type RainRadarSources } from '../common/rain-radar-layer';
+
+let cloud: TestCloud;
+let agent: Agent;
+let lines: string[];
+let layers: RainRadarLayer[] = [];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  agent = new Agent({ connect: { ca: cloud.caPem } });
+});
+afterAll(() => cloud.stop());
+beforeEach(() => {
+  cloud.reset();
+  lines = collectLog();
+});
+afterEach(async () => {
+  for (const layer of layers) await layer.dispose();
+  layers = [];
+  vi.useRealTimers();
+  logger.reset();
+});
+
+const radar = (fields: { smooth?: boolean; showSnow?: boolean } = {}) =>
+  new RainViewerLayerConfig('rain', 'Rain', -4, {
+    opacity: 0.5,
+    product: 'radar',
+    subproduct: 'past',
+    smooth: fields.smooth ?? true,
+    showSnow: fields.showSnow ?? false,
+  });
+const infrared = new RainViewerLayerConfig('rain_infrared', 'Infrared', -9, {
+  product: 'satellite',
+  subproduct: 'infrared',
+  smooth: true,
+  showSnow: true,
+});
+
+/** A layer on the test cloud whose first read, made at once, has ended. */
+async function started(config: RainViewerLayerConfig) {
+  const recording = recordingHost();
+  const sources: RainRadarSources = {
+    downloader: new CachedDownloader(
+      mkdtempSync(join(tmpdir(), 'corvane-rain-')),
+      new NodeDownloaderPlatform(agent),
+    ),
+    rainRadarUrl: `${cloud.httpsUrl}/rain`,
+  };
+  const base = { host: recording.host, altitude: new ObservableValue<AltitudeSet | null>(null) };
+  const layer = new RainRadarLayer(config, base, sources);
+  layers.push(layer);
+  // Every test starts from an index with frames: the first read asks for one style.
+  await vi.waitFor(() => expect(recording.reasons).toHaveLength(1));
+  expect(indexReads()).toBe(1);
+  return { layer, sources, reasons: recording.reasons };
+}
+
+const indexReads = () =>
+  cloud.requests.filter((r) => r.key === 'GET /rain/public/weather-maps.json').length;
+
+/** The cloud's index with one frame list of the product. */
+function index(frames: unknown, host: unknown = `${cloud.httpsUrl}/rain`) {
+  return { version: '2.0', generated: 1, host, radar: { past: frames, nowcast: [] } };
+}
+
+/** Past the downloader's 30 s maximum age, so that the next read reaches the cloud. */
+function later(): void {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 31_000 });
+}
+
+describe('the rain radar against the test cloud', () => {
+  it('takes the infrared frame as satellite tiles, whatever smooth and snow say', async () => {
+    const { layer, reasons } = await started(infrared);
+    expect(layer.tileUrl).toMatch(
+      new RegExp(
+        `^${cloud.httpsUrl}/rain/v2/satellite/\\d+/512/\\{z\\}/\\{x\\}/\\{y\\}/0/0_0\\.png$`,
+      ),
+    );
+    expect(reasons).toEqual(['rain_infrared layer update']);
+    expect(layer.sourceDefinition()).toEqual({
+      type: 'raster',
+      tiles: [layer.tileUrl],
+      tileSize: 512,
+      maxzoom: 13,
+    });
+    expect(layer.styleLayers()).toEqual([
+      { id: 'rain_infrared', type: 'raster', source: 'rain_infrared' },
+    ]);
+    const tile = await fetch(layer.tileUrl!.replace('{z}/{x}/{y}', '7/69/45'), {
+      dispatcher: agent,
+    });
+    expect(tile.status).toBe(200);
+    expect(PNG.sync.read(Buffer.from(await tile.arrayBuffer())).width).toBe(512);
+  });
+
+  it('takes the last radar frame with smooth true and snow false as 2/1_0', async () => {
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/100' }, { path: '/v2/radar/700' }]);
+    const { layer } = await started(radar({ smooth: true, showSnow: false }));
+    expect(layer.tileUrl).toBe(`${cloud.httpsUrl}/rain/v2/radar/700/512/{z}/{x}/{y}/2/1_0.png`);
+    expect(layer.styleLayers()).toEqual([
+      { id: 'rain', type: 'raster', source: 'rain', paint: { 'raster-opacity': 0.5 } },
+    ]);
+    expect(lines.some((l) => l.includes(`⌚ rain layer url: ${layer.tileUrl}`))).toBe(false);
+    layer.sourceDefinition();
+    expect(lines.some((l) => l.includes(`⌚ rain layer url: ${layer.tileUrl}`))).toBe(true);
+  });
+
+  it('asks for no style while the newest frame stays, and for one when it moves', async () => {
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/100' }]);
+    const { layer, reasons } = await started(radar());
+    later();
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/050' }, { path: '/v2/radar/100' }]);
+    await layer.update();
+    expect(indexReads()).toBe(2);
+    expect(reasons).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 31_000);
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/100' }, { path: '/v2/radar/200' }]);
+    await layer.update();
+    expect(reasons).toHaveLength(2);
+    expect(layer.tileUrl).toContain('/v2/radar/200/');
+  });
+
+  it.each([
+    ['an empty frame list', () => index([]), 'Failed to download internal path to rain tiles'],
+    [
+      'no frame list',
+      () => ({ host: 'h', satellite: {} }),
+      'Failed to download internal path to rain tiles',
+    ],
+    [
+      'a frame without path',
+      () => index([{ time: 1 }]),
+      'Failed to retrieve tileServerUrl for rain tiles',
+    ],
+    [
+      'no host',
+      () => index([{ path: '/p' }], null),
+      'Failed to retrieve tileServerUrl for rain tiles',
+    ],
+  ])('removes the source after %s', async (_, broken, message) => {
+    const { layer, reasons } = await started(radar());
+    expect(layer.tileUrl).not.toBeNull();
+    later();
+    cloud.knobs.rainIndex = broken();
+    await layer.update();
+    expect(layer.tileUrl).toBeNull();
+    expect(layer.sourceDefinition()).toBeNull();
+    expect(reasons).toHaveLength(2);
+    expect(lines.filter((l) => l.includes(message))).toHaveLength(1);
+    expect(lines.some((l) => l.includes('⌚ rain layer url: null'))).toBe(true);
+  });
+
+  it.each([
+    ['an index that is not JSON', () => 'this is no JSON'],
+    ['"host" as a number', () => index([{ path: '/v2/radar/900' }], 42)],
+    ['a list', () => [1, 2]],
+  ])('keeps the URL after %s, with a debug line', async (_, broken) => {
+    const { layer, reasons } = await started(radar());
+    const url = layer.tileUrl;
+    later();
+    cloud.knobs.rainIndex = broken();
+    await layer.update();
+    expect(layer.tileUrl).toBe(url);
+    expect(reasons).toHaveLength(1);
+    expect(lines.some((l) => l.includes('👌'))).toBe(true);
+    expect(lines.some((l) => l.includes('⛔'))).toBe(false);
+  });
+
+  it('keeps the URL when the index host cannot be reached', async () => {
+    const { layer, sources, reasons } = await started(radar());
+    const url = layer.tileUrl;
+    later();
+    sources.rainRadarUrl = 'https://127.0.0.1:1/rain';
+    await layer.update();
+    expect(layer.tileUrl).toBe(url);
+    expect(reasons).toHaveLength(1);
+    expect(lines.some((l) => l.includes('👌'))).toBe(true);
+  });
+});

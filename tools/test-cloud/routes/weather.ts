@@ -123,8 +123,8 @@ function beaconsAround(lat: number, lon: number, timestamp: number): object[] {
   return [
     {
       id: 'FLR3F1234',
-      lat: lat + 0.02,
-      lon: lon + 0.03,
+      lat: lat + 0.05,
+      lon: lon + 0.08,
       alt: 1650,
       vsp: 2.4,
       gsp: 25,
@@ -134,8 +134,8 @@ function beaconsAround(lat: number, lon: number, timestamp: number): object[] {
     },
     {
       id: 'OGN8A77C2',
-      lat: lat - 0.015,
-      lon: lon + 0.01,
+      lat: lat - 0.045,
+      lon: lon + 0.03,
       alt: 1320,
       vsp: -0.8,
       gsp: 9,
@@ -145,8 +145,8 @@ function beaconsAround(lat: number, lon: number, timestamp: number): object[] {
     },
     {
       id: 'ICA4B12F0',
-      lat: lat + 0.035,
-      lon: lon - 0.025,
+      lat: lat + 0.07,
+      lon: lon - 0.06,
       alt: 2100,
       gsp: 60,
       hdg: 45,
@@ -155,8 +155,8 @@ function beaconsAround(lat: number, lon: number, timestamp: number): object[] {
     },
     {
       id: 'FLR0D0E11',
-      lat: lat - 0.03,
-      lon: lon - 0.035,
+      lat: lat - 0.06,
+      lon: lon - 0.09,
       alt: 980,
       vsp: 0.4,
       gsp: 22,

@@ -1,4 +1,10 @@
-import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import {
+  expression,
+  latest,
+  validateStyleMin,
+  type StylePropertySpecification,
+  type StyleSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AltitudeSet } from '../../flight/common/altitude-set';
 import { AltitudeSource } from '../../devices/common/altitude-source';
@@ -314,6 +320,14 @@ describe('the kinds built by the factory', () => {
       'text-offset',
     ]);
     expect(airports!['layout']).toMatchObject({ 'icon-rotate': ['get', 'rwdir'] });
+    const opacity = expression.createExpression(
+      (runways!['paint'] as JsonMap)['line-opacity'],
+      'line-opacity',
+      latest.paint_line['line-opacity'] as unknown as StylePropertySpecification,
+    );
+    if (opacity.result !== 'success') throw new Error('line-opacity does not parse');
+    const at = (zoom: number) => opacity.value.evaluate({ zoom }) as unknown;
+    expect([at(6.9), at(7.5), at(10), at(13.75), at(14)]).toEqual([0, 0.5, 1, 0.5, 0]);
   });
 
   it.each<[string, DataLayer, string]>([

@@ -1,3 +1,12 @@
+import {
+  expression,
+  featureFilter,
+  latest,
+  validateStyleMin,
+  type FilterSpecification,
+  type StylePropertySpecification,
+  type StyleSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
@@ -170,5 +179,72 @@ describe('OGN polling', () => {
     await r.sources.askedOgnTransmitPermission.set(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.posts).toHaveLength(1);
+  });
+});
+
+describe('the traffic style layer, evaluated as the map view does', () => {
+  /** Made in each test, where fake timers hold its poll and the rig is disposed after. */
+  const styleLayer = () => started(false).layer.styleLayers()[0]!;
+  const layoutOf = () => styleLayer()['layout'] as Record<string, unknown>;
+  const evaluate = (
+    value: unknown,
+    kind: 'layout_symbol' | 'paint_symbol',
+    key: string,
+    props: object,
+  ) => {
+    const spec = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)[
+      kind
+    ]![key]!;
+    const parsed = expression.createExpression(value, key, spec);
+    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+    return parsed.value.evaluate({ zoom: 10 }, { type: 1, properties: props } as never) as unknown;
+  };
+
+  it('validates in a style', () => {
+    const style = {
+      version: 8,
+      glyphs: 'https://maps.example/{fontstack}/{range}.pbf',
+      sources: { ogn: { type: 'geojson', data: { type: 'FeatureCollection', features: [] } } },
+      layers: [styleLayer()],
+    };
+    expect(validateStyleMin(style as unknown as StyleSpecification)).toEqual([]);
+  });
+
+  it.each([
+    [0, 'ogn_paraglider'],
+    [1, 'ogn_glider'],
+    [6, 'ogn_hang_glider'],
+    [9, 'do_not_show'],
+    [14, 'ogn_tower'],
+    [15, 'do_not_show'],
+  ])('"act" %d draws %s', (act, icon) => {
+    expect(String(evaluate(layoutOf()['icon-image'], 'layout_symbol', 'icon-image', { act }))).toBe(
+      icon,
+    );
+  });
+
+  it.each([
+    [{ act: 1, alt: 1500, vsp: 2, altitudeText: '1500 m', varioText: '2 m/s' }, '1500 m\n2 m/s'],
+    [{ act: 8, alt: 1500, vsp: 2, altitudeText: '1500 m', varioText: '2 m/s' }, '1500 m\n'],
+    [{ act: 7, altitudeText: '―', varioText: '―' }, '―'],
+  ])('labels %j as %j', (props, text) => {
+    expect(String(evaluate(layoutOf()['text-field'], 'layout_symbol', 'text-field', props))).toBe(
+      text,
+    );
+  });
+
+  it('draws only features with an id, friends larger, inactive ones at half opacity', () => {
+    const layer = styleLayer();
+    const layout = layer['layout'] as Record<string, unknown>;
+    const filter = featureFilter(layer['filter'] as FilterSpecification, 'filter');
+    expect(filter.filter({ zoom: 10 }, { type: 1, properties: {} } as never)).toBe(false);
+    expect(filter.filter({ zoom: 10 }, { type: 1, properties: { id: 'A' } } as never)).toBe(true);
+    expect(evaluate(layout['icon-size'], 'layout_symbol', 'icon-size', { inFriends: true })).toBe(
+      1.4,
+    );
+    const paint = layer['paint'] as Record<string, unknown>;
+    expect(
+      evaluate(paint['icon-opacity'], 'paint_symbol', 'icon-opacity', { isActive: false }),
+    ).toBe(0.5);
   });
 });

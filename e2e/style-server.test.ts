@@ -186,9 +186,16 @@ describe('the composed map style through the real host and the test cloud', () =
     const log = (await lines(page)).join('\n');
     expect(log).toContain('Error loading style brevoutdoorbase');
     expect(log).toContain('🚩 Reloaded map style, reason: initial map load');
-    const document = JSON.parse((await style(page)).json!) as { name: string; sources: unknown };
+    const document = JSON.parse((await style(page)).json!) as {
+      name: string;
+      sources: Record<string, unknown>;
+    };
     expect(document.name).toMatch(/^Outdoor /);
-    expect(JSON.stringify(document.sources)).not.toContain(cloud.httpsUrl);
+    // The shown data layers (airspace and airports by default) read the map host themselves.
+    const { airspace, airports, ...base } = document.sources;
+    expect(airspace).toBeDefined();
+    expect(airports).toBeDefined();
+    expect(JSON.stringify(base)).not.toContain(cloud.httpsUrl);
     await page.close();
   });
 });

@@ -4,6 +4,7 @@ import { JsonRecord } from '../../app/common/json-record';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { DateTime } from '../../utils/common/date-time';
 import {
+  cloudLogbookEntries,
   loadLocalFlights,
   mergeLogbook,
   type CloudLogbookEntry,
@@ -95,6 +96,54 @@ class MemoryFlightFiles implements FlightFiles {
   }
   async delete(): Promise<void> {}
 }
+
+describe('the cloud flights of the last sync', () => {
+  const FLIGHTS = 'https://flights.example/v1/flights';
+  const container = (assets: unknown): JsonRecord =>
+    JsonRecord.fromJson('FlightAssetsContainer', { assets, lastSync: '2024-06-02T00:00:00Z' });
+
+  it('reads each item: the takeoff instant, the distance and the flight page', () => {
+    const entries = cloudLogbookEntries(
+      container([
+        { id: 'f 1', takeoff_date: '2024-06-01T10:00:00Z', timezone: 7200, distance: 42500.5 },
+        { id: 7, takeoff_date: 'yesterday', distance: '12' },
+        { name: 'no id', takeoff_date: null },
+      ]),
+      FLIGHTS,
+    );
+    expect(
+      entries.map((e) => [e.takeoffTime?.millisecondsSinceEpoch ?? null, e.distance, e.pageUrl]),
+    ).toEqual([
+      [BASE, 42500.5, `${FLIGHTS}/f%201`],
+      [null, null, `${FLIGHTS}/7`],
+      [null, null, null],
+    ]);
+    expect(entries[0]!.asset.toJson()).toMatchObject({ id: 'f 1', distance: 42500.5 });
+  });
+
+  it.each([
+    ['no setting yet', null],
+    ['never synced', JsonRecord.fromJson('FlightAssetsContainer', { lastSync: null })],
+  ])('has none with %s', (_, value) => {
+    expect(cloudLogbookEntries(value, FLIGHTS)).toEqual([]);
+  });
+
+  it('refuses a container whose assets are not a list', () => {
+    expect(() => cloudLogbookEntries(container({ id: 1 }), FLIGHTS)).toThrow(/must be a list/);
+  });
+
+  it('replaces the uploaded local file by its synced cloud flight', () => {
+    const [cloud] = cloudLogbookEntries(
+      container([{ id: 'c', takeoff_date: '2024-06-01T10:00:30Z' }]),
+      FLIGHTS,
+    );
+    const merged = mergeLogbook([local('a.igc', BASE), local('b.igc', BASE + 3_600_000)], [cloud!]);
+    expect(merged.map((e) => (e.kind === 'local' ? e.name : e.pageUrl))).toEqual([
+      'b.igc',
+      `${FLIGHTS}/c`,
+    ]);
+  });
+});
 
 describe('reading the "tracks" folder', () => {
   it('reads every IGC file on its own: bad files give an error entry, the others are read', async () => {

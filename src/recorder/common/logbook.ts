@@ -1,6 +1,8 @@
-import type { JsonRecord } from '../../app/common/json-record';
+import { JsonRecord } from '../../app/common/json-record';
+import { AssetsSyncState } from '../../cloud/common/assets-sync-state';
 import type { DateTime } from '../../utils/common/date-time';
 import { logWarning } from '../../utils/common/logger';
+import { jsonMap, readJsonDateTime, type JsonMap } from '../../value/common/json-readers';
 import { summarizeIgcFlight, type IgcFlightSummary } from './igc-flight-summary';
 import { joinPath } from './igc-files';
 import { readIgcFile, type IgcFlight } from './igc-reader';
@@ -88,6 +90,44 @@ export function mergeLogbook(
   };
   const entries: LogbookEntry[] = [...local.filter((entry) => !uploaded(entry)), ...cloud];
   return entries.sort(compareEntries);
+}
+
+function takeoffOf(item: JsonMap): DateTime | null {
+  try {
+    return readJsonDateTime(item['takeoff_date']);
+  } catch {
+    return null;
+  }
+}
+
+/** A cloud flight item of the last sync; the takeoff is the instant of its "takeoff_date". */
+export function cloudLogbookEntry(item: JsonMap, flightsUrl: string): CloudLogbookEntry {
+  const id = item['id'];
+  const distance = item['distance'];
+  return {
+    kind: 'cloud',
+    record: JsonRecord.fromJson('FlightRecord', item),
+    asset: JsonRecord.fromJson('FlightAsset', item),
+    takeoffTime: takeoffOf(item),
+    distance: typeof distance === 'number' && Number.isFinite(distance) ? distance : null,
+    pageUrl:
+      typeof id === 'string' || typeof id === 'number'
+        ? `${flightsUrl}/${encodeURIComponent(String(id))}`
+        : null,
+  };
+}
+
+/** The flights of the "flightAssetsContainer" setting; none before the first sync. */
+export function cloudLogbookEntries(
+  container: JsonRecord | null,
+  flightsUrl: string,
+): CloudLogbookEntry[] {
+  if (container === null) return [];
+  const json = container.toJson();
+  if (!jsonMap.is(json)) return [];
+  return AssetsSyncState.fromJson(container.typeName, json).assets.map((item) =>
+    cloudLogbookEntry(item, flightsUrl),
+  );
 }
 
 function errorText(error: unknown): string {

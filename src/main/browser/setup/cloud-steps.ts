@@ -8,6 +8,7 @@ import {
   CachedDownloader,
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
+import { AssetsTransportClient } from '../../../cloud/common/assets-transport-client';
 import { SyncEngineClient } from '../../../cloud/common/sync-engine-client';
 import { Duration } from '../../../utils/common/duration';
 import { registerSingleton } from '../../../utils/common/service-locator';
@@ -52,4 +53,9 @@ export function registerUserService(context: UiSetUpContext): void {
 /** The "SyncEngine" client: an agent without values, for the manual sync of the lists. */
 export function connectSyncEngine(context: UiSetUpContext): void {
   registerSingleton(SyncEngineClient, SyncEngineClient.create(context.transport));
+}
+
+/** The "AssetsTransport" client: cloud flight files and collections from the service worker. */
+export function registerAssetsTransport(context: UiSetUpContext): void {
+  registerSingleton(AssetsTransportClient, AssetsTransportClient.create(context.transport));
 }

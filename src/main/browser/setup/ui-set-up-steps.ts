@@ -11,6 +11,7 @@ import { setUpSoundPlayer } from './sound-steps';
 import { connectBleManager, connectDevicesManager, readSerialNumber } from './devices-steps';
 import {
   connectSyncEngine,
+  registerAssetsTransport,
   connectUserService,
   registerUserService,
   setUpAccountAuth,
@@ -62,6 +63,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectBleManager, // 4.16
   registerCore, // 4.17
   registerUserService, // 4.17
+  registerAssetsTransport, // 4.17
   connectSyncEngine, // 4.18
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19

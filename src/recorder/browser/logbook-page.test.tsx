@@ -111,6 +111,7 @@ function cloudFlight(takeoff: number, pageUrl: string | null): CloudLogbookEntry
     record: JsonRecord.fromJson('FlightRecord', { id: 'c1', distance: 42000 }),
     asset: JsonRecord.fromJson('FlightAsset', { id: 'c1' }),
     takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoff, { isUtc: true }),
+    landingTime: null,
     distance: 42000,
     pageUrl,
   };

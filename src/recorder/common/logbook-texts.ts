@@ -4,7 +4,8 @@ import { formatTimeHHmm } from '../../app/common/format-time-hhmm';
 import { missingValueText } from '../../app/common/quantity-unit';
 import type { UnitSystem } from '../../app/common/unit-system';
 import type { DateTime } from '../../utils/common/date-time';
-import { entryTakeoff, type LogbookEntry } from './logbook';
+import { Duration } from '../../utils/common/duration';
+import { entryTakeoff, type CloudLogbookEntry, type LogbookEntry } from './logbook';
 
 /** What a logbook row shows of a flight. */
 export interface LogbookRowTexts {
@@ -28,9 +29,17 @@ export function entryDistance(entry: LogbookEntry): number | null {
   return entry.kind === 'cloud' ? entry.distance : (entry.summary?.openDistance ?? null);
 }
 
+function cloudDuration(entry: CloudLogbookEntry): Duration | null {
+  const { takeoffTime, landingTime } = entry;
+  if (takeoffTime === null || landingTime === null) return null;
+  const ms = landingTime.millisecondsSinceEpoch - takeoffTime.millisecondsSinceEpoch;
+  return ms >= 0 ? Duration.fromMilliseconds(ms) : null;
+}
+
 export function logbookRowTexts(entry: LogbookEntry, units: UnitSystem): LogbookRowTexts {
   const takeoff = entryTakeoff(entry);
-  const duration = entry.kind === 'local' ? (entry.summary?.duration ?? null) : null;
+  const duration =
+    entry.kind === 'local' ? (entry.summary?.duration ?? null) : cloudDuration(entry);
   return {
     date: localDateText(takeoff, units),
     takeoff: localTimeText(takeoff),

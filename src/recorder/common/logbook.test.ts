@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { JsonRecord } from '../../app/common/json-record';
+import { UnitPresets } from '../../app/common/unit-presets';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { DateTime } from '../../utils/common/date-time';
 import {
@@ -12,6 +13,7 @@ import {
   type FlightFiles,
   type LocalLogbookEntry,
 } from './logbook';
+import { logbookRowTexts } from './logbook-texts';
 
 const RECORDED = readFileSync(new URL('./fixtures/recorded-flight.igc', import.meta.url), 'latin1');
 const BASE = Date.UTC(2024, 5, 1, 10, 0, 0);
@@ -46,6 +48,7 @@ function cloud(id: string, takeoffMs: number): CloudLogbookEntry {
     record: JsonRecord.fromJson('FlightRecord', { id }),
     asset: JsonRecord.fromJson('FlightAsset', { id }),
     takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoffMs, { isUtc: true }),
+    landingTime: null,
     distance: null,
     pageUrl: null,
   };
@@ -105,8 +108,14 @@ describe('the cloud flights of the last sync', () => {
   it('reads each item: the takeoff instant, the distance and the flight page', () => {
     const entries = cloudLogbookEntries(
       container([
-        { id: 'f 1', takeoff_date: '2024-06-01T10:00:00Z', timezone: 7200, distance: 42500.5 },
-        { id: 7, takeoff_date: 'yesterday', distance: '12' },
+        {
+          id: 'f 1',
+          takeoff_date: '2024-06-01T10:00:00Z',
+          landing_date: '2024-06-01T12:05:40Z',
+          timezone: 7200,
+          distance: 42500.5,
+        },
+        { id: 7, takeoff_date: 'yesterday', landing_date: '2024-06-01T12:05:40Z', distance: '12' },
         { name: 'no id', takeoff_date: null },
       ]),
       FLIGHTS,
@@ -119,6 +128,12 @@ describe('the cloud flights of the last sync', () => {
       [null, null, null],
     ]);
     expect(entries[0]!.asset.toJson()).toMatchObject({ id: 'f 1', distance: 42500.5 });
+    // The row's duration needs both times.
+    expect(entries.map((e) => logbookRowTexts(e, UnitPresets.metric).duration)).toEqual([
+      '2:05',
+      '―',
+      '―',
+    ]);
   });
 
   it.each([

@@ -48,6 +48,7 @@ export interface CloudLogbookEntry {
   readonly record: JsonRecord;
   readonly asset: JsonRecord;
   readonly takeoffTime: DateTime | null;
+  readonly landingTime: DateTime | null;
   /** Metres. */
   readonly distance: number | null;
   /** The flight's page on the cloud's flights address. */
@@ -92,15 +93,15 @@ export function mergeLogbook(
   return entries.sort(compareEntries);
 }
 
-function takeoffOf(item: JsonMap): DateTime | null {
+function timeOf(item: JsonMap, key: string): DateTime | null {
   try {
-    return readJsonDateTime(item['takeoff_date']);
+    return readJsonDateTime(item[key]);
   } catch {
     return null;
   }
 }
 
-/** A cloud flight item of the last sync; the takeoff is the instant of its "takeoff_date". */
+/** A cloud flight item of the last sync; its times are the instants of "takeoff_date" and "landing_date". */
 export function cloudLogbookEntry(item: JsonMap, flightsUrl: string): CloudLogbookEntry {
   const id = item['id'];
   const distance = item['distance'];
@@ -108,7 +109,8 @@ export function cloudLogbookEntry(item: JsonMap, flightsUrl: string): CloudLogbo
     kind: 'cloud',
     record: JsonRecord.fromJson('FlightRecord', item),
     asset: JsonRecord.fromJson('FlightAsset', item),
-    takeoffTime: takeoffOf(item),
+    takeoffTime: timeOf(item, 'takeoff_date'),
+    landingTime: timeOf(item, 'landing_date'),
     distance: typeof distance === 'number' && Number.isFinite(distance) ? distance : null,
     pageUrl:
       typeof id === 'string' || typeof id === 'number'

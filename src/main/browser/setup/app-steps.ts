@@ -4,7 +4,10 @@ import { SecureSettingsStorage } from '../../../app/common/secure-settings-stora
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { SettingsStore } from '../../../app/common/settings-store';
 import { UiSettings } from '../../../app/common/ui-settings';
-import { AppLifecycleObserver } from '../../../app/browser/app-lifecycle-observer';
+import {
+  AppLifecycleObserver,
+  currentPageStateSource,
+} from '../../../app/browser/app-lifecycle-observer';
 import { openUiSettings } from '../../../app/browser/open-ui-settings';
 import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
@@ -16,12 +19,11 @@ export function createEnvironmentValue(): void {
   uiState.environmentValue = new ObservableValue(defaultEnvironmentConfiguration());
 }
 
-/** The page's lifecycle from its visibility; the host's test hooks may push a state too. */
+/** The page's lifecycle from its visibility and focus; the host's test hooks may push a state too. */
 export function createAppLifecycleObserver(context: UiSetUpContext): void {
-  const visibility = typeof document === 'undefined' ? undefined : document;
   registerSingleton(
     AppLifecycleObserver,
-    new AppLifecycleObserver(visibility, context.startup.host),
+    new AppLifecycleObserver(currentPageStateSource(), context.startup.host),
   );
 }
 

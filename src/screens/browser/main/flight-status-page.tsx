@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { UnitSystem } from '../../../app/common/unit-system';
 import type { CoreClient } from '../../../flight/common/core-client';
 import { missingValueText } from '../../../app/common/quantity-unit';
@@ -21,6 +22,8 @@ import { AirspaceWarningLayer } from './airspace-warning-layer';
 export interface FlightStatusPageProps {
   readonly core: CoreClient;
   readonly unitSystem: ListenableValue<UnitSystem | null>;
+  /** Shown under the flight values. */
+  readonly map?: ReactNode;
 }
 
 function Row({ title, value, testId }: { title: string; value: string; testId: string }) {
@@ -35,9 +38,10 @@ function Row({ title, value, testId }: { title: string; value: string; testId: s
 }
 
 const LAYOUTS_GLYPH = iconGlyph(0xf009);
+const MAP_HEIGHT = 480;
 
-/** The flight values as text, while the app has no map screen yet. */
-export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
+/** The flight values as text and the map under them, while the app has no main screen yet. */
+export function FlightStatusPage({ core, unitSystem, map }: FlightStatusPageProps) {
   const units = useValue(unitSystem) ?? UnitPresets.metric;
   const phase = useValue(core.values.flightPhase);
   const circling = useValue(core.values.circlingState);
@@ -74,6 +78,11 @@ export function FlightStatusPage({ core, unitSystem }: FlightStatusPageProps) {
           />
           <Row testId="vario" title="Vario" value={units.vario.formatWithUnit(vario?.vario)} />
           <AirspaceWarningLayer core={core} />
+          {map === undefined ? null : (
+            <div data-testid="flight-status-map" style={{ height: MAP_HEIGHT }}>
+              {map}
+            </div>
+          )}
           {/* Until the app has its main menu, the pilot's pages open from here. */}
           <MenuSection
             rows={[

@@ -9,6 +9,7 @@ import { MapScreen } from '../../../map/browser/map-screen';
 import { MapScreenController } from '../../../map/common/map-screen-controller';
 import { MapController } from '../../../map_style/common/map-controller';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
+import { showToast } from '../../../ui/browser/toast';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { DerivedValue3 } from '../../../value/common/derived-value';
 
@@ -36,6 +37,7 @@ export function MainMap({ operatingSystem }: { operatingSystem: string }): React
       selectedSport: service.selectedSport,
       lifecycle,
       mapController,
+      showToast: (text) => void showToast(undefined, text),
     });
     const style = new DerivedValue3(
       ui.useLocalServerLoop,

@@ -3,6 +3,7 @@ import { pushPageAndClearHistory } from '../../../app/browser/push-page';
 import type { NavigationContext, PageBuilder } from '../../../app/browser/page-stack';
 import {
   AppLifecycleObserver,
+  currentPageStateSource,
   type LifecycleStatePushes,
 } from '../../../app/browser/app-lifecycle-observer';
 import { isAppResumed } from '../../../app/common/app-lifecycle-state';
@@ -42,10 +43,7 @@ class LifecycleCheck {
     check: () => Promise<boolean>,
     restart: () => void,
   ) {
-    this.observer = new AppLifecycleObserver(
-      typeof document === 'undefined' ? undefined : document,
-      pushes,
-    );
+    this.observer = new AppLifecycleObserver(currentPageStateSource(), pushes);
     const resumed = mapValue(this.observer.lifecycleState, isAppResumed);
     this.subscriptions.push(
       resumed.listen(() => {

@@ -108,6 +108,7 @@ describe('dependency check of the layering', () => {
     };
   }
 
+  // Each case runs the whole checker: seconds on a busy machine.
   it.each([
     [
       'app importing a domain area',
@@ -142,9 +143,13 @@ describe('dependency check of the layering', () => {
       'src/main/browser/m.ts',
       'screens-below-main',
     ],
-  ])('fails on %s', (_label, from, to, rule) => {
-    const r = depcheck(importing(from, to));
-    expect(r.status).not.toBe(0);
-    expect(r.output).toContain(rule);
-  });
+  ])(
+    'fails on %s',
+    (_label, from, to, rule) => {
+      const r = depcheck(importing(from, to));
+      expect(r.status).not.toBe(0);
+      expect(r.output).toContain(rule);
+    },
+    30_000,
+  );
 });

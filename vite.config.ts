@@ -91,8 +91,8 @@ function mapStyleResources(): Plugin {
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
 // showcase.html, map-showcase.html, navbox-zoo.html and account-showcase.html are the browser
-// tests' entries for the shared controls, the map view, the navboxes and the account pages; the
-// app never links to them.
+// tests' entries for the shared controls, the map view, the navboxes and the account pages, and
+// app-probe.html the whole app with a read-only look at its camera; the app never links to them.
 export default defineConfig({
   base: './',
   plugins: [react(), pageAssets(), soundAndLandingAssets(), mapStyleResources()],
@@ -107,6 +107,7 @@ export default defineConfig({
         navboxZoo: 'navbox-zoo.html',
         accountShowcase: 'account-showcase.html',
         startupShowcase: 'startup-showcase.html',
+        appProbe: 'app-probe.html',
       },
       output: {
         // Error entries leave out the frames of the UI toolkit and of the code that only passes

@@ -16,6 +16,7 @@ import { ScreenPoint } from '../common/screen-point';
 import { SymbolOptions } from '../common/symbol-options';
 import { pageMapEnvironment, type MapLibreMapView } from './maplibre-map-view';
 import { MapWidget } from './map-widget';
+import { replayCamera } from './camera-replay';
 
 // The test entry (map-showcase.html): one map view with a small inline style, outside the app's
 // start-up flow. The browser tests and the benchmark drive it through its map channel; what the
@@ -34,6 +35,8 @@ export interface MapShowcase {
   CameraUpdate: typeof CameraUpdate;
   ScreenPoint: typeof ScreenPoint;
   SymbolOptions: typeof SymbolOptions;
+  /** The camera benchmark's replay over this page's view. */
+  replayCamera: typeof replayCamera;
 }
 
 declare global {
@@ -57,6 +60,7 @@ const showcase: MapShowcase = {
   CameraUpdate,
   ScreenPoint,
   SymbolOptions,
+  replayCamera,
 };
 window.mapShowcase = showcase;
 

@@ -1,8 +1,14 @@
 // `npm start`: installs what is missing, builds the page when its sources are newer than the
 // build, then starts the host with the arguments given after `--`.
+//
+// Without a deployment file of its own in the data directory, the app is started against the local
+// test cloud (tools/test-cloud/), so that a first start can sign in without any internet service.
+// `--no-local-cloud` starts the host alone.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { existsSync, statSync, readdirSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, dirname, resolve } from 'node:path';
+import { homedir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,10 +34,58 @@ const sources = Math.max(newestMtime('src'), newestMtime('index.html'), newestMt
 if (!existsSync(built) || statSync(built).mtimeMs < sources)
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
+const hostArgs = process.argv.slice(2).filter((arg) => arg !== '--no-local-cloud');
+const wantsLocalCloud = hostArgs.length === process.argv.length - 2;
+
+function dataDirOf(args) {
+  const at = args.indexOf('--data-dir');
+  if (at >= 0 && args[at + 1] !== undefined) return resolve(args[at + 1]);
+  const xdg = process.env.XDG_DATA_HOME;
+  return xdg ? join(xdg, 'corvane') : join(homedir(), '.local', 'share', 'corvane');
+}
+
+// The marker tells a deployment file written for the local cloud from one the user put there.
+const LOCAL_CLOUD_MARKER = '.local-test-cloud';
+
+function startLocalCloud(dataDir) {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  writeFileSync(join(dataDir, LOCAL_CLOUD_MARKER), 'environment.json is written by npm start\n');
+  const cloud = spawn(
+    process.execPath,
+    ['tools/run-ts.mjs', 'tools/test-cloud/main.ts', '--data-dir', dataDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolveStarted, reject) => {
+    const lines = createInterface({ input: cloud.stdout });
+    lines.on('line', (line) => {
+      if (line.startsWith('Start the app with') || line.startsWith('  NODE_EXTRA_CA_CERTS')) return;
+      console.log(`[local cloud] ${line}`);
+      if (line.startsWith('Test account:')) resolveStarted(cloud);
+    });
+    cloud.on('exit', (code) => reject(new Error(`the local test cloud exited with ${code}`)));
+  });
+}
+
+const dataDir = dataDirOf(hostArgs);
+const useLocalCloud =
+  wantsLocalCloud &&
+  (!existsSync(join(dataDir, 'environment.json')) || existsSync(join(dataDir, LOCAL_CLOUD_MARKER)));
+const cloud = useLocalCloud ? await startLocalCloud(dataDir) : undefined;
+const env = cloud
+  ? { ...process.env, NODE_EXTRA_CA_CERTS: join(dataDir, 'test-cloud-ca.pem') }
+  : process.env;
+
 const child = spawn(
   process.execPath,
-  ['tools/run-ts.mjs', 'src/platform/node/host-main.ts', ...process.argv.slice(2)],
-  { stdio: 'inherit' },
+  ['tools/run-ts.mjs', 'src/platform/node/host-main.ts', ...hostArgs],
+  { stdio: 'inherit', env },
 );
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => {
+    child.kill(sig);
+    cloud?.kill(sig);
+  });
+child.on('exit', (code, signal) => {
+  cloud?.kill('SIGTERM');
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -382,6 +382,7 @@ describe('render workers in their own threads', () => {
   let server: OfflineTileServer;
   const key = new TileKey(276, 181, 9);
   let blob: Uint8Array;
+  let startLines: string[];
 
   /** Every worker has sent its handshake. */
   const ready = () =>
@@ -413,6 +414,7 @@ describe('render workers in their own threads', () => {
     });
     await server.start();
     await ready();
+    startLines = lines;
     blob = server.databases.findTile(key, OfflineMapKind.elevation)!;
   }, 30_000);
   afterAll(() => server.stop());
@@ -430,6 +432,21 @@ describe('render workers in their own threads', () => {
     ]);
     expect(new Set(handles.map((h) => h.worker.threadId)).size).toBe(4);
     expect([...server.workers.keys()]).toEqual([0, 1, 2, 3]);
+    for (const id of [0, 1, 2, 3]) {
+      const spawned = startLines.findIndex((l) =>
+        l.includes(`🗺️ Spawned tile server worker #${id}`),
+      );
+      // The worker's own line comes from its thread through this one's sinks.
+      const sent = startLines.findIndex((l) =>
+        l.includes(`🍁 Hand shake from tile server worker #${id} sent`),
+      );
+      const received = startLines.findIndex((l) =>
+        l.includes(`🗺️ Received hand shake from tile server worker (${id})`),
+      );
+      expect(spawned).toBeGreaterThanOrEqual(0);
+      expect(sent).toBeGreaterThanOrEqual(0);
+      expect(received).toBeGreaterThanOrEqual(0);
+    }
   });
 
   it('renders a tile byte for byte as the inline renderer does', async () => {

@@ -78,6 +78,8 @@ function LabelledButton({
 export interface ButtonOptions {
   readonly size?: ButtonSize;
   readonly icon?: IconGlyph;
+  /** ARGB fill in place of the primary blue. */
+  readonly background?: number;
 }
 
 /** The filled brand button: white label on the primary blue. */
@@ -93,7 +95,7 @@ export function appButton(
       onPress={onPress}
       label={label}
       foreground={palette.white}
-      background={palette.primary}
+      background={options.background ?? palette.primary}
       size={options.size}
       icon={options.icon}
     />

@@ -78,6 +78,23 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
     'AwesomeRegular:f8bc',
     { viewBox: 24, path: 'M3 4h18v12H3zM5 6v8h14V6zM1 17.5h22V20H1zM10 7.6l5 2.4-5 2.4z' },
   ],
+  // Task editing: a pin with a plus (add turnpoint), flags marking the start and the end of
+  // the speed section.
+  [
+    'AwesomeRegular:f60a',
+    {
+      viewBox: 24,
+      path: 'M10 2a7 7 0 0 1 7 7c0 5-7 13-7 13S3 14 3 9a7 7 0 0 1 7-7zm0 4.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5zM18 14h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
+    },
+  ],
+  ['AwesomeRegular:f349', { viewBox: 24, path: 'M4 2h2v20H4zM7 3h13l-3 4.5 3 4.5H7z' }],
+  [
+    'AwesomeRegular:f34a',
+    {
+      viewBox: 24,
+      path: 'M4 2h2v20H4zM7 3h13v9H7zM9 5v2h2V5zm4 0v2h2V5zm4 0v2h1V5zm-6 2v2h2V7zm4 0v2h2V7zM9 9v2h2V9zm4 0v2h2V9zm4 0v2h1V9z',
+    },
+  ],
 ]);
 
 /** Drawn for a glyph that no face has and we have not drawn: a plain outlined square. */

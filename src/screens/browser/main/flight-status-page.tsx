@@ -10,6 +10,7 @@ import { openHangarPage } from '../../../flight/browser/hangar-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
 import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
+import { openEditTaskPage } from '../../../task_ui/browser/editor/edit-task-page';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
 import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
@@ -97,6 +98,9 @@ export function FlightStatusPage({ core, unitSystem, map }: FlightStatusPageProp
               </div>,
               <div key="logbook" data-testid="logbook-row-entry">
                 {MenuRow.init('Logbook', () => void openLogbookPage(context))}
+              </div>,
+              <div key="edit-task" data-testid="edit-task-row-entry">
+                {MenuRow.init('Edit task', () => void openEditTaskPage(context))}
               </div>,
               <div key="logs" data-testid="logs-row-entry">
                 {MenuRow.init('Logs', () => void openLogsPage(context))}

@@ -1,0 +1,195 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { startHost, type RunningHost } from './support/host-process';
+import { logText } from './support/log-files';
+import { taskEditorCollection } from './support/task-editor-waypoints';
+
+const SHOTS = join(import.meta.dirname, '.tmp');
+const COLLECTION = 'col-task-editor';
+
+function top(page: Page, kind: 'page' | 'sheet' | 'dialog' = 'page'): Locator {
+  return page.locator(`[data-stack-entry="${kind}"]`).last();
+}
+
+describe('the task editor through the real host', () => {
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    host = await startHost(
+      ['--location', 'sim:10'],
+      {},
+      {
+        // The collection as a sync leaves it: stored, listed and enabled.
+        prepareDataDir: (dataDir) => {
+          mkdirSync(join(dataDir, 'collections'), { recursive: true });
+          writeFileSync(
+            join(dataDir, 'collections', `${COLLECTION}.collection`),
+            JSON.stringify(taskEditorCollection(COLLECTION, '.task_container')),
+          );
+          writeFileSync(
+            join(dataDir, 'service_settings.json'),
+            JSON.stringify({
+              collectionsContainer: {
+                assets: [{ id: COLLECTION, name: '.task_container' }],
+                lastSync: null,
+              },
+              enabledCollections: [COLLECTION],
+            }),
+          );
+        },
+      },
+    );
+    browser = await launchChromium();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  async function openEditor(width: number, height: number): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(host.url);
+    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    await top(page).getByTestId('edit-task-row-entry').click();
+    await top(page).getByTestId('edit-task-page').waitFor();
+    return page;
+  }
+
+  const toast = (page: Page) => page.getByTestId('toast');
+
+  async function search(page: Page, text: string): Promise<void> {
+    const input = top(page, 'sheet').locator('input');
+    await input.fill(text);
+  }
+
+  it('builds a small task: search, zones, sections, rules, set', async () => {
+    const page = await openEditor(390, 844);
+    // A new task: no preview, no list; the alert lists the problem.
+    expect(await top(page).getByTestId('task-map-preview').count()).toBe(0);
+    await top(page).getByTestId('set-task').locator('button').click();
+    await expect
+      .poll(() => toast(page).textContent())
+      .toContain('Task must contain at least 2 turnpoints');
+    expect(await toast(page).getAttribute('data-style')).toBe('alert');
+    await page.screenshot({ path: join(SHOTS, 'task-editor-empty-390.png') });
+
+    // Add: the search view first; typing filters after the pause.
+    await top(page).getByTestId('add-turnpoint').locator('button').click();
+    const sheet = top(page, 'sheet');
+    await sheet.getByText('Search waypoint').waitFor();
+    await search(page, 'LJ');
+    const results = sheet.getByTestId('waypoint-result');
+    await expect
+      .poll(() => sheet.getByTestId('more-matches').textContent(), { timeout: 5000 })
+      .toContain('...50 of 51 waypoints are shown');
+    expect(await results.count()).toBe(50);
+    // Distances are real once fixes of the simulated flight arrive.
+    await expect
+      .poll(() => results.first().getByTestId('row-value').textContent(), { timeout: 20_000 })
+      .toMatch(/\d+(\.\d+)?\u202fkm/);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-search-390.png') });
+
+    await results.first().click();
+    await sheet.getByTestId('zone-view').waitFor();
+    await expect.poll(() => top(page).getByTestId('turnpoint-row').count()).toBe(1);
+    await expect.poll(() => logText(host.dataDir, 'ui')).toContain('Added turnpoint: ');
+
+    // Sector gets its own default, cylinder back to 500 m.
+    await sheet.locator('[data-testid="shape-tile"][data-shape="sector"]').click();
+    await expect.poll(() => sheet.getByTestId('radius-row').textContent()).toContain('3.0\u202fkm');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-zone-390.png') });
+    await sheet.locator('[data-testid="shape-tile"][data-shape="cylinder"]').click();
+    await expect.poll(() => sheet.getByTestId('radius-row').textContent()).toContain('0.5\u202fkm');
+    expect(logText(host.dataDir, 'ui').match(/Added turnpoint: /g)?.length).toBe(1);
+    await sheet.getByTestId('zone-done').locator('button').click();
+    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+
+    // Two more: exactly 50 matches show no extra row; nothing matching offers the collections.
+    for (const text of ['brdo', 'point 7']) {
+      await top(page).getByTestId('add-turnpoint').locator('button').click();
+      const next = top(page, 'sheet');
+      await search(page, text);
+      if (text === 'brdo') {
+        await expect.poll(() => next.getByTestId('more-matches').count()).toBe(0);
+        expect(await next.getByTestId('waypoint-result').count()).toBe(50);
+        await search(page, '(.*[');
+        await next.getByTestId('no-results').waitFor();
+        await page.screenshot({ path: join(SHOTS, 'task-editor-no-results-390.png') });
+        expect(await next.getByTestId('active-collections-row').textContent()).toContain(
+          'My waypoints',
+        );
+        await search(page, 'brdo');
+        await expect.poll(() => next.getByTestId('waypoint-result').count()).toBe(50);
+      }
+      await expect
+        .poll(() => next.getByTestId('waypoint-result').first().textContent())
+        .toContain(text === 'brdo' ? 'Brdo 1' : 'Point 7');
+      await next.getByTestId('waypoint-result').first().click();
+      await next.getByTestId('zone-view').waitFor();
+      await next.getByTestId('zone-done').locator('button').click();
+      await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    }
+    const names = () => top(page).getByTestId('turnpoint-row').allTextContents();
+    await expect.poll(async () => (await names()).length).toBe(3);
+    expect(await top(page).getByTestId('task-map-preview').count()).toBe(1);
+
+    // A keyboard drag moves the first turnpoint one place down.
+    const before = await names();
+    await top(page).getByTestId('drag-handle').first().focus();
+    // The sensor measures the rows between the keys.
+    for (const key of ['Space', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(names).toEqual([before[1], before[0], before[2]]);
+
+    // A racing task with default sections offers no "Set as SSS".
+    expect(await top(page).getByText('Set as SSS').count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-390.png'), fullPage: true });
+
+    await top(page).getByTestId('start-time-row').locator('button').click();
+    await top(page, 'dialog').getByText('12').first().waitFor();
+    const dialogText = await top(page, 'dialog').textContent();
+    expect(dialogText).toContain('Start Time');
+    await page.keyboard.press('Escape');
+
+    // Set task: the success toast, then the home page.
+    await top(page).getByTestId('set-task').locator('button').click();
+    await expect.poll(() => toast(page).textContent()).toContain('Task is set');
+    await top(page).getByTestId('flight-status').waitFor();
+    await expect
+      .poll(() => logText(host.dataDir, 'ui'))
+      .toContain('Navigate back with result TaskResult');
+    await page.close();
+  }, 120_000);
+
+  it('asks "Discard changes?" on back with an invalid task; the wide screen', async () => {
+    const page = await openEditor(1024, 768);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-empty-1024.png') });
+    await top(page).getByTestId('add-turnpoint').locator('button').click();
+    await search(page, 'LJ0');
+    await expect.poll(() => top(page, 'sheet').getByTestId('waypoint-result').count()).toBe(9);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-search-1024.png') });
+    await top(page, 'sheet').getByTestId('waypoint-result').first().click();
+    await top(page, 'sheet').getByTestId('zone-view').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'task-editor-zone-1024.png') });
+    await top(page, 'sheet').getByTestId('zone-done').locator('button').click();
+    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-1024.png') });
+    await top(page).getByTestId('page-back').click();
+    await top(page, 'dialog').getByText('Discard changes?').waitFor();
+    await top(page, 'dialog').getByText('Discard').last().click();
+    await top(page).getByTestId('flight-status').waitFor();
+    await page.close();
+  }, 60_000);
+});

@@ -5,10 +5,8 @@ import { UnitPresets } from '../../../app/common/unit-presets';
 import { CoreClient } from '../../../flight/common/core-client';
 import { SportPreset } from '../../../flight/common/sport-preset';
 import type { CupWaypoint } from '../../../tasks/common/cup-waypoint';
-import { ellipsoidDistance } from '../../../tasks/common/geodesy';
 import { TargetClient } from '../../../tasks/common/target-client';
 import { TaskTurnpoint } from '../../../tasks/common/task-turnpoint';
-import { waypointDisplayLabel } from '../../../tasks/common/waypoint-display-label';
 import { ZoneShape } from '../../../tasks/common/zone-shape';
 import {
   appIconButton,
@@ -19,7 +17,6 @@ import { DialogAction, showAppDialog } from '../../../ui/browser/app-dialog';
 import { MenuRow, MenuSection } from '../../../ui/browser/menu-row';
 import { navigateBack } from '../../../ui/browser/navigation';
 import { usePageContext } from '../../../ui/browser/page-context';
-import { ListSearchField } from '../../../ui/browser/search-field';
 import { StyledText } from '../../../ui/browser/styled-text';
 import { showToast } from '../../../ui/browser/toast';
 import { showDoubleValueDialog } from '../../../ui/browser/value-dialogs';
@@ -36,19 +33,13 @@ import {
   newTaskTurnpoint,
   radiusFromDisplay,
 } from '../../common/task-editor-rules';
-import {
-  activeCollectionsText,
-  distinctWaypointCode,
-  filterWaypoints,
-  moreMatchesText,
-  waypointSecondaryLabel,
-} from '../../common/waypoint-search';
+import { distinctWaypointCode } from '../../common/waypoint-search';
 import { ZoneShapePicture } from './turnpoint-rows';
+import { WaypointSearchView } from './waypoint-search-view';
 
 const CHECK = iconGlyph(0xf00c);
 const TRASH = iconGlyph(0xf2ed);
 const REPLACE = iconGlyph(0xf0ec);
-const TITLE_BLUE = 0xff1a527a;
 const TILE_FILL = 0xfff7f9fa;
 
 export interface TurnpointEditorSheetProps {
@@ -73,6 +64,9 @@ function useSheetServices() {
       position: ServiceLocator.get(CoreClient, { allowMissing: true })?.values.position ?? none(),
       sport: settings?.selectedSport ?? none<string>(),
       units: settings?.unitSystem ?? none(),
+      showCode: () => settings?.showWaypointCodeInsteadOfName.value === true,
+      enabledCollections: settings?.enabledCollections ?? none<string[]>(),
+      collectionsContainer: settings?.collectionAssetsContainer ?? none(),
     };
   }, []);
 }
@@ -309,100 +303,5 @@ function ShapeTile({
       <ZoneShapePicture shape={shape} size={32} />
       <StyledText text={shape.label} textStyle="text14" color={colour} />
     </button>
-  );
-}
-
-function WaypointSearchView({
-  services,
-  onChoose,
-}: {
-  services: SheetServices;
-  onChoose: (waypoint: CupWaypoint) => void;
-}): ReactElement {
-  const palette = appTheme().palette;
-  const [searchText, setSearchText] = useState('');
-  const waypoints = useValue(services.waypoints) ?? [];
-  const position = useValue(services.position);
-  const units = useValue(services.units) ?? UnitPresets.metric;
-  const showCode = services.settings?.showWaypointCodeInsteadOfName.value === true;
-  const enabled = useValue(services.settings?.enabledCollections ?? none<string[]>());
-  const container = useValue(services.settings?.collectionAssetsContainer ?? none());
-  const matches = useMemo(() => filterWaypoints(waypoints, searchText), [waypoints, searchText]);
-  const more = moreMatchesText(matches);
-  const assets = (container as { get?: (key: string) => unknown } | null)?.get?.('assets');
-  const collections = activeCollectionsText(
-    Array.isArray(assets) ? (assets as { id?: unknown; name?: unknown }[]) : [],
-    enabled,
-  );
-  const here = position?.position;
-
-  const rows = matches.shown.map((waypoint, index) => {
-    const distance =
-      here === undefined ? undefined : ellipsoidDistance(waypoint.toGeoPosition(), here);
-    const subtitle = waypointSecondaryLabel(waypoint, showCode);
-    return (
-      <div key={index} data-testid="waypoint-result">
-        {MenuRow.withValue(waypointDisplayLabel(waypoint, showCode) ?? '', {
-          ...(subtitle === undefined ? {} : { subtitle }),
-          value: units.distance.formatWithUnit(distance),
-          onTap: () => onChoose(waypoint),
-        })}
-      </div>
-    );
-  });
-  const collectionsRow = (
-    <div key="collections" data-testid="active-collections-row">
-      {MenuRow.init(
-        'Active Waypoint Collections',
-        // The collections page, which this row opens, comes with the target selection pages.
-        undefined,
-        collections === undefined ? {} : { subtitle: collections },
-      )}
-    </div>
-  );
-  const sectionRows =
-    matches.total === 0
-      ? [
-          <div
-            key="none"
-            data-testid="no-results"
-            style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <StyledText
-              text="No results"
-              textStyle={TEXT_ROLES.rowTitle}
-              color={palette.textHint}
-            />
-          </div>,
-          collectionsRow,
-        ]
-      : [
-          ...rows,
-          ...(more === undefined
-            ? []
-            : [
-                <div key="more" data-testid="more-matches">
-                  {MenuRow.withValue(more, { emphasised: true })}
-                </div>,
-              ]),
-        ];
-
-  return (
-    <div data-testid="waypoint-search" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ background: argbToCss(palette.surfaceRow), paddingTop: 16 }}>
-        <div style={{ padding: '0 16px' }}>
-          <StyledText text="Search waypoint" textStyle="text16SemiBold" color={TITLE_BLUE} />
-        </div>
-        <div style={{ padding: '4px 16px 16px' }}>
-          <ListSearchField
-            hint="Search"
-            onSearchText={(text) => {
-              setSearchText(text);
-            }}
-          />
-        </div>
-      </div>
-      <MenuSection rows={sectionRows} />
-    </div>
   );
 }

@@ -9,7 +9,7 @@ import { JSDOM as UntypedJsdom } from 'jsdom';
 type Dom = { window: Window & typeof globalThis };
 const JSDOM = UntypedJsdom as new (html: string, options: { pretendToBeVisual: boolean }) => Dom;
 
-register('./support/raw-import-hooks.mjs', import.meta.url);
+register('../tools/raw-import-hooks.mjs', import.meta.url);
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
 const g = globalThis as unknown as Record<string, unknown>;
 for (const key of [

@@ -62,6 +62,10 @@ export function defaultKnobs(): TestCloudKnobs {
     ognSuccess: true,
     ognTimestamp: null,
     ognBody: null,
+    updatePackageBytes: 64 * 1024,
+    updateWrongDigest: false,
+    updateVersionsText: null,
+    updateVersion: '2.1.0+812',
   };
 }
 

@@ -55,6 +55,14 @@ export interface TestCloudKnobs {
   ognTimestamp: number | null;
   /** A body served as it is in place of the relay's answer. */
   ognBody: string | null;
+  /** Size of the update package "/tavix_n/corvane_tavix.apk" (plain HTTP), made of fixed bytes. */
+  updatePackageBytes: number;
+  /** The versions file names a digest that the package does not have. */
+  updateWrongDigest: boolean;
+  /** The whole text of "/download/current_versions.tmpl"; null: the built one with its digest. */
+  updateVersionsText: string | null;
+  /** "current_version_corvane" of the built versions file. */
+  updateVersion: string;
 }
 
 /** One request as the cloud received it. */

@@ -13,7 +13,16 @@ export interface HttpDownloadRequest {
   /** The file's full length; a completed transfer cuts the file to it. */
   total: number | null;
   headers: Record<string, string>;
+  /**
+   * The body's expected SHA-256 in hex. Given, the body goes into "<path>.part" from byte 0, only
+   * a 200 answer is taken, and the file is renamed to `path` only when the digest matches; no
+   * partial or unverified file remains.
+   */
+  sha256?: string;
 }
+
+/** The error of a verified download whose bytes do not match the expected digest. */
+export const VERIFICATION_FAILED = 'Update package failed verification';
 
 /**
  * completed: the body ended and the file holds `total` bytes; cancelled: stopped by a cancel or
@@ -30,5 +39,5 @@ export interface HttpDownloadAnswer {
   error?: string;
 }
 
-/** The progress event on channel "http": `{id, position}`. */
+/** The progress event on channel "http": `{id, position}`, `total` too for a verified download. */
 export const DOWNLOAD_PROGRESS_EVENT = 'downloadProgress';

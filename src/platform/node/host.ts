@@ -1,3 +1,4 @@
+import { FileOpenerChannel } from './file-opener-channel';
 import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
@@ -94,6 +95,8 @@ export class Host {
     this.channels.register(new HttpChannel(undefined, options.dataDir));
     this.diskSpace = DiskSpaceChannel.forDataDir(options.dataDir);
     this.channels.register(this.diskSpace);
+    const fileOpener = new FileOpenerChannel(options.dataDir);
+    this.channels.register(fileOpener);
     this.channels.register(this.loopbackHttp);
     this.permissions = new PermissionsChannel(options.dataDir, hostLog, {
       ...(options.permissions === undefined ? {} : { preset: options.permissions }),
@@ -131,6 +134,7 @@ export class Host {
           },
           (event, data) => this.channels.sendToPages('test_hooks', event, data),
           this.diskSpace,
+          fileOpener,
         ),
       );
     this.channels.register(

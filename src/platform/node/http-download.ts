@@ -1,4 +1,5 @@
-import { constants, type FileHandle, open } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { constants, type FileHandle, open, rename, rm } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { type Dispatcher, request } from 'undici';
 import { ChannelError, type ChannelClient } from './channel-server';
@@ -9,6 +10,7 @@ import {
   type HttpDownloadAnswer,
   type HttpDownloadOutcome,
   type HttpDownloadRequest,
+  VERIFICATION_FAILED,
 } from '../common/http-download-protocol';
 
 /** How often a transfer reports its position at most. */
@@ -41,7 +43,11 @@ export function readDownloadRequest(args: unknown): HttpDownloadRequest {
     throw new ChannelError('ArgumentError', '"headers" must map names to texts');
   }
   const total = a['total'] ?? null;
+  const sha256 = a['sha256'];
+  if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)))
+    throw new ChannelError('ArgumentError', '"sha256" must be 64 hex digits');
   return {
+    ...(sha256 === undefined ? {} : { sha256: sha256.toLowerCase() }),
     id,
     url,
     path,
@@ -97,6 +103,8 @@ export class HttpDownloads {
   async download(args: unknown, client: ChannelClient): Promise<HttpDownloadAnswer> {
     const r = readDownloadRequest(args);
     const path = this.confine(r.path);
+    if (r.sha256 !== undefined)
+      return this.downloadVerified(r, path, this.confine(`${r.path}.part`), client);
     if (this.running.has(r.id))
       throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
     const controller = new AbortController();
@@ -151,6 +159,81 @@ export class HttpDownloads {
     } finally {
       this.running.delete(r.id);
       await file?.close().catch(() => undefined);
+    }
+  }
+
+  /** A whole body into "<path>.part", hashed on the way, renamed only when the digest matches. */
+  private async downloadVerified(
+    r: HttpDownloadRequest,
+    path: string,
+    partPath: string,
+    client: ChannelClient,
+  ): Promise<HttpDownloadAnswer> {
+    if (this.running.has(r.id))
+      throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
+    const controller = new AbortController();
+    this.running.set(r.id, controller);
+    client.onClose(() => controller.abort());
+    let position = 0;
+    let status = 0;
+    let file: FileHandle | undefined;
+    let kept = false;
+    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer => ({
+      outcome,
+      status,
+      position,
+      ...(error === undefined ? {} : { error }),
+    });
+    try {
+      const reply = await request(r.url, {
+        method: 'GET',
+        headers: r.headers,
+        signal: controller.signal,
+        dispatcher: this.dispatcher(),
+      });
+      status = reply.statusCode;
+      if (status !== 200) {
+        // Read off, not destroyed: a destroyed body rejects with an abort nobody awaits.
+        await reply.body.dump().catch(() => undefined);
+        return answer('refused', `HTTP ${status}`);
+      }
+      const length = Number(reply.headers['content-length']);
+      const total = Number.isSafeInteger(length) ? length : null;
+      const hash = createHash('sha256');
+      file = await open(
+        partPath,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
+        0o600,
+      );
+      let reported = 0;
+      for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+        hash.update(chunk);
+        await file.write(chunk, 0, chunk.length, position);
+        position += chunk.length;
+        const now = Date.now();
+        if (now - reported >= PROGRESS_INTERVAL_MS) {
+          reported = now;
+          client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position, total });
+        }
+      }
+      client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position, total });
+      if (r.total !== null && position !== r.total)
+        return answer('failed', `Transfer ended at byte ${position} of ${r.total}`);
+      if (hash.digest('hex') !== r.sha256) return answer('failed', VERIFICATION_FAILED);
+      await file.sync();
+      await file.close();
+      file = undefined;
+      await rename(partPath, path);
+      kept = true;
+      return answer('completed');
+    } catch (error) {
+      if (controller.signal.aborted) return answer('cancelled');
+      if (error instanceof ChannelError) throw error;
+      return answer('failed', (error as Error).message);
+    } finally {
+      this.running.delete(r.id);
+      await file?.close().catch(() => undefined);
+      if (!kept) await rm(partPath, { force: true }).catch(() => undefined);
     }
   }
 }

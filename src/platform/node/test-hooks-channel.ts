@@ -3,6 +3,7 @@ import { BluetoothStatusName } from '../common/ble-central-protocol';
 import type { SimBleBackend } from './ble/sim-ble-backend';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import type { ConnectivityChannel } from './connectivity-channel';
+import { type FileOpenerChannel, readForcedOpenResult } from './file-opener-channel';
 import type { DiskSpaceChannel, DiskSpaceFigures } from './disk-space-channel';
 
 const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', 'resumed'];
@@ -12,7 +13,7 @@ const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', '
  * CORVANE_TEST_HOOKS=1: freeze the service worker so that it stops answering, as a hung app would,
  * or end its thread at once, as a crash would,
  * feed the barometer that this machine lacks, force the network kind that the workers see and the
- * disk figures the page sees, and,
+ * disk figures the page sees and the file opener's result type, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
  * link, and push an app lifecycle state to the open pages.
  */
@@ -25,6 +26,7 @@ export class TestHooksChannel implements PlatformChannel {
     private readonly simBluetooth: () => SimBleBackend | undefined = () => undefined,
     private readonly sendToPages: (event: string, data: unknown) => void = () => undefined,
     private readonly diskSpace?: DiskSpaceChannel,
+    private readonly fileOpener?: FileOpenerChannel,
   ) {}
 
   private bluetooth(): SimBleBackend {
@@ -83,6 +85,12 @@ export class TestHooksChannel implements PlatformChannel {
           throw new ChannelError('ArgumentError', '"figures" must be {totalMb, freeMb} or null');
         }
         if (this.diskSpace) this.diskSpace.forced = f;
+        return null;
+      }
+      case 'forceFileOpenerResult': {
+        // null gives the opener's own answer back.
+        const type = readForcedOpenResult(args);
+        if (this.fileOpener) this.fileOpener.forced = type;
         return null;
       }
       case 'setBluetoothStatus': {

@@ -10,6 +10,7 @@ import { flightRoutes } from './flights';
 import { mapsRoutes } from './maps';
 import { offlineMapsRoutes } from './offline-maps';
 import { weatherRoutes } from './weather';
+import { updateRoutes } from './updates';
 
 export type RouteFile = (cloud: TestCloudState) => Route[];
 
@@ -24,4 +25,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   assetsRoutes,
   flightRoutes,
   weatherRoutes,
+  updateRoutes,
 ];

@@ -25,7 +25,7 @@ function requiredText(json: JsonRecord, key: string): string {
   if (value === undefined || value === null || value === '')
     throw new Error('Non-empty value is required');
   if (typeof value !== 'string')
-    throw new TypeError(`Invalid argument "${key}": ${String(value)} is a ${typeof value}`);
+    throw new TypeError(`Invalid argument "${key}": ${JSON.stringify(value)} is a ${typeof value}`);
   return value;
 }
 

@@ -3,6 +3,9 @@ import { getCacheDirectory } from '../../../app/common/storage-locations';
 import { AccountAuth } from '../../../cloud/browser/account-auth';
 import { HostDownloaderPlatform } from '../../../cloud/browser/host-downloader-platform';
 import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
+import { HostFileOpener } from '../../../cloud/browser/host-file-opener';
+import { HostUpdateTransfer } from '../../../cloud/browser/host-update-transfer';
+import { UpdateChecker } from '../../../cloud/common/update-checker';
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import {
   CachedDownloader,
@@ -58,4 +61,16 @@ export function connectSyncEngine(context: UiSetUpContext): void {
 /** The "AssetsTransport" client: cloud flight files and collections from the service worker. */
 export function registerAssetsTransport(context: UiSetUpContext): void {
   registerSingleton(AssetsTransportClient, AssetsTransportClient.create(context.transport));
+}
+
+/** The update check on the maker's hardware: the versions file and the verified package. */
+export function setUpUpdateChecker(context: UiSetUpContext): void {
+  const checker = new UpdateChecker(
+    built(context, 'downloader'),
+    built(context, 'uiSettings'),
+    () => (uiState.environmentValue?.value ?? defaultEnvironmentConfiguration()).downloadServerUrl,
+    new HostUpdateTransfer(context.startup.host),
+  );
+  registerSingleton(UpdateChecker, checker);
+  registerSingleton(HostFileOpener, new HostFileOpener(context.startup.host));
 }

@@ -16,6 +16,7 @@ import {
   registerUserService,
   setUpAccountAuth,
   setUpDownloader,
+  setUpUpdateChecker,
 } from './cloud-steps';
 import {
   connectCore,
@@ -81,6 +82,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   setUpStyleManager, // 4.31
   setUpStyleServer, // 4.32
   loadInitialMapStyle, // 4.33
+  setUpUpdateChecker, // 4.34
   setUpAnalytics, // 4.35
   startUiReactions, // 4.36
 ];

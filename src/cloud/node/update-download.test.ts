@@ -9,7 +9,7 @@ import { JsonRecord } from '../../app/common/json-record';
 import { FileOpenerChannel } from '../../platform/node/file-opener-channel';
 import { HttpChannel } from '../../platform/node/http-channel';
 import { inProcessHost } from '../../platform/node/test-support/in-process-host';
-import { HostUpdateTransfer } from '../browser/host-update-transfer';
+import { HostUpdateTransfer } from '../common/host-update-transfer';
 import { CachedDownloader } from '../common/cached-downloader';
 import { UpdateChecker } from '../common/update-checker';
 import { NodeDownloaderPlatform } from './node-downloader-platform';

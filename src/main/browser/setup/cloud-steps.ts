@@ -4,7 +4,7 @@ import { AccountAuth } from '../../../cloud/browser/account-auth';
 import { HostDownloaderPlatform } from '../../../cloud/browser/host-downloader-platform';
 import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
 import { HostFileOpener } from '../../../cloud/browser/host-file-opener';
-import { HostUpdateTransfer } from '../../../cloud/browser/host-update-transfer';
+import { HostUpdateTransfer } from '../../../cloud/common/host-update-transfer';
 import { UpdateChecker } from '../../../cloud/common/update-checker';
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import {

@@ -11,6 +11,8 @@ import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
 import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
 import { openEditTaskPage } from '../../../task_ui/browser/editor/edit-task-page';
+import { openUpdatePage } from '../../../cloud/browser/update-page';
+import { useUpdateOffer } from '../../../cloud/browser/update-offer';
 import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { AppPage } from '../../../ui/browser/app-page';
 import { HeaderIconButton } from '../../../ui/browser/header-icon-button';
@@ -52,6 +54,7 @@ export function FlightStatusPage({ core, unitSystem, map }: FlightStatusPageProp
   const name = (value: { name: string } | null | undefined): string =>
     value?.name ?? missingValueText;
   const context = usePageContext();
+  const updateOffered = useUpdateOffer();
   return (
     <AppPage
       title="Corvane"
@@ -105,6 +108,15 @@ export function FlightStatusPage({ core, unitSystem, map }: FlightStatusPageProp
               <div key="logs" data-testid="logs-row-entry">
                 {MenuRow.init('Logs', () => void openLogsPage(context))}
               </div>,
+              ...(updateOffered
+                ? [
+                    <div key="update" data-testid="update-row-entry">
+                      {MenuRow.init('New version available', () => void openUpdatePage(context), {
+                        subtitle: 'Update',
+                      })}
+                    </div>,
+                  ]
+                : []),
             ]}
           />
         </div>

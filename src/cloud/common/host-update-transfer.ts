@@ -4,7 +4,7 @@ import {
   type HttpDownloadAnswer,
   type HttpDownloadRequest,
 } from '../../platform/common/http-download-protocol';
-import type { UpdatePackageTransfer } from '../common/update-checker';
+import type { UpdatePackageTransfer } from './update-checker';
 
 /** The package download through the host's "http" channel, with its progress events. */
 export class HostUpdateTransfer implements UpdatePackageTransfer {

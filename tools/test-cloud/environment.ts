@@ -22,6 +22,8 @@ export function testCloudEnvironment(cloud: TestCloudState): Record<string, stri
     rainRadarUrl: `${base}/rain`,
     ognRelayUrl: `${base}/ogn`,
     logMailSettingsFile: 'mail-settings.bin',
+    supportEmail: 'support@example.com',
+    logMailFrom: 'device@example.com',
     clientId: TEST_IDENTITIES.clientId,
     clientSecret: TEST_IDENTITIES.clientSecret,
     secondClientId: TEST_IDENTITIES.secondClientId,

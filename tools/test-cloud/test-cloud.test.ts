@@ -1,6 +1,9 @@
+import { createTransport } from 'nodemailer';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EnvironmentConfiguration } from '../../src/app/common/environment-configuration';
+import { decipherMailSettings } from '../../src/app/common/mail-settings';
+import { SMTP_ACCOUNT } from './smtp';
 import { testCloudEnvironment } from './environment';
 import { TEST_IDENTITIES } from './identities';
 import { startTestCloud, type TestCloud } from './test-cloud';
@@ -94,5 +97,43 @@ describe('the shared test cloud', () => {
     expect(answer.status).toBe(401);
     expect(answer.headers.get('www-authenticate')).toMatch(/error="invalid_token"/);
     await ca.close();
+  });
+});
+
+describe('the test cloud’s mail server', () => {
+  const settingsUrl = () => `${cloud.httpsUrl}/download/bugreport/mail-settings.bin`;
+
+  it('serves its SMTP account enciphered as the app deciphers it, with the knob’s changes', async () => {
+    cloud.knobs.mailSettings = { port: 'tls', screenshot: null };
+    const body = await (await fetch(settingsUrl(), { dispatcher: agent })).text();
+    const settings = await decipherMailSettings(
+      body,
+      TEST_IDENTITIES.logMailKey,
+      TEST_IDENTITIES.logMailIv,
+    );
+    expect(settings).toMatchObject({
+      url: '127.0.0.1',
+      port: cloud.smtpTlsPort,
+      username: SMTP_ACCOUNT.username,
+      password: SMTP_ACCOUNT.password,
+      screenshot: null,
+    });
+    cloud.reset();
+    expect(cloud.knobs.mailSettings).toEqual({});
+  });
+
+  it('demands TLS before the login on its STARTTLS port', async () => {
+    const plain = createTransport({
+      host: '127.0.0.1',
+      port: cloud.smtpStartTlsPort,
+      secure: false,
+      ignoreTLS: true,
+      auth: { user: SMTP_ACCOUNT.username, pass: SMTP_ACCOUNT.password },
+    });
+    await expect(
+      plain.sendMail({ from: 'a@example.com', to: 'b@example.com', text: 'x' }),
+    ).rejects.toThrow();
+    plain.close();
+    expect(cloud.mails).toEqual([]);
   });
 });

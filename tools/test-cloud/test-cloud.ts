@@ -16,10 +16,12 @@ import { AIRCRAFT_DB_DEFAULT_STAMP } from './routes/aircraft-db';
 import { seedAccounts } from './routes/account';
 import { emptyAssets, seedAssets } from './routes/assets';
 import { ROUTE_FILES } from './routes/index';
+import { startSmtpListener } from './smtp';
 
 export { TEST_IDENTITIES } from './identities';
 export type * from './types';
 import type {
+  ReceivedMail,
   RecordedRequest,
   Reply,
   Route,
@@ -66,6 +68,7 @@ export function defaultKnobs(): TestCloudKnobs {
     updateWrongDigest: false,
     updateVersionsText: null,
     updateVersion: '2.1.0+812',
+    mailSettings: {},
   };
 }
 
@@ -165,6 +168,8 @@ export async function startTestCloud(
   const caFile = join(dir, 'test-cloud-ca.pem');
   writeFileSync(caFile, certificates.caPem);
   const sockets = new Set<Socket>();
+  const mails: ReceivedMail[] = [];
+  const smtp = await startSmtpListener(certificates, mails);
   const hanging = new Set<() => void>();
 
   const cloud: TestCloud = {
@@ -177,6 +182,9 @@ export async function startTestCloud(
     accounts: new Map(),
     assets: emptyAssets(),
     signUps: [],
+    mails,
+    smtpTlsPort: smtp.tlsPort,
+    smtpStartTlsPort: smtp.startTlsPort,
     httpsUrl: '',
     httpUrl: '',
     caPem: certificates.caPem,
@@ -187,13 +195,17 @@ export async function startTestCloud(
       cloud.requests.length = 0;
       cloud.files.clear();
       cloud.signUps.length = 0;
+      cloud.mails.length = 0;
       seedAccounts(cloud);
       seedAssets(cloud);
     },
     async stop() {
       for (const release of hanging) release();
       for (const socket of sockets) socket.destroy();
-      await Promise.all([https, http].map((server) => new Promise((r) => server.close(r))));
+      await Promise.all([
+        ...[https, http].map((server) => new Promise((r) => server.close(r))),
+        smtp.stop(),
+      ]);
     },
   };
   seedAccounts(cloud);

@@ -63,6 +63,29 @@ export interface TestCloudKnobs {
   updateVersionsText: string | null;
   /** "current_version_corvane" of the built versions file. */
   updateVersion: string;
+  /**
+   * Keys of the enciphered mail settings replaced (null removes one); "port" as "tls" or
+   * "starttls" names that listener's port.
+   */
+  mailSettings: Record<string, unknown>;
+}
+
+/** A message the SMTP listener accepted, parsed. */
+export interface ReceivedMail {
+  envelopeFrom: string;
+  envelopeTo: string[];
+  /** Whether the message came over TLS. */
+  tls: boolean;
+  /** The login it came with. */
+  user: string;
+  /** Addresses as "Name <address>", or the address alone. */
+  from: string[];
+  replyTo: string[];
+  to: string[];
+  subject: string;
+  text: string;
+  contentType: unknown;
+  attachments: { filename: string; content: Buffer }[];
 }
 
 /** One request as the cloud received it. */
@@ -129,6 +152,11 @@ export interface TestCloudState {
   readonly assets: TestAssets;
   /** The decrypted payloads of "/v1/accounts/create", in arrival order. */
   readonly signUps: Record<string, unknown>[];
+  /** The messages the SMTP listener accepted, in arrival order. */
+  readonly mails: ReceivedMail[];
+  /** The SMTP listener's port of implicit TLS, and its port that demands STARTTLS. */
+  smtpTlsPort: number;
+  smtpStartTlsPort: number;
   /** The HTTPS base address, without a trailing slash. */
   httpsUrl: string;
   httpUrl: string;

@@ -27,6 +27,10 @@ export interface EnvironmentDeployment {
   termsOfUseUrl: string;
   privacyPolicyUrl: string;
   logMailSettingsFile: string;
+  /** The receiver the log mail dialog offers first. */
+  supportEmail: string;
+  /** The sender address of log mails; the pilot's own address goes in Reply-To. */
+  logMailFrom: string;
   clientId: string;
   clientSecret: string;
   secondClientId: string;
@@ -89,6 +93,8 @@ const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
   'assetsRelationUri',
   'assistNowToken',
   'productionAccountEmail',
+  'supportEmail',
+  'logMailFrom',
 ]);
 
 type SecretField = keyof typeof SECRET_LENGTHS;
@@ -175,6 +181,8 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
     assistNowToken,
     assetsRelationUri,
     productionAccountEmail: textField(map, 'productionAccountEmail'),
+    supportEmail: textField(map, 'supportEmail'),
+    logMailFrom: textField(map, 'logMailFrom'),
   } as EnvironmentDeployment;
 }
 
@@ -232,6 +240,8 @@ export class EnvironmentConfiguration {
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
   readonly logMailIv: string;
+  readonly supportEmail: string;
+  readonly logMailFrom: string;
 
   constructor(deployment: EnvironmentDeployment) {
     const d = readEnvironmentDeployment(deployment);
@@ -278,6 +288,8 @@ export class EnvironmentConfiguration {
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;
     this.logMailIv = d.logMailIv;
+    this.supportEmail = d.supportEmail;
+    this.logMailFrom = d.logMailFrom;
     Object.freeze(this);
   }
 

@@ -31,6 +31,7 @@ import { TestHooksChannel } from './test-hooks-channel';
 import { ConnectivityChannel } from './connectivity-channel';
 import { DiskSpaceChannel } from './disk-space-channel';
 import { HttpChannel } from './http-channel';
+import { MailChannel } from './mail-channel';
 import { BleCentralChannel } from './ble/ble-central-channel';
 import { createBleBackend } from './ble/create-ble-backend';
 import { SimBleBackend } from './ble/sim-ble-backend';
@@ -97,6 +98,7 @@ export class Host {
     this.channels.register(this.diskSpace);
     const fileOpener = new FileOpenerChannel(options.dataDir);
     this.channels.register(fileOpener);
+    this.channels.register(new MailChannel(options.dataDir));
     this.channels.register(this.loopbackHttp);
     this.permissions = new PermissionsChannel(options.dataDir, hostLog, {
       ...(options.permissions === undefined ? {} : { preset: options.permissions }),

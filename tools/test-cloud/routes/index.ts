@@ -7,6 +7,7 @@ import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
 import { coreRoutes } from './core';
 import { flightRoutes } from './flights';
+import { mailRoutes } from './mail';
 import { mapsRoutes } from './maps';
 import { offlineMapsRoutes } from './offline-maps';
 import { weatherRoutes } from './weather';
@@ -26,4 +27,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   flightRoutes,
   weatherRoutes,
   updateRoutes,
+  mailRoutes,
 ];

@@ -1,3 +1,4 @@
+import { MailSender } from '../../../app/browser/mail-sender';
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
 import { getCacheDirectory } from '../../../app/common/storage-locations';
 import { AccountAuth } from '../../../cloud/browser/account-auth';
@@ -73,4 +74,16 @@ export function setUpUpdateChecker(context: UiSetUpContext): void {
   );
   registerSingleton(UpdateChecker, checker);
   registerSingleton(HostFileOpener, new HostFileOpener(context.startup.host));
+}
+
+/** The log mail's sender, with the signed-in pilot's profile. */
+export function setUpMailSender(context: UiSetUpContext): void {
+  registerSingleton(
+    MailSender,
+    new MailSender(
+      context.startup.host,
+      built(context, 'userService').values.user,
+      defaultEnvironmentConfiguration(),
+    ),
+  );
 }

@@ -17,6 +17,7 @@ import {
   setUpAccountAuth,
   setUpDownloader,
   setUpUpdateChecker,
+  setUpMailSender,
 } from './cloud-steps';
 import {
   connectCore,
@@ -69,6 +70,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
   connectTileServer, // 4.19
+  setUpMailSender, // 4.20
   setUpOfflineMaps, // 4.21
   startOfflineMapsSync, // 4.22
   setUpSoundPlayer, // 4.23

@@ -7,6 +7,7 @@ import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { openDevicesPage } from '../../../devices/browser/devices-page';
 import { openHangarPage } from '../../../flight/browser/hangar-page';
+import { openSoundVarioPage } from '../../../flight/browser/sound-vario-page';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
 import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
@@ -104,6 +105,9 @@ export function FlightStatusPage({ core, unitSystem, map }: FlightStatusPageProp
               </div>,
               <div key="edit-task" data-testid="edit-task-row-entry">
                 {MenuRow.init('Edit task', () => void openEditTaskPage(context))}
+              </div>,
+              <div key="sound-vario" data-testid="sound-vario-row-entry">
+                {MenuRow.init('Sound vario', () => void openSoundVarioPage(context))}
               </div>,
               <div key="logs" data-testid="logs-row-entry">
                 {MenuRow.init('Logs', () => void openLogsPage(context))}

@@ -1,8 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JsonRecord } from '../../../app/common/json-record';
+import { LoginResult } from '../../../app/common/login-result';
+import { NodeSettingsFile } from '../../../app/node/node-settings-file';
+import { openSettings } from '../../../app/node/test-support/migration-fixture';
 import { FilesChannel } from '../../../platform/node/files-channel';
+import { openSecureStorage } from '../../../platform/node/open-secure-storage';
 import {
   formatFileSize,
   LogFiles,
@@ -88,5 +93,54 @@ describe('LogFiles over the host files channel', () => {
     await expect(
       channel.call('read', { path: join(logs, '..', '..', 'etc', 'passwd') }),
     ).rejects.toThrow();
+  });
+});
+
+describe('the settings copies', () => {
+  it('hold neither the credentials nor a contest password', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'corvane-logs-secrets-'));
+    try {
+      const opened = await openSettings(
+        new NodeSettingsFile(join(base, 'ui_settings.json')),
+        new NodeSettingsFile(join(base, 'service_settings.json')),
+        await openSecureStorage(base, { useKeyring: false, report: () => undefined }),
+      );
+      await opened.serviceSettings.credentials.set(
+        LoginResult.fromJson({ accessToken: 'acc-9f3e-copied', refreshToken: 'ref-77d1-copied' }),
+      );
+      await opened.uiSettings.contestCache.set(
+        JsonRecord.fromJson(
+          'ContestCredentialsCache',
+          { entries: { xcontest: { username: 'pilot', password: 'contest-pw-5b2c' } } },
+          { secret: true },
+        ),
+      );
+      // Something in each file, so that both copies exist.
+      await opened.uiSettings.showMap.set(false);
+      await opened.serviceSettings.enableSoundVario.set(true);
+      await opened.close();
+      mkdirSync(join(base, 'logs'));
+      const channel = new FilesChannel(base);
+      const files = new LogFiles(
+        {
+          call: <T>(_c: string, method: string, args?: unknown) =>
+            channel.call(method, args) as Promise<T>,
+        },
+        join(base, 'logs'),
+        [join(base, 'ui_settings.json'), join(base, 'service_settings.json')],
+      );
+      await files.copySettingsFiles();
+      const copies = readdirSync(join(base, 'logs')).sort();
+      expect(copies).toEqual(['service_settings.json', 'ui_settings.json']);
+      for (const name of copies) {
+        const text = readFileSync(join(base, 'logs', name), 'utf8');
+        expect(text.length).toBeGreaterThan(2);
+        for (const secret of ['acc-9f3e-copied', 'ref-77d1-copied', 'contest-pw-5b2c']) {
+          expect(text, `${name} holds ${secret}`).not.toContain(secret);
+        }
+      }
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

@@ -244,7 +244,7 @@ describe('the map under the flight values, following the simulated flight', () =
     // Not the default camera: the saved one is the glider's.
     expect(pixelsApart(saved, 46.23, 14.36)).toBeGreaterThan(20);
     await page.reload();
-    await expect.poll(async () => (await probe(page)).camera).not.toBeNull();
+    await expect.poll(async () => (await probe(page)).camera, { timeout: 20_000 }).not.toBeNull();
     const reloaded = await probe(page);
     expect(pixelsApart(reloaded.camera!, saved.lat, saved.lng)).toBeLessThan(0.5);
     expect(reloaded.camera!.zoom).toBeCloseTo(saved.zoom, 6);

@@ -1,3 +1,4 @@
+import { shareOrDownloadFile } from '../../ui/browser/share-file';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { AnalyticsEvent } from '../../app/common/analytics-service';
@@ -68,24 +69,9 @@ function reportAction(context: NavigationContext, action: string, entry: Logbook
 
 /** Hands the IGC file to the share sheet where the browser can share files, else downloads it. */
 export async function shareIgcFile(name: string, text: string): Promise<void> {
-  const file = new File([text], name, { type: 'application/octet-stream' });
-  const data = { files: [file], title: name };
-  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-    await navigator.share(data);
-    return;
-  }
-  const url = URL.createObjectURL(file);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  await shareOrDownloadFile(new File([text], name, { type: 'application/octet-stream' }), {
+    title: name,
+  });
 }
 
 /** Opens a web address in a new browser tab, cut off from this page. */

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -180,6 +180,36 @@ describe('the logbook with the cloud flights of the signed-in pilot', () => {
     await topPage(page).getByTestId('page-back').click();
     // Nothing was lost on the way.
     await expect.poll(() => kinds(topPage(page).getByTestId('logbook-page'))).toHaveLength(3);
+    await page.close();
+  });
+
+  it('shows a download cut mid-stream as an error and keeps no part of the file', async () => {
+    const filesBefore = readdirSync(host.dataDir, { recursive: true }).map(String).sort();
+    cloud.knobs.cutBody.push('GET /flights/files/flight-rec/flight.igc');
+    const [page, logbook] = await openLogbook(390, 844);
+    await expect.poll(() => kinds(logbook)).toEqual(['local', 'cloud', 'cloud']);
+    await logbook.getByTestId('logbook-row').nth(1).getByTestId('menu-row').click();
+    const error = topPage(page).getByTestId('flight-error');
+    await error.waitFor({ timeout: 30_000 });
+    expect(await error.textContent()).toContain(
+      'The download broke off before the end of the file',
+    );
+    expect(await topPage(page).getByRole('button', { name: 'Share' }).count()).toBe(0);
+    await waitForLog(host.dataDir, 'ui', 'Failed to download the flight');
+    const filesAfter = readdirSync(host.dataDir, { recursive: true }).map(String).sort();
+    expect(filesAfter.filter((f) => !filesBefore.includes(f) && !f.startsWith('logs'))).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'flight-cloud-cut.png') });
+
+    // The next open downloads the whole file.
+    cloud.knobs.cutBody.splice(0);
+    await topPage(page).getByTestId('page-back').click();
+    await topPage(page)
+      .getByTestId('logbook-page')
+      .getByTestId('logbook-row')
+      .nth(1)
+      .getByTestId('menu-row')
+      .click();
+    await topPage(page).getByTestId('flight-details').waitFor();
     await page.close();
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,16 @@ function localDate(offsetDays: number): string {
 }
 
 const TODAY = localDate(0);
+const FLIGHT = join(
+  import.meta.dirname,
+  '..',
+  'src',
+  'recorder',
+  'common',
+  'fixtures',
+  'recorded-flight.igc',
+);
+const FLIGHT_NAME = '2024-06-01-XCV-000-01.igc';
 const YESTERDAY = `${localDate(-1)}_service.txt`;
 
 function topPage(page: Page): Locator {
@@ -50,6 +60,8 @@ describe('mailing the logs on the maker’s hardware (the stand-in library)', ()
           logs = join(dir, 'logs');
           mkdirSync(logs, { recursive: true });
           writeFileSync(join(logs, YESTERDAY), 'yesterday\r\n');
+          mkdirSync(join(dir, 'tracks'), { recursive: true });
+          writeFileSync(join(dir, 'tracks', FLIGHT_NAME), readFileSync(FLIGHT));
         },
       },
     );
@@ -126,6 +138,32 @@ describe('mailing the logs on the maker’s hardware (the stand-in library)', ()
     for (const worker of ['ui', 'service'] as const) {
       expect(logText(host.dataDir, worker)).not.toContain(SMTP_ACCOUNT.password);
     }
+  });
+
+  it('mails a flight of the logbook as its IGC file', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    pages.push(page);
+    await page.goto(host.url);
+    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await topPage(page).getByTestId('logbook-row-entry').click();
+    await topPage(page).getByTestId('logbook-row').getByTestId('menu-row').click();
+    await topPage(page).getByTestId('flight-details').waitFor();
+    await topPage(page).getByRole('button', { name: 'Share' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Enter receiver email').waitFor();
+    await dialog.getByRole('textbox').fill('club@example.com');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await page.getByTestId('toast').getByText('Email was sent successfully').waitFor({
+      timeout: 30_000,
+    });
+    expect(cloud.mails).toHaveLength(1);
+    const mail = cloud.mails[0]!;
+    expect(mail).toMatchObject({
+      subject: 'Sharing a flight from Glimra Corvane',
+      to: ['club@example.com'],
+    });
+    expect(mail.attachments.map((a) => a.filename)).toEqual([FLIGHT_NAME]);
+    expect(mail.attachments[0]!.content.equals(readFileSync(FLIGHT))).toBe(true);
   });
 
   it('sends nothing when the dialog is dismissed', async () => {

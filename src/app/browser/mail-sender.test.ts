@@ -116,6 +116,23 @@ describe('MailSender', () => {
     expect(lines.join('\n')).not.toContain(PASSWORD);
   });
 
+  it('hands bytes over as base64 beside files of the logs folder', async () => {
+    const { host, mailer } = await sender(null);
+    const bytes = new Uint8Array([0x41, 0x0d, 0x0a, 0xb0, 0x00, 0xff]);
+    await mailer.send(
+      new Map<string, string | Uint8Array>([
+        ['flight.igc', bytes],
+        ['a.txt', 'a.txt'],
+      ]),
+      'a@b.c',
+      'S',
+    );
+    expect(host.mail()!['attachments']).toEqual([
+      { name: 'flight.igc', contentBase64: 'QQ0KsAD/' },
+      { name: 'a.txt', file: 'a.txt' },
+    ]);
+  });
+
   it('names the sender "Unknown user" without a profile and sets no Reply-To', async () => {
     const { host, mailer } = await sender(null);
     await mailer.send(new Map(), 'a@b.c', 'S');

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../platform/common/raw-pcm-player';
 import { log, LogLevel } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import type { EnvironmentConfiguration } from '../common/environment-configuration';
@@ -56,9 +57,12 @@ export class MailSender {
     return decipherMailSettings(body, this.configuration.logMailKey, this.configuration.logMailIv);
   }
 
-  /** `attachments` maps each attachment's name to its file in the logs folder, in order. */
+  /**
+   * `attachments` maps each attachment's name, in order, to its file in the logs folder or to
+   * its bytes.
+   */
   async send(
-    attachments: ReadonlyMap<string, string>,
+    attachments: ReadonlyMap<string, string | Uint8Array>,
     receiver: string,
     subject: string,
   ): Promise<void> {
@@ -77,7 +81,9 @@ export class MailSender {
       to: receiver,
       subject,
       html: MAIL_TEXT,
-      attachments: [...attachments].map(([name, file]) => ({ name, file })),
+      attachments: [...attachments].map(([name, file]) =>
+        typeof file === 'string' ? { name, file } : { name, contentBase64: bytesToBase64(file) },
+      ),
     });
     log('📧', `Sending email: ${report}`, { level: LogLevel.info });
   }

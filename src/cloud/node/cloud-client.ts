@@ -4,6 +4,7 @@ import { LoginResult, type OAuthCredentials } from '../../app/common/login-resul
 import { Duration } from '../../utils/common/duration';
 import {
   AccessDeniedException,
+  ConnectionException,
   DisposingException,
   NotAuthorizedException,
   NotFoundException,
@@ -520,7 +521,10 @@ export class CloudClient extends DisposableService {
       if (location === null) throw new TypeError(`Redirect of ${url} has no location`);
       const next = new URL(location, target).href;
       const second = await http.fetch(next, { method: 'GET' });
-      return checkHttpStatus(await bodyOf(second), second.status, next);
+      const body = await bodyOf(second).catch((error: unknown) => {
+        throw new ConnectionException('The download broke off before the end of the file', error);
+      });
+      return checkHttpStatus(body, second.status, next);
     } finally {
       await http.close();
     }

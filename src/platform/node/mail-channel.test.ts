@@ -71,6 +71,19 @@ describe('the mail channel', () => {
     ]);
   });
 
+  it('attaches bytes handed over beside files of "logs", in order', async () => {
+    const flight = Buffer.from('AXCV001\r\nHFDTE010724\r\n\xb0\r\n', 'latin1');
+    const attachments = [
+      { name: '2024-07-01.igc', contentBase64: flight.toString('base64') },
+      { name: 'a.txt', file: 'a.txt' },
+    ];
+    await trusting().call('send', message(cloud.smtpStartTlsPort, { attachments }));
+    expect(cloud.mails[0]!.attachments.map((a) => [a.filename, a.content])).toEqual([
+      ['2024-07-01.igc', flight],
+      ['a.txt', Buffer.from('first\r\n')],
+    ]);
+  });
+
   it('fails on a refused login, the password in no message', async () => {
     const failure = (await trusting()
       .call('send', message(cloud.smtpStartTlsPort, { password: 'wrong-password-1' }))
@@ -112,6 +125,8 @@ describe('the mail channel', () => {
     ['port as text', { port: '587' }],
     ['no receiver', { to: undefined }],
     ['attachments not a list', { attachments: 'a.txt' }],
+    ['content not base64', { attachments: [{ name: 'x', contentBase64: 'a*b=' }] }],
+    ['content not a text', { attachments: [{ name: 'x', contentBase64: [1, 2] }] }],
   ])('refuses %s', async (_label, more) => {
     await expect(
       trusting().call('send', message(cloud.smtpStartTlsPort, more)),

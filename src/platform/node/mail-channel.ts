@@ -4,7 +4,11 @@ import { createTransport } from 'nodemailer';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import { resolveConfinedPath } from './confined-path';
 
-/** One message of the page; the attachments are files of the "logs" folder by name. */
+/** An attachment: a file of the "logs" folder by name, or bytes the page hands over. */
+export type MailChannelAttachment =
+  { name: string; file: string } | { name: string; content: Buffer };
+
+/** One message of the page. */
 export interface MailChannelMessage {
   host: string;
   port: number;
@@ -16,7 +20,7 @@ export interface MailChannelMessage {
   subject: string;
   /** The body, sent as the message's text/html part in UTF-8. */
   html: string;
-  attachments: { name: string; file: string }[];
+  attachments: MailChannelAttachment[];
 }
 
 export interface MailChannelOptions {
@@ -50,6 +54,19 @@ function fileName(name: unknown): string {
   return name;
 }
 
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function attachment(entry: unknown): MailChannelAttachment {
+  const e = (entry ?? {}) as Record<string, unknown>;
+  const name = text(e, 'name');
+  const base64 = e['contentBase64'];
+  if (base64 === undefined) return { name, file: fileName(e['file']) };
+  if (typeof base64 !== 'string' || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+    fail('"contentBase64" must be base64 text');
+  }
+  return { name, content: Buffer.from(base64, 'base64') };
+}
+
 function readMessage(args: unknown): MailChannelMessage {
   const a = (args ?? {}) as Record<string, unknown>;
   const port = a['port'];
@@ -73,10 +90,7 @@ function readMessage(args: unknown): MailChannelMessage {
     to: text(a, 'to'),
     subject: text(a, 'subject'),
     html: text(a, 'html'),
-    attachments: attachments.map((entry) => {
-      const e = (entry ?? {}) as Record<string, unknown>;
-      return { name: text(e, 'name'), file: fileName(e['file']) };
-    }),
+    attachments: attachments.map(attachment),
   };
 }
 
@@ -99,9 +113,12 @@ export class MailChannel implements PlatformChannel {
     const logs = join(this.dataDir, 'logs');
     // Read before connecting: a missing file fails the send before anything goes out.
     const attachments = await Promise.all(
-      m.attachments.map(async ({ name, file }) => ({
-        filename: name,
-        content: await readFile(resolveConfinedPath(logs, join(logs, file)).real),
+      m.attachments.map(async (a) => ({
+        filename: a.name,
+        content:
+          'content' in a
+            ? a.content
+            : await readFile(resolveConfinedPath(logs, join(logs, a.file)).real),
       })),
     );
     const secure = (this.options.implicitTlsPorts ?? [465]).includes(m.port);

@@ -40,6 +40,7 @@ import {
   localTimeText,
 } from '../common/logbook-texts';
 import { FlightTrackSvg } from './flight-track-svg';
+import { sendFlightByMail } from './send-flight-by-mail';
 import type { LogbookServices } from './logbook-services';
 
 /** A flight's file as the page shows it. */
@@ -72,6 +73,27 @@ export async function shareIgcFile(name: string, text: string): Promise<void> {
   await shareOrDownloadFile(new File([text], name, { type: 'application/octet-stream' }), {
     title: name,
   });
+}
+
+/** Mails the file on the maker's hardware, else hands it to the share sheet or downloads it. */
+async function shareFlight(
+  context: NavigationContext,
+  services: LogbookServices,
+  name: string,
+  text: string,
+): Promise<void> {
+  try {
+    const sender = await services.flightMailSender();
+    if (sender !== null) {
+      await sendFlightByMail(context, sender, name, text);
+    } else {
+      await shareIgcFile(name, text);
+    }
+  } catch (error) {
+    if ((error as { name?: unknown }).name !== 'AbortError') {
+      logError('Error sharing flight file', { error });
+    }
+  }
 }
 
 /** Opens a web address in a new browser tab, cut off from this page. */
@@ -280,11 +302,7 @@ export function FlightPage({
   const share = (): void => {
     if (loaded === null) return;
     reportAction(context, 'share', entry);
-    shareIgcFile(fileNameOf(entry), loaded.text).catch((error: unknown) => {
-      if ((error as { name?: unknown }).name !== 'AbortError') {
-        logError('Error sharing flight file', { error });
-      }
-    });
+    void shareFlight(context, services, fileNameOf(entry), loaded.text);
   };
   const buttons: ReactNode[] = [];
   if (loaded !== null) buttons.push(appButton(share, 'Share'));

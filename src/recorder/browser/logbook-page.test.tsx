@@ -126,6 +126,7 @@ function services(files: MemoryFiles, more: Partial<LogbookServices> = {}): Logb
       throw new Error('No connection');
     },
     securityKey: async () => null,
+    flightMailSender: async () => null,
     unitSystem: new ObservableValue<UnitSystem | null>(UnitPresets.metric),
     ...more,
   };
@@ -222,6 +223,48 @@ describe('the logbook page', () => {
         flightData: 'null, null, null km, flight date 2025-07-15, updated 1970-01-01T00:00:00.000Z',
       },
     ]);
+  });
+
+  it.each([
+    ['sent', null, 'Email was sent successfully'],
+    ['refused', new Error('535 Authentication failed'), 'Error sending email'],
+  ])('mails the file on the maker’s hardware: %s', async (_label, failure, message) => {
+    const files = new MemoryFiles(new Map([['b.igc', `${OTHER}\xb0`]]));
+    const sent: [ReadonlyMap<string, string | Uint8Array>, string, string][] = [];
+    const sender = {
+      send: async (...args: (typeof sent)[number]) => {
+        sent.push(args);
+        if (failure !== null) throw failure;
+      },
+    };
+    await open(services(files, { flightMailSender: async () => sender }));
+    fireEvent.click(within(screen.getByTestId('logbook-row')).getByTestId('menu-row'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Enter receiver email');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'club@example' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(within(dialog).getByText('Incorrect email')).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole('textbox'), {
+      target: { value: 'club@example.com' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(sent).toHaveLength(1);
+    const [attachments, receiver, subject] = sent[0]!;
+    expect([receiver, subject]).toEqual([
+      'club@example.com',
+      'Sharing a flight from Glimra Corvane',
+    ]);
+    const bytes = attachments.get('b.igc') as Uint8Array;
+    expect(bytes.length).toBe(OTHER.length + 1);
+    expect(bytes[bytes.length - 1]).toBe(0xb0);
+    expect(screen.getByTestId('toast').textContent).toContain(message);
+    expect(lines.some((l) => l.includes('Error sending email'))).toBe(failure !== null);
+    expect(flightActions()).toHaveLength(1);
   });
 
   it('shows a cloud flight once in place of its local file, and its failed download as an error', async () => {

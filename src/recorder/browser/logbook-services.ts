@@ -1,3 +1,4 @@
+import type { MailSender } from '../../app/browser/mail-sender';
 import type { JsonRecord } from '../../app/common/json-record';
 import type { UnitSystem } from '../../app/common/unit-system';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -14,5 +15,7 @@ export interface LogbookServices {
   readonly sync: (reason: string) => Promise<void>;
   /** This install's IGC signing key; null when none was ever made. */
   readonly securityKey: () => Promise<Uint8Array | null>;
+  /** The mail sender on the maker's hardware; null where flights go to the share sheet. */
+  readonly flightMailSender: () => Promise<Pick<MailSender, 'send'> | null>;
   readonly unitSystem: ListenableValue<UnitSystem | null>;
 }

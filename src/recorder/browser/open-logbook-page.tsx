@@ -1,9 +1,11 @@
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
+import { MailSender } from '../../app/browser/mail-sender';
 import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { AssetsTransportClient } from '../../cloud/common/assets-transport-client';
 import { SyncEngineClient } from '../../cloud/common/sync-engine-client';
+import { isTavixHardware } from '../../devices/common/tavix-identity';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
 import { platformConnection } from '../../platform/common/platform-connection';
 import { ServiceLocator } from '../../utils/common/service-locator';
@@ -47,6 +49,8 @@ export function logbookServices(): LogbookServices {
       await syncEngine.methods.sync(reason);
     },
     securityKey: () => storedIgcSecurityKey(new HostSecureStorage(host)),
+    flightMailSender: async () =>
+      (await isTavixHardware()) ? ServiceLocator.get(MailSender) : null,
     unitSystem: settings.values.unitSystem,
   };
 }

@@ -6,6 +6,8 @@ import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText } from './support/log-files';
 import { taskEditorCollection } from './support/task-editor-waypoints';
+import { taskJson } from './support/task-json';
+import type { TaskProbe } from '../src/main/browser/task-probe';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const COLLECTION = 'col-task-editor';
@@ -65,6 +67,17 @@ describe('the task editor through the real host', () => {
   }
 
   const toast = (page: Page) => page.getByTestId('toast');
+
+  /** The whole app with the task probe; the first page once the flow is through. */
+  async function openProbe(width: number, height: number): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${host.url}app-probe.html`);
+    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    return page;
+  }
 
   async function search(page: Page, text: string): Promise<void> {
     const input = top(page, 'sheet').locator('input');
@@ -190,6 +203,122 @@ describe('the task editor through the real host', () => {
     await top(page, 'dialog').getByText('Discard changes?').waitFor();
     await top(page, 'dialog').getByText('Discard').last().click();
     await top(page).getByTestId('flight-status').waitFor();
+    await page.close();
+  }, 60_000);
+
+  it('race to goal for a glider: sections, gates, radius, delete, the type line first', async () => {
+    const page = await openProbe(390, 844);
+    const points = [0, 1, 2].map((i) => ({
+      name: `Race ${i + 1}`,
+      lat: 46.2 + i * 0.1,
+      lon: 14.4 + i * 0.05,
+      radius: 400,
+    }));
+    await page.evaluate(
+      (json) => (window as unknown as { taskProbe: TaskProbe }).taskProbe.openEditTask(json),
+      taskJson('raceToGoal', points, { multipleGates: true, numberOfGates: 3 }),
+    );
+    await top(page).getByTestId('edit-task-page').waitFor();
+    const rows = top(page).getByTestId('turnpoint-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await top(page).getByTestId('section-badge').allTextContents()).toEqual(['SSS', 'ESS']);
+    // Race to goal offers the section moves on its rows.
+    expect(await top(page).getByText('Set as SSS').count()).toBeGreaterThan(0);
+
+    // The gate interval dialog opens on 0:20 when none is set.
+    await top(page).getByTestId('gate-interval-row').locator('button').click();
+    const dialog = top(page, 'dialog');
+    await dialog.getByText('Gate Interval').first().waitFor();
+    expect(
+      await dialog
+        .getByRole('spinbutton')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow'))),
+    ).toEqual(['0', '20']);
+    await page.screenshot({ path: join(SHOTS, 'task-editor-gate-dialog-390.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-stack-entry="dialog"]').count()).toBe(0);
+
+    // Radius: 0.4 km up to 2.4 km is 2400 m.
+    await rows.first().click();
+    const sheet = top(page, 'sheet');
+    await sheet.getByTestId('zone-view').waitFor();
+    await sheet.getByTestId('radius-row').locator('button').click();
+    const whole = top(page, 'dialog').getByRole('spinbutton', { name: 'Whole' });
+    await whole.focus();
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowDown');
+    await top(page, 'dialog').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.getByTestId('radius-row').textContent()).toContain('2.4\u202fkm');
+    await sheet.getByTestId('zone-done').locator('button').click();
+    await expect
+      .poll(() => rows.first().getByTestId('turnpoint-radius').textContent())
+      .toBe('2.4\u202fkm');
+
+    // Delete asks first; "Delete" removes the middle point.
+    await rows.nth(1).click();
+    await top(page, 'sheet').getByTestId('delete-turnpoint').locator('button').click();
+    await top(page, 'dialog').getByText('Delete this turnpoint?').waitFor();
+    await top(page, 'dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('Race 1'),
+      expect.stringContaining('Race 3'),
+    ]);
+
+    // The glider's unsupported type comes first in the alert.
+    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await top(page).getByTestId('set-task').locator('button').click();
+    await expect
+      .poll(() => toast(page).textContent())
+      .toMatch(/^Task type "Race to goal" is not supported by aircraft type "Glider"\r?\n/);
+    await page.close();
+  }, 90_000);
+
+  it('previews a cloud triangle task; "Share" shows its QR code and back returns unchanged', async () => {
+    const page = await openProbe(390, 844);
+    const at = (type: string, latitude: number, longitude: number) => ({
+      name: `Cloud ${latitude} ${longitude}`,
+      code: null,
+      type,
+      latitude,
+      longitude,
+      elevation: 400,
+      oz_type: 'fixed',
+      oz_radius1: 500,
+      oz_angle1: 180,
+      oz_line: false,
+    });
+    await page.evaluate(
+      (json) => (window as unknown as { taskProbe: TaskProbe }).taskProbe.openTaskPreview(json),
+      {
+        task_type: 'xc_task',
+        gate_time: null,
+        gate_interval: null,
+        task_points: [
+          at('start', 46.22, 14.45),
+          at('point', 46.5, 14.7),
+          at('point', 46.2, 14.95),
+          at('finish', 46.22, 14.45),
+        ],
+        created_at: '2026-03-01T10:00:00Z',
+        updated_at: '2026-03-01T10:00:00Z',
+      },
+    );
+    await top(page).getByTestId('task-preview-page').waitFor();
+    const title = () => top(page).getByTestId('page-title').textContent();
+    await expect.poll(title).toMatch(/^\d+(\.\d)?\u202fkm \/ \d+(\.\d)?\u202fkm FAI triangle$/);
+    const before = await title();
+    await page.screenshot({ path: join(SHOTS, 'task-preview-390.png') });
+    await top(page).getByTestId('share-task').click();
+    await top(page).getByTestId('task-qr-code').waitFor();
+    expect(await top(page).getByTestId('page-title').textContent()).toBe('QR code');
+    expect(await top(page).getByTestId('task-qr-code').getAttribute('data-text')).toMatch(
+      /^XCTSK:/,
+    );
+    await page.screenshot({ path: join(SHOTS, 'task-qr-390.png') });
+    await top(page).getByTestId('page-back').click();
+    await top(page).getByTestId('task-preview-page').waitFor();
+    expect(await title()).toBe(before);
+    expect(await top(page).getByTestId('turnpoint-row').count()).toBe(4);
     await page.close();
   }, 60_000);
 });

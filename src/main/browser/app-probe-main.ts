@@ -1,6 +1,7 @@
 // The browser tests' entry of the whole app (app-probe.html): the app exactly as index.html
 // starts it, plus a read-only look at its camera holder, its pan flags and the camera that the
-// map view reports.
+// map view reports, and the task probe that opens task pages no menu reaches yet.
+import './task-probe';
 import './ui-main';
 import type { JsonMap } from '../../value/common/json-readers';
 import { CoreClient } from '../../flight/common/core-client';

@@ -299,6 +299,29 @@ describe('the task preview page', () => {
     expect(outcome.value!.task.turnpoints).toEqual([]);
   });
 
+  it('"Share" opens the QR code page; back returns to the preview unchanged', async () => {
+    const context = setUp();
+    const outcome = open(() =>
+      openTaskPreviewPage(
+        context,
+        cloudTask([point('start', 46, 8), point('point', 46.5, 8.5), point('finish', 46, 9)]),
+      ),
+    );
+    await settle();
+    const title = screen.getAllByTestId('page-title').at(-1)!.textContent;
+    fireEvent.click(within(screen.getByTestId('share-task')).getByRole('button'));
+    await settle();
+    expect(screen.getAllByTestId('page-title').at(-1)!.textContent).toBe('QR code');
+    expect(screen.getByTestId('task-qr-code').getAttribute('data-text')).toMatch(/^XCTSK:/);
+    expect(lines.some((l) => l.includes('Navigate to TaskQrPage'))).toBe(true);
+    fireEvent.click(screen.getAllByTestId('page-back').at(-1)!);
+    await settle();
+    expect(screen.queryByTestId('task-qr-page')).toBeNull();
+    expect(screen.getAllByTestId('page-title').at(-1)!.textContent).toBe(title);
+    expect(screen.getAllByTestId('turnpoint-row')).toHaveLength(3);
+    expect(outcome.done).toBe(false);
+  });
+
   it('back leaves with no result', async () => {
     const context = setUp();
     const outcome = open(() => openTaskPreviewPage(context, cloudTask([])));

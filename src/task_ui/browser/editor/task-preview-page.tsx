@@ -24,6 +24,7 @@ import { useValue } from '../../../value/browser/use-value-builder';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { sectionLabel } from '../../common/task-editor-rules';
 import { TaskResult } from '../../common/task-result';
+import { openTaskQrPage } from '../task_page/task-qr-page';
 import { TaskMapPreview } from './task-map-preview';
 import { sportOf } from './turnpoint-editor-sheet';
 import { TurnpointListRow, TurnpointsHeader } from './turnpoint-rows';
@@ -47,8 +48,6 @@ export function taskPreviewTitle(
 
 export interface TaskPreviewPageProps {
   readonly cloudTask: CloudTask;
-  /** Shows the task as a QR code; the page comes with the task page. */
-  readonly openTaskQrPage?: (context: NavigationContext, task: Task) => Promise<unknown>;
 }
 
 function noValue<T>(): ObservableValue<T | null> {
@@ -64,7 +63,7 @@ function geometryOf(task: Task, sport: ReturnType<typeof sportOf>): TaskGeometry
 }
 
 /** One cloud task before it is flown: its map, turnpoints, distance and shape; read-only. */
-export function TaskPreviewPage({ cloudTask, openTaskQrPage }: TaskPreviewPageProps): ReactElement {
+export function TaskPreviewPage({ cloudTask }: TaskPreviewPageProps): ReactElement {
   const context = usePageContext();
   const services = useMemo(() => {
     const settings = ServiceLocator.get(ServiceSettingsClient, { allowMissing: true })?.values;
@@ -131,9 +130,7 @@ export function TaskPreviewPage({ cloudTask, openTaskQrPage }: TaskPreviewPagePr
                 <MenuEntry
                   label="Share"
                   glyph={SHARE}
-                  {...(openTaskQrPage === undefined
-                    ? {}
-                    : { onTap: () => void openTaskQrPage(context, task) })}
+                  onTap={() => void openTaskQrPage(context, task)}
                 />
               </div>,
             ]}
@@ -149,12 +146,6 @@ TaskPreviewPage.typeName = 'TaskPreviewPage';
 export function openTaskPreviewPage(
   context: NavigationContext,
   cloudTask: CloudTask,
-  openTaskQrPage?: TaskPreviewPageProps['openTaskQrPage'],
 ): Promise<TaskResult | undefined> {
-  return pushPage<TaskResult>(context, () => (
-    <TaskPreviewPage
-      cloudTask={cloudTask}
-      {...(openTaskQrPage === undefined ? {} : { openTaskQrPage })}
-    />
-  ));
+  return pushPage<TaskResult>(context, () => <TaskPreviewPage cloudTask={cloudTask} />);
 }

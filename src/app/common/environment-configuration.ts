@@ -27,8 +27,12 @@ export interface EnvironmentDeployment {
   termsOfUseUrl: string;
   privacyPolicyUrl: string;
   logMailSettingsFile: string;
-  /** The receiver the log mail dialog offers first. */
+  /** The receiver the log mail dialog offers first; also the about page's support address. */
   supportEmail: string;
+  /** The maker as the about page names it: company, postal address and contact page. */
+  makerName: string;
+  makerAddress: string;
+  makerContactUrl: string;
   /** The sender address of log mails; the pilot's own address goes in Reply-To. */
   logMailFrom: string;
   clientId: string;
@@ -68,6 +72,7 @@ const OPTIONAL_HOST_FIELDS = [
   'accountWebsiteUrl',
   'termsOfUseUrl',
   'privacyPolicyUrl',
+  'makerContactUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -182,6 +187,11 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
     assetsRelationUri,
     productionAccountEmail: textField(map, 'productionAccountEmail'),
     supportEmail: textField(map, 'supportEmail'),
+    makerName: textField(map['makerName'] === undefined ? releaseDeployment : map, 'makerName'),
+    makerAddress: textField(
+      map['makerAddress'] === undefined ? releaseDeployment : map,
+      'makerAddress',
+    ),
     logMailFrom: textField(map, 'logMailFrom'),
   } as EnvironmentDeployment;
 }
@@ -242,6 +252,9 @@ export class EnvironmentConfiguration {
   readonly logMailIv: string;
   readonly supportEmail: string;
   readonly logMailFrom: string;
+  readonly makerName: string;
+  readonly makerAddress: string;
+  readonly makerContactUrl: string;
 
   constructor(deployment: EnvironmentDeployment) {
     const d = readEnvironmentDeployment(deployment);
@@ -290,6 +303,9 @@ export class EnvironmentConfiguration {
     this.logMailIv = d.logMailIv;
     this.supportEmail = d.supportEmail;
     this.logMailFrom = d.logMailFrom;
+    this.makerName = d.makerName;
+    this.makerAddress = d.makerAddress;
+    this.makerContactUrl = d.makerContactUrl;
     Object.freeze(this);
   }
 

@@ -72,7 +72,8 @@ export class UnitSystem implements UnitSystemFields {
 
   /**
    * Every field is required; an id that names no choice (letter case counts) fails like an
-   * absent one. A system stored before radius had its own choice takes it from "distance".
+   * absent one. A system stored before radius had its own choice takes it from "distance", one
+   * stored before the cross-country speed had its own takes it from "speed".
    */
   static fromJson(json: JsonMap): UnitSystem {
     const required = { nonEmptyRequired: true } as const;
@@ -84,12 +85,34 @@ export class UnitSystem implements UnitSystemFields {
       altitude: readJsonEnum(json.altitude, AltitudeUnit.byId, required)!,
       vario: readJsonEnum(json.vario, VarioUnit.byId, required)!,
       speed: readJsonEnum(json.speed, SpeedUnit.byId, required)!,
-      xcSpeed: readJsonEnum(json.xcSpeed, SpeedUnit.byId, required)!,
+      xcSpeed: readJsonEnum(json.xcSpeed ?? json.speed, SpeedUnit.byId, required)!,
       date: readJsonEnum(json.date, DateUnit.byId, required)!,
       weight: readJsonEnum(json.weight, WeightUnit.byId, required)!,
       area: readJsonEnum(json.area, AreaUnit.byId, required)!,
       volume: readJsonEnum(json.volume, VolumeUnit.byId, required)!,
     });
+  }
+
+  /** The same id and name with the given units replaced. */
+  copyWith(changes: Partial<Omit<UnitSystemFields, 'id' | 'name'>>): UnitSystem {
+    return new UnitSystem({ ...this.fields(), ...changes, id: this.id, name: this.name });
+  }
+
+  private fields(): UnitSystemFields {
+    return {
+      id: this.id,
+      name: this.name,
+      distance: this.distance,
+      radius: this.radius,
+      altitude: this.altitude,
+      vario: this.vario,
+      speed: this.speed,
+      xcSpeed: this.xcSpeed,
+      date: this.date,
+      weight: this.weight,
+      area: this.area,
+      volume: this.volume,
+    };
   }
 
   toJson(): Record<string, string> {

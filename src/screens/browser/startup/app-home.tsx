@@ -5,6 +5,8 @@ import { operatingSystemName } from '../../../app/common/app-device-info';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import { FutureContent } from '../../../ui/browser/future-content';
 import { log, logError, LogLevel } from '../../../utils/common/logger';
+import { UserServiceClient } from '../../../cloud/common/user-service-client';
+import { ServiceLocator } from '../../../utils/common/service-locator';
 import { onboardingBranch } from '../../common/onboarding-branch';
 import { SleepPage, SplashScreenPage } from './sleep-page';
 import type { HomeActions, StartupDeps } from './startup-deps';
@@ -42,14 +44,31 @@ export async function switchOff(deps: StartupDeps): Promise<void> {
   }
 }
 
+/** The return to onboarding logs out first; a failure (offline, say) leaves the rest to run. */
+async function logOutOfCloud(): Promise<void> {
+  const userService = ServiceLocator.get(UserServiceClient, { allowMissing: true });
+  try {
+    await userService?.methods.logout();
+  } catch (error) {
+    logError('Error logging out', { error });
+  }
+}
+
 /** The home's three actions over the page's start-up. */
 export function homeActions(deps: StartupDeps, restartFlow: PageBuilder): HomeActions {
   return {
     sleepPageLauncher: () => <SleepPage switchingOff={switchOff(deps)} wakeUp={restartFlow} />,
     navigateToOnboarding: (context: NavigationContext, factoryReset = false) => {
+      log('🚚', '_navigateToOnboarding called', { level: LogLevel.info });
       void pushPageAndClearHistory(context, () => (
         <FutureContent
           builder={async () => {
+            await logOutOfCloud();
+            try {
+              await deps.wakeLock.disable();
+            } catch (error) {
+              logError('Error switching keep-screen-on off', { error });
+            }
             await deps.resetForOnboarding(factoryReset);
             return restartFlow();
           }}

@@ -67,7 +67,7 @@ describe('the release environment configuration', () => {
     const release = defaultEnvironmentConfiguration();
     expect(release.name).toBe('release');
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(24);
+    expect(urls).toHaveLength(25);
     for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
     for (const key of SECRETS) expect(release[key]).toBe('');
     expect(release.productionAccountEmail).toBe('');
@@ -183,6 +183,30 @@ describe('the keys added later', () => {
     }
     const record = EnvironmentConfiguration.fromJson(older);
     expect([record.keyId, record.signUpPayloadKey, record.assetsRelationUri]).toEqual(['', '', '']);
+  });
+
+  it("take the release file's maker entries when left out, and a deployment's own when given", () => {
+    const older: Record<string, unknown> = { ...localDeployment(1) };
+    for (const key of ['makerName', 'makerAddress', 'makerContactUrl']) delete older[key];
+    const record = EnvironmentConfiguration.fromJson(older);
+    expect([record.makerName, record.makerContactUrl]).toEqual([
+      'Brevoth',
+      'https://www.corvane.invalid/contact',
+    ]);
+    const own = EnvironmentConfiguration.fromJson({
+      ...older,
+      makerName: 'Other',
+      makerAddress: 'Street 2',
+      makerContactUrl: 'https://maker.example/contact',
+    });
+    expect([own.makerName, own.makerAddress, own.makerContactUrl]).toEqual([
+      'Other',
+      'Street 2',
+      'https://maker.example/contact',
+    ]);
+    expect(() =>
+      EnvironmentConfiguration.fromJson({ ...older, makerContactUrl: 'javascript:alert(1)' }),
+    ).toThrow(EnvironmentConfigurationError);
   });
 
   it('refuses an assets relation that is no URI', () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MissingValueException } from '../../utils/common/exceptions';
 import type { JsonMap } from '../../value/common/json-readers';
+import { AltitudeUnit } from './altitude-unit';
 import { AngleUnit } from './angle-unit';
 import { DistanceUnit } from './distance-unit';
 import { GlideRatioUnit } from './glide-ratio-unit';
 import { RadiusUnit } from './radius-unit';
+import { SpeedUnit } from './speed-unit';
 import { UnitPresets } from './unit-presets';
 import { UnitSystem } from './unit-system';
 import { VarioUnit } from './vario-unit';
@@ -91,6 +93,24 @@ describe('UnitSystem JSON form', () => {
   it('fails with the reader type error on a field of the wrong JSON type', () => {
     expect(() => UnitSystem.fromJson(withField('altitude', 3))).toThrow(TypeError);
     expect(() => UnitSystem.fromJson(withField('altitude', 3))).toThrow(/^3 is int, but not/);
+  });
+});
+
+describe('a unit system stored before the cross-country speed had its own choice', () => {
+  it.each([
+    ['absent', withoutField('xcSpeed')],
+    ['null', withField('xcSpeed', null)],
+  ])('reads an %s "xcSpeed" as the speed unit', (_what, json) => {
+    expect(UnitSystem.fromJson({ ...json, speed: 'kt' }).xcSpeed).toBe(SpeedUnit.kt);
+  });
+});
+
+describe('UnitSystem.copyWith', () => {
+  it('keeps the id and name and replaces only the given units', () => {
+    const stored = UnitSystem.fromJson({ ...metricJson, id: 'custom', name: 'Mine' });
+    const copy = stored.copyWith({ altitude: AltitudeUnit.ft });
+    expect(copy.toJson()).toEqual({ ...stored.toJson(), altitude: 'ft' });
+    expect(stored.altitude).toBe(AltitudeUnit.m);
   });
 });
 

@@ -14,7 +14,10 @@ import { Integration, Integrations } from '../../../cloud/common/integration';
 import { IntegrationProvider } from '../../../cloud/common/integration-provider';
 import { UserProfile } from '../../../cloud/common/user-profile';
 import type { UserServiceClient } from '../../../cloud/common/user-service-client';
-import { MapsSynchronizerState } from '../../../offline/common/offline-maps-service';
+import {
+  MapsSynchronizerState,
+  OfflineMapsSync,
+} from '../../../offline/common/offline-maps-service';
 import { GeoPoint } from '../../../tasks/common/geo-point';
 import { AppPage } from '../../../ui/browser/app-page';
 import { AppShell } from '../../../ui/browser/page-stack-view';
@@ -153,6 +156,38 @@ describe('the settings page', () => {
     await showSettings(r);
     expect(screen.getByTestId('settings-sound-vario').textContent).toContain('Sound vario');
     expect(screen.getByTestId('settings-update').textContent).toContain('Update');
+  });
+
+  it('shows the offline-maps row only when offline maps are on, with the progress of a sync', async () => {
+    const off = await rig();
+    await showSettings(off);
+    expect(screen.queryByTestId('settings-offline-maps')).toBeNull();
+    cleanup();
+
+    const r = await rig({}, { enableOfflineMaps: true });
+    const storage = new ObservableValue<OfflineMapsSync | null>(new OfflineMapsSync(100, 50, 10), {
+      distinct: false,
+    });
+    const state = new ObservableValue(MapsSynchronizerState.synchronized);
+    r.services = {
+      ...r.services,
+      offlineMaps: { storage, state } as unknown as SettingsPageServices['offlineMaps'],
+    };
+    await showSettings(r);
+    const row = () => screen.getByTestId('settings-offline-maps');
+    expect(row().textContent).toContain('Manage offline maps');
+    const sync = new OfflineMapsSync(100, 50, 10);
+    sync.toDownloadBytes = 400;
+    sync.downloadedBytes = 100;
+    act(() => {
+      void storage.set(sync);
+      void state.set(MapsSynchronizerState.syncing);
+    });
+    await settle();
+    expect(within(row()).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    act(() => void state.set(MapsSynchronizerState.synchronized));
+    await settle();
+    expect(row().textContent).toContain('Manage offline maps');
   });
 
   it('shows the profile row with the name and e-mail, "Log out" without a profile', async () => {

@@ -9,11 +9,4 @@ export class CoreHandler extends RpcCatalogueHandler<CoreCatalogue> {
   constructor(values: RpcServedValues<CoreCatalogue>) {
     super(coreCatalogue, { values, operations: {} });
   }
-
-  /** Serves the values of the flight-data services that are built; the rest read as absent. */
-  static partly(
-    values: Partial<RpcServedValues<CoreCatalogue>>,
-  ): RpcCatalogueHandler<CoreCatalogue> {
-    return new RpcCatalogueHandler(coreCatalogue, { partly: true, values, operations: {} });
-  }
 }

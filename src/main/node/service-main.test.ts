@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawPcmPlayer } from '../../platform/common/raw-pcm-player';
 import type { PortNameServer } from '../../platform/common/port-name-server';
 import { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
@@ -27,7 +27,7 @@ import type { RpcSendPort } from '../../rpc/common/rpc-port';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { NodeReceivePort } from '../../rpc/node/node-port';
 import { logger, LogLevel, serviceWorkerMark } from '../../utils/common/logger';
-import { ServiceLocator } from '../../utils/common/service-locator';
+import { ServiceLocator, serviceTypeText } from '../../utils/common/service-locator';
 import { FileSink } from '../../utils/node/file-sink';
 import { ServiceSettings } from '../../app/common/service-settings';
 import { ToastService } from '../../app/common/toast-service';
@@ -148,7 +148,82 @@ describe('serviceWorkerMain', () => {
   });
 });
 
+/**
+ * What the service set-up registers, step by step. The entries without a step number are this
+ * machine's own layers under the platform services (barometer, NMEA log, known devices, the fix
+ * handler, the warning sounds), registered beside the service that needs them.
+ */
+const registrationOrder: readonly (readonly [step: number | null, entry: string])[] = [
+  [4, 'register ToastService'],
+  [5, 'register GeoidModel'],
+  [null, 'register Barometer'],
+  [6, 'shadow SettingsStore'],
+  [7, 'register ServiceSettings'],
+  [9, 'register CachedDownloader'],
+  [10, 'register TerrainElevationService'],
+  [11, 'shadow SensorValuesHub'],
+  [12, 'register BleManager'],
+  [null, 'register NmeaLog'],
+  [13, 'register FreshSensorValues'],
+  [14, 'register VarioService'],
+  [15, 'register FlightPhaseTracker'],
+  [null, 'shadow KnownDevicesItem'],
+  [16, 'register DeviceManager'],
+  [18, 'register QnhService'],
+  [19, 'register FlightHistory'],
+  [20, 'register WindService'],
+  [23, 'register AirspaceWarningService'],
+  [24, 'register FlightOptimizationService'],
+  [null, 'register LocationFixHandler'],
+  [25, 'register FlightStatisticsService'],
+  [26, 'register IgcSerialNumberService'],
+  [28, 'register IgcRecorderService'],
+  [30, 'register PolarService'],
+  [31, 'register ThermalService'],
+  [32, 'register ThermalAssistantService'],
+  [33, 'shadow CloudClient'],
+  [34, 'register AccountManager'],
+  [35, 'register CloudAssetsStore'],
+  [36, 'register OfflineTileServer'],
+  [37, 'register SoundPlayer'],
+  [null, 'shadow AirspaceWarningSounds'],
+  [38, 'shadow SoundVario'],
+  [40, 'register SyncDriver'],
+  [43, 'register CollectionsManager'],
+  [44, 'register TaskProgressService'],
+  [45, 'register TaskEventSoundService'],
+  [46, 'register TargetDataService'],
+  [47, 'register TrackService'],
+  [48, 'register TakeoffLandingService'],
+  [51, 'register HeartbeatService'],
+];
+
 describe('"initialize"', () => {
+  it("registers every service in the set-up's order, singletons and shadows as listed", async () => {
+    const registered: string[] = [];
+    const record = (kind: string) => (type: Parameters<typeof serviceTypeText>[0]) =>
+      void registered.push(`${kind} ${serviceTypeText(type)}`);
+    const singleton = ServiceLocator.registerSingleton.bind(ServiceLocator);
+    const shadow = ServiceLocator.registerShadowSingleton.bind(ServiceLocator);
+    const spies = [
+      vi.spyOn(ServiceLocator, 'registerSingleton').mockImplementation((type, instance) => {
+        record('register')(type);
+        singleton(type, instance);
+      }),
+      vi.spyOn(ServiceLocator, 'registerShadowSingleton').mockImplementation((type, instance) => {
+        record('shadow')(type);
+        shadow(type, instance);
+      }),
+    ];
+    try {
+      await start();
+      await call('initialize');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(registered).toEqual(registrationOrder.map(([, entry]) => entry));
+  });
+
   it('builds and serves the service settings once; a second call is skipped', async () => {
     await start();
     await call('initialize');

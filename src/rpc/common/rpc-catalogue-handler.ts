@@ -42,24 +42,13 @@ export interface RpcServed<C extends RpcCatalogue> {
 }
 
 /**
- * What a handler serves while some of the services behind its values are not built: it serves
- * the values it has, and the page reads the others as absent.
- */
-export interface RpcPartlyServed<C extends RpcCatalogue> {
-  readonly partly: true;
-  readonly values: Partial<RpcServedValues<C>>;
-  readonly operations: RpcServedOperations<C>;
-  dispose?(): Promise<void>;
-}
-
-/**
  * The service side of one service: it answers the server agent's lookups by key from what it
  * serves, and gives the agent the key, codec and reader tables of its catalogue.
  */
 export class RpcCatalogueHandler<C extends RpcCatalogue> implements RpcServiceHandler {
   constructor(
     readonly catalogue: C,
-    readonly served: RpcServed<C> | RpcPartlyServed<C>,
+    readonly served: RpcServed<C>,
   ) {}
 
   get serviceName(): string {
@@ -91,10 +80,7 @@ export class RpcCatalogueHandler<C extends RpcCatalogue> implements RpcServiceHa
 
   /** Serves the service on the endpoint under its wire id, through a new server agent. */
   register(endpoint: RpcServerEndpoint): RpcServerAgent {
-    const served = this.served.values as Record<string, unknown>;
-    const values = Object.entries(this.catalogue.values)
-      .filter(([name]) => !('partly' in this.served) || served[name] !== undefined)
-      .map(([, spec]) => spec);
+    const values = Object.values(this.catalogue.values);
     return RpcServerAgent.init({
       handler: this,
       serviceName: this.serviceName,

@@ -20,20 +20,16 @@ export interface ActiveWaypointsSource {
   readonly activeWaypoints: ListenableValue<CupWaypoint[]>;
 }
 
-/**
- * The service side of "Target", over the target data service and the collections; without the
- * collections the page reads "activeWaypoints" as absent.
- */
+/** The service side of "Target", over the target data service and the collections. */
 export class TargetHandler extends RpcCatalogueHandler<TargetCatalogue> {
-  constructor(targets: TargetValues, collections: ActiveWaypointsSource | null) {
+  constructor(targets: TargetValues, collections: ActiveWaypointsSource) {
     super(targetCatalogue, {
-      partly: true,
       values: {
         currentTarget: targets.currentTarget,
         potentialTarget: targets.potentialTarget,
         currentTargetData: targets.currentTargetData,
         recentTargets: targets.recentTargets,
-        ...(collections === null ? {} : { activeWaypoints: collections.activeWaypoints }),
+        activeWaypoints: collections.activeWaypoints,
       },
       operations: {},
     });

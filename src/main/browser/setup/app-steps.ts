@@ -13,6 +13,7 @@ import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings'
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
+import { lockScreenOrientation } from '../../../ui/browser/screen-orientation-lock';
 import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
 
 export function createEnvironmentValue(): void {
@@ -43,6 +44,11 @@ export async function setUpUiSettings(context: UiSetUpContext): Promise<void> {
   registerSingleton(SettingsStore, uiSettings.store);
   registerSingleton(UiSettings, uiSettings);
   context.uiSettings = uiSettings;
+}
+
+/** 4.5: the screen keeps the pilot's orientation. */
+export async function lockOrientation(context: UiSetUpContext): Promise<void> {
+  await lockScreenOrientation(built(context, 'uiSettings').screenOrientation.value);
 }
 
 export async function connectServiceSettings(context: UiSetUpContext): Promise<void> {

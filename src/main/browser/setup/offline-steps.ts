@@ -38,15 +38,18 @@ function noteTileServerPort(uri: string | null): void {
 }
 
 /**
- * 4.19: the "TileServer" proxy. The map view adds the secret for its port, which is not the
- * product's when tests bind free ports.
+ * 4.13: the "TileServer" proxy, registered with the other proxies at 4.19. The map view adds the
+ * secret for its port, which is not the product's when tests bind free ports.
  */
 export async function connectTileServer(context: UiSetUpContext): Promise<void> {
   const tileServer = await TileServerClient.connect(context.transport);
   noteTileServerPort(tileServer.values.styleUri.value);
   tileServer.values.styleUri.listen(noteTileServerPort);
-  registerSingleton(TileServerClient, tileServer);
   context.tileServer = tileServer;
+}
+
+export function registerTileServer(context: UiSetUpContext): void {
+  registerSingleton(TileServerClient, built(context, 'tileServer'));
 }
 
 /** 4.21: the offline maps service over the host's files, http and disk_space channels. */

@@ -9,6 +9,7 @@ import type { CoreClient } from '../../../flight/common/core-client';
 import type { SportPreset } from '../../../flight/common/sport-preset';
 import type { WindService } from '../../../flight/common/wind-service';
 import type { TargetClient } from '../../../tasks/common/target-client';
+import type { TaskClient } from '../../../tasks/common/task-client';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import type { HostPortHub } from '../../../platform/common/host-ports';
@@ -61,6 +62,7 @@ export interface UiSetUpServices {
   mapSourceUrls: MapSourceUrls;
   styleManager: MapStyleManager;
   target: TargetClient;
+  task: TaskClient;
   uiCurrentSport: ListenableValue<SportPreset>;
   uiWind: WindService;
   tileServer: TileServerClient;
@@ -85,6 +87,7 @@ const SERVICE_NAMES: { readonly [K in keyof UiSetUpServices]-?: string } = {
   mapSourceUrls: 'MapSourceUrls',
   styleManager: 'MapStyleManager',
   target: 'TargetClient',
+  task: 'TaskClient',
   uiCurrentSport: 'uiCurrentSport',
   uiWind: 'WindService',
   tileServer: 'TileServerClient',

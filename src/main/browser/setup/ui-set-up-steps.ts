@@ -2,6 +2,7 @@ import {
   connectServiceSettings,
   createAppLifecycleObserver,
   createEnvironmentValue,
+  lockOrientation,
   registerServiceSettings,
   setUpAnalytics,
   setUpUiSettings,
@@ -35,10 +36,11 @@ import {
   setUpStyleRepository,
   setUpStyleServer,
 } from './map-style-steps';
-import { connectTarget } from './tasks-steps';
+import { connectTarget, connectTask } from './tasks-steps';
 import { setUpCameraHolder } from './camera-steps';
 import {
   connectTileServer,
+  registerTileServer,
   setUpOfflineMaps,
   setUpTerrain,
   startOfflineMapsSync,
@@ -53,6 +55,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   setUpAccountAuth, // 4.1
   createAppLifecycleObserver, // 4.2
   setUpUiSettings, // 4.3, 4.4
+  lockOrientation, // 4.5
   setUpDownloader, // 4.6
   setUpTerrain, // 4.7
   loadAircraftDb, // 4.8
@@ -60,6 +63,8 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectUserService, // 4.10
   connectServiceSettings, // 4.11
   connectCore, // 4.12
+  connectTileServer, // 4.13
+  connectTask, // 4.14
   registerServiceSettings, // 4.14
   connectDevicesManager, // 4.15
   connectBleManager, // 4.16
@@ -69,7 +74,7 @@ export const uiSetUpSteps: readonly UiSetUpStep[] = [
   connectSyncEngine, // 4.18
   connectTarget, // 4.19
   connectAirspaceWarnings, // 4.19
-  connectTileServer, // 4.19
+  registerTileServer, // 4.19
   setUpMailSender, // 4.20
   setUpOfflineMaps, // 4.21
   startOfflineMapsSync, // 4.22

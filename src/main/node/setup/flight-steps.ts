@@ -192,7 +192,7 @@ export function setUpTracks(context: ServiceSetUpContext): void {
   context.tracks = tracks;
 }
 
-/** The "core" values of the flight-data services that are built; the page reads the rest as absent. */
+/** The "core" values, each from the flight-data service that computes it. */
 export function coreRpcHandler(context: ServiceSetUpContext): RpcCatalogueHandler<CoreCatalogue> {
   const inputs = built(context, 'inputs');
   const hub = built(context, 'hub');
@@ -206,7 +206,7 @@ export function coreRpcHandler(context: ServiceSetUpContext): RpcCatalogueHandle
   // The fast values reach the page at most every 100 or 400 ms.
   const throttled = <T>(value: ListenableValue<T>, ms: number) =>
     new ThrottledValue(value, Duration.fromMilliseconds(ms));
-  return CoreHandler.partly({
+  return new CoreHandler({
     // Each lookup gets its own throttled copy, so each subscriber has its own period.
     get nearestAirspace() {
       return throttled(airspace.nearestAirspace, 400);

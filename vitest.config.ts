@@ -9,5 +9,8 @@ export default defineConfig({
     globalSetup: ['tools/test-cloud/vitest-global-setup.ts'],
     // Tests pin their own time zone where they read local time.
     env: { TZ: 'UTC' },
+    // Real servers and files: a busy machine can take more than the default 5 s.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

@@ -1,5 +1,5 @@
 import type { ValueSubscription } from '../../../value/common/value-subscription';
-import { followLogLevel } from './app-reactions';
+import { followLogLevel, reportMoveResizeMode, reportTakeoff } from './app-reactions';
 import { reloadOnOfflineMapsToggle } from './map-style-reactions';
 import { uiState, type UiSetUpContext } from './ui-set-up-context';
 
@@ -9,6 +9,8 @@ export type UiReaction = (context: UiSetUpContext) => ValueSubscription;
 /** The UI's standing reactions in the order of their registration. */
 export const uiReactions: readonly UiReaction[] = [
   followLogLevel, // 1
+  reportTakeoff, // 2
+  reportMoveResizeMode, // 3
   reloadOnOfflineMapsToggle, // 4
 ];
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uiReactions } from './ui-reactions';
 import { uiSetUpSteps } from './ui-set-up-steps';
 
 /** The UI set-up by its numbered steps: what each step builds, connects or registers. */
@@ -50,5 +51,16 @@ const numberedSteps: readonly (readonly [step: string, name: string])[] = [
 describe('the UI set-up', () => {
   it('runs every numbered step once, in order', () => {
     expect(uiSetUpSteps.map((step) => step.name)).toEqual(numberedSteps.map(([, name]) => name));
+  });
+});
+
+describe('the UI standing reactions', () => {
+  it('start in their order', () => {
+    expect(uiReactions.map((reaction) => reaction.name)).toEqual([
+      'followLogLevel',
+      'reportTakeoff',
+      'reportMoveResizeMode',
+      'reloadOnOfflineMapsToggle',
+    ]);
   });
 });

@@ -1,6 +1,11 @@
-import type { Duration } from '../../../utils/common/duration';
+import type { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import { Duration } from '../../../utils/common/duration';
+import { throttle } from '../../../utils/common/throttle';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
+
+const PRECACHE_INTERVAL = Duration.fromSeconds(60);
+const PRECACHE_TIMEOUT = Duration.fromSeconds(60);
 
 /** A countdown's whole seconds every fifth second, as a toast: "Takeoff in 10s". */
 export function countdownToast(prefix: string, countdown: Duration | null): string | null {
@@ -31,4 +36,17 @@ export function toastTakeoffCountdown(context: ServiceSetUpContext): ValueSubscr
 
 export function toastLandingCountdown(context: ServiceSetUpContext): ValueSubscription {
   return built(context, 'tracker').landingCountdown.listen(showCountdown(context, 'Landing in '));
+}
+
+/** Ground height tiles around the pilot are fetched ahead, at most once a minute. */
+export function precacheElevation(context: ServiceSetUpContext): ValueSubscription {
+  const terrain = built(context, 'terrain');
+  // One bound operation for the reaction's life: the throttle knows its calls by it.
+  const precache = terrain.precache.bind(terrain);
+  return built(context, 'inputs')
+    .position()
+    .listen(async (sample: GpsPositionSample | null) => {
+      if (sample === null) return;
+      await throttle(PRECACHE_INTERVAL, precache, [sample.position, { timeout: PRECACHE_TIMEOUT }]);
+    });
 }

@@ -1,6 +1,11 @@
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { logAirspaceWarnings } from './airspace-reactions';
-import { followQnhOffset, toastLandingCountdown, toastTakeoffCountdown } from './flight-reactions';
+import {
+  followQnhOffset,
+  precacheElevation,
+  toastLandingCountdown,
+  toastTakeoffCountdown,
+} from './flight-reactions';
 import type { ServiceSetUpContext } from './service-set-up-context';
 import { followNextTurnpoint, followNewTask, setTakeoffTarget } from './tasks-reactions';
 
@@ -10,6 +15,7 @@ export type StandingReaction = (context: ServiceSetUpContext) => ValueSubscripti
 /** The standing reactions in the order of their registration (and of their cancellation). */
 export const standingReactions: readonly StandingReaction[] = [
   followQnhOffset, // 1
+  precacheElevation, // 2
   setTakeoffTarget, // 3
   toastTakeoffCountdown, // 4
   toastLandingCountdown, // 5

@@ -1,4 +1,5 @@
 import { hostConnectivity } from '../../cloud/common/host-connectivity';
+import { installTaskTestHooks } from './task-test-hooks';
 import type { CheckConnectivity } from '../../cloud/common/connectivity';
 import { workerData } from 'node:worker_threads';
 import { Barometer } from '../../devices/common/barometer';
@@ -103,6 +104,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
   const loopback = loopbackAccessFromJson((workerData as { loopback?: unknown }).loopback);
   const host = workerHostConnection();
   setPlatformConnection(host);
+  if ((workerData as { testHooks?: unknown }).testHooks === true) installTaskTestHooks(host);
   installTavixIdentity(nativeTavixIdentityPlatform());
   installTavixDevicePlatform(nodeTavixDevicePlatform());
   return {

@@ -15,7 +15,8 @@ const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', '
  * feed the barometer that this machine lacks, force the network kind that the workers see and the
  * disk figures the page sees and the file opener's result type, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
- * link, and push an app lifecycle state to the open pages.
+ * link, push an app lifecycle state to the open pages, and hand the task service an event and
+ * its figures.
  */
 export class TestHooksChannel implements PlatformChannel {
   readonly name = 'test_hooks';
@@ -117,6 +118,17 @@ export class TestHooksChannel implements PlatformChannel {
           throw new ChannelError('ArgumentError', `Unknown app lifecycle state ${String(state)}`);
         }
         this.sendToPages('appLifecycleState', state);
+        return null;
+      }
+      case 'injectTaskState': {
+        // The service worker's task service takes the event and figures as its own.
+        const worker = this.locator.currentWorker;
+        if (worker === undefined)
+          throw new ChannelError('NotFoundException', 'No service worker is running');
+        if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+          throw new ChannelError('ArgumentError', 'The task state must be a map');
+        }
+        worker.client.sendEvent('test_hooks', 'taskState', args);
         return null;
       }
       case 'serviceWorkerThreadId':

@@ -87,6 +87,14 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
       path: 'M10 2a7 7 0 0 1 7 7c0 5-7 13-7 13S3 14 3 9a7 7 0 0 1 7-7zm0 4.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5zM18 14h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
     },
   ],
+  // Creating a task: a pen over a route of three points.
+  [
+    'CustomIcons:e808',
+    {
+      viewBox: 24,
+      path: 'M3 20a2 2 0 1 1 4 0 2 2 0 0 1-4 0zm5.2-.9 5.6-5.2 1.3 1.5-5.6 5.2zM15 13a2 2 0 1 1 4 0 2 2 0 0 1-4 0zM17.5 2.5l3 3L12 14l-3.6.6L9 11z',
+    },
+  ],
   ['AwesomeRegular:f349', { viewBox: 24, path: 'M4 2h2v20H4zM7 3h13l-3 4.5 3 4.5H7z' }],
   [
     'AwesomeRegular:f34a',

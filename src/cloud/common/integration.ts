@@ -180,3 +180,13 @@ function jsonMapOrFail(value: unknown): JsonMap {
   if (!jsonMap.is(value)) throw new TypeError(`An integration must be a JSON object`);
   return value;
 }
+
+/** The account's link to the provider, or none; also none without a list. */
+export function findIntegration(
+  integrations: Integrations | readonly Integration[] | null | undefined,
+  provider: IntegrationProvider,
+): Integration | null {
+  if (integrations === null || integrations === undefined) return null;
+  const list = integrations instanceof Integrations ? integrations.integrations : integrations;
+  return list.find((integration) => integration.provider === provider) ?? null;
+}

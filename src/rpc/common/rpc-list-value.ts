@@ -71,6 +71,29 @@ export class RpcListValue<E> extends RpcValue<E[]> {
     this.startSet(list);
   }
 
+  /**
+   * Includes or leaves out one item and waits for the service worker. A write that fails puts back
+   * the list it replaced (unless another change came since) and rethrows.
+   */
+  async setIncluded(item: E, included: boolean): Promise<void> {
+    const old = this.value;
+    const list = [...(old ?? [])];
+    const index = list.indexOf(item);
+    if (included && index < 0) {
+      list.push(item);
+    } else if (!included && index >= 0) {
+      list.splice(index, 1);
+    } else {
+      return;
+    }
+    try {
+      await this.set(list);
+    } catch (error) {
+      if (this.value === list) await this.set(old, { send: false });
+      throw error;
+    }
+  }
+
   async setAt(index: number, item: E): Promise<void> {
     const list = this.current();
     if (!Number.isInteger(index) || index < 0 || index >= list.length) {

@@ -103,6 +103,63 @@ const DRAWINGS = new Map<string, OwnGlyphDrawing>([
       path: 'M4 2h2v20H4zM7 3h13v9H7zM9 5v2h2V5zm4 0v2h2V5zm4 0v2h1V5zm-6 2v2h2V7zm4 0v2h2V7zM9 9v2h2V9zm4 0v2h2V9zm4 0v2h1V9z',
     },
   ],
+  // The data layers: airspace, airports, live traffic, flight-distance forecast, paragliding.
+  [
+    'CustomIcons:e805',
+    { viewBox: 24, path: 'M7 3h10l5 9-5 9H7l-5-9zM8.2 5L4.3 12l3.9 7h7.6l3.9-7-3.9-7z' },
+  ],
+  [
+    'CustomIcons:e83a',
+    {
+      viewBox: 24,
+      path: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2.5a7.5 7.5 0 1 0 0 15 7.5 7.5 0 0 0 0-15zM10.75 6h2.5v12h-2.5z',
+    },
+  ],
+  [
+    'CustomIcons:e837',
+    {
+      viewBox: 24,
+      path: 'M11 7h2l.3 4.5 9.7 1.1V14l-9.8.6-.2 3.9 3 .8V21H8v-1.7l3-.8-.2-3.9L1 14v-1.4l9.7-1.1zM6.6 5a7.5 7.5 0 0 1 10.8 0l-1.1 1.1a6 6 0 0 0-8.6 0z',
+    },
+  ],
+  ['CustomIcons:e821', { viewBox: 24, path: 'M3 20L12 3l9 17zM6.4 18h11.2L12 7.3z' }],
+  [
+    'WaypointIcons:e814',
+    {
+      viewBox: 24,
+      path: 'M2 8.5C5 5 19 5 22 8.5l-1.2 1.6C17 7.6 7 7.6 3.2 10.1zM4.2 10.6l.9-.4 6.1 8.3h1.6l6.1-8.3.9.4-6 8.4V20h1.2v2h-5v-2h1.2v-1z',
+    },
+  ],
+  // Solid glyphs the shipped free face lacks: satellite, waves, thermal tops, rain, radar cover.
+  [
+    'AwesomeSolid:f744',
+    {
+      viewBox: 24,
+      path: 'M2 2h6v6H2zM16 16h6v6h-6zM9 9h6v6H9zM8 8h1v1H8zM15 15h1v1h-1zM16 3a5 5 0 0 1 5 5h-2a3 3 0 0 0-3-3z',
+    },
+  ],
+  [
+    'AwesomeSolid:f899',
+    {
+      viewBox: 24,
+      path: 'M2 5c2.5 0 2.5-2 5-2s2.5 2 5 2 2.5-2 5-2 2.5 2 5 2v2.2c-2.5 0-2.5-2-5-2s-2.5 2-5 2-2.5-2-5-2-2.5 2-5 2zM2 11c2.5 0 2.5-2 5-2s2.5 2 5 2 2.5-2 5-2 2.5 2 5 2v2.2c-2.5 0-2.5-2-5-2s-2.5 2-5 2-2.5-2-5-2-2.5 2-5 2zM2 17c2.5 0 2.5-2 5-2s2.5 2 5 2 2.5-2 5-2 2.5 2 5 2v2.2c-2.5 0-2.5-2-5-2s-2.5 2-5 2-2.5-2-5-2-2.5 2-5 2z',
+    },
+  ],
+  ['AwesomeSolid:f341', { viewBox: 24, path: 'M3 2h18v3H3zM12 8l5.5 6h-4v8h-3v-8h-4z' }],
+  [
+    'AwesomeSolid:f75c',
+    {
+      viewBox: 24,
+      path: 'M7 13.5a4.5 4.5 0 0 1-.5-8.97A6 6 0 0 1 17.6 5.6 4 4 0 0 1 17.5 13.5zM7 15.5h2l-1.5 5h-2zM11.5 15.5h2l-1.5 5h-2zM16 15.5h2l-1.5 5h-2z',
+    },
+  ],
+  [
+    'AwesomeSolid:f5f6',
+    {
+      viewBox: 24,
+      path: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zM12 7a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+    },
+  ],
 ]);
 
 /** Drawn for a glyph that no face has and we have not drawn: a plain outlined square. */

@@ -3,6 +3,7 @@
 // map view reports, and the task probe that opens task pages no menu reaches yet.
 import './task-probe';
 import './ui-main';
+import './layers-probe';
 import type { JsonMap } from '../../value/common/json-readers';
 import { CoreClient } from '../../flight/common/core-client';
 import { MapStyleManager } from '../../map_style/common/map-style-manager';

@@ -49,6 +49,7 @@ export function layersValuesOf(
   const configuration = mapsConfigurationValue(record, environment);
   return {
     configuration,
+    configurationSource: record,
     writeConfiguration: (next: MapsConfiguration) =>
       confirmedSet(record, configuration.inverseMapping(next)),
     selectedMapId: s.selectedMapId,

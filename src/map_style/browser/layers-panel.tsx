@@ -65,7 +65,7 @@ export function LayersPanel({ deps: given, openIntegrationsPage }: LayersPanelPr
   const actions = useLayersActions(context, deps);
   const v = deps.values;
   useValueBuilder([
-    v.configuration,
+    v.configurationSource,
     v.enabledMapIds,
     v.enabledDataLayerIds,
     v.visibleDataLayerIds,

@@ -200,8 +200,11 @@ describe('the layers sheet with the default settings', () => {
       'layerVisibility {"mapId":"rain","visible":true}',
       'layerVisibility {"mapId":"rain","visible":false}',
     ]);
-    expect(r.service.values.visibleDataLayerIds.value).toEqual(['airspace', 'airports']);
-    expect(stored(r.settings, 'visibleDataLayerIds')).toEqual(['airspace', 'airports']);
+    // The worker's echoes of both writes come back in order: the proxy ends where the store does.
+    await waitFor(() => {
+      expect(stored(r.settings, 'visibleDataLayerIds')).toEqual(['airspace', 'airports']);
+      expect(r.service.values.visibleDataLayerIds.value).toEqual(['airspace', 'airports']);
+    });
   });
 });
 
@@ -293,11 +296,13 @@ describe('the "Maps & Layers" page', () => {
     expect(r.events).toContain('layerEnabled {"mapId":"para","enabled":false}');
   });
 
-  it('edits a custom map in place and deletes it after "Delete this map?"', async () => {
+  it('edits a custom map in place and deletes it after "Delete this map?", opened from the sheet', async () => {
     const r = await rig({
       stored: { mapsConfiguration: { maps: [CLUB_MAP] }, enabledMapIds: ['club'] },
     });
-    act(() => void openLayersPage(r.context, { deps: r.deps }));
+    // The sheet under the page watches the same values.
+    sheet(r);
+    fireEvent.click(screen.getByTestId('layers-settings'));
     const rows = () =>
       screen.getByTestId('base-map-rows').querySelectorAll('[data-testid^="map-row-"]');
     expect(rows()).toHaveLength(6);

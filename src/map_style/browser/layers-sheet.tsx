@@ -186,7 +186,7 @@ export function LayersSheet({ deps: given, openIntegrationsPage }: LayersSheetPr
   const actions = useLayersActions(context, deps);
   const v = deps.values;
   useValueBuilder([
-    v.configuration,
+    v.configurationSource,
     v.enabledMapIds,
     v.selectedMapId,
     v.enabledDataLayerIds,

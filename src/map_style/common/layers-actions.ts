@@ -16,6 +16,11 @@ export interface IdList extends ListenableValue<readonly string[] | null> {
 /** The values both layers screens show and change. */
 export interface LayersValues {
   readonly configuration: ListenableValue<MapsConfiguration>;
+  /**
+   * What the screens watch for configuration changes: the stored record itself, since a mapped
+   * value tells only the first of several listeners of a change.
+   */
+  readonly configurationSource: ListenableValue<unknown>;
   /** Writes the whole configuration and waits for the service worker. */
   writeConfiguration(configuration: MapsConfiguration): Promise<void>;
   readonly selectedMapId: ListenableValue<string | null>;

@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
+import { PNG } from 'pngjs';
 import { Agent, fetch, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VOID_ELEVATION } from '../../map/dem';
@@ -84,6 +85,22 @@ describe('the test cloud map host', () => {
     const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2);
     expect(samples.includes(VOID_ELEVATION)).toBe(true);
     expect((await get('/hgt/?x=a&y=1&z=3&format=gzip')).status).toBe(400);
+  });
+
+  it('serves raster tiles as 256 px PNGs over both schemes, and 404 outside the tile grid', async () => {
+    const tile = await get('/raster/3/4/2.png');
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await tile.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([256, 256]);
+    const plain = await fetch(`${cloud.httpUrl}/maps/raster/0/0/0.png`);
+    expect(plain.status).toBe(200);
+    await plain.arrayBuffer();
+    for (const path of ['/raster/3/8/0.png', '/raster/21/0/0.png', '/raster/a/0/0.png']) {
+      const response = await get(path);
+      expect(response.status, path).toBe(404);
+      await response.arrayBuffer();
+    }
   });
 
   it('applies the fault knobs to its routes', async () => {

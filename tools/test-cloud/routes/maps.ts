@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { elevationTileBytes } from '../../map/dem';
 import { makeMapFixtures } from '../../map/fixtures';
 import { layersDefinition, namedStyles } from '../../map/styles';
@@ -53,9 +54,40 @@ function tileReply(blob: Buffer | undefined): Reply {
   };
 }
 
+/** A plain raster tile: a colour of its own per tile, darker towards the edges, a 256 px PNG. */
+export function rasterTilePng(z: number, x: number, y: number): Buffer {
+  const png = new PNG({ width: 256, height: 256 });
+  const hue = [(x * 67 + z * 31) % 200, (y * 53 + z * 17) % 200, 180];
+  for (let row = 0; row < 256; row++) {
+    for (let column = 0; column < 256; column++) {
+      const edge = row < 4 || column < 4 ? 0.5 : 1;
+      const at = (row * 256 + column) * 4;
+      png.data[at] = 40 + hue[0]! * edge;
+      png.data[at + 1] = 40 + hue[1]! * edge;
+      png.data[at + 2] = hue[2]! * edge;
+      png.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
 export function mapsRoutes(cloud: TestCloudState): Route[] {
   const mapsHost = () => `${cloud.httpsUrl}/maps`;
   return [
+    {
+      // The tiles of a custom raster base map.
+      method: 'GET',
+      path: /^\/maps\/raster\/(\d+)\/(\d+)\/(\d+)\.png$/,
+      handle: (_, match) => {
+        const [z, x, y] = [1, 2, 3].map((i) => Number(match![i]));
+        if (z! > 20 || x! >= 2 ** z! || y! >= 2 ** z!) return notFound;
+        return {
+          status: 200,
+          headers: { ...CORS, 'content-type': 'image/png' },
+          body: rasterTilePng(z!, x!, y!),
+        };
+      },
+    },
     {
       method: 'GET',
       path: '/maps/assets/styles/static-layers.brev.split.json',

@@ -46,6 +46,7 @@ describe('the test cloud map host', () => {
     expect((await get('/assets/styles/nosuchstyle.json')).status).toBe(404);
   });
 
+  // The first tile request makes the map fixtures, which takes seconds on a busy machine.
   it('serves vector tiles gzip-encoded by XYZ rows, and 404 where there is none', async () => {
     const z = 10;
     const [x, y] = [lonToTileX(14.36, z), latToTileY(46.23, z)];
@@ -72,7 +73,7 @@ describe('the test cloud map host', () => {
     }
     expect((await get('/vector/data/planet/13/0/0.pbf')).status).toBe(404);
     expect((await get('/hgt/mountain/9/272/179.png')).status).toBe(404);
-  });
+  }, 30_000);
 
   it('serves elevation tiles of 532,512 bytes sent with gzip, and refuses a malformed query', async () => {
     const z = 11;

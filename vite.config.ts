@@ -90,8 +90,9 @@ function mapStyleResources(): Plugin {
 }
 
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
-// showcase.html, map-showcase.html, navbox-zoo.html and account-showcase.html are the browser
-// tests' entries for the shared controls, the map view, the navboxes and the account pages, and
+// showcase.html, map-showcase.html, navbox-zoo.html, navbox-grid.html and account-showcase.html
+// are the browser tests' entries for the shared controls, the map view, the navboxes, the navbox
+// grid and the account pages, and
 // app-probe.html the whole app with a read-only look at its camera; the app never links to them.
 export default defineConfig({
   base: './',
@@ -105,6 +106,7 @@ export default defineConfig({
         showcase: 'showcase.html',
         mapShowcase: 'map-showcase.html',
         navboxZoo: 'navbox-zoo.html',
+        navboxGrid: 'navbox-grid.html',
         accountShowcase: 'account-showcase.html',
         startupShowcase: 'startup-showcase.html',
         appProbe: 'app-probe.html',

@@ -1,3 +1,4 @@
+import { logDebugValue } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
 
 /** One analytics event: a name and its parameters. */
@@ -12,7 +13,7 @@ export class AnalyticsEvent {
   }
 }
 
-/** Present so that screens can report events; it records and sends nothing. */
+/** Present so that screens can report events; it sends nothing, only logs each event's text. */
 export class AnalyticsService {
   static readonly typeName = 'AnalyticsService';
   readonly typeName = AnalyticsService.typeName;
@@ -20,7 +21,8 @@ export class AnalyticsService {
   /** Read by nobody; kept because the settings screens bind it. */
   readonly recording = new ObservableValue<boolean>(false);
 
-  logEvent(_event: AnalyticsEvent): Promise<void> {
+  logEvent(event: AnalyticsEvent): Promise<void> {
+    logDebugValue(event);
     return Promise.resolve();
   }
 

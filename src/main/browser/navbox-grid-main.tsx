@@ -1,0 +1,165 @@
+// The test entry (navbox-grid.html): the app's real start-up, then the navbox grid over the sample
+// map picture, with screen actions that only log. The query's "insetTop" stands in for a status
+// bar; `window.navboxGridTest` switches the top panel and the map-moved flag.
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import mapSampleUrl from '../../../assets/map_sample.jpg?url';
+import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
+import { PageStack } from '../../app/browser/page-stack';
+import { pushPage } from '../../app/browser/push-page';
+import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
+import { MapStyleManager } from '../../map_style/common/map-style-manager';
+import { UiSettings } from '../../app/common/ui-settings';
+import { NavboxGrid } from '../../navboxes/browser/navbox-grid';
+import { NavboxLayout } from '../../navboxes/common/navbox-layout';
+import { navboxSettings } from '../../navboxes/common/navbox-settings';
+import { NavboxStyle } from '../../navboxes/common/navbox-style';
+import type { NavboxScreenActions } from '../../navboxes/common/navbox-kind';
+import { HostConnection, hostSocketUrl } from '../../platform/common/host-connection';
+import { HostFileSink } from '../../platform/common/host-file-sink';
+import { HostPortHub } from '../../platform/common/host-ports';
+import { setPlatformConnection } from '../../platform/common/platform-connection';
+import { logUnhandledErrors, UnhandledErrorBoundary } from '../../screens/browser/app-root';
+import { FutureContent } from '../../ui/browser/future-content';
+import { AppShell } from '../../ui/browser/page-stack-view';
+import { log, logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
+import { ServiceLocator } from '../../utils/common/service-locator';
+import { ObservableValue } from '../../value/common/observable-value';
+import { _init } from './ui-setup';
+
+declare global {
+  interface Window {
+    navboxGridTest?: {
+      setTopPanel(shown: boolean): void;
+      setMapMoved(moved: boolean): Promise<void>;
+      setLayout(json: Record<string, unknown>): Promise<void>;
+      layout(): unknown;
+      editMode(): boolean;
+      setDeveloperMode(on: boolean): Promise<void>;
+      setting(
+        name:
+          | 'lastUsedNavboxStyle'
+          | 'lastUsedRectangleNavboxSizePortrait'
+          | 'lastUsedRectangleNavboxSizeLandscape',
+      ): unknown;
+    };
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const insetTop = Number(params.get('insetTop') ?? '0');
+const insets = { left: 0, top: insetTop, right: 0, bottom: 0 };
+
+const loggingAction = (name: string) => () => log('🧪', `Navbox action ${name}`);
+const actions: NavboxScreenActions = {
+  openMainMenu: loggingAction('openMainMenu'),
+  openLayersPanel: loggingAction('openLayersPanel'),
+  reloadMapScreen: loggingAction('reloadMapScreen'),
+  scanQrCode: loggingAction('scanQrCode'),
+  targetAction: loggingAction('targetAction'),
+  goToDevicesPage: loggingAction('goToDevicesPage'),
+};
+
+function GridTestPage() {
+  const [topPanel, setTopPanel] = useState(false);
+  const [mapMoved] = useState(
+    () =>
+      ServiceLocator.get(MapStyleManager, { allowMissing: true })?.panMode ??
+      new ObservableValue(false),
+  );
+  const [ui] = useState(() => ServiceLocator.get(UiSettings));
+  const settings = navboxSettings(ui);
+  window.navboxGridTest = {
+    setTopPanel,
+    setMapMoved: (moved) => mapMoved.set(moved),
+    setLayout: (json) => settings.layout.set(NavboxLayout.fromJson(json)),
+    layout: () => settings.layout.value.toJson(),
+    editMode: () => ui.navboxEditMode.value,
+    setDeveloperMode: (on) => ui.developerMode.set(on),
+    setting: (name) => {
+      const value = settings[name].value;
+      return value instanceof NavboxStyle
+        ? { ...value.toJson(), opacity: value.opacity }
+        : { width: value.width, height: value.height };
+    },
+  };
+  return (
+    <div
+      data-testid="navbox-grid-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: '#cfe0c0',
+        userSelect: 'none',
+      }}
+    >
+      <img
+        src={mapSampleUrl}
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        }}
+      />
+      {topPanel ? (
+        <div
+          data-testid="top-panel"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: 72,
+            background: '#fc4226',
+          }}
+        />
+      ) : null}
+      <NavboxGrid actions={actions} topPanel={topPanel} mapMovedByUser={mapMoved} insets={insets} />
+    </div>
+  );
+}
+GridTestPage.typeName = 'NavboxGridTestPage';
+
+async function main(): Promise<void> {
+  logger.framePrefix = new URL('.', location.href).href;
+  const host = await HostConnection.open(hostSocketUrl(location));
+  setPlatformConnection(host);
+  setStoragePlatform(new HostStoragePlatform(host));
+  logger.workerMark = uiWorkerMark;
+  if (![...logger.sinks].some((sink) => sink instanceof HostFileSink)) {
+    logger.sinks.add(new HostFileSink(host, await createAppDirectory('logs'), 'ui'));
+  }
+  logger.minLevel = LogLevel.debug;
+  logUnhandledErrors(window);
+  const context = { host, ports: new HostPortHub(host), page: window };
+  const pageStack = new PageStack();
+  void pushPage({ pageStack }, () => (
+    <FutureContent
+      builder={async () => {
+        await _init(context);
+        // The UI setting "logLevel" may have raised the level; the test reads debug lines.
+        logger.minLevel = LogLevel.debug;
+        return <GridTestPage />;
+      }}
+      placeholder={<div style={{ background: '#ffffff', position: 'fixed', inset: 0 }} />}
+    />
+  ));
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no root element');
+  createRoot(container).render(
+    <StrictMode>
+      <UnhandledErrorBoundary>
+        <AppShell pageStack={pageStack} />
+      </UnhandledErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  document.body.textContent = `The navbox grid could not start: ${String(error)}`;
+});

@@ -144,13 +144,15 @@ describe('the shared controls in the browser', () => {
     await page.getByRole('button', { name: 'Start over and clear history' }).click();
     await expect.poll(() => page.locator('[data-stack-entry]').count()).toBe(1);
     await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Controls');
-    const lines = await logLines(page);
-    expect(lines.at(-1)).toMatch(
+    // The analytics service logs its events among them.
+    const navigation = async () =>
+      (await logLines(page)).filter((line) => line.includes('Navigate'));
+    expect((await navigation()).at(-1)).toMatch(
       logLinePattern('📕', 'Navigate to ControlsShowcasePage and clear history'),
     );
     await page.keyboard.press('Escape');
     await expect
-      .poll(async () => (await logLines(page)).at(-1))
+      .poll(async () => (await navigation()).at(-1))
       .toMatch(logLinePattern('📙', 'Navigate back'));
     expect(await page.locator('[data-stack-entry]').count()).toBe(1);
     await page.close();

@@ -1,6 +1,7 @@
 // The app's deployment keys for a running test cloud. A route file that serves a new
 // service adds its keys here.
 import { TEST_IDENTITIES } from './identities';
+import { WEGLIDE_CLIENT_ID } from './routes/contests';
 import type { TestCloudState } from './types';
 
 /**
@@ -41,5 +42,10 @@ export function testCloudEnvironment(cloud: TestCloudState): Record<string, stri
     assetsRelationUri: `http://${new URL(base).host}/rel/assets`,
     accountWebsiteUrl: `${base}/account-web`,
     productionAccountEmail: 'production@example.com',
+    xcontestServiceUrl: `${base}/xcontest`,
+    dhvxcServiceUrl: `${base}/dhvxc`,
+    olcServiceUrl: `${base}/olc`,
+    weglideServiceUrl: `${base}/weglide`,
+    weglideClientId: WEGLIDE_CLIENT_ID,
   };
 }

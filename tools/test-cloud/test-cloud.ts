@@ -15,6 +15,7 @@ import { generate } from 'selfsigned';
 import { AIRCRAFT_DB_DEFAULT_STAMP } from './routes/aircraft-db';
 import { seedAccounts } from './routes/account';
 import { emptyAssets, seedAssets } from './routes/assets';
+import { resetContests } from './routes/contests';
 import { ROUTE_FILES } from './routes/index';
 import { startSmtpListener } from './smtp';
 
@@ -198,6 +199,7 @@ export async function startTestCloud(
       cloud.mails.length = 0;
       seedAccounts(cloud);
       seedAssets(cloud);
+      resetContests(cloud);
     },
     async stop() {
       for (const release of hanging) release();

@@ -49,6 +49,13 @@ export interface EnvironmentDeployment {
   assetsRelationUri: string;
   /** The e-mail of the maker's production account; empty when there is none. */
   productionAccountEmail: string;
+  /** The contest services' base addresses. */
+  xcontestServiceUrl: string;
+  dhvxcServiceUrl: string;
+  olcServiceUrl: string;
+  weglideServiceUrl: string;
+  /** WeGlide's OAuth client of the app; empty when the deployment has none. */
+  weglideClientId: string;
 }
 
 const HOST_FIELDS = [
@@ -73,6 +80,10 @@ const OPTIONAL_HOST_FIELDS = [
   'termsOfUseUrl',
   'privacyPolicyUrl',
   'makerContactUrl',
+  'xcontestServiceUrl',
+  'dhvxcServiceUrl',
+  'olcServiceUrl',
+  'weglideServiceUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -100,6 +111,7 @@ const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
   'productionAccountEmail',
   'supportEmail',
   'logMailFrom',
+  'weglideClientId',
 ]);
 
 type SecretField = keyof typeof SECRET_LENGTHS;
@@ -193,6 +205,7 @@ export function readEnvironmentDeployment(json: unknown): EnvironmentDeployment 
       'makerAddress',
     ),
     logMailFrom: textField(map, 'logMailFrom'),
+    weglideClientId: textField(map, 'weglideClientId'),
   } as EnvironmentDeployment;
 }
 
@@ -255,6 +268,11 @@ export class EnvironmentConfiguration {
   readonly makerName: string;
   readonly makerAddress: string;
   readonly makerContactUrl: string;
+  readonly xcontestServiceUrl: string;
+  readonly dhvxcServiceUrl: string;
+  readonly olcServiceUrl: string;
+  readonly weglideServiceUrl: string;
+  readonly weglideClientId: string;
 
   constructor(deployment: EnvironmentDeployment) {
     const d = readEnvironmentDeployment(deployment);
@@ -306,6 +324,11 @@ export class EnvironmentConfiguration {
     this.makerName = d.makerName;
     this.makerAddress = d.makerAddress;
     this.makerContactUrl = d.makerContactUrl;
+    this.xcontestServiceUrl = d.xcontestServiceUrl;
+    this.dhvxcServiceUrl = d.dhvxcServiceUrl;
+    this.olcServiceUrl = d.olcServiceUrl;
+    this.weglideServiceUrl = d.weglideServiceUrl;
+    this.weglideClientId = d.weglideClientId;
     Object.freeze(this);
   }
 

@@ -12,20 +12,31 @@ interface HttpAnswer {
 
 const NO_BODY = new Set([101, 204, 205, 304]);
 
-/** The page's fetch through the host's "http" channel, which no CORS rule stops. */
-export function hostHttpFetch(host: HostConnection): HttpFetch {
+/**
+ * The page's fetch through the host's "http" channel, which no CORS rule stops. A body's own
+ * type (a multipart form's boundary) goes with it unless the caller set one; `timeoutMs` bounds
+ * each whole exchange.
+ */
+export function hostHttpFetch(
+  host: HostConnection,
+  options: { timeoutMs?: number } = {},
+): HttpFetch {
   return async (url, init = {}) => {
     const headers: Record<string, string> = {};
     new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-    const body =
-      init.body === undefined || init.body === null
-        ? null
-        : bytesToBase64(new Uint8Array(await new Response(init.body).arrayBuffer()));
+    let body: string | null = null;
+    if (init.body !== undefined && init.body !== null) {
+      const encoded = new Response(init.body);
+      const type = encoded.headers.get('content-type');
+      if (type !== null && headers['content-type'] === undefined) headers['content-type'] = type;
+      body = bytesToBase64(new Uint8Array(await encoded.arrayBuffer()));
+    }
     const answer = await host.call<HttpAnswer>('http', 'request', {
       url,
       method: init.method ?? 'GET',
       headers,
       bodyBase64: body,
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     });
     return new Response(
       NO_BODY.has(answer.status)

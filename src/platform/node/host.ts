@@ -37,6 +37,7 @@ import { createBleBackend } from './ble/create-ble-backend';
 import { SimBleBackend } from './ble/sim-ble-backend';
 import type { LoopbackAccess } from './loopback-access';
 import { LoopbackHttpChannel } from './loopback-http-channel';
+import { OAuthRedirectChannel } from './oauth-redirect-channel';
 
 /** The service worker's entry, the one start callback a page may register. */
 export const SERVICE_ENTRY = join(PROJECT_ROOT, 'src/main/node/service-main.ts');
@@ -68,6 +69,8 @@ export class Host {
   readonly diskSpace: DiskSpaceChannel;
   /** The page's loopback servers (the style server). */
   readonly loopbackHttp = new LoopbackHttpChannel(() => this.loopbackAccess());
+  /** The loopback ends of sign-ins in the browser. */
+  readonly oauthRedirect = new OAuthRedirectChannel(hostLog);
   /** The permission stand-in; tests read what it recorded. */
   readonly permissions: PermissionsChannel;
   /** The central the workers reach over "ble_central"; set by `start`. */
@@ -100,6 +103,7 @@ export class Host {
     this.channels.register(fileOpener);
     this.channels.register(new MailChannel(options.dataDir));
     this.channels.register(this.loopbackHttp);
+    this.channels.register(this.oauthRedirect);
     this.permissions = new PermissionsChannel(options.dataDir, hostLog, {
       ...(options.permissions === undefined ? {} : { preset: options.permissions }),
       testHooks: process.env['CORVANE_TEST_HOOKS'] === '1',
@@ -202,6 +206,7 @@ export class Host {
     await this.locator.dispose();
     await this.bleCentral?.close();
     await this.loopbackHttp.closeAll();
+    this.oauthRedirect.closeAll();
     this.channels.close();
     await this.pageServer.close();
   }

@@ -5,6 +5,7 @@ import { aircraftDbRoutes } from './aircraft-db';
 import { airspaceRoutes } from './airspace';
 import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
+import { contestRoutes } from './contests';
 import { coreRoutes } from './core';
 import { flightRoutes } from './flights';
 import { mailRoutes } from './mail';
@@ -28,4 +29,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   weatherRoutes,
   updateRoutes,
   mailRoutes,
+  contestRoutes,
 ];

@@ -9,6 +9,7 @@ interface PendingRedirect {
   readonly state: string;
   readonly done: Promise<Record<string, string>>;
   readonly timer: ReturnType<typeof setTimeout>;
+  settled: boolean;
   settle(error: ChannelError | null, query?: Record<string, string>): void;
 }
 
@@ -41,19 +42,26 @@ export class OAuthRedirectChannel implements PlatformChannel {
     private readonly timeoutMs = OAUTH_REDIRECT_TIMEOUT_MS,
   ) {}
 
+  /** Sign-ins still listening for the browser's return. */
   get openCount(): number {
-    return this.pending.size;
+    return [...this.pending.values()].filter((entry) => !entry.settled).length;
   }
 
   async call(method: string, args: unknown): Promise<unknown> {
     switch (method) {
       case 'listen':
         return this.listen(text(args, 'state'));
-      case 'wait':
-        return this.entry(text(args, 'id')).done;
+      case 'wait': {
+        // The return may have come before the wait; the outcome is kept for one wait.
+        const id = text(args, 'id');
+        const done = this.entry(id).done;
+        this.pending.delete(id);
+        return done;
+      }
       case 'cancel': {
         const id = text(args, 'id');
         this.pending.get(id)?.settle(new ChannelError('CancelledException', 'Sign-in cancelled'));
+        this.pending.delete(id);
         return null;
       }
       default:
@@ -71,11 +79,11 @@ export class OAuthRedirectChannel implements PlatformChannel {
     const id = randomBytes(12).toString('hex');
     const path = `/oauth/${randomBytes(16).toString('hex')}`;
     let settle!: PendingRedirect['settle'];
+    let entry: PendingRedirect | undefined;
     const done = new Promise<Record<string, string>>((resolve, reject) => {
       settle = (error, query) => {
-        const entry = this.pending.get(id);
-        if (entry === undefined) return;
-        this.pending.delete(id);
+        if (entry === undefined || entry.settled) return;
+        entry.settled = true;
         clearTimeout(entry.timer);
         entry.server.close();
         entry.server.closeAllConnections();
@@ -112,7 +120,8 @@ export class OAuthRedirectChannel implements PlatformChannel {
       () => settle(new ChannelError('TimeoutException', 'The sign-in took too long')),
       this.timeoutMs,
     );
-    this.pending.set(id, { server, path, state, done, timer, settle });
+    entry = { server, path, state, done, timer, settled: false, settle };
+    this.pending.set(id, entry);
     return { id, redirectUri: `http://127.0.0.1:${port}${path}` };
   }
 
@@ -121,5 +130,6 @@ export class OAuthRedirectChannel implements PlatformChannel {
     for (const entry of [...this.pending.values()]) {
       entry.settle(new ChannelError('CancelledException', 'The host stops'));
     }
+    this.pending.clear();
   }
 }

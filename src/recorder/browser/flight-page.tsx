@@ -40,7 +40,7 @@ import {
   localTimeText,
 } from '../common/logbook-texts';
 import { FlightTrackSvg } from './flight-track-svg';
-import { sendFlightByMail } from './send-flight-by-mail';
+import { igcBytes, sendFlightByMail } from './send-flight-by-mail';
 import type { LogbookServices } from './logbook-services';
 
 /** A flight's file as the page shows it. */
@@ -306,6 +306,15 @@ export function FlightPage({
   };
   const buttons: ReactNode[] = [];
   if (loaded !== null) buttons.push(appButton(share, 'Share'));
+  const claim = services.claim;
+  if (loaded !== null && claim !== null) {
+    buttons.push(
+      appButton(() => {
+        reportAction(context, 'claim', entry);
+        void claim(context, { fileName: fileNameOf(entry), bytes: igcBytes(loaded.text) });
+      }, 'Claim'),
+    );
+  }
   if (entry.kind === 'local') {
     buttons.push(
       dangerActionButton(() => void deleteLocalFlight(context, services, entry), 'Delete'),

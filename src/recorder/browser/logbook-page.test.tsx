@@ -127,6 +127,7 @@ function services(files: MemoryFiles, more: Partial<LogbookServices> = {}): Logb
     },
     securityKey: async () => null,
     flightMailSender: async () => null,
+    claim: null,
     unitSystem: new ObservableValue<UnitSystem | null>(UnitPresets.metric),
     ...more,
   };

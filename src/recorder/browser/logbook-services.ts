@@ -1,7 +1,9 @@
 import type { MailSender } from '../../app/browser/mail-sender';
+import type { NavigationContext } from '../../app/browser/page-stack';
 import type { JsonRecord } from '../../app/common/json-record';
 import type { UnitSystem } from '../../app/common/unit-system';
 import type { ListenableValue } from '../../value/common/listenable-value';
+import type { ClaimFlight } from '../common/contest-uploader';
 import type { CloudLogbookEntry, FlightFiles } from '../common/logbook';
 
 /** What the logbook works with. */
@@ -17,5 +19,7 @@ export interface LogbookServices {
   readonly securityKey: () => Promise<Uint8Array | null>;
   /** The mail sender on the maker's hardware; null where flights go to the share sheet. */
   readonly flightMailSender: () => Promise<Pick<MailSender, 'send'> | null>;
+  /** Opens the flight's claim at an online contest; null where contests are not offered. */
+  readonly claim: ((context: NavigationContext, flight: ClaimFlight) => Promise<unknown>) | null;
   readonly unitSystem: ListenableValue<UnitSystem | null>;
 }

@@ -12,6 +12,7 @@ import { ServiceLocator } from '../../utils/common/service-locator';
 import { storedIgcSecurityKey } from '../common/igc-security';
 import { cloudLogbookEntries } from '../common/logbook';
 import { HostFlightFiles } from './host-flight-files';
+import { openFlightClaimPage } from './open-flight-claim-page';
 import { LogbookPage, type LogbookServices } from './logbook-page';
 
 /** One character per byte, as the recorder reads its own files. */
@@ -51,6 +52,7 @@ export function logbookServices(): LogbookServices {
     securityKey: () => storedIgcSecurityKey(new HostSecureStorage(host)),
     flightMailSender: async () =>
       (await isTavixHardware()) ? ServiceLocator.get(MailSender) : null,
+    claim: openFlightClaimPage,
     unitSystem: settings.values.unitSystem,
   };
 }

@@ -8,7 +8,7 @@ import { logError } from '../../utils/common/logger';
 export const FLIGHT_MAIL_SUBJECT = 'Sharing a flight from Glimra Corvane';
 
 /** The IGC text holds one character per byte. */
-function igcBytes(text: string): Uint8Array {
+export function igcBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   return bytes;

@@ -107,7 +107,7 @@ export function contestState(cloud: TestCloudState): TestContests {
   let state = states.get(cloud);
   if (state === undefined) {
     state = {
-      accounts: structuredClone(CONTEST_ACCOUNTS) as TestContests['accounts'],
+      accounts: structuredClone(CONTEST_ACCOUNTS),
       controls: sampleClaimControls(),
       claims: [],
       weglideClientId: WEGLIDE_CLIENT_ID,
@@ -286,7 +286,7 @@ export function contestRoutes(cloud: TestCloudState): Route[] {
       method: 'POST',
       path: '/dhvxc/api/v1/login',
       handle: ({ body }) => {
-        let login: ContestAccount | null = null;
+        let login: ContestAccount | null;
         try {
           login = JSON.parse(body.toString()) as ContestAccount;
         } catch {

@@ -63,14 +63,24 @@ describe('the release environment configuration', () => {
     expect(defaultEnvironmentConfiguration()).toBe(defaultEnvironmentConfiguration());
   });
 
-  it('names only reserved hosts and carries no secret', () => {
+  it('names only reserved hosts beside the public contest services and carries no secret', () => {
     const release = defaultEnvironmentConfiguration();
     expect(release.name).toBe('release');
+    const contests: Record<string, string> = {
+      xcontestServiceUrl: 'https://www.xcontest.org',
+      dhvxcServiceUrl: 'https://de.dhv-xc.de',
+      olcServiceUrl: 'https://www.onlinecontest.org',
+      weglideServiceUrl: 'https://api.weglide.org',
+    };
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(25);
-    for (const [, url] of urls) expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
+    expect(urls).toHaveLength(29);
+    for (const [key, url] of urls) {
+      if (key in contests) expect(url).toBe(contests[key]);
+      else expect(new URL(url as string).hostname).toMatch(/\.invalid$/);
+    }
     for (const key of SECRETS) expect(release[key]).toBe('');
     expect(release.productionAccountEmail).toBe('');
+    expect(release.weglideClientId).toBe('');
   });
 
   it('has the fixed paths, the elevation endpoint with its trailing slash', () => {

@@ -54,9 +54,10 @@ export class OAuthRedirectChannel implements PlatformChannel {
       case 'wait': {
         // The return may have come before the wait; the outcome is kept for one wait.
         const id = text(args, 'id');
-        const done = this.entry(id).done;
-        this.pending.delete(id);
-        return done;
+        const entry = this.entry(id);
+        if (entry.settled) this.pending.delete(id);
+        else void entry.done.catch(() => undefined).finally(() => this.pending.delete(id));
+        return entry.done;
       }
       case 'cancel': {
         const id = text(args, 'id');
@@ -79,9 +80,10 @@ export class OAuthRedirectChannel implements PlatformChannel {
     const id = randomBytes(12).toString('hex');
     const path = `/oauth/${randomBytes(16).toString('hex')}`;
     let settle!: PendingRedirect['settle'];
-    let entry: PendingRedirect | undefined;
+    const holder: { entry?: PendingRedirect } = {};
     const done = new Promise<Record<string, string>>((resolve, reject) => {
       settle = (error, query) => {
+        const entry = holder.entry;
         if (entry === undefined || entry.settled) return;
         entry.settled = true;
         clearTimeout(entry.timer);
@@ -120,8 +122,8 @@ export class OAuthRedirectChannel implements PlatformChannel {
       () => settle(new ChannelError('TimeoutException', 'The sign-in took too long')),
       this.timeoutMs,
     );
-    entry = { server, path, state, done, timer, settled: false, settle };
-    this.pending.set(id, entry);
+    holder.entry = { server, path, state, done, timer, settled: false, settle };
+    this.pending.set(id, holder.entry);
     return { id, redirectUri: `http://127.0.0.1:${port}${path}` };
   }
 

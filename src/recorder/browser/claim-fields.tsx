@@ -349,6 +349,7 @@ export function ClaimTextBlock({
               if (href !== null && canOpenClaimLink(href)) void openUrl(href);
             }}
             dangerouslySetInnerHTML={{ __html: cleanClaimHtml(text) }}
+            style={{ overflowWrap: 'anywhere' }}
           />
         ) : (
           <div style={{ textAlign: 'justify' }}>{text}</div>

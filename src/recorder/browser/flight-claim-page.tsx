@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pushPage } from '../../app/browser/push-page';
 import type { OAuthRedirect } from '../../platform/common/host-oauth-redirect';
 import { appTheme } from '../../ui/common/app-theme';
@@ -54,6 +54,14 @@ interface UploadForm {
   readonly form: ClaimForm | null;
   readonly controller: FormController;
 }
+
+/** The white surface the forms sit on, so that their grey inputs stand out. */
+const CARD: CSSProperties = {
+  background: 'var(--corvane-white)',
+  borderRadius: 8,
+  margin: '8px 16px 16px',
+  padding: '4px 8px',
+};
 
 type Notice = { kind: 'error' | 'success'; text: string; url?: string } | null;
 
@@ -260,7 +268,7 @@ export function FlightClaimPage({
   const showForm = upload.key === uploader.key && upload.form !== null;
   const parts: ReactNode[] = [];
   parts.push(
-    <div key="contest" style={{ padding: '8px 8px 0' }} data-testid="claim-contest">
+    <div key="contest" style={{ padding: '12px 16px 4px' }} data-testid="claim-contest">
       <ChoiceButtonGroup
         title="Contest"
         values={uploaders.map((u) => u.key)}
@@ -298,7 +306,7 @@ export function FlightClaimPage({
       <div
         key="login"
         data-testid="claim-login"
-        style={{ padding: '8px 16px', display: 'grid', gap: 12 }}
+        style={{ ...CARD, padding: '12px 16px', display: 'grid', gap: 12 }}
       >
         <AppForm controller={loginForm}>
           <ValueFormField controller={username} validator={required} label="Username" />
@@ -309,7 +317,7 @@ export function FlightClaimPage({
   }
   if (showForm && !signInNeeded) {
     parts.push(
-      <div key={`form-${upload.key}`} data-testid="claim-form" style={{ padding: '0 8px' }}>
+      <div key={`form-${upload.key}`} data-testid="claim-form" style={CARD}>
         <AppForm controller={upload.controller}>
           {upload.form.controls.map((control, index) => {
             const field = claimFieldOf(control);
@@ -355,6 +363,7 @@ export function FlightClaimPage({
           data-testid="flight-claim-page"
           data-busy={busy ? 'true' : 'false'}
           data-contest={uploader.key}
+          style={{ maxWidth: 720, margin: '0 auto', width: '100%' }}
         >
           {parts}
         </div>

@@ -159,6 +159,12 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
     const panel = top(page).getByTestId('layers-panel');
     await panel.waitFor();
     await shoot('page', panel);
+    // The provider sections further down: the configure rows of the weather services.
+    await top(page).getByTestId('configure-skysight').scrollIntoViewIfNeeded();
+    await shoot('page-providers', top(page).getByTestId('configure-topmeteo'));
+    expect(await top(page).getByTestId('configure-skysight').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
 
     await panel
       .getByTestId('map-row-club')

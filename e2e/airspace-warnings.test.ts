@@ -8,6 +8,7 @@ import { FIELD } from '../src/platform/node/location/sim-location-source';
 import { writeCubFile } from '../tools/cub-writer';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -69,7 +70,7 @@ describe('airspace warnings through the host of npm start', () => {
       };
     });
     await page.goto(host.url);
-    await page.getByTestId('flight-phase-value').waitFor();
+    await waitForMainPage(page);
     // The first gesture lets the page play the service worker's sounds.
     await page.mouse.click(5, 5);
     return page;

@@ -7,6 +7,7 @@ import { HostConnection, type SocketLike } from '../src/platform/common/host-con
 import { standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -23,7 +24,7 @@ function topPage(page: Page): Locator {
 async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(host.url);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+  await waitForMainPage(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -31,7 +32,7 @@ async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
 }
 
 async function openDevices(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Devices', exact: true }).click();
+  await openMenuRow(page, 'menu-devices');
   await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Devices');
   return topPage(page).getByTestId('devices-page');
 }
@@ -362,7 +363,7 @@ describe('the device screens through the real host with simulated Bluetooth', ()
     expect(await devices.getByTestId('discovered-section').count()).toBe(0);
     await screenshots(page, 'devices-emulation');
     await back(page);
-    await page.getByTestId('flight-status').waitFor();
+    await waitForMainPage(page);
     await page.waitForTimeout(500);
     let onBefore = serviceSaid(scanOn);
     devices = await openDevices(page);
@@ -375,7 +376,7 @@ describe('the device screens through the real host with simulated Bluetooth', ()
     await hook('setAppLifecycleState', { state: 'paused' });
     await waitForLog(host.dataDir, 'ui', '🌀 paused');
     await back(page);
-    await page.getByTestId('flight-status').waitFor();
+    await waitForMainPage(page);
     await page.waitForTimeout(500);
     onBefore = serviceSaid(scanOn);
     devices = await openDevices(page);

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -77,11 +78,11 @@ describe('the hangar through the real host', () => {
   async function openHangar(): Promise<Locator> {
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await topPage(page).getByRole('button', { name: 'Hangar', exact: true }).click();
+    await openMenuRow(page, 'menu-aircraft');
     await waitForLog(dataDir, 'ui', 'Navigate to HangarPage');
     return topPage(page).getByTestId('hangar-page');
   }

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const ASSETS = join(import.meta.dirname, '..', 'assets', 'layouts');
@@ -32,7 +33,7 @@ function topPage(page: Page): Locator {
 async function openApp(browser: Browser, host: RunningHost, width: number, height: number) {
   const page = await browser.newPage({ viewport: { width, height }, acceptDownloads: true });
   await page.goto(host.url);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+  await waitForMainPage(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -40,7 +41,7 @@ async function openApp(browser: Browser, host: RunningHost, width: number, heigh
 }
 
 async function openLayouts(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Widgets Layout' }).click();
+  await openTestPage(page, 'LayoutsPage');
   await expect
     .poll(() => topPage(page).getByTestId('page-title').textContent())
     .toBe('Widgets Layout');
@@ -143,8 +144,8 @@ describe('the layouts page through the real host', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await section(layouts, 'DEFAULT LAYOUTS').getByText('gliding-dark', { exact: true }).click();
     await question.getByRole('button', { name: 'Load' }).click();
-    await page.getByTestId('flight-status').waitFor();
-    await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Corvane');
+    await waitForMainPage(page);
+    await expect.poll(() => topPage(page).getByTestId('main-page').count()).toBe(1);
 
     // The loaded layout is the current one: saved again, it has the asset's entries.
     layouts = await openLayouts(page);
@@ -162,7 +163,7 @@ describe('the layouts page through the real host', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(RACE)),
     });
-    await expect.poll(() => topPage(page).getByTestId('page-title').textContent()).toBe('Corvane');
+    await expect.poll(() => topPage(page).getByTestId('main-page').count()).toBe(1);
     await expect.poll(() => existsSync(join(folder, 'race.layout'))).toBe(true);
     expect(types(readFileSync(join(folder, 'race.layout'), 'utf8'))).toEqual([
       'Vario',

@@ -9,6 +9,7 @@ import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -103,11 +104,11 @@ describe('the logbook with the cloud flights of the signed-in pilot', () => {
   async function openLogbook(width: number, height: number): Promise<[Page, Locator]> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await topPage(page).getByTestId('logbook-row-entry').click();
+    await openMenuRow(page, 'menu-logbook');
     const logbook = topPage(page).getByTestId('logbook-page');
     await logbook.locator('[data-testid="logbook-list"][data-state="loaded"]').waitFor();
     return [page, logbook];
@@ -141,7 +142,7 @@ describe('the logbook with the cloud flights of the signed-in pilot', () => {
     writeFileSync(join(tracks, 'other-logger.igc'), OTHER);
     copyFileSync(RECORDED, join(tracks, '2024-06-01-XCV-000-01.igc'));
     await topPage(page).getByTestId('page-back').click();
-    await topPage(page).getByTestId('logbook-row-entry').click();
+    await openMenuRow(page, 'menu-logbook');
     const again = topPage(page).getByTestId('logbook-page');
     await expect.poll(() => kinds(again)).toEqual(['local', 'cloud', 'cloud']);
     const texts = await again.getByTestId('logbook-row').allTextContents();

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -45,7 +46,7 @@ function topPage(page: Page): Locator {
 async function openApp(browser: Browser, host: RunningHost, width: number, height: number) {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.goto(host.url);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+  await waitForMainPage(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -53,7 +54,7 @@ async function openApp(browser: Browser, host: RunningHost, width: number, heigh
 }
 
 async function openLogbook(page: Page): Promise<Locator> {
-  await topPage(page).getByTestId('logbook-row-entry').click();
+  await openMenuRow(page, 'menu-logbook');
   const logbook = topPage(page).getByTestId('logbook-page');
   await logbook.locator('[data-testid="logbook-list"][data-state="loaded"]').waitFor();
   return logbook;

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -31,11 +32,11 @@ function fileRow(page: Page, name: string): Locator {
 async function openLogs(browser: Browser, host: RunningHost): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(host.url);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+  await waitForMainPage(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  await topPage(page).getByTestId('logs-row-entry').click();
+  await openTestPage(page, 'LogsPage');
   await topPage(page).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
   return page;
 }
@@ -212,7 +213,7 @@ describe('the logs page through the real host', () => {
     await topPage(quiet).getByTestId('page-back').click();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     for (const name of readdirSync(logs)) rmSync(join(logs, name));
-    await topPage(quiet).getByTestId('logs-row-entry').click();
+    await openTestPage(quiet, 'LogsPage');
     await topPage(quiet).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
     expect(
       await topPage(quiet).locator('[data-testid="log-file-row"][data-ticked="true"]').count(),

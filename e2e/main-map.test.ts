@@ -9,8 +9,6 @@ import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const DEG = 180 / Math.PI;
-/** The map's box on the first page. */
-const MAP_HEIGHT = 480;
 
 interface Camera {
   lat: number;
@@ -120,7 +118,7 @@ function savedCamera(dataDir: string): Camera | null {
   }
 }
 
-describe('the map under the flight values, following the simulated flight', () => {
+describe('the map of the main screen, following the simulated flight', () => {
   let host: RunningHost;
   let browser: Browser;
   let page: Page;
@@ -131,7 +129,7 @@ describe('the map under the flight values, following the simulated flight', () =
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${host.url}app-probe.html`);
-    await page.getByTestId('flight-status-map').waitFor();
+    await page.getByTestId('main-map-layer').waitFor();
   }, 60_000);
 
   afterAll(async () => {
@@ -142,6 +140,8 @@ describe('the map under the flight values, following the simulated flight', () =
   /** Waits until the app's camera holds the anchor of the latest fix and the view has caught up. */
   async function followsNow(timeout = 20_000): Promise<Probed> {
     const since = (await probe(page)).view?.at ?? 0;
+    // The map fills the main screen.
+    const mapHeight = (await page.getByTestId('map-screen').boundingBox())!.height;
     let last: Probed | undefined;
     await expect
       .poll(
@@ -153,7 +153,7 @@ describe('the map under the flight values, following the simulated flight', () =
           return (
             // Own position 15 % of the map's height below the centre, the track up.
             Math.abs(offset.x) < 3 &&
-            Math.abs(offset.y - 0.15 * MAP_HEIGHT) < 3 &&
+            Math.abs(offset.y - 0.15 * mapHeight) < 3 &&
             angleApart(camera.bearing, fix.track) < 1 &&
             // The view reports a camera it reached after that.
             view.at > since &&
@@ -168,9 +168,7 @@ describe('the map under the flight values, following the simulated flight', () =
   }
 
   it('follows the glider after launch: own position 15 % of the height below the centre, track up', async () => {
-    await expect
-      .poll(() => page.getByTestId('flight-phase-value').textContent(), { timeout: 60_000 })
-      .toBe('onTow');
+    await waitForLog(host.dataDir, 'ui', 'core.flightPhase: FlightPhase.onTow');
     const first = await followsNow();
     // Not where the map opened: the default camera lies kilometres from the field.
     expect(pixelsApart(viewCamera(first.view!), 46.23, 14.36)).toBeGreaterThan(50);
@@ -189,7 +187,7 @@ describe('the map under the flight values, following the simulated flight', () =
     await page.screenshot({ path: join(SHOTS, 'main-map-390x844.png') });
   }, 150_000);
 
-  it('follows at 1024×768 too, in the landscape box', async () => {
+  it('follows at 1024×768 too, in landscape', async () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await followsNow();
     await page.screenshot({ path: join(SHOTS, 'main-map-1024x768.png') });

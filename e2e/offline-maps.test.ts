@@ -8,6 +8,7 @@ import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -61,11 +62,11 @@ describe('the offline maps page through the real host and the test cloud', () =>
   async function openOfflineMaps(width: number, height: number): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await topPage(page).getByTestId('offline-maps-row-entry').click();
+    await openTestPage(page, 'OfflineMapsPage');
     await topPage(page).getByTestId('map-view').waitFor();
     await expect
       .poll(() => topPage(page).getByTestId('offline-maps-status').textContent())

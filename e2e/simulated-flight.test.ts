@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
 /** Twenty-five times as fast: the 45-minute flight in under two minutes. */
@@ -25,6 +26,8 @@ describe('the simulated flight as a pilot watches it', () => {
   it('stands on the ground, takes off, soars, circles both ways and lands', async () => {
     page = await browser.newPage();
     await page.goto(host.url);
+    await waitForMainPage(page);
+    await openTestPage(page, 'FlightStatusPage');
     await page.getByTestId('flight-phase-value').waitFor();
     // Every text the two rows show, in order, as the page renders them.
     await page.evaluate(() => {

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -39,7 +40,7 @@ async function openApp(
     });
   });
   await page.goto(host.url);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+  await waitForMainPage(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -49,7 +50,7 @@ async function openApp(
 }
 
 async function openVario(page: Page): Promise<Locator> {
-  await topPage(page).getByTestId('sound-vario-row-entry').click();
+  await openTestPage(page, 'SoundVarioPage');
   const vario = topPage(page).getByTestId('sound-vario-page');
   await vario.waitFor();
   return vario;

@@ -11,6 +11,7 @@ import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -109,7 +110,7 @@ describe('the start-up flow through the real host', () => {
     await shot(page, 'analytics');
     await page.getByRole('button', { name: 'Not now' }).click();
 
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await waitForLog(host.dataDir, 'ui', 'UI DI ready');
     ui = logText(host.dataDir, 'ui');
     expect(ui.indexOf('Passed onboarding')).toBeGreaterThan(0);
@@ -133,7 +134,7 @@ describe('the start-up flow through the real host', () => {
 
     const passed = occurrences(logText(host.dataDir, 'ui'), 'Passed onboarding');
     await page.reload();
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await waitForLog(host.dataDir, 'ui', 'Passed onboarding', { count: passed + 1 });
     expect(occurrences(logText(host.dataDir, 'ui'), 'show AccountChoicePage')).toBe(1);
     await page.close();
@@ -178,7 +179,7 @@ describe('the start-up flow through the real host', () => {
       });
       await hooks.call('test_hooks', 'setAppLifecycleState', { state: 'paused' });
       await hooks.call('test_hooks', 'setAppLifecycleState', { state: 'resumed' });
-      await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+      await waitForMainPage(page);
       await page.close();
     },
     90_000,
@@ -271,7 +272,7 @@ describe('the start-up flow through the real host', () => {
     await page.getByRole('button', { name: 'Not now' }).click();
     await frame(page, 'AnalyticsPage').waitFor();
     await page.getByRole('button', { name: 'Allow' }).click();
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     expect(settingsFile(host, 'ui_settings.json')).toMatchObject({
       askedForBackgroundLocation: true,
       askedForAnalytics: true,

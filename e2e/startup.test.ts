@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 describe('start-up against the host of npm start', () => {
@@ -48,6 +49,7 @@ describe('start-up against the host of npm start', () => {
   });
 
   it('shows the simulated flight moving through the core proxy', async () => {
+    await openTestPage(page, 'FlightStatusPage');
     const text = (id: string) => page.getByTestId(`${id}-value`).textContent();
     await expect
       .poll(() => text('position'), { timeout: 20_000 })

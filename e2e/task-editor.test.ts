@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 import { taskEditorCollection } from './support/task-editor-waypoints';
 import { taskJson } from './support/task-json';
@@ -57,11 +58,11 @@ describe('the task editor through the real host', () => {
   async function openEditor(width: number, height: number): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await top(page).getByTestId('edit-task-row-entry').click();
+    await openTestPage(page, 'EditTaskPage');
     await top(page).getByTestId('edit-task-page').waitFor();
     return page;
   }
@@ -179,7 +180,7 @@ describe('the task editor through the real host', () => {
     // Set task: the success toast, then the home page.
     await top(page).getByTestId('set-task').locator('button').click();
     await expect.poll(() => toast(page).textContent()).toContain('Task is set');
-    await top(page).getByTestId('flight-status').waitFor();
+    await top(page).getByTestId('main-page').waitFor();
     await expect
       .poll(() => logText(host.dataDir, 'ui'))
       .toContain('Navigate back with result TaskResult');
@@ -202,7 +203,7 @@ describe('the task editor through the real host', () => {
     await top(page).getByTestId('page-back').click();
     await top(page, 'dialog').getByText('Discard changes?').waitFor();
     await top(page, 'dialog').getByText('Discard').last().click();
-    await top(page).getByTestId('flight-status').waitFor();
+    await top(page).getByTestId('main-page').waitFor();
     await page.close();
   }, 60_000);
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureStandIn, standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SERIAL = 'TAVIX-HW-0000-00421';
@@ -21,6 +22,8 @@ describe('the app on the flight computer hardware (the stand-in library)', () =>
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 412, height: 800 } });
     await page.goto(host.url);
+    await waitForMainPage(page);
+    await openTestPage(page, 'FlightStatusPage');
   }, 60_000);
 
   afterAll(async () => {

@@ -11,6 +11,7 @@ import { UPDATE_PACKAGE_PATH, updatePackageBytes } from '../tools/test-cloud/rou
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openMainMenu, waitForMainPage } from './support/main-page';
 import { waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -73,11 +74,12 @@ describe('the update page on the maker hardware through the real host and the te
   async function openUpdatePage(width: number, height: number): Promise<Page> {
     const p = await browser.newPage({ viewport: { width, height } });
     await p.goto(host.url);
-    await p.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(p);
     await p.evaluate(async () => {
       await document.fonts.ready;
     });
-    await topPage(p).getByTestId('update-row-entry').click({ timeout: 20_000 });
+    const menu = await openMainMenu(p);
+    await menu.getByTestId('menu-new-version').getByTestId('menu-row').click({ timeout: 20_000 });
     await expect
       .poll(() => topPage(p).getByTestId('announced-version').textContent())
       .toBe('2.1.0+812');

@@ -28,6 +28,8 @@ export class NmeaFeed {
   /** UTC milliseconds of every fix sent, in order. */
   readonly sent: number[] = [];
   speed = 20;
+  /** While true no fixes go out. */
+  paused = false;
   private time: number;
   private latitude = 46.5;
   private readonly sockets = new Set<Socket>();
@@ -62,7 +64,7 @@ export class NmeaFeed {
   }
 
   private tick(): void {
-    if (this.sockets.size === 0) return;
+    if (this.sockets.size === 0 || this.paused) return;
     this.time += 1000;
     this.latitude += this.speed / 111_000;
     const date = new Date(this.time);

@@ -2,6 +2,8 @@ import { hostConnectivity } from '../../cloud/common/host-connectivity';
 import { installTaskTestHooks } from './task-test-hooks';
 import type { CheckConnectivity } from '../../cloud/common/connectivity';
 import { workerData } from 'node:worker_threads';
+import { AirspaceWarning } from '../../airspace/common/airspace-warning';
+import { AirspaceWarningService } from '../../airspace/common/airspace-warning-service';
 import { Barometer } from '../../devices/common/barometer';
 import type { BleCentral } from '../../devices/common/ble-central';
 import { HostBleCentral } from '../../devices/common/host-ble-central';
@@ -19,6 +21,7 @@ import { HostSoundAssetOutput } from '../../platform/node/host-sound-asset-outpu
 import { logError } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { EventStreamController } from '../../value/common/event-stream';
+import type { JsonMap } from '../../value/common/json-readers';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
 import type { PortNameServer } from '../../platform/common/port-name-server';
 import type { SecureStorage } from '../../platform/common/secure-storage';
@@ -95,6 +98,23 @@ function hostBarometer(host: ReturnType<typeof workerHostConnection>): Barometer
   return new Barometer(samples.stream);
 }
 
+/**
+ * With the host's test hooks (CORVANE_TEST_HOOKS=1) a browser test may hand the airspace warning
+ * service a warning; it stands until the service next computes its warnings.
+ */
+function listenToTestHooks(host: ReturnType<typeof workerHostConnection>): void {
+  if ((workerData as { testHooks?: unknown } | null)?.testHooks !== true) return;
+  host.on('test_hooks', 'airspaceWarning', (json) => {
+    try {
+      const warning = AirspaceWarning.fromJson(json as JsonMap);
+      const service = ServiceLocator.get(AirspaceWarningService, { allowMissing: true });
+      void service?.activeWarning.set(warning);
+    } catch (error) {
+      logError('Cannot take the test warning', { error });
+    }
+  });
+}
+
 /** The platform of a worker thread started by the host. */
 function hostWorkerPlatform(): ServiceWorkerPlatform {
   const dataDir = (workerData as { dataDir?: unknown } | null)?.dataDir;
@@ -107,6 +127,7 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
   if ((workerData as { testHooks?: unknown }).testHooks === true) installTaskTestHooks(host);
   installTavixIdentity(nativeTavixIdentityPlatform());
   installTavixDevicePlatform(nodeTavixDevicePlatform());
+  listenToTestHooks(host);
   return {
     dataDir,
     portNameServer: new WorkerPortNameServer(host),

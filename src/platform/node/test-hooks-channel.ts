@@ -15,8 +15,8 @@ const LIFECYCLE_STATES: readonly string[] = ['detached', 'inactive', 'paused', '
  * feed the barometer that this machine lacks, force the network kind that the workers see and the
  * disk figures the page sees and the file opener's result type, and,
  * with simulated Bluetooth, set the adapter's status, take a peripheral out of range or drop its
- * link, push an app lifecycle state to the open pages, and hand the task service an event and
- * its figures.
+ * link, push an app lifecycle state to the open pages, hand the task service an event and its
+ * figures, and hand the airspace warning service a warning.
  */
 export class TestHooksChannel implements PlatformChannel {
   readonly name = 'test_hooks';
@@ -129,6 +129,17 @@ export class TestHooksChannel implements PlatformChannel {
           throw new ChannelError('ArgumentError', 'The task state must be a map');
         }
         worker.client.sendEvent('test_hooks', 'taskState', args);
+        return null;
+      }
+      case 'injectAirspaceWarning': {
+        // The service worker's warning service takes it as its active warning (its JSON form).
+        const warning = (args as { warning?: unknown } | null)?.warning;
+        if (typeof warning !== 'object' || warning === null)
+          throw new ChannelError('ArgumentError', '"warning" must be an airspace warning');
+        const worker = this.locator.currentWorker;
+        if (worker === undefined)
+          throw new ChannelError('NotFoundException', 'No service worker is running');
+        worker.client.sendEvent('test_hooks', 'airspaceWarning', warning);
         return null;
       }
       case 'serviceWorkerThreadId':

@@ -1,13 +1,8 @@
 import { Component, useMemo, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { PageStack } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
-import { operatingSystemName } from '../../app/common/app-device-info';
-import { ServiceSettingsClient } from '../../app/common/service-settings-client';
-import { CoreClient } from '../../flight/common/core-client';
 import { logError } from '../../utils/common/logger';
-import { ServiceLocator } from '../../utils/common/service-locator';
-import { FlightStatusPage } from './main/flight-status-page';
-import { MainMap } from './main/main-map';
+import { MainPage } from './main/main-page';
 import { FutureContent } from '../../ui/browser/future-content';
 import { AppShell } from '../../ui/browser/page-stack-view';
 import type { HostConnection } from '../../platform/common/host-connection';
@@ -48,24 +43,9 @@ export function logUnhandledErrors(target: Window): void {
   );
 }
 
-/** The main screen until the app has its map screen. */
-function defaultMainPage(): ReactElement {
-  const core = ServiceLocator.get(CoreClient);
-  const settings = ServiceLocator.get(ServiceSettingsClient);
-  return (
-    <FlightStatusPage
-      core={core}
-      unitSystem={settings.values.unitSystem}
-      map={
-        <FutureContent
-          builder={async () => (
-            <MainMap operatingSystem={(await operatingSystemName()).toLowerCase()} />
-          )}
-          placeholder={null}
-        />
-      }
-    />
-  );
+/** The main screen over the home's actions. */
+function defaultMainPage(actions: HomeActions): ReactElement {
+  return <MainPage actions={actions} />;
 }
 
 /** The home of the root: a white box while the start-up flow finds the first page to show. */
@@ -87,7 +67,7 @@ export interface AppRootProps {
   dispose: (stopServiceWorker: boolean) => Promise<void>;
   resetForOnboarding: (factoryReset: boolean) => Promise<void>;
   host: HostConnection;
-  /** The main screen; the flight values page when absent. */
+  /** The main screen; `MainPage` when absent. */
   mainPage?: (actions: HomeActions) => ReactElement;
 }
 

@@ -141,6 +141,17 @@ export function PageStackView({ pageStack }: { pageStack: PageStack }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [pageStack]);
+  useEffect(() => {
+    // The browser's back is the system back too: one history entry of our own stays ahead of it.
+    const arm = () => window.history.pushState({ corvaneBack: true }, '');
+    arm();
+    const onPop = () => {
+      arm();
+      handleSystemBack(pageStack);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [pageStack]);
   // A page is hidden once a later page covers it; dialogs and sheets leave what is under them seen.
   const lastPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return (

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import type { NavigationContext } from '../../../app/browser/page-stack';
+import type { FreePanFlag, NavboxActions } from './navbox-actions';
+
+/** What layer 8 gets when the instrument grid is on. */
+export interface NavboxGridInputs {
+  readonly actions: NavboxActions;
+  readonly freePan: FreePanFlag;
+  /** True while an airspace warning or a task event shows, or an assigned area is edited. */
+  readonly topPanelShown: boolean;
+}
+
+/**
+ * The parts of the main screen and its menu that other screens provide. Each is one line here;
+ * a part left undefined leaves its layer empty, and its menu row or button disabled.
+ */
+export interface MainPageSlots {
+  /** Layer 5: own-position symbol, wind symbol and compass rose. */
+  mapSymbols: (() => ReactNode) | undefined;
+  /** Layer 8 while "showNavboxes" is on. */
+  navboxGrid: ((inputs: NavboxGridInputs) => ReactNode) | undefined;
+  /** Layer 11: the in-flight task panel. */
+  taskPanel: (() => ReactNode) | undefined;
+  /** Layer 12: the assigned-area edit panel. */
+  assignedAreaPanel: (() => ReactNode) | undefined;
+  /** The developer drawer's content, under its heading. */
+  serviceMenu: (() => ReactNode) | undefined;
+  /** The layers panel shown in the right-aligned sheet. */
+  layersPanel: (() => ReactNode) | undefined;
+  openSelectTargetPage: ((context: NavigationContext) => Promise<unknown>) | undefined;
+  openTaskPage: ((context: NavigationContext) => Promise<unknown>) | undefined;
+  /** Pushes the QR code scanner page of the task page. */
+  openQrScannerPage: ((context: NavigationContext) => Promise<unknown>) | undefined;
+  openSettingsPage:
+    | ((
+        context: NavigationContext,
+        navigateToOnboarding: (context: NavigationContext, factoryReset?: boolean) => void,
+      ) => Promise<unknown>)
+    | undefined;
+}
+
+export const mainPageSlots: MainPageSlots = {
+  mapSymbols: undefined,
+  navboxGrid: undefined,
+  taskPanel: undefined,
+  assignedAreaPanel: undefined,
+  serviceMenu: undefined,
+  layersPanel: undefined,
+  openSelectTargetPage: undefined,
+  openTaskPage: undefined,
+  openQrScannerPage: undefined,
+  openSettingsPage: undefined,
+};

@@ -12,8 +12,10 @@ export async function waitForMainPage(page: Page, timeout = 30_000): Promise<voi
 
 /** Opens the main menu sheet from the main screen's "Menu" (navboxes off) or menu navbox. */
 export async function openMainMenu(page: Page): Promise<Locator> {
-  await page.getByTestId('main-page').getByRole('button', { name: 'Menu', exact: true }).click();
   const menu = page.getByTestId('main-menu');
+  // Pages opened from the menu leave it open under them.
+  if ((await menu.count()) > 0 && (await menu.isVisible())) return menu;
+  await page.getByTestId('main-page').getByRole('button', { name: 'Menu', exact: true }).click();
   await menu.waitFor();
   return menu;
 }

@@ -94,7 +94,8 @@ function NewVersionRow() {
         color={warning}
         onTap={open}
         trailing={
-          <div style={{ paddingRight: 12 }}>
+          // The button sits in the row: its tap must not open the page a second time.
+          <div style={{ paddingRight: 12 }} onClick={(event) => event.stopPropagation()}>
             {appButton(open, 'Update', { size: ButtonSize.tiny })}
           </div>
         }

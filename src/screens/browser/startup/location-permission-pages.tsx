@@ -13,6 +13,7 @@ import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { appButton, FlatActionButton } from '../../../ui/browser/app-buttons';
 import { edgeInsetsAll, withSpacing } from '../../../ui/browser/insets';
 import { usePageContext } from '../../../ui/browser/page-context';
+import { removeBindingObserver } from '../../../ui/browser/use-page-state';
 import { logError } from '../../../utils/common/logger';
 import { mapValue } from '../../../value/common/mapped-value';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
@@ -60,7 +61,7 @@ class LifecycleCheck {
   async dispose(): Promise<void> {
     if (this.disposing) return;
     this.disposing = true;
-    this.observer.dispose();
+    removeBindingObserver(this.observer);
     for (const subscription of this.subscriptions) await subscription.cancel();
     this.subscriptions.length = 0;
   }

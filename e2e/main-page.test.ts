@@ -163,11 +163,12 @@ describe('the main map screen and its menu through the real host', () => {
     await expect.poll(() => toastText(page)).toBe('Developer mode: ON');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
     await page.mouse.move(10, 400);
     await page.mouse.down();
-    await page.mouse.move(60, 400, { steps: 5 });
+    await page.mouse.move(70, 400, { steps: 10 });
     await page.mouse.up();
-    await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor();
+    await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor({ timeout: 5000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'main-page-drawer-390x844.png') });
     await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });

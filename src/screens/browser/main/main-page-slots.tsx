@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
+import { openSettingsPage } from '../settings/settings-page';
 import type { FreePanFlag, NavboxActions } from './navbox-actions';
 
 /** What layer 8 gets when the instrument grid is on. */
@@ -49,5 +50,5 @@ export const mainPageSlots: MainPageSlots = {
   openSelectTargetPage: undefined,
   openTaskPage: undefined,
   openQrScannerPage: undefined,
-  openSettingsPage: undefined,
+  openSettingsPage,
 };

@@ -10,12 +10,17 @@ export async function waitForMainPage(page: Page, timeout = 30_000): Promise<voi
   await page.getByTestId('main-page').waitFor({ timeout });
 }
 
-/** Opens the main menu sheet from the main screen's "Menu" (navboxes off) or menu navbox. */
+/** Opens the main menu sheet from the main screen's menu navbox, or its "Menu" button without one. */
 export async function openMainMenu(page: Page): Promise<Locator> {
   const menu = page.getByTestId('main-menu');
   // Pages opened from the menu leave it open under them.
   if ((await menu.count()) > 0 && (await menu.isVisible())) return menu;
-  await page.getByTestId('main-page').getByRole('button', { name: 'Menu', exact: true }).click();
+  const box = page.locator(
+    '[data-testid="main-page"] [data-testid="navbox"][data-type="MenuButton"]',
+  );
+  if ((await box.count()) > 0) await box.first().click();
+  else
+    await page.getByTestId('main-page').getByRole('button', { name: 'Menu', exact: true }).click();
   await menu.waitFor();
   return menu;
 }

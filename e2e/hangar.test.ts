@@ -243,7 +243,7 @@ describe('the hangar through the real host', () => {
         timeout: 15_000,
       })
       .toBe('Paraglider');
-    expect((settings('ui_settings.json').aircrafts as unknown[]).length).toBe(3);
+    await expect.poll(() => (settings('ui_settings.json').aircrafts as unknown[]).length).toBe(3);
     await page.close();
     await host.stop();
     const ui = settings('ui_settings.json');

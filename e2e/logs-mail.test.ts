@@ -8,7 +8,7 @@ import { SMTP_ACCOUNT } from '../tools/test-cloud/smtp';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { openMenuRow, openTestPage, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -145,8 +145,8 @@ describe('mailing the logs on the maker’s hardware (the stand-in library)', ()
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     pages.push(page);
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
-    await topPage(page).getByTestId('logbook-row-entry').click();
+    await waitForMainPage(page);
+    await openMenuRow(page, 'menu-logbook');
     await topPage(page).getByTestId('logbook-row').getByTestId('menu-row').click();
     await topPage(page).getByTestId('flight-details').waitFor();
     await topPage(page).getByRole('button', { name: 'Share' }).click();

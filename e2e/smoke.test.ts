@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { waitForMainPage } from './support/main-page';
 
 describe('the page behind the host', () => {
   let host: RunningHost;
@@ -17,11 +18,11 @@ describe('the page behind the host', () => {
     await host?.stop();
   });
 
-  it('loads with the secret and shows the app name', async () => {
+  it('loads with the secret, under the app name, and shows the main screen', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
     expect(await page.title()).toBe('Corvane');
-    await page.getByText('Corvane', { exact: true }).first().waitFor();
+    await waitForMainPage(page);
     await page.close();
   });
 

@@ -73,7 +73,7 @@ describe('the task editor through the real host', () => {
   async function openProbe(width: number, height: number): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(`${host.url}app-probe.html`);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });

@@ -27,6 +27,8 @@ function nmeaAngle(degrees: number, degreeWidth: number): string {
 export class NmeaFeed {
   /** UTC milliseconds of every fix sent, in order. */
   readonly sent: number[] = [];
+  /** The wall-clock time and latitude (degrees) of every fix sent, in order. */
+  readonly sentLog: { at: number; latitude: number }[] = [];
   speed = 20;
   /** While true no fixes go out. */
   paused = false;
@@ -82,6 +84,7 @@ export class NmeaFeed {
       sentence(`GPGGA,${hhmmss}.00,${lat},${lon},1,09,0.8,500.0,M,47.0,M,,`);
     for (const socket of this.sockets) socket.write(text);
     this.sent.push(this.time);
+    this.sentLog.push({ at: Date.now(), latitude: this.latitude });
   }
 
   async stop(): Promise<void> {

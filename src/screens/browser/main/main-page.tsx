@@ -509,3 +509,12 @@ export function MainPage({ actions }: { actions: HomeActions }) {
   );
 }
 MainPage.typeName = 'MainPage';
+// Named for the render counts of the browser benchmark; a minified build keeps these.
+MapLayer.displayName = 'MapLayer';
+EdgeStrip.displayName = 'EdgeStrip';
+InstrumentLayer.displayName = 'InstrumentLayer';
+WaitingForGps.displayName = 'WaitingForGps';
+WarningLayer.displayName = 'WarningLayer';
+RecenterButton.displayName = 'RecenterButton';
+MainLayers.displayName = 'MainLayers';
+MainPage.displayName = 'MainPage';

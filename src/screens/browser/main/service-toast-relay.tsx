@@ -18,3 +18,4 @@ export function ServiceToastRelay() {
   });
   return null;
 }
+ServiceToastRelay.displayName = 'ServiceToastRelay';

@@ -8,6 +8,7 @@ import { HostConnection, type SocketLike } from '../src/platform/common/host-con
 import type { TaskProbe } from '../src/main/browser/task-probe';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 import { SMALL_TRIANGLE, taskJson } from './support/task-json';
 
@@ -60,7 +61,7 @@ describe('the task page and the in-flight panels through the real host', () => {
   async function open(width: number, height: number): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(`${host.url}app-probe.html`);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
@@ -102,7 +103,7 @@ describe('the task page and the in-flight panels through the real host', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'turnpoint-sheet-390.png') });
     await sheet.getByTestId('go-to-turnpoint').locator('button').click();
-    await page.getByTestId('flight-status').waitFor();
+    await waitForMainPage(page);
     await expect.poll(() => logText(host.dataDir, 'ui')).toContain('Navigate to first page');
 
     // Share: the QR code, saved as a picture for the scan below.

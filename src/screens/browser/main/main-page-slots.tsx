@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
+import { TaskResult } from '../../../task_ui/common/task-result';
+import { openTaskPage } from '../../../task_ui/browser/task_page/task-page';
+import { AatEditPanel, TaskPanelHost } from '../../../task_ui/browser/task_page/task-panels';
+import { openTaskQrScanPage } from '../../../task_ui/browser/task_page/task-qr-page';
+import { applyLoadedTask } from '../../../task_ui/browser/task_page/task-services';
 import { openSettingsPage } from '../settings/settings-page';
 import type { FreePanFlag, NavboxActions } from './navbox-actions';
 
@@ -40,15 +45,21 @@ export interface MainPageSlots {
     | undefined;
 }
 
+/** The task page's scanner; a scanned task becomes the task, as on the task page. */
+async function scanTaskQrCode(context: NavigationContext): Promise<void> {
+  const result = await openTaskQrScanPage(context);
+  if (result instanceof TaskResult) await applyLoadedTask(result.task);
+}
+
 export const mainPageSlots: MainPageSlots = {
   mapSymbols: undefined,
   navboxGrid: undefined,
-  taskPanel: undefined,
-  assignedAreaPanel: undefined,
+  taskPanel: () => <TaskPanelHost />,
+  assignedAreaPanel: () => <AatEditPanel />,
   serviceMenu: undefined,
   layersPanel: undefined,
   openSelectTargetPage: undefined,
-  openTaskPage: undefined,
-  openQrScannerPage: undefined,
+  openTaskPage,
+  openQrScannerPage: scanTaskQrCode,
   openSettingsPage,
 };

@@ -91,7 +91,7 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
     });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${host.url}app-probe.html`);
-    await page.getByTestId('flight-status-map').waitFor({ timeout: 30_000 });
+    await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
@@ -255,6 +255,6 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
     await top(page).getByTestId('page-back').click();
-    await expect(page.getByTestId('flight-status-map').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('main-map-layer').isVisible()).resolves.toBe(true);
   }, 60_000);
 });

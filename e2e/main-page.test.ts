@@ -105,6 +105,17 @@ describe('the main map screen and its menu through the real host', () => {
     await page.screenshot({ path: join(SHOTS, 'main-menu-390x844.png') });
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
+    // "Layers" opens the layers sheet at the right.
+    await page
+      .getByTestId('main-page')
+      .getByRole('button', { name: 'Layers', exact: true })
+      .click();
+    const layers = page.locator('[data-stack-entry="sheet"] [data-testid="app-sheet"]');
+    await layers.waitFor();
+    const box = (await layers.boundingBox())!;
+    expect(box.x + box.width).toBeCloseTo(390, 0);
+    await page.keyboard.press('Escape');
+    await layers.waitFor({ state: 'detached' });
     feed.paused = false;
     await page.getByTestId('waiting-for-gps').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1500);

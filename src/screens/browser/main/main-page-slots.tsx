@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
+import { pushPage } from '../../../app/browser/push-page';
+import { UserServiceClient } from '../../../cloud/common/user-service-client';
+import { LayersSheet } from '../../../map_style/browser/layers-sheet';
+import { ServiceLocator } from '../../../utils/common/service-locator';
+import { IntegrationsPage } from '../settings/integrations-page';
 import { TaskResult } from '../../../task_ui/common/task-result';
 import { openTaskPage } from '../../../task_ui/browser/task_page/task-page';
 import { AatEditPanel, TaskPanelHost } from '../../../task_ui/browser/task_page/task-panels';
@@ -45,6 +50,11 @@ export interface MainPageSlots {
     | undefined;
 }
 
+function openIntegrationsPage(context: NavigationContext): Promise<unknown> {
+  const userService = ServiceLocator.get(UserServiceClient);
+  return pushPage(context, () => <IntegrationsPage userService={userService} />);
+}
+
 /** The task page's scanner; a scanned task becomes the task, as on the task page. */
 async function scanTaskQrCode(context: NavigationContext): Promise<void> {
   const result = await openTaskQrScanPage(context);
@@ -57,7 +67,7 @@ export const mainPageSlots: MainPageSlots = {
   taskPanel: () => <TaskPanelHost />,
   assignedAreaPanel: () => <AatEditPanel />,
   serviceMenu: undefined,
-  layersPanel: undefined,
+  layersPanel: () => <LayersSheet openIntegrationsPage={openIntegrationsPage} />,
   openSelectTargetPage: undefined,
   openTaskPage,
   openQrScannerPage: scanTaskQrCode,

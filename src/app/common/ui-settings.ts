@@ -108,6 +108,8 @@ export class UiSettings {
   readonly navboxEditMode = new ObservableValue<boolean>(false);
   /** True while the points of an assigned-area task are being edited on the map. */
   readonly aatEditMode = new ObservableValue<boolean>(false);
+  /** The map's name for the same flag: a long press in a zone sets it. */
+  readonly isEditingAssignedArea = this.aatEditMode;
   readonly mapViewToggle = new ObservableValue<boolean>(true);
 
   /** The readers of the navbox records, also for the migration of the old layout. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { AppLifecycleState } from '../../app/common/app-lifecycle-state';
 import { CameraPosition } from '../common/camera-position';
 import type { CameraState } from '../common/camera-state';
@@ -37,6 +37,8 @@ export interface MapScreenProps {
   savedCamera: () => CameraState;
   acceptsPointer: () => boolean;
   operatingSystem: string;
+  /** Drawn over the map, e.g. the own-position symbols. */
+  overlay?: ReactNode;
 }
 
 /** A pointer recognizer on the map's element that feeds the controller's pan callbacks. */
@@ -138,6 +140,8 @@ export function MapScreen(props: MapScreenProps): ReactElement {
         ? new Set()
         : new Set([panRecognizer(controller, acceptsPointer)]),
       onMapCreated: (view) => void controller.create(view),
+      onMapClick: (point, latLng) => void controller.onMapClick(point, latLng),
+      onMapLongClick: (point, latLng) => void controller.onMapClick(point, latLng, true),
     };
   }, [controller, resumed, styleString, editing, savedCamera, acceptsPointer]);
 
@@ -162,6 +166,7 @@ export function MapScreen(props: MapScreenProps): ReactElement {
           operatingSystem={props.operatingSystem}
         />
       )}
+      {props.overlay}
     </div>
   );
 }

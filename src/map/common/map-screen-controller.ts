@@ -12,6 +12,7 @@ import {
   log,
   logDebug,
   logDebugValue,
+  logError,
   logger,
   LogLevel,
   logVerbose,
@@ -32,6 +33,9 @@ import {
   type ScreenSize,
 } from './camera-state';
 import { CameraUpdate } from './camera-update';
+import type { LatLng } from './lat-lng';
+import { MapClickFlow, type MapClickCollaborators } from './map-click-flow';
+import type { ScreenPoint } from './screen-point';
 
 const WHITE = '⚪';
 const GLOBE = '🌍';
@@ -57,6 +61,7 @@ export interface CameraView {
   setCloudAccessToken(token: string): Promise<unknown>;
   setMaximumFps(fps: number): Promise<unknown>;
   queryCameraPosition(): Promise<CameraPosition | undefined>;
+  queryRenderedFeatures?(point: ScreenPoint, layerIds: readonly string[]): Promise<string[]>;
 }
 
 export class AnimationSpeed {
@@ -104,6 +109,8 @@ export interface MapScreenCollaborators {
   readonly showToast?: (text: string) => void;
   /** Linux and Android lift the frame limit; iOS does not. */
   readonly liftsFps?: boolean;
+  /** What a click on the map needs; without it clicks are only logged. */
+  readonly clicks?: Omit<MapClickCollaborators, 'queryRenderedFeatures' | 'panMode'>;
 }
 
 function viewName(view: CameraView | null): string {
@@ -141,7 +148,19 @@ export class MapScreenController {
   private readonly limitOn = (): Promise<void> => this.limitFps(true);
   private readonly capture = (): Promise<void> => this.captureCamera();
 
-  constructor(readonly c: MapScreenCollaborators) {}
+  private readonly clickFlow: MapClickFlow | null;
+
+  constructor(readonly c: MapScreenCollaborators) {
+    const clicks = c.clicks;
+    this.clickFlow =
+      clicks === undefined
+        ? null
+        : new MapClickFlow({
+            ...clicks,
+            panMode: c.styles.panMode,
+            queryRenderedFeatures: (point) => this.queryRenderedFeatures(point),
+          });
+  }
 
   get lifecycleState(): AppLifecycleState {
     return this.c.lifecycle.value;
@@ -566,6 +585,28 @@ export class MapScreenController {
 
   async delayedStyleRebuild(): Promise<void> {
     await this.c.styles.updateStyle('performDelayedStyleRebuild()');
+  }
+
+  // Clicks.
+
+  private async queryRenderedFeatures(point: ScreenPoint): Promise<readonly string[]> {
+    const view = this.viewController;
+    if (view?.queryRenderedFeatures === undefined) return [];
+    return view.queryRenderedFeatures(point, []);
+  }
+
+  /** A tap (long false) or a long press; a failure ends this click only. */
+  async onMapClick(point: ScreenPoint, latLng: LatLng, long = false): Promise<void> {
+    const flow = this.clickFlow;
+    if (flow === null) {
+      log(GLOBE, `Map${long ? ' long' : ''} click ${point.toString()}, ${latLng.toString()}`);
+      return;
+    }
+    try {
+      await flow.onMapClick(point, latLng, long);
+    } catch (error) {
+      logError('Error handling map click', { error });
+    }
   }
 
   // Pan gestures.

@@ -12,6 +12,9 @@ import { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import { showToast } from '../../../ui/browser/toast';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { DerivedValue3 } from '../../../value/common/derived-value';
+import { usePageContext } from '../../../ui/browser/page-context';
+import { MainMapSymbols } from './main-map-symbols';
+import { mapClickCollaborators } from './map-clicks';
 
 /** The pan recognizer's rule: vertical drags belong to the zoom gesture where that is on. */
 export function acceptsPointer(mode: ZoomGesturesMode | null, phase: FlightPhase | null): boolean {
@@ -21,6 +24,7 @@ export function acceptsPointer(mode: ZoomGesturesMode | null, phase: FlightPhase
 
 /** The main map over the app's services. */
 export function MainMap({ operatingSystem }: { operatingSystem: string }): ReactElement {
+  const context = usePageContext();
   const parts = useMemo(() => {
     const styles = ServiceLocator.get(MapStyleManager);
     const core = ServiceLocator.get(CoreClient).values;
@@ -38,6 +42,7 @@ export function MainMap({ operatingSystem }: { operatingSystem: string }): React
       lifecycle,
       mapController,
       showToast: (text) => void showToast(undefined, text),
+      clicks: mapClickCollaborators(context),
     });
     const style = new DerivedValue3(
       ui.useLocalServerLoop,
@@ -53,6 +58,7 @@ export function MainMap({ operatingSystem }: { operatingSystem: string }): React
       savedCamera: () => mapController.camera.value,
       accepts: () => acceptsPointer(ui.zoomGesturesMode.value, core.flightPhase.value),
     };
+    // The page context stays the same for the page's life.
   }, []);
   return (
     <MapScreen
@@ -63,6 +69,7 @@ export function MainMap({ operatingSystem }: { operatingSystem: string }): React
       savedCamera={parts.savedCamera}
       acceptsPointer={parts.accepts}
       operatingSystem={operatingSystem}
+      overlay={<MainMapSymbols />}
     />
   );
 }

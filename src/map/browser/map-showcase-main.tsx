@@ -17,6 +17,11 @@ import { SymbolOptions } from '../common/symbol-options';
 import { pageMapEnvironment, type MapLibreMapView } from './maplibre-map-view';
 import { MapWidget } from './map-widget';
 import { replayCamera } from './camera-replay';
+import {
+  SymbolsShowcase,
+  symbolsShowcaseState,
+  type SymbolsShowcaseValues,
+} from './map-symbols-showcase';
 
 // The test entry (map-showcase.html): one map view with a small inline style, outside the app's
 // start-up flow. The browser tests and the benchmark drive it through its map channel; what the
@@ -37,6 +42,8 @@ export interface MapShowcase {
   SymbolOptions: typeof SymbolOptions;
   /** The camera benchmark's replay over this page's view. */
   replayCamera: typeof replayCamera;
+  /** The inputs of the map symbols, with "?symbols=<state>". */
+  symbols?: SymbolsShowcaseValues;
 }
 
 declare global {
@@ -185,10 +192,14 @@ const options: MapWidgetOptions = {
   onMapIdle: () => events.push('mapIdle'),
 };
 
+// "?symbols=<state>" lays the own-position symbols over the map in that state.
+const symbolsState = params.get('symbols');
+if (symbolsState !== null) showcase.symbols = symbolsShowcaseState(symbolsState);
+
 function ShowcaseMap(): ReactElement {
   const [current, setCurrent] = useState(options);
   showcase.reconfigure = (changes) => setCurrent({ ...options, ...changes });
-  return (
+  const map = (
     <MapWidget
       options={current}
       operatingSystem={params.get('os') ?? 'linux'}
@@ -199,6 +210,14 @@ function ShowcaseMap(): ReactElement {
         view.map.addImage('ring', ringImage(28));
       }}
     />
+  );
+  const symbols = showcase.symbols;
+  if (symbols === undefined) return map;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {map}
+      <SymbolsShowcase values={symbols} />
+    </div>
   );
 }
 

@@ -39,9 +39,9 @@ export interface MapSymbolsProps {
   readonly unitSystem: ListenableValue<UnitSystem | null>;
 }
 
-const POSITION_SIZE = 64;
+const POSITION_SIZE = 48;
 const WIND_BOX = 150;
-const WIND_ARROW = { width: 24, height: 48 };
+const WIND_ARROW = { width: 16, height: 32 };
 const WIND_OFFSET = 52;
 const LABEL_SHIFT = 20;
 const ROSE_BOX = 500;
@@ -141,40 +141,45 @@ function WindSymbol({
       data-rotation={(turn * RAD_TO_DEG).toFixed(1)}
       style={{
         ...centred(WIND_BOX, WIND_BOX),
-        overflow: 'hidden',
         opacity: faded ? 0 : 1,
         transition: FADE,
         transform: `rotate(${turn}rad)`,
       }}
     >
-      <img
-        src={windSymbolUrl}
-        alt=""
-        draggable={false}
-        style={{
-          position: 'absolute',
-          left: (WIND_BOX - WIND_ARROW.width) / 2,
-          top: (WIND_BOX - WIND_ARROW.height) / 2 + WIND_OFFSET,
-          width: WIND_ARROW.width,
-          height: WIND_ARROW.height,
-          // The drawing points down; turned, it points downwind toward the own position.
-          transform: 'rotate(180deg)',
-        }}
-      />
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <img
+          src={windSymbolUrl}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: (WIND_BOX - WIND_ARROW.width) / 2,
+            top: (WIND_BOX - WIND_ARROW.height) / 2 + WIND_OFFSET,
+            width: WIND_ARROW.width,
+            height: WIND_ARROW.height,
+            // The drawing points down; turned, it points downwind toward the own position.
+            transform: 'rotate(180deg)',
+          }}
+        />
+      </div>
+      {/* The label stays whole: a label cut by the box would be unreadable. */}
       <div
         data-testid="wind-label"
         style={{
           position: 'absolute',
-          left: 0,
+          left: WIND_BOX / 2,
           top: WIND_BOX / 2 + WIND_OFFSET,
-          width: WIND_BOX,
+          width: 0,
           height: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        <div style={{ transform: `rotate(${-turn}rad) translateX(${LABEL_SHIFT}px)` }}>
+        <div
+          style={{
+            position: 'absolute',
+            transform: `rotate(${-turn}rad) translateX(${LABEL_SHIFT}px) translateY(-50%)`,
+            transformOrigin: '0 0',
+          }}
+        >
           <OutlinedText
             text={label}
             textStyle={{ ...theme.styles.text14SemiBold, color: theme.palette.textPrimary }}
@@ -252,10 +257,10 @@ export function MapSymbols(props: MapSymbolsProps): ReactElement {
           {showRose && orientation === 'trackUp' ? (
             <CompassRoseSymbol heading={heading} size={roseSize} faded={panMode} />
           ) : null}
+          {panMode || isPanning ? null : <OwnPositionSymbol fix={fix} orientation={orientation} />}
           {wind === null ? null : (
             <WindSymbol wind={wind} mapRotation={mapRotation} units={units} faded={panMode} />
           )}
-          {panMode || isPanning ? null : <OwnPositionSymbol fix={fix} orientation={orientation} />}
         </div>
       )}
     </div>

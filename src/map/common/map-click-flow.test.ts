@@ -242,9 +242,7 @@ async function clickRig(options: { task?: Task | null; elevation?: number | null
     shown: OpenSheet['shown'],
     position: GeoPoint | undefined,
   ): Promise<never> =>
-    new Promise((resolve) =>
-      sheets.push({ kind, shown, position, close: resolve as (r: unknown) => void }),
-    );
+    new Promise((resolve) => sheets.push({ kind, shown, position, close: resolve }));
   const elevations: GeoPoint[] = [];
   const failures = { potential: 0 };
   const controller = new MapScreenController({

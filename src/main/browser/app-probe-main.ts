@@ -8,6 +8,7 @@ import type { JsonMap } from '../../value/common/json-readers';
 import { CoreClient } from '../../flight/common/core-client';
 import { MapStyleManager } from '../../map_style/common/map-style-manager';
 import { MapController } from '../../map_style/common/map-controller';
+import { TargetClient } from '../../tasks/common/target-client';
 import { pageMethodMessenger } from '../../map/common/method-channel';
 import { ServiceLocator } from '../../utils/common/service-locator';
 
@@ -34,6 +35,9 @@ export interface AppProbe {
   fix(): ProbedFix | null;
   panMode(): boolean | null;
   isPanning(): boolean | null;
+  /** The "Target" proxy's potential and current targets in their JSON form, or none. */
+  potentialTarget(): JsonMap | null;
+  currentTarget(): JsonMap | null;
   viewCameras: ProbedViewCamera[];
 }
 
@@ -59,6 +63,11 @@ pageMethodMessenger.send = (to, channel, method, args) => {
 const styles = (): MapStyleManager | undefined =>
   ServiceLocator.get(MapStyleManager, { allowMissing: true });
 
+function targetJson(name: 'potentialTarget' | 'currentTarget'): JsonMap | null {
+  const target = ServiceLocator.get(TargetClient, { allowMissing: true })?.values[name].value;
+  return (target?.toJson() as JsonMap | undefined) ?? null;
+}
+
 window.appProbe = {
   camera: () =>
     ServiceLocator.get(MapController, { allowMissing: true })?.camera.value.toJson() ?? null,
@@ -77,5 +86,7 @@ window.appProbe = {
   },
   panMode: () => styles()?.panMode.value ?? null,
   isPanning: () => styles()?.isPanning.value ?? null,
+  potentialTarget: () => targetJson('potentialTarget'),
+  currentTarget: () => targetJson('currentTarget'),
   viewCameras,
 };

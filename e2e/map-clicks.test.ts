@@ -1,0 +1,202 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProbedViewCamera } from '../src/main/browser/app-probe-main';
+import { FIELD } from '../src/platform/node/location/sim-location-source';
+import { syntheticElevation } from '../tools/map/dem';
+import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
+import { launchChromium } from './support/chromium';
+import { startHost, type RunningHost } from './support/host-process';
+import { waitForLog } from './support/log-files';
+
+const SHOTS = join(import.meta.dirname, '.tmp');
+const DEG = 180 / Math.PI;
+const COLLECTION = 'col-map-clicks';
+/** A hill 3.3 km north and 1.5 km east of the simulated flight's field. */
+const HILL = {
+  name: 'Hill Top',
+  code: 'HTOP',
+  lat: FIELD.latitude + 0.03,
+  lon: FIELD.longitude + 0.02,
+};
+
+function collection(): Record<string, unknown> {
+  const stamp = '2026-12-01T10:00:00.000Z';
+  return {
+    id: COLLECTION,
+    name: 'Hills',
+    is_default: true,
+    tasks: [],
+    waypoints: [
+      {
+        name: HILL.name,
+        code: HILL.code,
+        type: 'waypoint',
+        lat: HILL.lat,
+        lon: HILL.lon,
+        elevation: 812,
+        country: 'SI',
+        runway_direction: null,
+        runway_length: null,
+        runway_width: null,
+        frequency: null,
+        description: null,
+        user_data: null,
+        pictures: [],
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    ],
+    created_at: stamp,
+    updated_at: stamp,
+  };
+}
+
+/** A point's pixel position in the view's 512-pixel world at a zoom. */
+function worldPixels(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const size = 512 * 2 ** zoom;
+  const phi = lat / DEG;
+  return {
+    x: ((lng + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size,
+  };
+}
+
+/** Where a point is drawn relative to the centre of the view's camera, turned by its bearing. */
+function screenOffset(view: ProbedViewCamera, lat: number, lng: number): { x: number; y: number } {
+  const centre = worldPixels(view.target[0], view.target[1], view.zoom);
+  const point = worldPixels(lat, lng, view.zoom);
+  const dx = point.x - centre.x;
+  const dy = point.y - centre.y;
+  const b = view.bearing / DEG;
+  return { x: dx * Math.cos(b) + dy * Math.sin(b), y: -dx * Math.sin(b) + dy * Math.cos(b) };
+}
+
+type TargetJson = {
+  type: string;
+  name?: string;
+  latLngAlt?: { latitude: number; longitude: number; altitude?: number };
+} | null;
+
+describe('map clicks through the real host on the simulated flight', () => {
+  let cloud: TestCloud;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    cloud = await startTestCloud();
+    host = await startHost(
+      ['--location', 'sim'],
+      { NODE_EXTRA_CA_CERTS: cloud.caFile },
+      {
+        prepareDataDir: (dataDir) => {
+          writeFileSync(
+            join(dataDir, 'environment.json'),
+            JSON.stringify(testCloudEnvironment(cloud)),
+          );
+          mkdirSync(join(dataDir, 'collections'), { recursive: true });
+          writeFileSync(
+            join(dataDir, 'collections', `${COLLECTION}.collection`),
+            JSON.stringify(collection()),
+          );
+          writeFileSync(
+            join(dataDir, 'service_settings.json'),
+            JSON.stringify({
+              collectionsContainer: { assets: [{ id: COLLECTION, name: 'Hills' }], lastSync: null },
+              enabledCollections: [COLLECTION],
+            }),
+          );
+        },
+      },
+    );
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${host.url}app-probe.html`);
+    await page.getByTestId('flight-status-map').waitFor();
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await cloud?.stop();
+  });
+
+  const targets = (): Promise<{ potential: TargetJson; current: TargetJson }> =>
+    page.evaluate(() => ({
+      potential: window.appProbe!.potentialTarget() as TargetJson,
+      current: window.appProbe!.currentTarget() as TargetJson,
+    }));
+
+  /** The map's screen point of a position, from the camera the view reported last. */
+  async function screenPointOf(lat: number, lng: number): Promise<{ x: number; y: number }> {
+    let view: ProbedViewCamera | undefined;
+    // The view has followed the glider to the field: the field is on screen.
+    await expect
+      .poll(
+        async () => {
+          view = await page.evaluate(() => window.appProbe!.viewCameras.at(-1));
+          if (view === undefined) return false;
+          const field = screenOffset(view, FIELD.latitude, FIELD.longitude);
+          return Math.hypot(field.x, field.y) < 150;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const box = (await page.getByTestId('map-screen').boundingBox())!;
+    const offset = screenOffset(view!, lat, lng);
+    return { x: box.x + box.width / 2 + offset.x, y: box.y + box.height / 2 + offset.y };
+  }
+
+  it('opens the details of a drawn waypoint on a tap; "Go To" makes it the target', async () => {
+    await waitForLog(host.dataDir, 'service', '1 waypoints in 1 collections are visible');
+    const sheet = page.getByTestId('target-details-sheet');
+    await expect
+      .poll(
+        async () => {
+          const at = await screenPointOf(HILL.lat, HILL.lon);
+          await page.mouse.click(at.x, at.y);
+          await page.waitForTimeout(500);
+          return sheet.count();
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe(1);
+    expect(await page.getByTestId('target-name').textContent()).toBe(HILL.name);
+    expect(await page.getByTestId('target-description').textContent()).toBe(HILL.code);
+    expect(await page.getByTestId('target-distance').textContent()).toMatch(/km$/);
+    await expect.poll(async () => (await targets()).potential?.name).toBe(HILL.name);
+    await page.screenshot({ path: join(SHOTS, 'map-click-waypoint-390x844.png') });
+    await sheet.getByRole('button', { name: 'Go To' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(async () => (await targets()).current?.name).toBe(HILL.name);
+    expect((await targets()).potential).toBeNull();
+  }, 90_000);
+
+  it('offers the long-pressed point of empty map with the terrain height there', async () => {
+    const box = (await page.getByTestId('map-screen').boundingBox())!;
+    // Left of the field and below the hill: no drawn feature there.
+    const x = box.x + box.width * 0.2;
+    const y = box.y + box.height * 0.3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    const sheet = page.getByTestId('target-details-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await targets()).potential?.type).toBe('ArbitraryPointTarget');
+    const pressed = (await targets()).potential!.latLngAlt!;
+    const expected = syntheticElevation(pressed.latitude * DEG, pressed.longitude * DEG);
+    expect(pressed.altitude).toBeDefined();
+    expect(Math.abs(pressed.altitude! - expected)).toBeLessThan(15);
+    expect(await page.getByTestId('target-name').textContent()).toMatch(/^N46\.\d+°, E14\.\d+°$/);
+    await page.screenshot({ path: join(SHOTS, 'map-long-press-390x844.png') });
+    await page.getByTestId('sheet-layer').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(async () => (await targets()).potential).toBeNull();
+    expect((await targets()).current?.name).toBe(HILL.name);
+  }, 60_000);
+});

@@ -154,17 +154,25 @@ describe('map clicks through the real host on the simulated flight', () => {
   it('opens the details of a drawn waypoint on a tap; "Go To" makes it the target', async () => {
     await waitForLog(host.dataDir, 'service', '1 waypoints in 1 collections are visible');
     const sheet = page.getByTestId('target-details-sheet');
+    // A tap while the camera still moves may miss; a sheet of anything else is dismissed.
     await expect
       .poll(
         async () => {
           const at = await screenPointOf(HILL.lat, HILL.lon);
           await page.mouse.click(at.x, at.y);
           await page.waitForTimeout(500);
-          return sheet.count();
+          if ((await sheet.count()) === 1) {
+            if ((await page.getByTestId('target-name').textContent()) === HILL.name) return true;
+          }
+          if ((await page.getByTestId('sheet-layer').count()) > 0) {
+            await page.getByTestId('sheet-layer').click({ position: { x: 10, y: 10 } });
+            await page.waitForTimeout(300);
+          }
+          return false;
         },
         { timeout: 30_000, interval: 1000 },
       )
-      .toBe(1);
+      .toBe(true);
     expect(await page.getByTestId('target-name').textContent()).toBe(HILL.name);
     expect(await page.getByTestId('target-description').textContent()).toBe(HILL.code);
     expect(await page.getByTestId('target-distance').textContent()).toMatch(/km$/);

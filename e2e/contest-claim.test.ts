@@ -6,6 +6,7 @@ import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { CONTEST_ACCOUNTS, contestState } from '../tools/test-cloud/routes/contests';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText } from './support/log-files';
 
@@ -72,11 +73,11 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
     await page.setViewportSize({ width, height });
     pages.push(page);
     await page.goto(host.url);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await topPage(page).getByTestId('logbook-row-entry').click();
+    await openMenuRow(page, 'menu-logbook');
     await topPage(page).getByTestId('logbook-row').getByTestId('menu-row').click();
     await topPage(page).getByTestId('flight-details').waitFor();
     await topPage(page).getByRole('button', { name: 'Claim' }).click();

@@ -6,6 +6,7 @@ import { LayersSheet } from '../../../map_style/browser/layers-sheet';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { IntegrationsPage } from '../settings/integrations-page';
 import { TaskResult } from '../../../task_ui/common/task-result';
+import { openSelectTargetPage } from '../../../task_ui/browser/targets/select-target-page';
 import { openTaskPage } from '../../../task_ui/browser/task_page/task-page';
 import { AatEditPanel, TaskPanelHost } from '../../../task_ui/browser/task_page/task-panels';
 import { openTaskQrScanPage } from '../../../task_ui/browser/task_page/task-qr-page';
@@ -68,7 +69,7 @@ export const mainPageSlots: MainPageSlots = {
   assignedAreaPanel: () => <AatEditPanel />,
   serviceMenu: undefined,
   layersPanel: () => <LayersSheet openIntegrationsPage={openIntegrationsPage} />,
-  openSelectTargetPage: undefined,
+  openSelectTargetPage,
   openTaskPage,
   openQrScannerPage: scanTaskQrCode,
   openSettingsPage,

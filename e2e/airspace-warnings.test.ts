@@ -72,7 +72,7 @@ describe('airspace warnings through the host of npm start', () => {
     await page.goto(host.url);
     await waitForMainPage(page);
     // The first gesture lets the page play the service worker's sounds.
-    await page.mouse.click(5, 5);
+    await page.keyboard.press('Shift');
     return page;
   }
 

@@ -12,15 +12,8 @@ import { AatEditPanel, TaskPanelHost } from '../../../task_ui/browser/task_page/
 import { openTaskQrScanPage } from '../../../task_ui/browser/task_page/task-qr-page';
 import { applyLoadedTask } from '../../../task_ui/browser/task_page/task-services';
 import { openSettingsPage } from '../settings/settings-page';
-import type { FreePanFlag, NavboxActions } from './navbox-actions';
-
-/** What layer 8 gets when the instrument grid is on. */
-export interface NavboxGridInputs {
-  readonly actions: NavboxActions;
-  readonly freePan: FreePanFlag;
-  /** True while an airspace warning or a task event shows, or an assigned area is edited. */
-  readonly topPanelShown: boolean;
-}
+import { MainNavboxGrid } from './main-navbox-grid';
+import type { NavboxGridInputs } from './navbox-actions';
 
 /**
  * The parts of the main screen and its menu that other screens provide. Each is one line here;
@@ -64,7 +57,7 @@ async function scanTaskQrCode(context: NavigationContext): Promise<void> {
 
 export const mainPageSlots: MainPageSlots = {
   mapSymbols: undefined,
-  navboxGrid: undefined,
+  navboxGrid: (inputs) => <MainNavboxGrid {...inputs} />,
   taskPanel: () => <TaskPanelHost />,
   assignedAreaPanel: () => <AatEditPanel />,
   serviceMenu: undefined,

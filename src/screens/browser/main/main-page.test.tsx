@@ -13,6 +13,7 @@ import { ObservableValue } from '../../../value/common/observable-value';
 import { timeoutAirspaceToday } from './airspace-warning-layer';
 import { DebugSvgLayer, debugSvgUrl } from './debug-svg-layer';
 import { exitToSleep, SLEEP_QUESTION, toggleDeveloperMode } from './main-menu';
+import { screenActionsOf } from './main-navbox-grid';
 import { mainPageBack } from './main-page-back';
 import { zoomBy } from './navbox-actions';
 import {
@@ -233,5 +234,34 @@ describe('the menu actions', () => {
     await exitToSleep(context, false, sleepPage);
     expect(stack.entries).toHaveLength(1);
     expect(stack.top).not.toBe(main);
+  });
+});
+
+describe("the grid's screen actions", () => {
+  it("run each of the six main screen actions in the screen's context", async () => {
+    const ran: string[] = [];
+    const context = { pageStack: new PageStack({ findAnalytics: () => undefined }) };
+    const action = (name: string) => async (given: unknown) => {
+      ran.push(`${name}${given === context ? '' : ' (other context)'}`);
+    };
+    const screen = screenActionsOf(
+      {
+        openMainMenu: action('menu'),
+        openLayersPanel: action('layers'),
+        reload: action('reload'),
+        openQrScanner: action('qr'),
+        openSelectTarget: action('target'),
+        openDevicesPage: action('devices'),
+      },
+      context,
+    );
+    screen.openMainMenu();
+    screen.openLayersPanel();
+    screen.reloadMapScreen();
+    screen.scanQrCode();
+    screen.targetAction();
+    screen.goToDevicesPage();
+    await vi.waitFor(() => expect(ran).toHaveLength(6));
+    expect(ran).toEqual(['menu', 'layers', 'reload', 'qr', 'target', 'devices']);
   });
 });

@@ -18,6 +18,14 @@ export interface NavboxActions {
   readonly openDevicesPage: (context: NavigationContext) => Promise<void>;
 }
 
+/** What layer 8 gets when the instrument grid is on. */
+export interface NavboxGridInputs {
+  readonly actions: NavboxActions;
+  readonly freePan: FreePanFlag;
+  /** True while an airspace warning or a task event shows, or an assigned area is edited. */
+  readonly topPanelShown: boolean;
+}
+
 /** Reports the touch and the panel opening before a side panel shows. */
 export async function reportPanelOpening(
   analytics: Pick<AnalyticsService, 'interactionEvent' | 'logEvent'>,

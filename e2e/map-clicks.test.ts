@@ -110,6 +110,8 @@ describe('map clicks through the real host on the simulated flight', () => {
               enabledCollections: [COLLECTION],
             }),
           );
+          // The map alone under the pointer: no instrument boxes over the waypoints.
+          writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ showNavboxes: false }));
         },
       },
     );

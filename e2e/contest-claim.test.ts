@@ -8,7 +8,6 @@ import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { openMenuRow, waitForMainPage } from './support/main-page';
 import { startHost, type RunningHost } from './support/host-process';
-import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');

@@ -35,7 +35,7 @@ import { StyledText } from '../../../ui/browser/styled-text';
 import { appTheme } from '../../../ui/common/app-theme';
 import { argbToCss } from '../../../ui/common/colors';
 import { TEXT_ROLES } from '../../../ui/common/text-roles';
-import { log, logError, LogLevel } from '../../../utils/common/logger';
+import { logError } from '../../../utils/common/logger';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
@@ -54,6 +54,7 @@ import { openAboutPage } from '../service/about-page';
 import { AirspaceVisibilityPage } from './airspace-visibility-page';
 import { IntegrationsPage } from './integrations-page';
 import { ProfileAvatar, ProfilePage } from './profile-page';
+import { lockScreenOrientation } from '../../../ui/browser/screen-orientation-lock';
 import { UnitsPage } from './units-page';
 
 /** What the settings page works on, looked up when it is opened. */
@@ -107,29 +108,6 @@ function testRow(testId: string, row: ReactNode): ReactElement {
       {row}
     </div>
   );
-}
-
-/** The locked screen orientation of the page, where the browser grants one. */
-const ORIENTATION_LOCKS: Readonly<Record<string, string>> = {
-  portraitUp: 'portrait-primary',
-  landscapeLeft: 'landscape-primary',
-  landscapeRight: 'landscape-secondary',
-};
-
-export async function lockScreenOrientation(orientation: ScreenOrientation): Promise<void> {
-  const lock = ORIENTATION_LOCKS[orientation.allowedOrientations[0] ?? ''];
-  const screenOrientation = (
-    globalThis.screen as { orientation?: { lock?: (kind: string) => Promise<void> } } | undefined
-  )?.orientation;
-  if (lock === undefined || typeof screenOrientation?.lock !== 'function') return;
-  try {
-    await screenOrientation.lock(lock);
-  } catch (error) {
-    // Desktop browsers refuse a lock outside full screen; the layout follows the viewport.
-    log(undefined, `Screen orientation lock refused: ${String(error)}`, {
-      level: LogLevel.debug,
-    });
-  }
 }
 
 function circlingZoomItem(ui: UiSettings, sport: SportPreset): ObservableValue<number> {

@@ -42,17 +42,28 @@ describe('MappedValue', () => {
     expect(mapping).toHaveBeenCalledTimes(2);
   });
 
-  it('calls every listener of one delivery, all comparing against the previous result', async () => {
-    const source = new ObservableValue(0);
-    const mapped = mapValue(source, (n) => n * 2);
-    const a = vi.fn(async () => undefined);
-    const b = vi.fn(async () => undefined);
-    mapped.listen(a);
-    mapped.listen(b);
-    await source.set(1);
-    expect([a.mock.calls, b.mock.calls]).toEqual([[[2]], [[2]]]);
-    expect(mapped.lastMapped).toBe(2);
-  });
+  it.each([
+    ['asynchronous', async () => undefined],
+    ['synchronous', () => undefined],
+  ])(
+    'calls every %s listener of one delivery, all comparing against the previous result',
+    async (_kind, body) => {
+      const source = new ObservableValue(0);
+      const mapped = mapValue(source, (n) => n * 2);
+      const a = vi.fn(body);
+      const b = vi.fn(body);
+      mapped.listen(a);
+      mapped.listen(b);
+      await source.set(1);
+      await source.set(1);
+      await source.set(2);
+      expect([a.mock.calls, b.mock.calls]).toEqual([
+        [[2], [4]],
+        [[2], [4]],
+      ]);
+      expect(mapped.lastMapped).toBe(4);
+    },
+  );
 
   it('with fireImmediately passes the mapped current value on', async () => {
     const source = new ObservableValue(3);

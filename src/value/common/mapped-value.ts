@@ -35,7 +35,11 @@ export class MappedValue<S, T> extends ListenableValue<T> {
       if (this.distinct && valueEquals(mapped, this.lastMapped)) return undefined;
       const result = listener(mapped);
       if (!isPromiseLike(result)) {
-        this.lastMapped = mapped;
+        // After the other listeners of this delivery have been started, so that they too compare
+        // against the previous result.
+        queueMicrotask(() => {
+          this.lastMapped = mapped;
+        });
         return undefined;
       }
       return Promise.resolve(result).then(() => {

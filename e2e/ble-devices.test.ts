@@ -39,8 +39,12 @@ describe('Bluetooth instruments on the simulated adapter, added from a page in C
   function logFile(suffix: string): string {
     const folder = join(dataDir, 'logs');
     if (!existsSync(folder)) return '';
-    const file = readdirSync(folder).find((name) => name.endsWith(suffix));
-    return file === undefined ? '' : readFileSync(join(folder, file), 'utf8');
+    // Every day's file in order: a run may pass midnight.
+    return readdirSync(folder)
+      .filter((name) => name.endsWith(suffix))
+      .sort()
+      .map((name) => readFileSync(join(folder, name), 'utf8'))
+      .join('');
   }
 
   const ble = <K extends keyof BlePage>(name: K, ...args: Parameters<BlePage[K]>) =>

@@ -33,12 +33,15 @@ describe('the service worker in a worker thread, driven from a page in Chromium'
   let dataDir: string;
   const pageLog: string[] = [];
 
-  /** The worker's log file of today, as written so far. */
+  /** The worker's log as written so far: every day's file in order, as a run may pass midnight. */
   function workerLog(): string {
     const folder = join(dataDir, 'logs');
     if (!existsSync(folder)) return '';
-    const file = readdirSync(folder).find((name) => name.endsWith('_service.txt'));
-    return file === undefined ? '' : readFileSync(join(folder, file), 'utf8');
+    return readdirSync(folder)
+      .filter((name) => name.endsWith('_service.txt'))
+      .sort()
+      .map((name) => readFileSync(join(folder, name), 'utf8'))
+      .join('');
   }
 
   function system(method: string, args: unknown[] = []): Promise<unknown> {

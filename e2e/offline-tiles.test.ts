@@ -18,6 +18,7 @@ import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { holdProductPorts } from './support/product-ports';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 
@@ -50,19 +51,22 @@ describe('the map from the offline tile server, through the real host', () => {
   let cloud: TestCloud;
   let browser: Browser;
   let fixtures: string;
+  let releasePorts: (() => void) | undefined;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
+    releasePorts = await holdProductPorts();
     cloud = await startTestCloud();
     fixtures = mkdtempSync(join(tmpdir(), 'corvane-e2e-maps-'));
     makeMapFixtures(fixtures);
     browser = await launchChromium();
-  });
+  }, 420_000);
 
   afterAll(async () => {
     await browser?.close();
     await cloud?.stop();
     rmSync(fixtures, { recursive: true, force: true });
+    releasePorts?.();
   });
 
   /**

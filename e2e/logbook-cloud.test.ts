@@ -198,7 +198,9 @@ describe('the logbook with the cloud flights of the signed-in pilot', () => {
     expect(await topPage(page).getByRole('button', { name: 'Share' }).count()).toBe(0);
     await waitForLog(host.dataDir, 'ui', 'Failed to download the flight');
     const filesAfter = readdirSync(host.dataDir, { recursive: true }).map(String).sort();
-    expect(filesAfter.filter((f) => !filesBefore.includes(f) && !f.startsWith('logs'))).toEqual([]);
+    // The simulated flight may take off meanwhile: its recording is not the download's.
+    const ours = (f: string) => !/^(logs|record)([/]|$)|^record_store\.json$/.test(f);
+    expect(filesAfter.filter((f) => !filesBefore.includes(f) && ours(f))).toEqual([]);
     await page.screenshot({ path: join(SHOTS, 'flight-cloud-cut.png') });
 
     // The next open downloads the whole file.

@@ -70,6 +70,48 @@ function startsAt(status: number, contentRange: string | string[] | undefined, p
   return status === 200 && position === 0;
 }
 
+function answerOf(
+  outcome: HttpDownloadOutcome,
+  status: number,
+  position: number,
+  error: string | undefined,
+): HttpDownloadAnswer {
+  return { outcome, status, position, ...(error === undefined ? {} : { error }) };
+}
+
+/** A stopped transfer is "cancelled"; a refused argument stays an error; the rest "failed". */
+function failureAnswer(
+  error: unknown,
+  controller: AbortController,
+  answer: (outcome: HttpDownloadOutcome, error?: string) => HttpDownloadAnswer,
+): HttpDownloadAnswer {
+  if (controller.signal.aborted) return answer('cancelled');
+  if (error instanceof ChannelError) throw error;
+  return answer('failed', (error as Error).message);
+}
+
+/** Feeds the body chunk by chunk to `write`, reporting the position at most every interval and once at the end. */
+async function copyBody(
+  body: AsyncIterable<Buffer> | Dispatcher.ResponseData['body'],
+  client: ChannelClient,
+  id: string,
+  extra: Record<string, unknown>,
+  from: number,
+  write: (chunk: Buffer) => Promise<number>,
+): Promise<void> {
+  let reported = 0;
+  let position = from;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    position = await write(chunk);
+    const now = Date.now();
+    if (now - reported >= PROGRESS_INTERVAL_MS) {
+      reported = now;
+      client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id, position, ...extra });
+    }
+  }
+  client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id, position, ...extra });
+}
+
 /**
  * The streamed downloads of the "http" channel: the body goes from the socket straight into the
  * file with positioned writes, chunk by chunk; only progress crosses to the page.
@@ -93,6 +135,25 @@ export class HttpDownloads {
     return path;
   }
 
+  /** Registers a transfer under its id; the page closing its connection stops it. */
+  private start(r: HttpDownloadRequest, client: ChannelClient): AbortController {
+    if (this.running.has(r.id))
+      throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
+    const controller = new AbortController();
+    this.running.set(r.id, controller);
+    client.onClose(() => controller.abort());
+    return controller;
+  }
+
+  private get(r: HttpDownloadRequest, controller: AbortController) {
+    return request(r.url, {
+      method: 'GET',
+      headers: r.headers,
+      signal: controller.signal,
+      dispatcher: this.dispatcher(),
+    });
+  }
+
   cancel(args: unknown): boolean {
     const id = (args as { id?: unknown } | null)?.id;
     const controller = typeof id === 'string' ? this.running.get(id) : undefined;
@@ -105,28 +166,14 @@ export class HttpDownloads {
     const path = this.confine(r.path);
     if (r.sha256 !== undefined)
       return this.downloadVerified(r, path, this.confine(`${r.path}.part`), client);
-    if (this.running.has(r.id))
-      throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
-    const controller = new AbortController();
-    this.running.set(r.id, controller);
-    const stopOnClose = (): void => controller.abort();
-    client.onClose(stopOnClose);
+    const controller = this.start(r, client);
     let position = r.position;
     let status = 0;
     let file: FileHandle | undefined;
-    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer => ({
-      outcome,
-      status,
-      position,
-      ...(error === undefined ? {} : { error }),
-    });
+    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer =>
+      answerOf(outcome, status, position, error);
     try {
-      const reply = await request(r.url, {
-        method: 'GET',
-        headers: r.headers,
-        signal: controller.signal,
-        dispatcher: this.dispatcher(),
-      });
+      const reply = await this.get(r, controller);
       status = reply.statusCode;
       if (!startsAt(status, reply.headers['content-range'], r.position)) {
         reply.body.destroy();
@@ -134,17 +181,12 @@ export class HttpDownloads {
       }
       // Positioned writes: never append mode, never truncated before the bytes are in.
       file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
-      let reported = 0;
-      for await (const chunk of reply.body as AsyncIterable<Buffer>) {
-        const { bytesWritten } = await file.write(chunk, 0, chunk.length, position);
+      const into = file;
+      await copyBody(reply.body, client, r.id, {}, position, async (chunk) => {
+        const { bytesWritten } = await into.write(chunk, 0, chunk.length, position);
         position += bytesWritten;
-        const now = Date.now();
-        if (now - reported >= PROGRESS_INTERVAL_MS) {
-          reported = now;
-          client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position });
-        }
-      }
-      client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position });
+        return position;
+      });
       if (r.total !== null) {
         if (position < r.total)
           return answer('failed', `Transfer ended at byte ${position} of ${r.total}`);
@@ -153,9 +195,7 @@ export class HttpDownloads {
       }
       return answer('completed');
     } catch (error) {
-      if (controller.signal.aborted) return answer('cancelled');
-      if (error instanceof ChannelError) throw error;
-      return answer('failed', (error as Error).message);
+      return failureAnswer(error, controller, answer);
     } finally {
       this.running.delete(r.id);
       await file?.close().catch(() => undefined);
@@ -169,28 +209,15 @@ export class HttpDownloads {
     partPath: string,
     client: ChannelClient,
   ): Promise<HttpDownloadAnswer> {
-    if (this.running.has(r.id))
-      throw new ChannelError('ArgumentError', `Download ${r.id} is already running`);
-    const controller = new AbortController();
-    this.running.set(r.id, controller);
-    client.onClose(() => controller.abort());
+    const controller = this.start(r, client);
     let position = 0;
     let status = 0;
     let file: FileHandle | undefined;
     let kept = false;
-    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer => ({
-      outcome,
-      status,
-      position,
-      ...(error === undefined ? {} : { error }),
-    });
+    const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer =>
+      answerOf(outcome, status, position, error);
     try {
-      const reply = await request(r.url, {
-        method: 'GET',
-        headers: r.headers,
-        signal: controller.signal,
-        dispatcher: this.dispatcher(),
-      });
+      const reply = await this.get(r, controller);
       status = reply.statusCode;
       if (status !== 200) {
         // Read off, not destroyed: a destroyed body rejects with an abort nobody awaits.
@@ -205,18 +232,13 @@ export class HttpDownloads {
         constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
         0o600,
       );
-      let reported = 0;
-      for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+      const into = file;
+      await copyBody(reply.body, client, r.id, { total }, position, async (chunk) => {
         hash.update(chunk);
-        await file.write(chunk, 0, chunk.length, position);
+        await into.write(chunk, 0, chunk.length, position);
         position += chunk.length;
-        const now = Date.now();
-        if (now - reported >= PROGRESS_INTERVAL_MS) {
-          reported = now;
-          client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position, total });
-        }
-      }
-      client.sendEvent('http', DOWNLOAD_PROGRESS_EVENT, { id: r.id, position, total });
+        return position;
+      });
       if (r.total !== null && position !== r.total)
         return answer('failed', `Transfer ended at byte ${position} of ${r.total}`);
       if (hash.digest('hex') !== r.sha256) return answer('failed', VERIFICATION_FAILED);
@@ -227,9 +249,7 @@ export class HttpDownloads {
       kept = true;
       return answer('completed');
     } catch (error) {
-      if (controller.signal.aborted) return answer('cancelled');
-      if (error instanceof ChannelError) throw error;
-      return answer('failed', (error as Error).message);
+      return failureAnswer(error, controller, answer);
     } finally {
       this.running.delete(r.id);
       await file?.close().catch(() => undefined);

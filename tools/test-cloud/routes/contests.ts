@@ -3,7 +3,7 @@
 // pre-upload (XML claim form for the zipped IGC, then the filled form) and WeGlide (OAuth 2.0
 // authorisation code with PKCE, the aircraft list, the IGC upload).
 import { createHash, randomBytes } from 'node:crypto';
-import busboy from 'busboy';
+import { readMultipart } from '../multipart';
 import { unzipSync } from 'fflate';
 import type { RecordedPart, Reply, Route, RouteRequest, TestCloudState } from '../types';
 
@@ -130,37 +130,6 @@ export function contestState(cloud: TestCloudState): TestContests {
 
 export function resetContests(cloud: TestCloudState): void {
   states.delete(cloud);
-}
-
-function readMultipart(request: RouteRequest): Promise<RecordedPart[]> {
-  return new Promise((resolve, reject) => {
-    const parts: RecordedPart[] = [];
-    const pending: Promise<void>[] = [];
-    const parser = busboy({ headers: request.headers });
-    parser.on('field', (name, value) => parts.push({ name, value: Buffer.from(value) }));
-    parser.on('file', (name, stream, info) => {
-      const part: RecordedPart = {
-        name,
-        filename: info.filename,
-        contentType: info.mimeType,
-        value: Buffer.alloc(0),
-      };
-      parts.push(part);
-      const chunks: Buffer[] = [];
-      pending.push(
-        new Promise((done) => {
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            part.value = Buffer.concat(chunks);
-            done();
-          });
-        }),
-      );
-    });
-    parser.on('close', () => void Promise.all(pending).then(() => resolve(parts)));
-    parser.on('error', reject);
-    parser.end(request.body);
-  });
 }
 
 function fieldsOf(parts: RecordedPart[], skip: readonly string[]): Record<string, string[]> {

@@ -1,41 +1,19 @@
-import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../src/cloud/node/test-support/cloud-fixture';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { seedAssets } from '../tools/test-cloud/routes/assets';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
-import { launchChromium } from './support/chromium';
+import { type AssetsClient, openAssetsClient } from './support/assets-client';
 import { logText, occurrences, waitForLog } from './support/log-files';
-import { startPageHost } from './support/page-host';
-import { buildTestPage } from './support/test-page';
-
-type AssetsPage = {
-  assets: {
-    call(service: string, method: string, args?: unknown[]): Promise<unknown>;
-    writeSetting(name: string, value: unknown): Promise<void>;
-    state(service: string): Promise<Record<string, unknown>>;
-  };
-};
 
 describe('a manual cloud sync through the real host and service worker', () => {
   let cloud: TestCloud;
   let dataDir: string;
-  let child: ChildProcess | undefined;
-  let browser: Browser;
-  let page: Page;
-
-  const run = (method: keyof AssetsPage['assets'], ...args: unknown[]): Promise<unknown> =>
-    page.evaluate(
-      ([m, a]) =>
-        ((window as unknown as AssetsPage).assets[m] as (...x: unknown[]) => Promise<unknown>)(
-          ...a,
-        ),
-      [method, args] as const,
-    );
+  let client: AssetsClient | undefined;
+  const run: AssetsClient['run'] = (method, ...args) => client!.run(method, ...args);
   const serviceLog = () => logText(dataDir, 'service');
   const tracks = () => join(dataDir, 'tracks');
 
@@ -51,13 +29,7 @@ describe('a manual cloud sync through the real host and service worker', () => {
     writeFileSync(join(tracks(), '2026-06-01-XXX-1.igc'), 'AXXX first\r\n');
     writeFileSync(join(tracks(), '2026-06-02-XXX-1.IGC'), 'AXXX second\r\n');
     writeFileSync(join(tracks(), 'notes.txt'), 'not a flight');
-    const pageRoot = await buildTestPage(join(import.meta.dirname, 'pages/assets-client.ts'));
-    const started = await startPageHost(pageRoot, dataDir, cloud.caFile);
-    child = started.child;
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.goto(started.url);
-    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    client = await openAssetsClient(dataDir, cloud.caFile);
     expect(await run('call', 'SystemRpcService', 'initialize')).toEqual({ result: null });
     // The launch sync found no sign-in; it must be over before the pilot signs in.
     await waitForLog(dataDir, 'service', 'SyncException: User is not logged in');
@@ -66,12 +38,7 @@ describe('a manual cloud sync through the real host and service worker', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (child !== undefined && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await client?.stop();
     await cloud?.stop();
   });
 

@@ -1,17 +1,16 @@
-import { createHash, X509Certificate } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PAGE_ROOT, Host } from '../src/platform/node/host';
+import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
 import { FIELD } from '../src/platform/node/location/sim-location-source';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
-import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
-import { buildTestPage } from './support/test-page';
+import { launchChromium } from './support/chromium';
+import { buildTestPageBesideApp } from './support/test-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const LAYERS = ['airspace', 'airports', 'para', 'rain', 'skysight_wind', 'ogn'];
@@ -36,20 +35,6 @@ interface ComposedStyle {
   layers: { id: string }[];
 }
 
-function spkiHash(certPem: string): string {
-  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
-
-async function pageRoot(): Promise<string> {
-  const root = await buildTestPage(join(import.meta.dirname, 'pages/data-layers-client.ts'));
-  for (const entry of readdirSync(DEFAULT_PAGE_ROOT)) {
-    if (entry === 'index.html') continue;
-    cpSync(join(DEFAULT_PAGE_ROOT, entry), join(root, entry), { recursive: true });
-  }
-  return root;
-}
-
 describe('the data layers over the map, through the real host and the test cloud', () => {
   let cloud: TestCloud;
   let browser: Browser;
@@ -60,14 +45,10 @@ describe('the data layers over the map, through the real host and the test cloud
     process.env['CORVANE_LOOPBACK_ANY_PORT'] = '1';
     cloud = await startTestCloud();
     setGlobalDispatcher(new Agent({ connect: { ca: cloud.caPem } }));
-    const root = await pageRoot();
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_FLAGS,
-        `--ignore-certificate-errors-spki-list=${spkiHash(cloud.certificates.certPem)}`,
-      ],
-    });
+    const root = await buildTestPageBesideApp(
+      join(import.meta.dirname, 'pages/data-layers-client.ts'),
+    );
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
     const dataDir = mkdtempSync(join(tmpdir(), 'cv-e2e-data-layers-'));
     writeFileSync(join(dataDir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud)));
     host = new Host(

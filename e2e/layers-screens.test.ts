@@ -1,14 +1,13 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnvironmentConfiguration } from '../src/app/common/environment-configuration';
 import type { ProbedMapStyle } from '../src/main/browser/layers-probe';
 import { MapsConfiguration } from '../src/map_style/common/maps-configuration';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
-import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -16,11 +15,6 @@ const SIZES = [
   [390, 844],
   [1024, 768],
 ] as const;
-
-function spkiHash(certPem: string): string {
-  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
 
 function top(page: Page, kind: 'page' | 'sheet' | 'dialog' = 'page'): Locator {
   return page.locator(`[data-stack-entry="${kind}"]`).last();
@@ -82,13 +76,7 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
         },
       },
     );
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_FLAGS,
-        `--ignore-certificate-errors-spki-list=${spkiHash(cloud.certificates.certPem)}`,
-      ],
-    });
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${host.url}app-probe.html`);
     await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });

@@ -1,20 +1,14 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
-import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 
 /** The base64 SHA-256 of a certificate's public key, as Chromium's SPKI allow-list takes it. */
-function spkiHash(certPem: string): string {
-  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
-
 interface Drawn {
   land: number;
   borders: number;
@@ -33,13 +27,7 @@ describe('our outdoor base map in the map view', () => {
     cloud = await startTestCloud();
     host = await startHost();
     // Only the test cloud's own certificate is trusted, not every certificate.
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_FLAGS,
-        `--ignore-certificate-errors-spki-list=${spkiHash(cloud.certificates.certPem)}`,
-      ],
-    });
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
   });
 
   afterAll(async () => {

@@ -1,16 +1,15 @@
-import { createHash, X509Certificate } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PAGE_ROOT, Host } from '../src/platform/node/host';
+import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
-import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
-import { buildTestPage } from './support/test-page';
+import { launchChromium } from './support/chromium';
+import { buildTestPageBesideApp } from './support/test-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 
@@ -29,21 +28,6 @@ declare global {
   }
 }
 
-function spkiHash(certPem: string): string {
-  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
-
-/** The app's built page beside the test page, which takes the place of index.html. */
-async function pageRoot(): Promise<string> {
-  const root = await buildTestPage(join(import.meta.dirname, 'pages/style-client.ts'));
-  for (const entry of readdirSync(DEFAULT_PAGE_ROOT)) {
-    if (entry === 'index.html') continue;
-    cpSync(join(DEFAULT_PAGE_ROOT, entry), join(root, entry), { recursive: true });
-  }
-  return root;
-}
-
 describe('the composed map style through the real host and the test cloud', () => {
   let cloud: TestCloud;
   let root: string;
@@ -57,14 +41,8 @@ describe('the composed map style through the real host and the test cloud', () =
     cloud = await startTestCloud();
     // The host's HTTP channel runs in this process: it trusts the test cloud's authority.
     setGlobalDispatcher(new Agent({ connect: { ca: cloud.caPem } }));
-    root = await pageRoot();
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_FLAGS,
-        `--ignore-certificate-errors-spki-list=${spkiHash(cloud.certificates.certPem)}`,
-      ],
-    });
+    root = await buildTestPageBesideApp(join(import.meta.dirname, 'pages/style-client.ts'));
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
   });
 
   afterAll(async () => {

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Debian's chromium from PATH, or the one named by CORVANE_CHROMIUM. Never a downloaded browser. */
@@ -26,10 +27,20 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
 ];
 
-export async function launchChromium(): Promise<Browser> {
+function spkiHash(certPem: string): string {
+  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+/** Chromium with a fresh profile; `trustedCertPem` is a server certificate it accepts (the test cloud's). */
+export async function launchChromium(options: { trustedCertPem?: string } = {}): Promise<Browser> {
+  const trust =
+    options.trustedCertPem === undefined
+      ? []
+      : [`--ignore-certificate-errors-spki-list=${spkiHash(options.trustedCertPem)}`];
   return chromium.launch({
     executablePath: findChromium(),
     // Playwright gives every launch a fresh, empty profile of its own.
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...trust],
   });
 }

@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { DEFAULT_PAGE_ROOT } from '../../src/platform/node/host';
 
 /**
  * Bundles a test page script (TypeScript, browser side) into a folder with an index.html that
@@ -30,4 +31,14 @@ export async function buildTestPage(
       '<body><script type="module" src="./page.js"></script></body></html>',
   );
   return dir;
+}
+
+/** A test page beside the app's built page (its map styles, fonts, workers), in place of index.html. */
+export async function buildTestPageBesideApp(entry: string): Promise<string> {
+  const root = await buildTestPage(entry);
+  for (const name of readdirSync(DEFAULT_PAGE_ROOT)) {
+    if (name === 'index.html') continue;
+    cpSync(join(DEFAULT_PAGE_ROOT, name), join(root, name), { recursive: true });
+  }
+  return root;
 }

@@ -3,10 +3,8 @@ import { join } from 'node:path';
 import IGCParser from 'igc-parser';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { waitForLog } from './support/log-files';
 import { NmeaFeed } from './support/nmea-feed';
 
@@ -111,10 +109,7 @@ describe('an IGC recording survives a crash of the app', () => {
 
   it('the service worker thread terminated: the next worker goes on with the file', async () => {
     const { igc, sentBefore } = await crashAndRecover(browser, async (host) => {
-      const hooks = await HostConnection.open(
-        host.url.replace('http:', 'ws:') + 'ws',
-        (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-      );
+      const hooks = await openHostHooks(host);
       try {
         await hooks.call('test_hooks', 'terminateServiceWorker');
       } finally {

@@ -1,13 +1,11 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import type { HostConnection } from '../src/platform/common/host-connection';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks, useTestCloud } from './support/host-process';
 import { openTestPage, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
@@ -41,14 +39,10 @@ describe('the offline maps page through the real host and the test cloud', () =>
       [],
       { CORVANE_TEST_HOOKS: '1', NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
-        prepareDataDir: (dir) =>
-          writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud))),
+        prepareDataDir: useTestCloud(cloud),
       },
     );
-    hooks = await HostConnection.open(
-      host.url.replace('http:', 'ws:') + 'ws',
-      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-    );
+    hooks = await openHostHooks(host);
     browser = await launchChromium();
   }, 60_000);
 

@@ -4,13 +4,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import type { HostConnection } from '../src/platform/common/host-connection';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks, useTestCloud } from './support/host-process';
 import { waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
@@ -48,14 +46,10 @@ describe('the start-up flow through the real host', () => {
       { CORVANE_TEST_HOOKS: '1', NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         firstStart: true,
-        prepareDataDir: (dir) =>
-          writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud))),
+        prepareDataDir: useTestCloud(cloud),
       },
     );
-    hooks = await HostConnection.open(
-      host.url.replace('http:', 'ws:') + 'ws',
-      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-    );
+    hooks = await openHostHooks(host);
     browser = await launchChromium();
   }, 60_000);
 

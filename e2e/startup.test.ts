@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
+import type { HostConnection } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { openTestPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
@@ -16,10 +15,7 @@ describe('start-up against the host of npm start', () => {
   beforeAll(async () => {
     host = await startHost(['--location', 'sim'], { CORVANE_TEST_HOOKS: '1' });
     browser = await launchChromium();
-    hooks = await HostConnection.open(
-      host.url.replace('http:', 'ws:') + 'ws',
-      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-    );
+    hooks = await openHostHooks(host);
   });
 
   afterAll(async () => {

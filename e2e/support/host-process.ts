@@ -1,7 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { HostConnection, type SocketLike } from '../../src/platform/common/host-connection';
+import { testCloudEnvironment } from '../../tools/test-cloud/environment';
+import type { TestCloudState } from '../../tools/test-cloud/types';
 
 export interface RunningHost {
   url: string;
@@ -85,4 +89,18 @@ export async function startHost(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** The test hooks' connection to a running host, from the page's origin. */
+export function openHostHooks(host: Pick<RunningHost, 'url' | 'origin'>): Promise<HostConnection> {
+  return HostConnection.open(
+    host.url.replace('http:', 'ws:') + 'ws',
+    (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
+  );
+}
+
+/** Points a fresh data directory at the local test cloud. */
+export function useTestCloud(cloud: TestCloudState): (dataDir: string) => void {
+  return (dir) =>
+    writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud)));
 }

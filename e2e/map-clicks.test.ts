@@ -183,7 +183,8 @@ describe('map clicks through the real host on the simulated flight', () => {
     await sheet.getByRole('button', { name: 'Go To' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(async () => (await targets()).current?.name).toBe(HILL.name);
-    expect((await targets()).potential).toBeNull();
+    // The offer is withdrawn after the target is set.
+    await expect.poll(async () => (await targets()).potential).toBeNull();
   }, 90_000);
 
   it('offers the long-pressed point of empty map with the terrain height there', async () => {

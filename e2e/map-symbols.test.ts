@@ -127,10 +127,12 @@ describe('the map symbols over the map', () => {
     // The own position goes at once; wind and rose fade over 300 ms.
     await expect.poll(async () => (await drawn(page)).own, { timeout: 1000 }).toBeNull();
     expect((await drawn(page)).fade).toBe('0.3s');
-    await page.waitForTimeout(400);
-    const after = await drawn(page);
-    expect(after.windOpacity).toBe('0');
-    expect(after.roseOpacity).toBe('0');
+    await expect
+      .poll(async () => {
+        const after = await drawn(page);
+        return [after.windOpacity, after.roseOpacity];
+      })
+      .toEqual(['0', '0']);
     await page.close();
   }, 30_000);
 

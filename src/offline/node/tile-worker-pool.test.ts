@@ -414,6 +414,14 @@ describe('render workers in their own threads', () => {
     });
     await server.start();
     await ready();
+    // A worker's own log lines cross from its thread on another port than its handshake.
+    await vi.waitFor(
+      () =>
+        expect(
+          lines.filter((l) => l.includes('Hand shake from tile server worker #')),
+        ).toHaveLength(4),
+      { timeout: 20_000 },
+    );
     startLines = lines;
     blob = server.databases.findTile(key, OfflineMapKind.elevation)!;
   }, 30_000);

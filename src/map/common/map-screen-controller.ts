@@ -1,4 +1,9 @@
 import { AppLifecycleState } from '../../app/common/app-lifecycle-state';
+import {
+  AssignedAreaEditor,
+  type AreaMarkerView,
+  type AssignedAreaEditorDeps,
+} from './assigned-area-editor';
 import type { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
 import type { GeoJsonSourceUpdate } from '../../map_style/common/geo-json-source-update';
 import type { LayerVisibilityUpdate } from '../../map_style/common/layer-visibility-update';
@@ -6,7 +11,7 @@ import type { MapController } from '../../map_style/common/map-controller';
 import type { GeoPoint } from '../../tasks/common/geo-point';
 import { cancelDebounce, debounce } from '../../utils/common/debounce';
 import { Duration } from '../../utils/common/duration';
-import { ExecutionQueue } from '../../utils/common/execution-queue';
+import { ExecutionQueue, ExecutionQueueOrder } from '../../utils/common/execution-queue';
 import { futureWithTimeout, TimeoutSpec } from '../../utils/common/future-with-timeout';
 import {
   log,
@@ -106,11 +111,19 @@ export interface MapScreenCollaborators {
   readonly selectedSport: ListenableValue<string | null>;
   readonly lifecycle: ListenableValue<AppLifecycleState>;
   readonly mapController: MapController;
+  /** The assigned-area edit mode and the task whose points it moves; without them no markers. */
+  readonly assignedArea?: Pick<AssignedAreaEditorDeps, 'mode' | 'task'>;
   readonly showToast?: (text: string) => void;
   /** Linux and Android lift the frame limit; iOS does not. */
   readonly liftsFps?: boolean;
   /** What a click on the map needs; without it clicks are only logged. */
   readonly clicks?: Omit<MapClickCollaborators, 'queryRenderedFeatures' | 'panMode'>;
+}
+
+/** The view's symbols, when the view is one that places them. */
+function markerView(view: CameraView | null): AreaMarkerView | undefined {
+  if (view === null || !('symbols' in view) || !('symbolGeometry' in view)) return undefined;
+  return view as unknown as AreaMarkerView;
 }
 
 function viewName(view: CameraView | null): string {
@@ -140,6 +153,9 @@ export class MapScreenController {
   currentAnimation: Promise<unknown> | null = null;
   currentAnimationSpeed: AnimationSpeed | null = null;
   readonly cameraQueue = new ExecutionQueue();
+  /** The assigned-area switches and ticks, one after another. */
+  readonly areaQueue = new ExecutionQueue({ order: ExecutionQueueOrder.fifo });
+  private areaEditor: AssignedAreaEditor | null = null;
   private subscriptions: ValueSubscription[] = [];
   private disposing = false;
   readonly onZoom = (device: DeviceOrientation, delta: number): Promise<void> =>
@@ -213,6 +229,19 @@ export class MapScreenController {
       }),
       c.accessToken.listen((token) => this.sendAccessToken(token)),
     );
+    this.startAreaEditor();
+  }
+
+  /** The markers of an assigned-area task follow the edit mode. */
+  private startAreaEditor(): void {
+    const area = this.c.assignedArea;
+    if (area === undefined) return;
+    this.areaEditor ??= new AssignedAreaEditor({
+      ...area,
+      view: () => markerView(this.viewController),
+      queue: this.areaQueue,
+    });
+    this.areaEditor.start();
   }
 
   /** Takes the map area's size; portrait when it is at least as high as wide. */
@@ -260,6 +289,7 @@ export class MapScreenController {
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     for (const subscription of subscriptions) await subscription.cancel();
+    await this.areaEditor?.dispose();
     log(GLOBE, 'Disposed map view');
     this.disposing = false;
   }

@@ -11,6 +11,7 @@ import { MapController } from '../../../map_style/common/map-controller';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import { showToast } from '../../../ui/browser/toast';
 import { ServiceLocator } from '../../../utils/common/service-locator';
+import { TaskClient } from '../../../tasks/common/task-client';
 import { DerivedValue3 } from '../../../value/common/derived-value';
 import { usePageContext } from '../../../ui/browser/page-context';
 import { MainMapSymbols } from './main-map-symbols';
@@ -32,7 +33,11 @@ export function MainMap({ operatingSystem }: { operatingSystem: string }): React
     const service = ServiceLocator.get(ServiceSettingsClient).values;
     const lifecycle = ServiceLocator.get(AppLifecycleObserver).lifecycleState;
     const mapController = ServiceLocator.get(MapController);
+    const task = ServiceLocator.get(TaskClient, { allowMissing: true });
     const controller = new MapScreenController({
+      ...(task === undefined
+        ? {}
+        : { assignedArea: { mode: ui.aatEditMode, task: task.values.task } }),
       styles,
       position: core.position,
       thermalAssistantIsActive: core.thermalAssistantIsActive,

@@ -8,7 +8,7 @@ import { HostConnection, type SocketLike } from '../src/platform/common/host-con
 import type { TaskProbe } from '../src/main/browser/task-probe';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { waitForMainPage } from './support/main-page';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 import { SMALL_TRIANGLE, taskJson } from './support/task-json';
 
@@ -83,7 +83,8 @@ describe('the task page and the in-flight panels through the real host', () => {
 
   it('summary, turnpoint sheet, share, save, clear, scan and load', async () => {
     const page = await open(390, 844);
-    await probe(page, 'openTaskPage');
+    // The main menu's "Task" row.
+    await openMenuRow(page, 'menu-task');
     await top(page).getByTestId('task-summary').waitFor();
     const rules = top(page).getByTestId('task-rule');
     await expect
@@ -212,6 +213,31 @@ describe('the task page and the in-flight panels through the real host', () => {
     await top(page, 'sheet').getByTestId('turnpoint-sheet').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'turnpoint-sheet-1024.png') });
+    await page.close();
+  }, 60_000);
+
+  it('the assigned-area mode puts markers on the main map and the edit panel over it', async () => {
+    const page = await open(390, 844);
+    const turnpoints = (
+      JSON.parse(readFileSync(join(host.dataDir, 'service_settings.json'), 'utf8')) as {
+        task: { turnpoints: unknown[] };
+      }
+    ).task.turnpoints.length;
+    await page.waitForTimeout(1500);
+    await probe(page, 'setAssignedAreaEditMode', true);
+    await expect
+      .poll(() => logText(host.dataDir, 'ui'), { timeout: 10_000 })
+      .toContain(`Created ${turnpoints} assigned area symbols`);
+    // Layer 12 of the main screen.
+    const aat = page.getByTestId('main-page').getByTestId('aat-edit-panel');
+    await aat.waitFor();
+    expect(await aat.getByTestId('panel-title').textContent()).toBe('Edit AAT');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, 'main-page-aat-390.png') });
+    await probe(page, 'setAssignedAreaEditMode', false);
+    await expect
+      .poll(() => logText(host.dataDir, 'ui'), { timeout: 10_000 })
+      .toContain('Deleted assigned area symbols');
     await page.close();
   }, 60_000);
 

@@ -194,6 +194,31 @@ describe('the task page without a task', () => {
   });
 });
 
+describe('the QR scan page', () => {
+  it('with the camera refused it offers a picture and stays open', async () => {
+    const getUserMedia = vi.fn(() =>
+      Promise.reject(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })),
+    );
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia },
+      configurable: true,
+    });
+    try {
+      await openPage();
+      press('scan-qr-code');
+      await settle();
+      const scan = screen.getByTestId('task-qr-scan-page');
+      expect(getUserMedia).toHaveBeenCalledOnce();
+      expect(scan.getAttribute('data-camera')).toBe('none');
+      expect(scan.textContent).toContain('No camera available');
+      expect(within(scan).getByTestId('qr-picture-button').textContent).toContain('Scan a picture');
+      expect(fakes.task.value).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
+});
+
 describe('the task summary', () => {
   it('lists the gates and warns a glider pilot of a race to goal', async () => {
     await fakes.task.set(

@@ -70,7 +70,8 @@ export async function editTask(context: NavigationContext, task: Task | null): P
   }
 }
 
-async function scanTaskQrCode(context: NavigationContext): Promise<void> {
+/** Opens the scan page; a scanned task becomes the active one. */
+export async function scanTaskQrCode(context: NavigationContext): Promise<void> {
   const result = await openTaskQrScanPage(context);
   if (result instanceof TaskResult) {
     await applyLoadedTask(result.task).catch((error: unknown) =>

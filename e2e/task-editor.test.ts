@@ -5,10 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { openTestPage, waitForMainPage } from './support/main-page';
-import { logText } from './support/log-files';
-import { taskEditorCollection } from './support/task-editor-waypoints';
+import { logText, waitForLog } from './support/log-files';
+import { putTaskEditorCollection } from './support/task-editor-waypoints';
 import { taskJson } from './support/task-json';
 import type { TaskProbe } from '../src/main/browser/task-probe';
+import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
+import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const COLLECTION = 'col-task-editor';
@@ -18,42 +21,65 @@ function top(page: Page, kind: 'page' | 'sheet' | 'dialog' = 'page'): Locator {
 }
 
 describe('the task editor through the real host', () => {
+  let cloud: TestCloud;
   let host: RunningHost;
   let browser: Browser;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    host = await startHost(
-      ['--location', 'sim:10'],
-      {},
-      {
-        // The collection as a sync leaves it: stored, listed and enabled.
-        prepareDataDir: (dataDir) => {
-          mkdirSync(join(dataDir, 'collections'), { recursive: true });
-          writeFileSync(
-            join(dataDir, 'collections', `${COLLECTION}.collection`),
-            JSON.stringify(taskEditorCollection(COLLECTION, '.task_container')),
-          );
-          writeFileSync(
-            join(dataDir, 'service_settings.json'),
-            JSON.stringify({
-              collectionsContainer: {
-                assets: [{ id: COLLECTION, name: '.task_container' }],
-                lastSync: null,
-              },
-              enabledCollections: [COLLECTION],
-            }),
-          );
-        },
-      },
-    );
+    cloud = await startTestCloud();
+    putTaskEditorCollection(cloud, COLLECTION, '.task_container');
+    const start = (dataDir?: string) =>
+      startHost(
+        ['--location', 'sim:10'],
+        { NODE_EXTRA_CA_CERTS: cloud.caFile },
+        dataDir === undefined
+          ? {
+              prepareDataDir: (dir) =>
+                writeFileSync(
+                  join(dir, 'environment.json'),
+                  JSON.stringify(testCloudEnvironment(cloud)),
+                ),
+            }
+          : { dataDir },
+      );
+    host = await start();
     browser = await launchChromium();
-  }, 60_000);
+    // Signed in, the next start syncs the account's collections; the task container is enabled.
+    await signIn();
+    const dataDir = host.dataDir;
+    await host.stop();
+    host = await start(dataDir);
+    // The service starts with the first page.
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await waitForMainPage(page);
+    await waitForLog(dataDir, 'service', 'Collections sync finished, 1 asset(s) updated');
+    await waitForLog(dataDir, 'service', '501 waypoints in 1 collections are visible');
+    await page.close();
+  }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+    await cloud?.stop();
   });
+
+  async function signIn(): Promise<void> {
+    const page = await browser.newPage();
+    await page.goto(`${host.url}account-showcase.html`);
+    await page.getByRole('button', { name: 'Open log in' }).click({ timeout: 30_000 });
+    const login = page.locator('[data-stack-entry="page"]:not([inert])').last();
+    await login.getByLabel('Email').fill(TEST_IDENTITIES.username);
+    await login.getByLabel('Password').fill(TEST_IDENTITIES.password);
+    await login.getByRole('button', { name: 'Log In' }).click();
+    // Hooks have no expect.poll.
+    await page
+      .getByTestId('status')
+      .getByText(`Logged in as ${TEST_IDENTITIES.username}`, { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await page.close();
+  }
 
   async function openEditor(width: number, height: number): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height } });

@@ -151,6 +151,14 @@ export function mapIcons(): IconSource[] {
       '<circle cx="24" cy="24" r="21" fill="#1e88e5" fill-opacity="0.2"/><path d="M24 6 L36 38 L24 31 L12 38 Z" fill="#1e88e5" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>',
     ),
     ...WAYPOINT_MARKS.map((mark, n) => icon(`waypoint-style${n}`, 24, mark)),
+    // The draggable marker of an assigned-area turnpoint: a waypoint mark with move arrows.
+    icon(
+      'waypoint-style1-edit',
+      32,
+      '<circle cx="16" cy="16" r="13" fill="#0063aa" stroke="#fff" stroke-width="2.5"/>' +
+        '<path d="M16 8 L16 24 M8 16 L24 16" stroke="#fff" stroke-width="2" stroke-linecap="round"/>' +
+        '<path d="M16 5 L19.5 9 L12.5 9 Z M16 27 L19.5 23 L12.5 23 Z M5 16 L9 12.5 L9 19.5 Z M27 16 L23 12.5 L23 19.5 Z" fill="#fff"/>',
+    ),
     ...WIND_SPEEDS.map(windIcon),
   ];
 }

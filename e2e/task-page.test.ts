@@ -9,11 +9,21 @@ import type { TaskProbe } from '../src/main/browser/task-probe';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { openMenuRow, waitForMainPage } from './support/main-page';
-import { logText } from './support/log-files';
+import { logText, occurrences } from './support/log-files';
+import { lastViewCamera, metresPerPixel, pagePointOf } from './support/map-screen-points';
 import { SMALL_TRIANGLE, taskJson } from './support/task-json';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const NOON = 12 * 3600;
+const DEG = 180 / Math.PI;
+
+/** The great-circle distance of two points given in degrees, in metres. */
+function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    Math.sin((lat2 - lat1) / DEG / 2) ** 2 +
+    Math.cos(lat1 / DEG) * Math.cos(lat2 / DEG) * Math.sin((lon2 - lon1) / DEG / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+}
 
 /** A race to goal of three gates from 12:00 every 15 minutes, for a glider pilot. */
 const RACE = taskJson('raceToGoal', SMALL_TRIANGLE, {
@@ -240,6 +250,93 @@ describe('the task page and the in-flight panels through the real host', () => {
       .toContain('Deleted assigned area symbols');
     await page.close();
   }, 60_000);
+
+  it('a long press in an area starts the mode; a marker dragged out walks back; "Re-center" ends it', async () => {
+    const page = await open(390, 844);
+    await page.getByTestId('main-page').getByTestId('map-screen').waitFor();
+    await page.waitForTimeout(1500);
+    const view = await lastViewCamera(page);
+    const [lat, lon] = view.target;
+    // One area north-east of the camera's centre, start and goal off to the west.
+    const AREA = { name: 'Area hill', code: 'AHL', lat: lat + 0.01, lon: lon + 0.02, radius: 3000 };
+    const aat = taskJson(
+      'assignedAreaTask',
+      [
+        { name: 'Start west', lat, lon: lon - 0.1, radius: 1000 },
+        AREA,
+        { name: 'Goal west', lat: lat - 0.01, lon: lon - 0.1, radius: 1000 },
+      ],
+      { assignedAreaTaskDuration: 2 * 3600 * 1000 },
+    );
+    await probe(page, 'setTask', aat);
+    const radius = AREA.radius / metresPerPixel(AREA.lat, view.zoom);
+    const centre = await pagePointOf(page, view, AREA.lat, AREA.lon);
+    const created = occurrences(logText(host.dataDir, 'ui'), 'Created 3 assigned area symbols');
+
+    // A long press inside the area, away from its centre.
+    await page.mouse.move(centre.x + radius * 0.5, centre.y);
+    await page.mouse.down();
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    const aatPanel = page.getByTestId('main-page').getByTestId('aat-edit-panel');
+    await aatPanel.waitFor({ timeout: 10_000 });
+    expect(await aatPanel.getByTestId('panel-title').textContent()).toBe('Edit AAT');
+    for (const label of ['Distance', 'Duration', 'Speed req.']) {
+      await aatPanel.getByText(label, { exact: true }).waitFor();
+    }
+    await expect
+      .poll(() => occurrences(logText(host.dataDir, 'ui'), 'Created 3 assigned area symbols'))
+      .toBe(created + 1);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, 'main-page-aat-marker-390.png') });
+
+    // The marker sits on the area's centre; dragged out to the west it is pulled back inside.
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - radius * 2, centre.y, { steps: 15 });
+    await page.mouse.up();
+    const userPoint = () => {
+      const task = (
+        JSON.parse(readFileSync(join(host.dataDir, 'service_settings.json'), 'utf8')) as {
+          task: { turnpoints: { userLatLng?: { latitude: number; longitude: number } }[] };
+        }
+      ).task;
+      return task.turnpoints[1]?.userLatLng;
+    };
+    await expect.poll(userPoint, { timeout: 10_000 }).toBeDefined();
+    const moved = userPoint()!;
+    const metres = haversineMetres(moved.latitude * DEG, moved.longitude * DEG, AREA.lat, AREA.lon);
+    // Walked back by 1 % steps: just inside the border, on the side it was dragged to.
+    expect(metres).toBeLessThanOrEqual(AREA.radius);
+    expect(metres).toBeGreaterThan(AREA.radius * 0.9);
+    expect(moved.longitude * DEG).toBeLessThan(AREA.lon);
+    await page.screenshot({ path: join(SHOTS, 'main-page-aat-dragged-390.png') });
+
+    // Moving the map detaches the camera; "Re-center" ends the mode.
+    await page.mouse.move(centre.x + radius * 2, centre.y + radius * 2);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + radius * 2, centre.y + radius * 2 - 120, { steps: 10 });
+    await page.mouse.up();
+    const recenter = page.getByTestId('recenter');
+    const deleted = occurrences(logText(host.dataDir, 'ui'), 'Deleted assigned area symbols');
+    await expect.poll(() => recenter.getAttribute('data-shown'), { timeout: 10_000 }).toBe('true');
+    await recenter.getByRole('button').click();
+    await expect
+      .poll(() => occurrences(logText(host.dataDir, 'ui'), 'Deleted assigned area symbols'), {
+        timeout: 10_000,
+      })
+      .toBe(deleted + 1);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('main-page')
+          .getByTestId('aat-edit-panel-host')
+          .getAttribute('data-visible'),
+      )
+      .toBe('false');
+    await probe(page, 'setTask', RACE);
+    await page.close();
+  }, 90_000);
 
   describe('injected task events', () => {
     const inject = (state: Record<string, unknown>) =>

@@ -8,6 +8,8 @@ import { openEditTaskPageFromJson } from '../../task_ui/browser/editor/edit-task
 import { openTaskPreviewPage } from '../../task_ui/browser/editor/task-preview-page';
 import { openTaskPage } from '../../task_ui/browser/task_page/task-page';
 import { AatEditPanel, TaskPanelHost } from '../../task_ui/browser/task_page/task-panels';
+import { applyLoadedTask } from '../../task_ui/browser/task_page/task-services';
+import { Task } from '../../tasks/common/task';
 import { AppPage } from '../../ui/browser/app-page';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import type { JsonMap } from '../../value/common/json-readers';
@@ -22,6 +24,8 @@ export interface TaskProbe {
   openTaskPanels(): void;
   setDeveloperMode(on: boolean): Promise<void>;
   setAssignedAreaEditMode(on: boolean): Promise<void>;
+  /** Makes a task given in its JSON form the active one, as a loaded task is. */
+  setTask(json: JsonMap): Promise<void>;
 }
 
 declare global {
@@ -80,4 +84,5 @@ window.taskProbe = {
   openTaskPanels: () => void pushPage(context(), () => <TaskPanelsPage />),
   setDeveloperMode: (on) => ServiceLocator.get(UiSettings).developerMode.set(on),
   setAssignedAreaEditMode: (on) => ServiceLocator.get(UiSettings).aatEditMode.set(on),
+  setTask: (json) => applyLoadedTask(Task.fromJson(json)),
 };

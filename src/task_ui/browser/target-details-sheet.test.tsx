@@ -11,12 +11,26 @@ import { GeoPoint } from '../../tasks/common/geo-point';
 import { GeoPosition } from '../../tasks/common/geo-position';
 import { AppPage } from '../../ui/browser/app-page';
 import { AppShell } from '../../ui/browser/page-stack-view';
+import { copyToClipboard } from '../../ui/browser/clipboard';
+import { hideToast } from '../../ui/browser/toast';
+import { logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
-import { showTargetDetailsSheet, type DetailsTarget } from './target-details-sheet';
+import { showTargetDetailsSheet, toggledFriend, type DetailsTarget } from './target-details-sheet';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
+let lines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.reset();
+  logger.sinks.clear();
+  lines = [];
+  logger.sinks.add({ write: (line) => lines.push(line) });
+});
+afterEach(async () => {
+  await hideToast();
   cleanup();
+  logger.reset();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -30,6 +44,8 @@ function open(
     emulation?: boolean;
     own?: GeoPoint | null;
     flyTo?: (p: GeoPoint) => Promise<void>;
+    friends?: readonly string[] | null;
+    setFriends?: (names: readonly string[]) => Promise<void>;
   } = {},
 ) {
   const pageStack = new PageStack({ findAnalytics: () => undefined });
@@ -41,6 +57,8 @@ function open(
   );
   const unitSystem = new ObservableValue<UnitSystem | null>(UnitPresets.metric);
   const flown: GeoPoint[] = [];
+  const ognFriends = new ObservableValue<readonly string[] | null>(options.friends ?? []);
+  const written: (readonly string[])[] = [];
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
     result = showTargetDetailsSheet(context, target, position, {
@@ -53,9 +71,16 @@ function open(
           flown.push(p);
           return Promise.resolve();
         }),
+      ognFriends,
+      setOgnFriends:
+        options.setFriends ??
+        (async (names) => {
+          written.push(names);
+          await ognFriends.set(names);
+        }),
     });
   });
-  return { result, ownPosition, unitSystem, flown, pageStack };
+  return { result, ownPosition, unitSystem, flown, pageStack, ognFriends, written };
 }
 
 const text = (id: string) => screen.queryByTestId(id)?.textContent ?? null;
@@ -139,5 +164,110 @@ describe('TargetDetailsSheet', () => {
     expect(text('target-distance')).toBe('―');
     expect(button('Go To')).toBeNull();
     expect(button('Fly to')).toBeNull();
+  });
+});
+
+describe('the friend star', () => {
+  const at = new GeoPosition(46.1 * DEG, 14 * DEG, 500);
+  const star = () =>
+    screen.queryByRole('button', { name: 'Add to friends' }) ??
+    screen.queryByRole('button', { name: 'Remove from friends' });
+
+  it.each([
+    ['a generic target from a feature with an id', new GenericTarget('D-1234', at, '', true), true],
+    ['a generic target without an id', new GenericTarget('D-1234', at), false],
+    ['a pressed point', new ArbitraryPointTarget(at), false],
+    ['a feature without coordinates', { name: 'D-1234' }, false],
+  ])('is offered only for %s', (_name, target, shown) => {
+    open(target, shown || target instanceof ArbitraryPointTarget ? at : undefined);
+    expect(star() !== null).toBe(shown);
+  });
+
+  it('adds the name to the friends and removes it again, keeping the others', async () => {
+    const { written } = open(new GenericTarget('D-2', at, '', true), at, { friends: ['D-1'] });
+    expect(star()!.getAttribute('aria-label')).toBe('Add to friends');
+    await act(async () => {
+      fireEvent.click(star()!);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(star()!.getAttribute('aria-label')).toBe('Remove from friends');
+    await act(async () => {
+      fireEvent.click(star()!);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(written).toEqual([['D-1', 'D-2'], ['D-1']]);
+    expect(star()!.getAttribute('aria-label')).toBe('Add to friends');
+  });
+
+  it('follows the list when it changes elsewhere, and starts empty without one', async () => {
+    const { ognFriends, written } = open(new GenericTarget('D-2', at, '', true), at, {
+      friends: null,
+    });
+    expect(star()!.getAttribute('aria-label')).toBe('Add to friends');
+    await act(async () => {
+      await ognFriends.set(['D-2']);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(star()!.getAttribute('aria-label')).toBe('Remove from friends');
+    expect(toggledFriend(null, 'D-2')).toEqual(['D-2']);
+    expect(written).toEqual([]);
+  });
+
+  it('logs a failed write and stays as it was', async () => {
+    open(new GenericTarget('D-2', at, '', true), at, {
+      setFriends: () => Promise.reject(new Error('worker gone')),
+    });
+    await act(async () => {
+      fireEvent.click(star()!);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(star()!.getAttribute('aria-label')).toBe('Add to friends');
+    expect(lines.some((line) => line.includes('Error changing the friends list'))).toBe(true);
+  });
+});
+
+describe('copying the position', () => {
+  const at = new GeoPosition(46.1 * DEG, 14.25 * DEG, 500);
+  const copy = () => screen.queryByRole('button', { name: 'Copy position' });
+
+  function stubClipboard(writeText: (text: string) => Promise<void>) {
+    const spy = vi.fn(writeText);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: spy } });
+    return spy;
+  }
+
+  it('puts the text form on the clipboard and says so', async () => {
+    const writeText = stubClipboard(() => Promise.resolve());
+    open(new GenericTarget('Lesce', at), at);
+    await act(async () => {
+      fireEvent.click(copy()!);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(writeText.mock.calls).toEqual([['N46.10000°, E14.25000°']]);
+    expect(screen.getByTestId('toast').textContent).toBe(
+      'Copied "N46.10000°, E14.25000°" to clipboard',
+    );
+  });
+
+  it('logs a refused copy and shows no toast', async () => {
+    stubClipboard(() => Promise.reject(new Error('Write permission denied')));
+    open(new GenericTarget('Lesce', at), at);
+    await act(async () => {
+      fireEvent.click(copy()!);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(lines.some((line) => line.includes('Write permission denied'))).toBe(true);
+  });
+
+  it('is not offered for a feature without coordinates', () => {
+    open({ name: 'Nowhere' }, undefined);
+    expect(copy()).toBeNull();
+  });
+
+  it('refuses an empty text without touching the clipboard', async () => {
+    const writeText = stubClipboard(() => Promise.resolve());
+    await expect(copyToClipboard('')).rejects.toThrow('Please enter a string');
+    expect(writeText).not.toHaveBeenCalled();
   });
 });

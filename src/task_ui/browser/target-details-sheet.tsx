@@ -2,17 +2,20 @@ import type { ReactElement } from 'react';
 import type { NavigationContext } from '../../app/browser/page-stack';
 import type { UnitSystem } from '../../app/common/unit-system';
 import { UnitPresets } from '../../app/common/unit-presets';
+import { GenericTarget } from '../../tasks/common/generic-target';
 import { ellipsoidDistance } from '../../tasks/common/geodesy';
 import type { GeoPoint } from '../../tasks/common/geo-point';
 import { appTheme } from '../../ui/common/app-theme';
 import { ButtonSize } from '../../ui/common/button-size';
 import { iconGlyph } from '../../ui/common/icon-glyph';
-import { appButton } from '../../ui/browser/app-buttons';
+import { appButton, appIconButton } from '../../ui/browser/app-buttons';
+import { copyToClipboard } from '../../ui/browser/clipboard';
 import { showAppSheet } from '../../ui/browser/app-sheet';
 import { GlyphIcon } from '../../ui/browser/glyph-icon';
 import { navigateBack } from '../../ui/browser/navigation';
 import { usePageContext } from '../../ui/browser/page-context';
 import { StyledText } from '../../ui/browser/styled-text';
+import { showToast } from '../../ui/browser/toast';
 import { logError } from '../../utils/common/logger';
 import { useValue } from '../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -20,6 +23,10 @@ import type { ListenableValue } from '../../value/common/listenable-value';
 const LOCATION = iconGlyph(0xf3c5, 'AwesomeSolid');
 const LOCATION_COLOR = 0xff1a527a;
 const FLY_TO_COLOR = 0xff174669;
+const STAR_FILLED = iconGlyph(0xf005, 'AwesomeSolid');
+const STAR_OUTLINED = iconGlyph(0xf005, 'AwesomeRegular');
+const COPY = iconGlyph(0xf0c5, 'AwesomeRegular');
+const STAR_COLOR = 0xfff9a825;
 
 /** What the sheet shows of a target: every target has a name, some a description. */
 export interface DetailsTarget {
@@ -36,6 +43,9 @@ export interface TargetDetailsSources {
   readonly emulation: ListenableValue<boolean>;
   /** Flies the emulated glider to the position. */
   flyTo(position: GeoPoint): Promise<void>;
+  /** The names of the pilot's friends among the live markers ("ognFriends"). */
+  readonly ognFriends: ListenableValue<readonly string[] | null>;
+  setOgnFriends(names: readonly string[]): Promise<void>;
 }
 
 export interface TargetDetailsSheetProps extends TargetDetailsSources {
@@ -47,6 +57,28 @@ export interface TargetDetailsSheetProps extends TargetDetailsSources {
 function descriptionOf(target: DetailsTarget): string | undefined {
   const text = target.description;
   return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** Only a generic target made from a drawn feature with an id can be a friend. */
+function canBeFriend(target: DetailsTarget): boolean {
+  return target instanceof GenericTarget && target.isOgnMarker;
+}
+
+/** The list with the name added, or removed when it was there. */
+export function toggledFriend(names: readonly string[] | null, name: string): string[] {
+  const list = names ?? [];
+  return list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
+}
+
+async function copyPosition(position: GeoPoint): Promise<void> {
+  const text = position.toString();
+  try {
+    await copyToClipboard(text);
+  } catch (error) {
+    logError('Error copying to the clipboard', { error });
+    return;
+  }
+  await showToast(undefined, `Copied "${text}" to clipboard`);
 }
 
 /** Metres from the own fix to the target, or null without either position. */
@@ -65,9 +97,16 @@ export function TargetDetailsSheet(props: TargetDetailsSheetProps): ReactElement
   const fix = useValue(props.ownPosition);
   const units = useValue(props.unitSystem) ?? UnitPresets.metric;
   const emulation = useValue(props.emulation);
+  const friends = useValue(props.ognFriends);
   const palette = appTheme().palette;
   const distance = units.distance.formatWithUnit(distanceToTarget(fix?.position, position));
   const description = descriptionOf(target);
+  const isFriend = (friends ?? []).includes(target.name);
+  const toggleFriend = (): void => {
+    props
+      .setOgnFriends(toggledFriend(props.ognFriends.value, target.name))
+      .catch((error: unknown) => logError('Error changing the friends list', { error }));
+  };
   const flyTo = (at: GeoPoint): void => {
     props.flyTo(at).then(
       () => navigateBack(context),
@@ -90,6 +129,19 @@ export function TargetDetailsSheet(props: TargetDetailsSheetProps): ReactElement
             overflow="fade"
           />
         </div>
+        {canBeFriend(target)
+          ? appIconButton(isFriend ? STAR_FILLED : STAR_OUTLINED, toggleFriend, {
+              size: ButtonSize.small,
+              iconColor: STAR_COLOR,
+              tooltip: isFriend ? 'Remove from friends' : 'Add to friends',
+            })
+          : null}
+        {position === undefined
+          ? null
+          : appIconButton(COPY, () => void copyPosition(position), {
+              size: ButtonSize.small,
+              tooltip: 'Copy position',
+            })}
         <div data-testid="target-distance">
           <StyledText text={distance} textStyle="text16" color={palette.textSecondary} />
         </div>

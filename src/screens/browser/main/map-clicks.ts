@@ -34,6 +34,8 @@ export function targetDetailsSources(): TargetDetailsSources {
       if (devices === null || devices === undefined) return;
       await devices.setEmulationTarget(position);
     },
+    ognFriends: settings.ognFriends,
+    setOgnFriends: (names) => settings.ognFriends.set([...names]),
   };
 }
 

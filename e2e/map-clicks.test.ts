@@ -116,7 +116,10 @@ describe('map clicks through the real host on the simulated flight', () => {
       },
     );
     browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     await page.goto(`${host.url}app-probe.html`);
     await page.getByTestId('main-map-layer').getByTestId('map-screen').waitFor({ timeout: 60_000 });
   }, 90_000);
@@ -180,6 +183,21 @@ describe('map clicks through the real host on the simulated flight', () => {
     expect(await page.getByTestId('target-distance').textContent()).toMatch(/km$/);
     await expect.poll(async () => (await targets()).potential?.name).toBe(HILL.name);
     await page.screenshot({ path: join(SHOTS, 'map-click-waypoint-390x844.png') });
+    // Not in emulation: no "Fly to"; a waypoint is no live marker: no star.
+    expect(await sheet.getByRole('button', { name: 'Fly to' }).count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: /friends/ }).count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Copy position' }).click();
+    await expect.poll(() => page.getByTestId('toast').textContent()).toMatch(/^Copied "/);
+    const toast = (await page.getByTestId('toast').textContent())!;
+    const copied = /^Copied "(N([\d.]+)°, E([\d.]+)°)" to clipboard$/.exec(toast);
+    expect(copied, toast).not.toBeNull();
+    expect(Number(copied![2])).toBeCloseTo(HILL.lat, 4);
+    expect(Number(copied![3])).toBeCloseTo(HILL.lon, 4);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied![1]);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, 'map-click-waypoint-1024x768.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
     await sheet.getByRole('button', { name: 'Go To' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(async () => (await targets()).current?.name).toBe(HILL.name);

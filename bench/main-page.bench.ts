@@ -48,6 +48,7 @@ const PAGE_PROBE = `
   window.__name = (f) => f;
   window.benchRenders = {};
   window.benchFrames = [];
+  window.benchFrameCount = 0;
   const watched = new Set(${JSON.stringify(LAYERS)});
   const walk = (fiber) => {
     for (let node = fiber; node !== null; node = node.sibling) {
@@ -70,11 +71,23 @@ const PAGE_PROBE = `
   };
   let last = null;
   const frame = () => {
+    window.benchFrameCount++;
     const fix = window.appProbe && window.appProbe.fix();
     if (fix && fix.latitude !== last) {
       last = fix.latitude;
       window.benchFrames.push({ at: performance.timeOrigin + performance.now(), latitude: fix.latitude });
     }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+// The bare view's page counts its frames only.
+const BARE_PROBE = `
+  window.__name = (f) => f;
+  window.benchFrameCount = 0;
+  const frame = () => {
+    window.benchFrameCount++;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -91,7 +104,7 @@ const browser = await launchChromium();
 try {
   for (const periodMs of [1000, 100]) {
     const rate = `${1000 / periodMs} Hz`;
-    const feed = await NmeaFeed.start(periodMs);
+    const feed = await NmeaFeed.start(periodMs, { realTime: true });
     const dataDir = mkdtempSync(join(tmpdir(), 'cv-bench-main-'));
     writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ showNavboxes: true }));
     const host = new Host(
@@ -120,15 +133,22 @@ try {
         };
         w.benchRenders = {};
         w.benchFrames = [];
+        (window as unknown as { benchFrameCount: number }).benchFrameCount = 0;
       });
       await page.waitForTimeout(seconds * 1000);
-      const { renders, frames } = await page.evaluate(() => {
+      const { renders, frames, frameCount } = await page.evaluate(() => {
         const w = window as unknown as {
           benchRenders: Record<string, number>;
           benchFrames: Frame[];
+          benchFrameCount: number;
         };
-        return { renders: { ...w.benchRenders }, frames: [...w.benchFrames] };
+        return {
+          renders: { ...w.benchRenders },
+          frames: [...w.benchFrames],
+          frameCount: w.benchFrameCount,
+        };
       });
+      const elapsed = (Date.now() - start) / 1000;
       const sent = feed.sentLog.filter((fix) => fix.at >= start - periodMs);
       const latencies: number[] = [];
       for (const frame of frames) {
@@ -145,19 +165,25 @@ try {
           latencies.push(frame.at - best.at);
       }
       const fixes = Math.max(1, frames.length);
-      console.log(`main page at ${rate}: ${frames.length} fixes drawn of ${sent.length} sent`);
+      console.log(
+        `main page at ${rate}: ${frames.length} fixes drawn of ${sent.length} sent, ${(frameCount / elapsed).toFixed(1)} frames/s`,
+      );
       console.log(`  fix to first frame with it: ${summary(latencies)}`);
       console.log(
-        `  renders per fix: ${LAYERS.map((name) => `${name} ${((renders[name] ?? 0) / fixes).toFixed(2)}`).join(', ')}`,
+        `  renders per drawn fix: ${LAYERS.map((name) => `${name} ${((renders[name] ?? 0) / fixes).toFixed(2)}`).join(', ')}`,
       );
       await page.close();
 
       const bare = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await bare.addInitScript({ content: 'window.__name = (f) => f;' });
+      await bare.addInitScript({ content: BARE_PROBE });
       await bare.goto(`${host.url}map-showcase.html`);
       await bare.waitForFunction(
         () => window.mapShowcase?.events.some((e) => e.startsWith('styleLoaded')) === true,
       );
+      await bare.evaluate(() => {
+        (window as unknown as { benchFrameCount: number }).benchFrameCount = 0;
+      });
+      const bareStart = Date.now();
       const result = await bare.evaluate(
         ({ count, period }) =>
           window.mapShowcase!.replayCamera(
@@ -167,7 +193,13 @@ try {
           ),
         { count: Math.round((seconds * 1000) / periodMs), period: periodMs },
       );
-      console.log(`bare map view at ${rate}: ${result.fixes} fixes`);
+      const bareFrames = await bare.evaluate(
+        () => (window as unknown as { benchFrameCount: number }).benchFrameCount,
+      );
+      const bareFps = bareFrames / ((Date.now() - bareStart) / 1000);
+      console.log(
+        `bare map view at ${rate}: ${result.fixes} fixes, ${bareFps.toFixed(1)} frames/s`,
+      );
       console.log(`  fix to camera reply: ${summary(result.replyLatencies)}`);
       await bare.close();
     } finally {

@@ -22,7 +22,8 @@ function nmeaAngle(degrees: number, degreeWidth: number): string {
 /**
  * A GNSS receiver on a TCP port, as `--location nmea-tcp:` reads one: RMC and GGA for one fix
  * each `everyMs`, the fix times a second apart whatever the wall clock does, so a flight passes
- * quicker than it is flown. The feed goes on across reconnections.
+ * quicker than it is flown; with `realTime` the fix times are `everyMs` apart, as a receiver of
+ * that rate gives them. The feed goes on across reconnections.
  */
 export class NmeaFeed {
   /** UTC milliseconds of every fix sent, in order. */
@@ -40,13 +41,14 @@ export class NmeaFeed {
   private constructor(
     private readonly server: Server,
     private readonly everyMs: number,
+    private readonly stepMs: number,
   ) {
     this.time = Math.floor(Date.now() / 1000) * 1000;
   }
 
-  static async start(everyMs = 250): Promise<NmeaFeed> {
+  static async start(everyMs = 250, options: { realTime?: boolean } = {}): Promise<NmeaFeed> {
     const server = createServer();
-    const feed = new NmeaFeed(server, everyMs);
+    const feed = new NmeaFeed(server, everyMs, options.realTime === true ? everyMs : 1000);
     server.on('connection', (socket) => {
       feed.sockets.add(socket);
       socket.on('close', () => feed.sockets.delete(socket));
@@ -67,11 +69,15 @@ export class NmeaFeed {
 
   private tick(): void {
     if (this.sockets.size === 0 || this.paused) return;
-    this.time += 1000;
-    this.latitude += this.speed / 111_000;
+    this.time += this.stepMs;
+    this.latitude += (this.speed * this.stepMs) / 1000 / 111_000;
     const date = new Date(this.time);
     const hhmmss =
-      pad(date.getUTCHours(), 2) + pad(date.getUTCMinutes(), 2) + pad(date.getUTCSeconds(), 2);
+      pad(date.getUTCHours(), 2) +
+      pad(date.getUTCMinutes(), 2) +
+      pad(date.getUTCSeconds(), 2) +
+      '.' +
+      pad(Math.floor(date.getUTCMilliseconds() / 10), 2);
     const ddmmyy =
       pad(date.getUTCDate(), 2) +
       pad(date.getUTCMonth() + 1, 2) +
@@ -80,8 +86,8 @@ export class NmeaFeed {
     const lon = `${nmeaAngle(13.6, 3)},E`;
     const knots = (this.speed * 3600) / 1852;
     const text =
-      sentence(`GPRMC,${hhmmss}.00,A,${lat},${lon},${knots.toFixed(1)},0.0,${ddmmyy},,,A`) +
-      sentence(`GPGGA,${hhmmss}.00,${lat},${lon},1,09,0.8,500.0,M,47.0,M,,`);
+      sentence(`GPRMC,${hhmmss},A,${lat},${lon},${knots.toFixed(1)},0.0,${ddmmyy},,,A`) +
+      sentence(`GPGGA,${hhmmss},${lat},${lon},1,09,0.8,500.0,M,47.0,M,,`);
     for (const socket of this.sockets) socket.write(text);
     this.sent.push(this.time);
     this.sentLog.push({ at: Date.now(), latitude: this.latitude });

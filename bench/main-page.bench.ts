@@ -2,7 +2,8 @@
 // 10 Hz: the time from a fix leaving the source to the first frame the page draws after it has
 // the fix (p50/p99), and the renders of each layer per fix. Beside it, in the same run, the bare
 // map view of the map test page following the same rates: fix to the view's camera reply.
-// MAIN_BENCH_SECONDS sets the length of each run (default 30 s).
+// The service sends the page at most one position per 400 ms, so at 10 Hz about one fix in four
+// reaches it. MAIN_BENCH_SECONDS sets the length of each run (default 30 s).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -64,6 +64,9 @@ function worldPixels(lat: number, lng: number, zoom: number): { x: number; y: nu
   };
 }
 
+/** A glider of the traffic relay, standing 2.2 km south and 1.9 km east of the field. */
+const GLIDER = { id: 'FLR3F1234', lat: FIELD.latitude - 0.02, lon: FIELD.longitude + 0.025 };
+
 /** Where a point is drawn relative to the centre of the view's camera, turned by its bearing. */
 function screenOffset(view: ProbedViewCamera, lat: number, lng: number): { x: number; y: number } {
   const centre = worldPixels(view.target[0], view.target[1], view.zoom);
@@ -89,6 +92,17 @@ describe('map clicks through the real host on the simulated flight', () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     cloud = await startTestCloud();
+    cloud.knobs.ognBeacons = [
+      {
+        ...GLIDER,
+        alt: 1650,
+        vsp: 1.2,
+        gsp: 0,
+        hdg: 120,
+        act: 1,
+        ts: Math.floor(Date.now() / 1000),
+      },
+    ];
     host = await startHost(
       ['--location', 'sim'],
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
@@ -108,10 +122,14 @@ describe('map clicks through the real host on the simulated flight', () => {
             JSON.stringify({
               collectionsContainer: { assets: [{ id: COLLECTION, name: 'Hills' }], lastSync: null },
               enabledCollections: [COLLECTION],
+              visibleDataLayerIds: ['airspace', 'airports', 'ogn'],
             }),
           );
           // The map alone under the pointer: no instrument boxes over the waypoints.
-          writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ showNavboxes: false }));
+          writeFileSync(
+            join(dataDir, 'ui_settings.json'),
+            JSON.stringify({ showNavboxes: false, askedOgnTransmitPermission: true }),
+          );
         },
       },
     );
@@ -156,18 +174,20 @@ describe('map clicks through the real host on the simulated flight', () => {
     return { x: box.x + box.width / 2 + offset.x, y: box.y + box.height / 2 + offset.y };
   }
 
-  it('opens the details of a drawn waypoint on a tap; "Go To" makes it the target', async () => {
-    await waitForLog(host.dataDir, 'service', '1 waypoints in 1 collections are visible');
+  /**
+   * Taps the drawn point until its details sheet shows the name: a tap while the camera still
+   * moves may miss, and a sheet of anything else is dismissed.
+   */
+  async function openDetails(lat: number, lon: number, name: string): Promise<void> {
     const sheet = page.getByTestId('target-details-sheet');
-    // A tap while the camera still moves may miss; a sheet of anything else is dismissed.
     await expect
       .poll(
         async () => {
-          const at = await screenPointOf(HILL.lat, HILL.lon);
+          const at = await screenPointOf(lat, lon);
           await page.mouse.click(at.x, at.y);
           await page.waitForTimeout(500);
           if ((await sheet.count()) === 1) {
-            if ((await page.getByTestId('target-name').textContent()) === HILL.name) return true;
+            if ((await page.getByTestId('target-name').textContent()) === name) return true;
           }
           if ((await page.getByTestId('sheet-layer').count()) > 0) {
             await page.getByTestId('sheet-layer').click({ position: { x: 10, y: 10 } });
@@ -175,9 +195,15 @@ describe('map clicks through the real host on the simulated flight', () => {
           }
           return false;
         },
-        { timeout: 30_000, interval: 1000 },
+        { timeout: 45_000, interval: 1000 },
       )
       .toBe(true);
+  }
+
+  it('opens the details of a drawn waypoint on a tap; "Go To" makes it the target', async () => {
+    await waitForLog(host.dataDir, 'service', '1 waypoints in 1 collections are visible');
+    const sheet = page.getByTestId('target-details-sheet');
+    await openDetails(HILL.lat, HILL.lon, HILL.name);
     expect(await page.getByTestId('target-name').textContent()).toBe(HILL.name);
     expect(await page.getByTestId('target-description').textContent()).toBe(HILL.code);
     expect(await page.getByTestId('target-distance').textContent()).toMatch(/km$/);
@@ -229,4 +255,21 @@ describe('map clicks through the real host on the simulated flight', () => {
     await expect.poll(async () => (await targets()).potential).toBeNull();
     expect((await targets()).current?.name).toBe(HILL.name);
   }, 60_000);
+
+  it('stars a glider of the live traffic as a friend and unstars it', async () => {
+    await openDetails(GLIDER.lat, GLIDER.lon, GLIDER.id);
+    const sheet = page.getByTestId('target-details-sheet');
+    await sheet.getByRole('button', { name: 'Add to friends' }).click();
+    await sheet.getByRole('button', { name: 'Remove from friends' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'map-click-friend-390x844.png') });
+    await page.getByTestId('sheet-layer').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Kept by the service: the star is still filled on the next tap, until it is tapped again.
+    await openDetails(GLIDER.lat, GLIDER.lon, GLIDER.id);
+    await sheet.getByRole('button', { name: 'Remove from friends' }).click();
+    await sheet.getByRole('button', { name: 'Add to friends' }).waitFor();
+    await page.getByTestId('sheet-layer').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+  }, 90_000);
 });

@@ -11,8 +11,15 @@ const SHOTS = join(import.meta.dirname, '.tmp');
 const HINT = 'Drag up/down to change zoom\r\nLong press to pan';
 const DISPOSING = 'Disposing services on UI kill';
 
-function placed(type: string, anchors: Record<string, number>, width: number, height: number) {
-  return { type, ...anchors, width, height, opacity: 0, color: '#000000', decoration: '#ffffff' };
+function placed(
+  type: string,
+  anchors: Record<string, number>,
+  width: number,
+  height: number,
+  orientation?: 'landscape',
+) {
+  const style = { opacity: 0, color: '#000000', decoration: '#ffffff' };
+  return { type, ...(orientation ? { orientation } : {}), ...anchors, width, height, ...style };
 }
 
 /** Buttons along the top and one instrument at the bottom; the middle of the map stays free. */
@@ -23,6 +30,10 @@ const LAYOUT = {
     placed('ReloadButton', { left: 0.4, top: 0 }, 0.2, 0.1),
     placed('LayersButton', { right: 0, top: 0 }, 0.2, 0.1),
     placed('Time', { left: 0, bottom: 0.05 }, 0.33, 0.15),
+    placed('MenuButton', { left: 0, top: 0 }, 0.1, 0.1, 'landscape'),
+    placed('ReloadButton', { left: 0.45, top: 0 }, 0.1, 0.1, 'landscape'),
+    placed('LayersButton', { right: 0, top: 0 }, 0.1, 0.1, 'landscape'),
+    placed('Time', { left: 0, bottom: 0.05 }, 0.2, 0.15, 'landscape'),
   ],
 };
 
@@ -99,6 +110,12 @@ describe('the main screen with its instrument grid through the real host', () =>
     await page.waitForTimeout(600);
     expect(await toastText(page)).toBeNull();
     await page.screenshot({ path: join(SHOTS, 'main-page-grid-390x844.png') });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await gridBox('ReloadButton').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, 'main-page-grid-1024x768.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(500);
   }, 60_000);
 
   it('ends move mode on back and stays on the screen', async () => {

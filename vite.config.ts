@@ -94,11 +94,17 @@ function mapStyleResources(): Plugin {
 // are the browser tests' entries for the shared controls, the map view, the navboxes, the navbox
 // grid and the account pages, and
 // app-probe.html the whole app with a read-only look at its camera; the app never links to them.
-export default defineConfig({
+// "--mode profile" builds the page with React's profiling build into dist/profile-page, for the
+// benchmarks that read commit times.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), pageAssets(), soundAndLandingAssets(), mapStyleResources()],
+  resolve:
+    mode === 'profile'
+      ? { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }
+      : {},
   build: {
-    outDir: 'dist/page',
+    outDir: mode === 'profile' ? 'dist/profile-page' : 'dist/page',
     emptyOutDir: true,
     rolldownOptions: {
       input: {
@@ -138,4 +144,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -262,6 +262,12 @@ describe('the navbox grid', () => {
     const rect = await box(vario);
     expect(rect.x).toBeCloseTo(230, 0);
     expect(rect.y).toBeCloseTo(424, 0);
+
+    // A layout loaded during the drop's wait wins: the box returns to its stored place.
+    await slowDrag(page, { x: rect.x + 20, y: rect.y + 20 }, { dx: -100, dy: -100 });
+    await page.evaluate((json) => window.navboxGridTest!.setLayout(json), LAYOUT);
+    await expect.poll(async () => (await box(gridBox(page, 'Vario'))).y).toBe(104);
+    expect(await entryOf(page, 'Vario')).toMatchObject({ left: 0.1, top: 0.2 });
     await page.close();
   });
 
@@ -398,6 +404,25 @@ describe('the navbox grid', () => {
       'LayersButton',
       'GroundSpeed',
     ]);
+    await page.close();
+  });
+
+  it('removes the only box of an orientation and keeps the other one', async () => {
+    const only = {
+      version: 2,
+      navboxes: [LAYOUT.navboxes[1], LAYOUT.navboxes[3], LAYOUT.navboxes[4]],
+    };
+    const page = await openGrid(400, 800, only);
+    const before = navboxEvents().length;
+    await longPress(page, gridBox(page, 'Vario'));
+    await page.getByRole('menuitem', { name: 'Remove' }).click();
+    await expect.poll(() => page.locator('[data-box]').count()).toBe(0);
+    expect((await stored(page)).map((entry) => [entry.type, entry.orientation])).toEqual([
+      ['LayersButton', 'landscape'],
+      ['GroundSpeed', 'landscape'],
+    ]);
+    const events = await waitForEvents(before + 1);
+    expect(events.at(-1)).toContain('"action":"delete","name":"Vario"');
     await page.close();
   });
 

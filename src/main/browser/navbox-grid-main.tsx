@@ -1,7 +1,7 @@
 // The test entry (navbox-grid.html): the app's real start-up, then the navbox grid over the sample
 // map picture, with screen actions that only log. The query's "insetTop" stands in for a status
 // bar; `window.navboxGridTest` switches the top panel and the map-moved flag.
-import { StrictMode, useState } from 'react';
+import { Profiler, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import mapSampleUrl from '../../../assets/map_sample.jpg?url';
 import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
@@ -10,7 +10,12 @@ import { pushPage } from '../../app/browser/push-page';
 import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
 import { MapStyleManager } from '../../map_style/common/map-style-manager';
 import { UiSettings } from '../../app/common/ui-settings';
+import { navboxMountCount } from '../../navboxes/browser/navbox-build-count';
 import { NavboxGrid } from '../../navboxes/browser/navbox-grid';
+import { navboxSourcesFromLocator } from '../../navboxes/browser/navbox-sources-from-locator';
+import { ValueNavboxKind } from '../../navboxes/common/navbox-kind';
+import type { NavboxSources } from '../../navboxes/common/navbox-sources';
+import { useValue } from '../../value/browser/use-value-builder';
 import { NavboxLayout } from '../../navboxes/common/navbox-layout';
 import { navboxSettings } from '../../navboxes/common/navbox-settings';
 import { NavboxStyle } from '../../navboxes/common/navbox-style';
@@ -36,6 +41,9 @@ declare global {
       layout(): unknown;
       editMode(): boolean;
       setDeveloperMode(on: boolean): Promise<void>;
+      viewMounts(): number;
+      /** With "profile=1": the commit times of the grid and of the plain text, in ms. */
+      profile?: { grid: number[]; plain: number[] };
       setting(
         name:
           | 'lastUsedNavboxStyle'
@@ -49,6 +57,8 @@ declare global {
 const params = new URLSearchParams(location.search);
 const insetTop = Number(params.get('insetTop') ?? '0');
 const insets = { left: 0, top: insetTop, right: 0, bottom: 0 };
+const profile =
+  params.get('profile') === '1' ? { grid: [] as number[], plain: [] as number[] } : undefined;
 
 const loggingAction = (name: string) => () => log('🧪', `Navbox action ${name}`);
 const actions: NavboxScreenActions = {
@@ -59,6 +69,35 @@ const actions: NavboxScreenActions = {
   targetAction: loggingAction('targetAction'),
   goToDevicesPage: loggingAction('goToDevicesPage'),
 };
+
+// The benchmark's comparison: the same values as plain text, one React element each.
+function PlainValue({ kind, sources }: { kind: ValueNavboxKind; sources: NavboxSources }) {
+  const [feed] = useState(() => kind.displayValue(sources, { width: 100, height: 80 }));
+  useEffect(() => () => void feed.dispose(), [feed]);
+  const value = useValue(feed.value);
+  return (
+    <div>
+      {kind.title}: {value?.valueText ?? '―'} {value?.secondaryText ?? ''}
+    </div>
+  );
+}
+
+function PlainValues({ layout }: { layout: ObservableValue<NavboxLayout> }) {
+  const [sources] = useState(() => navboxSourcesFromLocator());
+  const kinds = useValue(layout).navboxes.flatMap((entry) =>
+    entry.navbox instanceof ValueNavboxKind ? [entry.navbox] : [],
+  );
+  return (
+    <div
+      data-testid="plain-values"
+      style={{ position: 'absolute', left: 0, bottom: 0, fontSize: 10, pointerEvents: 'none' }}
+    >
+      {kinds.map((kind) => (
+        <PlainValue key={kind.type} kind={kind} sources={sources} />
+      ))}
+    </div>
+  );
+}
 
 function GridTestPage() {
   const [topPanel, setTopPanel] = useState(false);
@@ -76,6 +115,8 @@ function GridTestPage() {
     layout: () => settings.layout.value.toJson(),
     editMode: () => ui.navboxEditMode.value,
     setDeveloperMode: (on) => ui.developerMode.set(on),
+    viewMounts: () => navboxMountCount.value,
+    ...(profile === undefined ? {} : { profile }),
     setting: (name) => {
       const value = settings[name].value;
       return value instanceof NavboxStyle
@@ -119,7 +160,28 @@ function GridTestPage() {
           }}
         />
       ) : null}
-      <NavboxGrid actions={actions} topPanel={topPanel} mapMovedByUser={mapMoved} insets={insets} />
+      {profile === undefined ? (
+        <NavboxGrid
+          actions={actions}
+          topPanel={topPanel}
+          mapMovedByUser={mapMoved}
+          insets={insets}
+        />
+      ) : (
+        <>
+          <Profiler id="plain" onRender={(_id, _phase, ms) => profile.plain.push(ms)}>
+            <PlainValues layout={settings.layout} />
+          </Profiler>
+          <Profiler id="grid" onRender={(_id, _phase, ms) => profile.grid.push(ms)}>
+            <NavboxGrid
+              actions={actions}
+              topPanel={topPanel}
+              mapMovedByUser={mapMoved}
+              insets={insets}
+            />
+          </Profiler>
+        </>
+      )}
     </div>
   );
 }

@@ -1,2 +1,5 @@
 /** Renders of navbox views and their content since the page started; the zoo shows their rate. */
 export const navboxBuildCount = { value: 0 };
+
+/** Navbox views mounted since the page started: a box that stays a box is constructed once. */
+export const navboxMountCount = { value: 0 };

@@ -169,7 +169,10 @@ interface PhaseFigures {
   mounts: number;
 }
 
-async function phase(seconds: number, action: 'none' | 'panel' | 'fade'): Promise<PhaseFigures> {
+async function phase(
+  seconds: number,
+  action: 'none' | 'panel' | 'fade' | 'plain',
+): Promise<PhaseFigures> {
   return page.evaluate(
     async ([ms, kind]) => {
       const test = window.navboxGridTest!;
@@ -192,8 +195,9 @@ async function phase(seconds: number, action: 'none' | 'panel' | 'fade'): Promis
       };
       requestAnimationFrame(frame);
       let toggled = false;
+      if (kind === 'plain') test.setGridShown(false);
       const timer =
-        kind === 'none'
+        kind === 'none' || kind === 'plain'
           ? undefined
           : setInterval(() => {
               toggled = !toggled;
@@ -204,6 +208,7 @@ async function phase(seconds: number, action: 'none' | 'panel' | 'fade'): Promis
       running = false;
       if (timer !== undefined) clearInterval(timer);
       test.setTopPanel(false);
+      test.setGridShown(true);
       await test.setMapMoved(false);
       observer.disconnect();
       return {
@@ -229,14 +234,18 @@ function summary(values: number[], digits = 2): string {
 }
 function report(name: string, figures: PhaseFigures, seconds: number): void {
   console.log(`${name} (${seconds} s)`);
+  const late = figures.frames.filter((ms) => ms > 20).length;
   console.log(`  frame time:            ${summary(figures.frames)}`);
+  console.log(
+    `  frames over 20 ms:     ${late} (${((100 * late) / Math.max(1, figures.frames.length)).toFixed(1)} %)`,
+  );
   console.log(
     `  long tasks > 50 ms:    ${figures.longTasks.length}` +
       (figures.longTasks.length > 0
         ? ` (max ${Math.max(...figures.longTasks).toFixed(0)} ms)`
         : ''),
   );
-  console.log(`  grid commits:          ${summary(figures.grid, 3)}`);
+  if (figures.grid.length > 0) console.log(`  grid commits:          ${summary(figures.grid, 3)}`);
   console.log(`  plain text commits:    ${summary(figures.plain, 3)}`);
   console.log(
     `  commits per second:    grid ${(figures.grid.length / seconds).toFixed(1)}, plain ${(figures.plain.length / seconds).toFixed(1)}`,
@@ -252,6 +261,7 @@ const heapSteady = await heap();
 const panel = await phase(PHASE_S, 'panel');
 const fade = await phase(PHASE_S, 'fade');
 const heapAfter = await heap();
+const plainOnly = await phase(PHASE_S, 'plain');
 
 console.log(
   `20 boxes at 400 x 800, NMEA at 10 Hz; view constructions of the layout: ${constructions}`,
@@ -259,6 +269,7 @@ console.log(
 report('steady', steady, STEADY_S);
 report('top panel sliding in and out every second', panel, PHASE_S);
 report('boxes fading in and out every second', fade, PHASE_S);
+report("the plain text alone, without the grid (the page's own frame times)", plainOnly, PHASE_S);
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 console.log(
   `heap after GC: ${mb(heapBefore)} at start, ${mb(heapSteady)} after ${STEADY_S} s (${mb(heapSteady - heapBefore)}), ${mb(heapAfter)} after the animations`,

@@ -36,6 +36,8 @@ declare global {
   interface Window {
     navboxGridTest?: {
       setTopPanel(shown: boolean): void;
+      /** With "profile=1": takes the grid away, leaving the plain text alone. */
+      setGridShown(shown: boolean): void;
       setMapMoved(moved: boolean): Promise<void>;
       setLayout(json: Record<string, unknown>): Promise<void>;
       layout(): unknown;
@@ -101,6 +103,7 @@ function PlainValues({ layout }: { layout: ObservableValue<NavboxLayout> }) {
 
 function GridTestPage() {
   const [topPanel, setTopPanel] = useState(false);
+  const [gridShown, setGridShown] = useState(true);
   const [mapMoved] = useState(
     () =>
       ServiceLocator.get(MapStyleManager, { allowMissing: true })?.panMode ??
@@ -110,6 +113,7 @@ function GridTestPage() {
   const settings = navboxSettings(ui);
   window.navboxGridTest = {
     setTopPanel,
+    setGridShown,
     setMapMoved: (moved) => mapMoved.set(moved),
     setLayout: (json) => settings.layout.set(NavboxLayout.fromJson(json)),
     layout: () => settings.layout.value.toJson(),
@@ -172,14 +176,16 @@ function GridTestPage() {
           <Profiler id="plain" onRender={(_id, _phase, ms) => profile.plain.push(ms)}>
             <PlainValues layout={settings.layout} />
           </Profiler>
-          <Profiler id="grid" onRender={(_id, _phase, ms) => profile.grid.push(ms)}>
-            <NavboxGrid
-              actions={actions}
-              topPanel={topPanel}
-              mapMovedByUser={mapMoved}
-              insets={insets}
-            />
-          </Profiler>
+          {gridShown ? (
+            <Profiler id="grid" onRender={(_id, _phase, ms) => profile.grid.push(ms)}>
+              <NavboxGrid
+                actions={actions}
+                topPanel={topPanel}
+                mapMovedByUser={mapMoved}
+                insets={insets}
+              />
+            </Profiler>
+          ) : null}
         </>
       )}
     </div>

@@ -271,6 +271,52 @@ describe('the navbox grid', () => {
     await page.close();
   });
 
+  it('drops nothing when the screen turns during a drag; the other orientation still moves', async () => {
+    const page = await openGrid();
+    await longPress(page, gridBox(page, 'Vario'));
+    await page.getByRole('menuitem', { name: 'Move & resize' }).click();
+    await expect.poll(() => gridBox(page, 'Vario').getAttribute('data-selected')).toBe('true');
+    const before = await stored(page);
+
+    // Past the slop with the button held, then the screen turns before the release.
+    await page.mouse.move(60, 120);
+    await page.mouse.down();
+    for (const [x, y] of [
+      [80, 140],
+      [120, 180],
+    ] as const) {
+      await page.waitForTimeout(130);
+      await page.mouse.move(x, y);
+    }
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const grid = page.getByTestId('navbox-grid');
+    await expect.poll(() => grid.getAttribute('data-orientation')).toBe('landscape');
+    await page.mouse.move(500, 400, { steps: 3 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await stored(page)).toEqual(before);
+    await page.screenshot({ path: join(SHOTS, 'navbox-grid-turned-during-drag.png') });
+
+    // The landscape boxes take a drag as usual; the portrait ones keep their places.
+    const speed = await box(gridBox(page, 'GroundSpeed'));
+    await slowDrag(page, { x: speed.x + 30, y: speed.y + 30 }, { dx: 0, dy: 60 });
+    await expect
+      .poll(async () => (await box(gridBox(page, 'GroundSpeed'))).y)
+      .toBeGreaterThan(speed.y + 40);
+    const landscapeBefore = before.find((entry) => entry.type === 'GroundSpeed');
+    await expect.poll(() => entryOf(page, 'GroundSpeed', 'landscape')).not.toEqual(landscapeBefore);
+    const portrait = (entries: StoredEntry[]) =>
+      entries.filter((entry) => (entry.orientation ?? 'portrait') === 'portrait');
+    expect(portrait(await stored(page))).toEqual(portrait(before));
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(() => grid.getAttribute('data-orientation')).toBe('portrait');
+    await expect.poll(async () => (await box(gridBox(page, 'Vario'))).y).toBe(104);
+    expect((await box(gridBox(page, 'Vario'))).x).toBe(40);
+    await page.close();
+  });
+
   it('steps through the presets while the handle is dragged and remembers rectangle sizes', async () => {
     const page = await openGrid();
     await longPress(page, gridBox(page, 'Vario'));

@@ -10,7 +10,7 @@ import { pushPage } from '../../app/browser/push-page';
 import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
 import { MapStyleManager } from '../../map_style/common/map-style-manager';
 import { UiSettings } from '../../app/common/ui-settings';
-import { navboxMountCount } from '../../navboxes/browser/navbox-build-count';
+import { navboxBuildCount, navboxMountCount } from '../../navboxes/browser/navbox-build-count';
 import { NavboxGrid } from '../../navboxes/browser/navbox-grid';
 import { navboxSourcesFromLocator } from '../../navboxes/browser/navbox-sources-from-locator';
 import { ValueNavboxKind } from '../../navboxes/common/navbox-kind';
@@ -44,6 +44,8 @@ declare global {
       editMode(): boolean;
       setDeveloperMode(on: boolean): Promise<void>;
       viewMounts(): number;
+      /** Renders of box views, their rows and gauges since the page started. */
+      viewBuilds(): number;
       /** With "profile=1": the commit times of the grid and of the plain text, in ms. */
       profile?: { grid: number[]; plain: number[] };
       setting(
@@ -120,6 +122,7 @@ function GridTestPage() {
     editMode: () => ui.navboxEditMode.value,
     setDeveloperMode: (on) => ui.developerMode.set(on),
     viewMounts: () => navboxMountCount.value,
+    viewBuilds: () => navboxBuildCount.value,
     ...(profile === undefined ? {} : { profile }),
     setting: (name) => {
       const value = settings[name].value;

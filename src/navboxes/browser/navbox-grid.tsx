@@ -31,6 +31,7 @@ import {
   FRAME_MARGIN,
   gridMetrics,
   navboxRect,
+  navboxSize,
   presetsInPixels,
   remembersRectangleSize,
   type GridInsets,
@@ -49,7 +50,7 @@ import type { NavboxSources } from '../common/navbox-sources';
 import { useElementSize, useSafeAreaInsets } from './grid-screen-size';
 import { openNavboxEditor } from './navbox-editor';
 import { openNavboxGallery } from './navbox-gallery';
-import { DraggableNavbox, NavboxResizeFrame, rectSize } from './navbox-grid-editor';
+import { DraggableNavbox, NavboxResizeFrame } from './navbox-grid-editor';
 import { navboxSourcesFromLocator } from './navbox-sources-from-locator';
 import { NavboxView } from './navbox-view';
 
@@ -284,7 +285,7 @@ export function NavboxGrid(props: NavboxGridProps): ReactElement {
       {entries.map((entry, index) => {
         const key = keys.keyOf(entry);
         const rect = rects[index]!;
-        const { width, height } = rectSize(rect);
+        const { width, height } = navboxSize(entry.placement, metrics.unit);
         const view = (
           <BoxView
             kind={entry.navbox}

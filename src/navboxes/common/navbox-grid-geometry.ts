@@ -97,6 +97,14 @@ export function moveRect(rect: GridRect, offset: GridOffset): GridRect {
   };
 }
 
+/**
+ * A placed box's size in pixels. Taken from the placement, never from its rect's edges: those
+ * differ in the last bits as the box moves, and a box drawn at a new size is drawn again.
+ */
+export function navboxSize(placement: NavboxPlacement, unit: number): GridSize {
+  return { width: placement.size.width * unit, height: placement.size.height * unit };
+}
+
 /** The screen rectangle of a placement: anchored edges in units, clamped to the screen. */
 export function navboxRect(
   placement: NavboxPlacement,
@@ -105,8 +113,7 @@ export function navboxRect(
   topOffset: number,
   unit: number,
 ): GridRect {
-  const w = placement.size.width * unit;
-  const h = placement.size.height * unit;
+  const { width: w, height: h } = navboxSize(placement, unit);
   let x =
     placement.right !== undefined
       ? width - (placement.right + placement.size.width) * unit

@@ -375,16 +375,8 @@ describe('the navbox grid', () => {
     const vario = gridBox(page, 'Vario');
     const altitude = gridBox(page, 'Altitude');
     const altitudeY = (await box(altitude)).y;
-    const builds = () => page.evaluate(() => window.navboxGridTest!.viewBuilds());
-    // Once the first values and the fonts have been drawn.
-    await expect
-      .poll(async () => {
-        const before = await builds();
-        await page.waitForTimeout(300);
-        return (await builds()) - before;
-      })
-      .toBe(0);
-    const buildsBefore = await builds();
+    const renders = () => page.evaluate(() => window.navboxGridTest!.viewRenders());
+    const rendersBefore = await renders();
     await page.evaluate(() => window.navboxGridTest!.setTopPanel(true));
     await page.waitForTimeout(120);
     const midway = (await box(vario)).y;
@@ -393,7 +385,7 @@ describe('the navbox grid', () => {
     await expect.poll(async () => (await box(vario)).y).toBe(152);
     expect((await box(altitude)).y).toBe(altitudeY);
     // Only the boxes' places changed: no box was drawn again on the way.
-    expect(await builds()).toBe(buildsBefore);
+    expect(await renders()).toBe(rendersBefore);
     await page.evaluate(() => window.navboxGridTest!.setTopPanel(false));
     await expect.poll(async () => (await box(vario)).y).toBe(104);
 

@@ -10,7 +10,11 @@ import { pushPage } from '../../app/browser/push-page';
 import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
 import { MapStyleManager } from '../../map_style/common/map-style-manager';
 import { UiSettings } from '../../app/common/ui-settings';
-import { navboxBuildCount, navboxMountCount } from '../../navboxes/browser/navbox-build-count';
+import {
+  navboxBuildCount,
+  navboxMountCount,
+  navboxViewRenderCount,
+} from '../../navboxes/browser/navbox-build-count';
 import { NavboxGrid } from '../../navboxes/browser/navbox-grid';
 import { navboxSourcesFromLocator } from '../../navboxes/browser/navbox-sources-from-locator';
 import { ValueNavboxKind } from '../../navboxes/common/navbox-kind';
@@ -46,6 +50,8 @@ declare global {
       viewMounts(): number;
       /** Renders of box views, their rows and gauges since the page started. */
       viewBuilds(): number;
+      /** Renders of the box views themselves, rows and gauges aside. */
+      viewRenders(): number;
       /** With "profile=1": the commit times of the grid and of the plain text, in ms. */
       profile?: { grid: number[]; plain: number[] };
       setting(
@@ -123,6 +129,7 @@ function GridTestPage() {
     setDeveloperMode: (on) => ui.developerMode.set(on),
     viewMounts: () => navboxMountCount.value,
     viewBuilds: () => navboxBuildCount.value,
+    viewRenders: () => navboxViewRenderCount.value,
     ...(profile === undefined ? {} : { profile }),
     setting: (name) => {
       const value = settings[name].value;

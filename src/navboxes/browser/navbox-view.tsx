@@ -16,7 +16,7 @@ import type { NavboxSources } from '../common/navbox-sources';
 import type { NavboxValueFeed } from '../common/navbox-value-feed';
 import { AirspaceNavbox } from './navbox-airspace';
 import { NavboxButtonIcon } from './navbox-buttons';
-import { navboxBuildCount, navboxMountCount } from './navbox-build-count';
+import { navboxBuildCount, navboxMountCount, navboxViewRenderCount } from './navbox-build-count';
 import { NavboxFrame, navboxContentSize, NavboxValueRow } from './navbox-frame';
 import { VarioGaugeView } from './vario-gauge-view';
 import {
@@ -96,6 +96,7 @@ export function NavboxView({
   services = {},
 }: NavboxViewProps) {
   navboxBuildCount.value++;
+  navboxViewRenderCount.value++;
   useEffect(() => {
     navboxMountCount.value++;
   }, []);

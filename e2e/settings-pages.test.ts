@@ -271,13 +271,30 @@ describe('the settings on the maker hardware', () => {
 
   beforeAll(async () => {
     const library = standInLibrary({ config: { serial_number: 'TAVIX-HW-0000-00421' } });
-    host = await startHost(['--tavix-lib', library]);
+    host = await startHost(
+      ['--tavix-lib', library],
+      {},
+      {
+        prepareDataDir: (dir) =>
+          writeFileSync(join(dir, 'ui_settings.json'), JSON.stringify({ developerMode: true })),
+      },
+    );
     browser = await launchChromium();
   }, 60_000);
 
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+  });
+
+  it('opens the sound vario page in developer mode, and the logs page', async () => {
+    const page = await openSettings(browser, host);
+    await topPage(page).getByTestId('settings-sound-vario').getByText('Sound vario').click();
+    await topPage(page).getByTestId('sound-vario-page').waitFor();
+    await topPage(page).getByTestId('page-back').click();
+    await topPage(page).getByTestId('settings-logs').click();
+    await topPage(page).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
+    await page.close();
   });
 
   it('offers "Update" and shows the serial number on the about page', async () => {

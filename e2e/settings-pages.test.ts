@@ -287,8 +287,12 @@ describe('the settings on the maker hardware', () => {
     await host?.stop();
   });
 
-  it('opens the sound vario page in developer mode, and the logs page', async () => {
+  it('opens the sound vario page in developer mode, the logs page and "Maps & Layers"', async () => {
     const page = await openSettings(browser, host);
+    await topPage(page).getByTestId('settings-maps-layers').click();
+    await topPage(page).getByTestId('layers-panel').waitFor();
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe('Maps & Layers');
+    await topPage(page).getByTestId('page-back').click();
     await topPage(page).getByTestId('settings-sound-vario').getByText('Sound vario').click();
     await topPage(page).getByTestId('sound-vario-page').waitFor();
     await topPage(page).getByTestId('page-back').click();

@@ -1,14 +1,16 @@
+import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
 import { UsernameUpdatePage } from '../../../cloud/browser/username-update-page';
 import { IntegrationProvider } from '../../../cloud/common/integration-provider';
 import type { Integrations } from '../../../cloud/common/integration';
-import type { UserServiceClient } from '../../../cloud/common/user-service-client';
+import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import { AppPage } from '../../../ui/browser/app-page';
 import { MenuEntry, MenuRow, MenuSection } from '../../../ui/browser/menu-row';
 import { usePageContext } from '../../../ui/browser/page-context';
 import { StyledText } from '../../../ui/browser/styled-text';
 import { appTheme } from '../../../ui/common/app-theme';
 import { TEXT_ROLES } from '../../../ui/common/text-roles';
+import { ServiceLocator } from '../../../utils/common/service-locator';
 import { useValue } from '../../../value/browser/use-value-builder';
 
 /** The weather providers whose accounts can be linked here, in the order shown. */
@@ -97,3 +99,11 @@ export function IntegrationsPage({ userService }: { userService: UserServiceClie
   );
 }
 IntegrationsPage.typeName = 'IntegrationsPage';
+
+/** Pushes the integrations page over the registered account proxy, or the one given. */
+export function openIntegrationsPage(
+  context: NavigationContext,
+  userService: UserServiceClient = ServiceLocator.get(UserServiceClient),
+): Promise<unknown> {
+  return pushPage(context, () => <IntegrationsPage userService={userService} />);
+}

@@ -13,6 +13,7 @@ import { isTavixHardware } from '../../../devices/common/tavix-identity';
 import { openSoundVarioPage } from '../../../flight/browser/sound-vario-page';
 import { CoreClient } from '../../../flight/common/core-client';
 import type { SportPreset } from '../../../flight/common/sport-preset';
+import { openLayersPage } from '../../../map_style/browser/layers-panel';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
 import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
 import { progressPercent } from '../../../offline/common/offline-maps-panel';
@@ -52,7 +53,7 @@ import {
 import { openLogsPage } from '../logs/open-logs-page';
 import { openAboutPage } from '../service/about-page';
 import { AirspaceVisibilityPage } from './airspace-visibility-page';
-import { IntegrationsPage } from './integrations-page';
+import { openIntegrationsPage } from './integrations-page';
 import { ProfileAvatar, ProfilePage } from './profile-page';
 import { lockScreenOrientation } from '../../../ui/browser/screen-orientation-lock';
 import { UnitsPage } from './units-page';
@@ -170,10 +171,7 @@ function ProfileSection({
       title="Profile & Account"
       rows={[
         profileRow,
-        MenuRow.init(
-          'Integrations',
-          () => void pushPage(context, () => <IntegrationsPage userService={services.user} />),
-        ),
+        MenuRow.init('Integrations', () => report(openIntegrationsPage(context, services.user))),
       ]}
     />
   );
@@ -229,8 +227,16 @@ function MapSection({ services }: { services: SettingsPageServices }) {
     <MenuSection
       title="Map"
       rows={[
-        // The layers page comes with the layers panel.
-        testRow('settings-maps-layers', unavailableRow('Maps & Layers')),
+        testRow(
+          'settings-maps-layers',
+          MenuRow.init('Maps & Layers', () =>
+            report(
+              openLayersPage(context, {
+                openIntegrationsPage: (from) => openIntegrationsPage(from, services.user),
+              }),
+            ),
+          ),
+        ),
         testRow(
           'settings-map-orientation',
           buildOptionSheet(

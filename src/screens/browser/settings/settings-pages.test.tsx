@@ -144,7 +144,7 @@ describe('the settings page', () => {
     expect(screen.queryByTestId('settings-update')).toBeNull();
     expect(screen.getByTestId('settings-version').textContent).toBe('2.1.0+123');
     // Pages that come with other parts of the app are shown but cannot be opened.
-    expect(screen.getByTestId('settings-maps-layers').firstElementChild).toHaveProperty(
+    expect(screen.getByTestId('settings-add-navboxes').firstElementChild).toHaveProperty(
       'ariaDisabled',
       'true',
     );

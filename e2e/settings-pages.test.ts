@@ -241,6 +241,24 @@ describe('the settings pages through the real host', () => {
     await page.close();
   });
 
+  it('adds a navbox from the gallery and returns to the first page', async () => {
+    const page = await openSettings(browser, host);
+    await topPage(page).getByTestId('settings-add-navboxes').click();
+    const gallery = page.getByTestId('navbox-gallery');
+    await gallery.waitFor();
+    const absent = gallery.locator('[data-testid="gallery-item"][data-present="false"]').first();
+    const type = (await absent.getAttribute('data-type'))!;
+    await absent.click();
+    await page.getByTestId('navbox-editor').waitFor();
+    await page.getByRole('button', { name: 'Add to map' }).click();
+    await page.getByTestId('flight-status').waitFor();
+    expect(await page.getByTestId('settings-page').count()).toBe(0);
+    await expect
+      .poll(() => JSON.stringify(settingsFile(host, 'ui_settings.json')['layout'] ?? {}), FLUSHED)
+      .toContain(`"${type}"`);
+    await page.close();
+  });
+
   it('shows the about page with the version line and opens the e-mail link as mailto:', async () => {
     for (const [size, name] of [
       [PHONE, 'phone'],

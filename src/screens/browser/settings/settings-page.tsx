@@ -14,7 +14,10 @@ import { openSoundVarioPage } from '../../../flight/browser/sound-vario-page';
 import { CoreClient } from '../../../flight/common/core-client';
 import type { SportPreset } from '../../../flight/common/sport-preset';
 import { openLayersPage } from '../../../map_style/browser/layers-panel';
+import { openNavboxGallery } from '../../../navboxes/browser/navbox-gallery';
 import { openLayoutsPage } from '../../../navboxes/browser/open-layouts-page';
+import type { NavboxEntry } from '../../../navboxes/common/navbox-entry';
+import { navboxSettings } from '../../../navboxes/common/navbox-settings';
 import { openOfflineMapsPage } from '../../../offline/browser/offline-maps-page';
 import { progressPercent } from '../../../offline/common/offline-maps-panel';
 import {
@@ -26,6 +29,7 @@ import { AppPage } from '../../../ui/browser/app-page';
 import { FutureContent } from '../../../ui/browser/future-content';
 import { MenuRow, MenuSection, RowChevron, TileTitle } from '../../../ui/browser/menu-row';
 import { buildOptionSheet } from '../../../ui/browser/option-sheet';
+import { navigateToFirstPage } from '../../../ui/browser/navigation';
 import { usePageContext } from '../../../ui/browser/page-context';
 import {
   initSliderSettingTile,
@@ -89,18 +93,6 @@ function settable<T>(value: unknown): SettableValue<T> {
 
 function report(promise: Promise<unknown>): void {
   promise.catch((error: unknown) => logError('Unhandled exception', { error }));
-}
-
-/** A row whose page the app does not have yet: shown, but not tappable. */
-function unavailableRow(title: string, subtitle?: string): ReactElement {
-  return (
-    <div aria-disabled="true" style={{ opacity: 0.5 }}>
-      <MenuRow
-        title={<TileTitle title={title} {...(subtitle === undefined ? {} : { subtitle })} />}
-        trailing={<RowChevron />}
-      />
-    </div>
-  );
 }
 
 function testRow(testId: string, row: ReactNode): ReactElement {
@@ -218,6 +210,25 @@ function OfflineMapsRow({ services }: { services: SettingsPageServices }) {
   return MenuRow.init('Offline maps', open, { subtitle: 'Manage offline maps' });
 }
 
+/**
+ * The gallery's navbox joins the layout (changed in place, so its listeners are told), the grid
+ * goes into move-and-resize mode and the app returns to the main screen.
+ */
+export async function addNavboxFromGallery(
+  context: NavigationContext,
+  services: Pick<SettingsPageServices, 'ui'> & {
+    readonly openGallery?: (context: NavigationContext) => Promise<NavboxEntry | undefined>;
+  },
+): Promise<void> {
+  const entry = await (services.openGallery ?? openNavboxGallery)(context);
+  if (entry === undefined) return;
+  const { layout } = navboxSettings(services.ui);
+  layout.value.navboxes.push(entry);
+  await layout.set(layout.value);
+  await services.ui.navboxEditMode.set(true);
+  navigateToFirstPage(context);
+}
+
 function MapSection({ services }: { services: SettingsPageServices }) {
   const context = usePageContext();
   const orientation = useValue(services.ui.mapOrientation);
@@ -259,8 +270,12 @@ function MapSection({ services }: { services: SettingsPageServices }) {
           'Swap waypoint names and codes',
           settable<boolean>(services.settings.values.showWaypointCodeInsteadOfName),
         ),
-        // The navbox gallery comes with the navbox grid on the map.
-        testRow('settings-add-navboxes', unavailableRow('Add navboxes and buttons')),
+        testRow(
+          'settings-add-navboxes',
+          MenuRow.init('Add navboxes and buttons', () =>
+            report(addNavboxFromGallery(context, services)),
+          ),
+        ),
         testRow(
           'settings-navboxes-layout',
           MenuRow.init('Navboxes layout', () => report(openLayoutsPage(context))),

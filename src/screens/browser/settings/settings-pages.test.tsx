@@ -27,7 +27,10 @@ import { circlingZoomLabel } from '../../common/settings/settings-values';
 import { AirspaceVisibilityPage } from './airspace-visibility-page';
 import { IntegrationsPage } from './integrations-page';
 import { ProfilePage } from './profile-page';
-import { SettingsPage, type SettingsPageServices } from './settings-page';
+import { defaultLayoutJson } from '../../../app/common/default-layout';
+import { NavboxLayout } from '../../../navboxes/common/navbox-layout';
+import { navboxSettings, navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
+import { addNavboxFromGallery, SettingsPage, type SettingsPageServices } from './settings-page';
 import type { NavigateToOnboarding } from './settings-services';
 import { CustomUnitsPage, presetSummary, UnitsPage } from './units-page';
 
@@ -63,6 +66,7 @@ async function rig(
 ): Promise<Rig> {
   const ui = new UiSettings(
     await SettingsStore.open(new MemorySettingsFile(JSON.stringify(uiJson))),
+    { records: navboxSettingsRecords },
   );
   const service = new ServiceSettings(
     await SettingsStore.open(new MemorySettingsFile(JSON.stringify(serviceJson))),
@@ -143,11 +147,6 @@ describe('the settings page', () => {
     expect(screen.queryByTestId('settings-sound-vario')).toBeNull();
     expect(screen.queryByTestId('settings-update')).toBeNull();
     expect(screen.getByTestId('settings-version').textContent).toBe('2.1.0+123');
-    // Pages that come with other parts of the app are shown but cannot be opened.
-    expect(screen.getByTestId('settings-add-navboxes').firstElementChild).toHaveProperty(
-      'ariaDisabled',
-      'true',
-    );
   });
 
   it('shows "Sound vario" in developer mode and "Update" on the maker hardware', async () => {
@@ -156,6 +155,31 @@ describe('the settings page', () => {
     await showSettings(r);
     expect(screen.getByTestId('settings-sound-vario').textContent).toContain('Sound vario');
     expect(screen.getByTestId('settings-update').textContent).toContain('Update');
+  });
+
+  it('adds the gallery navbox to the layout in move-and-resize mode and returns to the first page', async () => {
+    const r = await rig();
+    const context = await showSettings(r);
+    const layout = navboxSettings(r.ui).layout;
+    const before = layout.value.navboxes.length;
+    const told = vi.fn();
+    layout.listen(told);
+    const [entry] = NavboxLayout.fromJson(defaultLayoutJson()).navboxes;
+    await act(() =>
+      addNavboxFromGallery(context, { ui: r.ui, openGallery: () => Promise.resolve(undefined) }),
+    );
+    expect(layout.value.navboxes).toHaveLength(before);
+    expect(r.ui.navboxEditMode.value).toBe(false);
+    await act(() =>
+      addNavboxFromGallery(context, { ui: r.ui, openGallery: () => Promise.resolve(entry) }),
+    );
+    await settle();
+    expect(layout.value.navboxes).toHaveLength(before + 1);
+    expect(layout.value.navboxes.at(-1)).toBe(entry);
+    expect(told).toHaveBeenCalled();
+    expect(r.ui.navboxEditMode.value).toBe(true);
+    expect(screen.queryByTestId('settings-page')).toBeNull();
+    expect(screen.getByText('home')).not.toBeNull();
   });
 
   it('shows the offline-maps row only when offline maps are on, with the progress of a sync', async () => {

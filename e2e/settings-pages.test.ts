@@ -9,6 +9,7 @@ import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { waitForLog } from './support/log-files';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const PHONE = { width: 390, height: 844 };
@@ -45,9 +46,9 @@ const openedUrls = (page: Page) =>
 async function openSettings(browser: Browser, host: RunningHost, size = PHONE): Promise<Page> {
   const page = await browser.newPage({ viewport: size });
   await recordOpenedUrls(page);
-  await page.goto(`${host.url}startup-showcase.html`);
-  await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.goto(host.url);
+  await waitForMainPage(page);
+  await openMenuRow(page, 'menu-settings');
   await topPage(page).getByTestId('settings-page').waitFor();
   return page;
 }
@@ -251,7 +252,7 @@ describe('the settings pages through the real host', () => {
     await absent.click();
     await page.getByTestId('navbox-editor').waitFor();
     await page.getByRole('button', { name: 'Add to map' }).click();
-    await page.getByTestId('flight-status').waitFor();
+    await waitForMainPage(page);
     expect(await page.getByTestId('settings-page').count()).toBe(0);
     await expect
       .poll(() => JSON.stringify(settingsFile(host, 'ui_settings.json')['layout'] ?? {}), FLUSHED)
@@ -379,7 +380,7 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
       ['AnalyticsPage', () => page.getByRole('button', { name: 'Not now' }).click()],
     ];
     const deadline = Date.now() + 60_000;
-    while (!(await page.getByTestId('flight-status').isVisible())) {
+    while (!(await page.getByTestId('main-page').isVisible())) {
       if (Date.now() > deadline) throw new Error('onboarding did not reach the main screen');
       for (const [name, act] of steps) {
         if (await frame(page, name).isVisible()) {
@@ -392,7 +393,7 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
   }
 
   async function toSettings(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await openMenuRow(page, 'menu-settings');
     await topPage(page).getByTestId('settings-page').waitFor();
   }
 
@@ -402,7 +403,7 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
     account.integrations = [{ type: 'weather', provider: 'skysight', username: '' }];
     const page = await browser.newPage({ viewport: PHONE });
     await recordOpenedUrls(page);
-    await page.goto(`${host.url}startup-showcase.html`);
+    await page.goto(host.url);
     await onboard(page);
     await toSettings(page);
     const profile = topPage(page).getByTestId('settings-profile');

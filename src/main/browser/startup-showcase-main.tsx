@@ -1,6 +1,5 @@
 // The test entry (startup-showcase.html): the app's real start-up with a "Sleep" button on the
-// main screen, until the main menu has its "Exit", and a "Settings" button, until the main menu
-// opens the settings page. With "?page=NAME" it shows one onboarding
+// main screen, until the main menu has its "Exit". With "?page=NAME" it shows one onboarding
 // page, or the sleep or splash screen, over the real onboarding service, as the platform branch
 // in "&os=" and "&android=" gives it.
 import { StrictMode, type ReactElement } from 'react';
@@ -37,7 +36,6 @@ import {
   AskAddAircraftPage,
   SelectSportPage,
 } from '../../screens/browser/startup/select-sport-page';
-import { openSettingsPage } from '../../screens/browser/settings/settings-page';
 import { SleepPage, SplashScreenPage } from '../../screens/browser/startup/sleep-page';
 import type { HomeActions } from '../../screens/browser/startup/startup-deps';
 import { appButton } from '../../ui/browser/app-buttons';
@@ -57,7 +55,6 @@ function ShowcaseMainPage({ actions }: { actions: HomeActions }) {
       <FlightStatusPage core={core} unitSystem={settings.values.unitSystem} />
       <div style={{ position: 'fixed', left: 16, bottom: 16, zIndex: 5 }}>
         {appButton(() => void pushPageAndClearHistory(context, actions.sleepPageLauncher), 'Sleep')}
-        {appButton(() => void openSettingsPage(context, actions.navigateToOnboarding), 'Settings')}
       </div>
     </>
   );

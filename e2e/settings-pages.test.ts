@@ -28,6 +28,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
+/** Shots of the page as it stands at the phone size, then at the tablet size; back to the phone. */
+async function shotAtBothSizes(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-phone`);
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-tablet`);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(300);
+}
+
 /** Catches what the page hands to the platform to open, in place of a new window. */
 async function recordOpenedUrls(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -151,7 +161,7 @@ describe('the settings pages through the real host', () => {
         )
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
     await expect.poll(marked).toEqual(['metric']);
-    await shot(page, 'units-phone');
+    await shotAtBothSizes(page, 'units');
     await units.locator('[data-testid="unit-preset"][data-id="usa1"]').click();
     await expect.poll(marked).toEqual(['usa1']);
     await topPage(page).getByTestId('page-back').click();
@@ -174,7 +184,7 @@ describe('the settings pages through the real host', () => {
     await units.locator('[data-testid="unit-preset"][data-id="custom"]').click();
     const custom = topPage(page).getByTestId('custom-units-page');
     await custom.waitFor();
-    await shot(page, 'custom-units-phone');
+    await shotAtBothSizes(page, 'custom-units');
     await custom.locator('[data-field="date"]').click();
     expect(await dialog(page).getByRole('button').allTextContents()).toEqual([
       'dd.MM.yyyy',
@@ -217,7 +227,7 @@ describe('the settings pages through the real host', () => {
     const classE = switchOf(airspace, 'Class E');
     const classF = switchOf(airspace, 'Class F');
     await expect.poll(() => classE.getAttribute('aria-checked')).toBe('true');
-    await shot(page, 'airspace-visibility-phone');
+    await shotAtBothSizes(page, 'airspace-visibility');
     await classE.click();
     await classF.click();
     await expect.poll(() => classF.getAttribute('aria-checked')).toBe('true');
@@ -415,13 +425,13 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
     await integrations.waitFor();
     expect(await integrations.getByText('Link your SkySight account').count()).toBe(1);
     expect(await integrations.getByText('Link your TopMeteo account').count()).toBe(1);
-    await shot(page, 'integrations-unlinked');
+    await shotAtBothSizes(page, 'integrations-unlinked');
     await topPage(page).getByTestId('page-back').click();
 
     await profile.click();
     const profilePage = topPage(page).getByTestId('profile-page');
     await profilePage.waitFor();
-    await shot(page, 'profile-phone');
+    await shotAtBothSizes(page, 'profile');
     await profilePage.getByText('Edit in Glimra Cloud').click();
     await expect.poll(() => openedUrls(page)).toEqual([`${cloud.httpsUrl}/account-web`]);
     await profilePage.getByText('Log Out').click();
@@ -455,7 +465,7 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
     expect(await topmeteo.textContent()).toContain('meteo@example.com');
     expect(await integrations.getByText('GpsAeroData').count()).toBe(0);
     expect(await integrations.getByText('Link your SkySight account').count()).toBe(1);
-    await shot(page, 'integrations-phone');
+    await shotAtBothSizes(page, 'integrations');
     await topPage(page).getByTestId('page-back').click();
 
     // "Cancel" keeps everything; "Reset" deletes both settings files.

@@ -78,7 +78,12 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
       await document.fonts.ready;
     });
     await openMenuRow(page, 'menu-logbook');
-    await topPage(page).getByTestId('logbook-row').getByTestId('menu-row').click();
+    // The seeded flight's row; the host may have recorded a flight of its own meanwhile.
+    await topPage(page)
+      .getByTestId('logbook-row')
+      .filter({ hasText: '01.06.2024' })
+      .getByTestId('menu-row')
+      .click();
     await topPage(page).getByTestId('flight-details').waitFor();
     await topPage(page).getByRole('button', { name: 'Claim' }).click();
     const claim = topPage(page).getByTestId('flight-claim-page');

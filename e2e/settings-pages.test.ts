@@ -207,10 +207,10 @@ describe('the settings pages through the real host', () => {
         FLUSHED,
       )
       .toBe('custom');
-    expect(settingsFile(host, 'ui_settings.json')['customUnitSystem']).toMatchObject({
-      id: 'custom',
-      altitude: 'ft',
-    });
+    // The two settings files are written on their own schedules.
+    await expect
+      .poll(() => settingsFile(host, 'ui_settings.json')['customUnitSystem'], FLUSHED)
+      .toMatchObject({ id: 'custom', altitude: 'ft' });
     await topPage(page).getByTestId('page-back').click();
     await expect.poll(marked).toEqual(['custom']);
     await page.close();

@@ -18,10 +18,11 @@ import {
   jsonDouble,
   jsonMap,
   jsonString,
+  type JsonMap,
 } from '../../value/common/json-readers';
 import { JsonRecord } from './json-record';
 import { LoginResult } from './login-result';
-import { opaqueRpcRecord, serviceOpaqueRecord } from './opaque-rpc-record';
+import type { ServiceRecordType, ServiceSettingsRecordTypes } from './service-settings';
 import { readAircraftRecord } from './settings-records';
 import { StoredNames } from './stored-names';
 import { UnitSystem } from './unit-system';
@@ -43,10 +44,13 @@ const bool = { ...RpcForms.bool, serviceRead: serviceCheck(jsonBool) };
 const text = { ...RpcForms.text, serviceRead: serviceCheck(jsonString) };
 const textList = { type: jsonString, serviceRead: serviceList(serviceCheck(jsonString)) };
 
-function opaque(typeName: string, options: { secret?: boolean } = {}) {
+/** A record of a domain area: its JSON map, read with its reader on both sides. */
+function domainRecord(type: ServiceRecordType) {
   return {
-    ...opaqueRpcRecord(typeName, options),
-    serviceRead: serviceOpaqueRecord(typeName, options),
+    read: (json: JsonMap) => type.read(json),
+    wireType: jsonMap,
+    type: jsonClass(type.type),
+    serviceRead: serviceRecord((json) => type.read(json)),
   };
 }
 
@@ -56,64 +60,83 @@ const aircraft: Required<RpcForm<JsonRecord>> = {
   type: jsonClass(JsonRecord),
 };
 
-/**
- * "ServiceSettings": the service-side settings store. Each value is the settings item of the same
- * name, except "collectionAssetsContainer" (the item "collectionsContainer") and "accessToken"
- * (derived from the item "credentials"). It has no methods.
- */
-export const serviceSettingsCatalogue = defineRpcCatalogue('ServiceSettings', {
-  values: {
-    accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true, secret: true }),
-    serialNumber: readonlyRpcValue(RpcForms.text),
-    collectionAssetsContainer: writableRpcValue(opaque('CollectionAssetsContainer')),
-    credentials: writableRpcValue({
-      ...recordForm(LoginResult),
-      serviceRead: serviceRecord((json) => LoginResult.fromJson(json)),
-      silent: true,
-      secret: true,
-    }),
-    enableOfflineMaps: writableRpcValue(bool),
-    enableSoundVario: writableRpcValue(bool),
-    enableSounds: writableRpcValue(bool),
-    enableThermalAssistant: writableRpcValue(bool),
-    enabledAirspaceDisplayStyles: writableRpcList({
-      read: airspaceCategory,
-      wireType: jsonString,
-      type: jsonString,
-      serviceRead: serviceList(airspaceCategory),
-    }),
-    enabledCollections: writableRpcList(textList),
-    enabledDataLayerIds: writableRpcList(textList),
-    enabledMapIds: writableRpcList(textList),
-    flightAssetsContainer: writableRpcValue(opaque('FlightAssetsContainer')),
-    logStyleUpdates: writableRpcValue(bool),
-    mapsConfiguration: writableRpcValue({ ...opaque('MapsConfiguration'), distinct: false }),
-    ognFriends: writableRpcList(textList),
-    safetyAltitudeReserve: writableRpcValue({
-      ...RpcForms.double,
-      serviceRead: serviceCheck(jsonDouble),
-    }),
-    selectedAircraft: writableRpcValue({
-      ...aircraft,
-      distinct: false,
-      serviceRead: (wire) => readAircraftRecord(serviceCheck(jsonMap)(wire)),
-    }),
-    selectedMapId: writableRpcValue(text),
-    selectedSport: writableRpcValue({
-      read: sport,
-      wireType: jsonString,
-      type: jsonString,
-      serviceRead: sport,
-    }),
-    showAirspaceWarningsInLog: writableRpcValue(bool),
-    showWaypointCodeInsteadOfName: writableRpcValue(bool),
-    unitSystem: writableRpcValue({
-      ...recordForm(UnitSystem),
-      serviceRead: serviceRecord((json) => UnitSystem.fromJson(json)),
-    }),
-    visibleDataLayerIds: writableRpcList(textList),
-    writeNmeaLogs: writableRpcValue(bool),
-  },
-});
+function defineServiceSettingsCatalogue(records: ServiceSettingsRecordTypes) {
+  return defineRpcCatalogue('ServiceSettings', {
+    values: {
+      accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true, secret: true }),
+      serialNumber: readonlyRpcValue(RpcForms.text),
+      collectionAssetsContainer: writableRpcValue(domainRecord(records.collectionsContainer)),
+      credentials: writableRpcValue({
+        ...recordForm(LoginResult),
+        serviceRead: serviceRecord((json) => LoginResult.fromJson(json)),
+        silent: true,
+        secret: true,
+      }),
+      enableOfflineMaps: writableRpcValue(bool),
+      enableSoundVario: writableRpcValue(bool),
+      enableSounds: writableRpcValue(bool),
+      enableThermalAssistant: writableRpcValue(bool),
+      enabledAirspaceDisplayStyles: writableRpcList({
+        read: airspaceCategory,
+        wireType: jsonString,
+        type: jsonString,
+        serviceRead: serviceList(airspaceCategory),
+      }),
+      enabledCollections: writableRpcList(textList),
+      enabledDataLayerIds: writableRpcList(textList),
+      enabledMapIds: writableRpcList(textList),
+      flightAssetsContainer: writableRpcValue(domainRecord(records.flightAssetsContainer)),
+      logStyleUpdates: writableRpcValue(bool),
+      mapsConfiguration: writableRpcValue({
+        ...domainRecord(records.mapsConfiguration),
+        distinct: false,
+      }),
+      ognFriends: writableRpcList(textList),
+      safetyAltitudeReserve: writableRpcValue({
+        ...RpcForms.double,
+        serviceRead: serviceCheck(jsonDouble),
+      }),
+      selectedAircraft: writableRpcValue({
+        ...aircraft,
+        distinct: false,
+        serviceRead: (wire) => readAircraftRecord(serviceCheck(jsonMap)(wire)),
+      }),
+      selectedMapId: writableRpcValue(text),
+      selectedSport: writableRpcValue({
+        read: sport,
+        wireType: jsonString,
+        type: jsonString,
+        serviceRead: sport,
+      }),
+      showAirspaceWarningsInLog: writableRpcValue(bool),
+      showWaypointCodeInsteadOfName: writableRpcValue(bool),
+      unitSystem: writableRpcValue({
+        ...recordForm(UnitSystem),
+        serviceRead: serviceRecord((json) => UnitSystem.fromJson(json)),
+      }),
+      visibleDataLayerIds: writableRpcList(textList),
+      writeNmeaLogs: writableRpcValue(bool),
+    },
+  });
+}
 
-export type ServiceSettingsCatalogue = typeof serviceSettingsCatalogue;
+export type ServiceSettingsCatalogue = ReturnType<typeof defineServiceSettingsCatalogue>;
+
+const catalogues = new WeakMap<ServiceSettingsRecordTypes, ServiceSettingsCatalogue>();
+
+/**
+ * "ServiceSettings": the service-side settings store, its domain records read by the given
+ * readers; one catalogue per set of readers. Each value is the settings item of the same name,
+ * except "collectionAssetsContainer" (the item "collectionsContainer") and "accessToken" (derived
+ * from the item "credentials"). It has no methods.
+ */
+export function serviceSettingsCatalogue(
+  records: ServiceSettingsRecordTypes,
+): ServiceSettingsCatalogue {
+  let catalogue = catalogues.get(records);
+  if (catalogue === undefined) {
+    catalogue = defineServiceSettingsCatalogue(records);
+    catalogues.set(records, catalogue);
+  }
+  return catalogue;
+}

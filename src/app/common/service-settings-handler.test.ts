@@ -18,7 +18,6 @@ import {
 } from '../../rpc/common/rpc-test-support';
 import { SecureSettingsStorage } from './secure-settings-storage';
 import { ServiceSettings } from './service-settings';
-import { serviceSettingsCatalogue } from './service-settings-catalogue';
 import { registerServiceSettingsService } from './service-settings-handler';
 import { SettingsStore, type SettingsFile } from './settings-store';
 import { MemorySecureStorage } from './test-support/memory-secure-storage';
@@ -68,7 +67,7 @@ beforeEach(async () => {
   settings = new ServiceSettings(store, false, { credentialsStorage });
   agent = registerServiceSettingsService(pair.server, settings);
   pushes = new Map();
-  pair.client.registerAgent(serviceSettingsCatalogue.serviceName, {
+  pair.client.registerAgent(ServiceSettings.typeName, {
     async handle(request: RpcRequest): Promise<RpcResponse> {
       if (request instanceof RpcValueUpdateRequest) pushes.set(request.propertyName, request.data);
       return new RpcValueUpdateResponse(respondTo(request));
@@ -82,11 +81,7 @@ afterEach(async () => {
 });
 
 function request<R extends RpcResponse>(message: RpcRequest): Promise<R> {
-  return pair.client.requestWithDefaultTimeout<R>(
-    serviceSettingsCatalogue.serviceName,
-    message,
-    'timeout',
-  );
+  return pair.client.requestWithDefaultTimeout<R>(ServiceSettings.typeName, message, 'timeout');
 }
 
 function write(name: string, data: unknown): Promise<RpcResponse> {

@@ -19,7 +19,7 @@ export function serviceSettingsHandler(
   settings: ServiceSettings,
 ): RpcCatalogueHandler<ServiceSettingsCatalogue> {
   const s = settings;
-  return new RpcCatalogueHandler(serviceSettingsCatalogue, {
+  return new RpcCatalogueHandler(serviceSettingsCatalogue(settings.records), {
     values: {
       accessToken: new MappedValue(s.credentials, accessTokenOf, { type: 'String' }),
       serialNumber: s.serialNumber,

@@ -5,28 +5,66 @@ import {
   defaultEnvironmentConfiguration,
   type EnvironmentConfiguration,
 } from './environment-configuration';
-import type { JsonRecord } from './json-record';
+import { JsonRecord } from './json-record';
 import { LoginResult } from './login-result';
 import {
   defaultRecord,
   listEntryReader,
   readAircraftRecord,
   recordReader,
+  type SettingsRecord,
+  type SettingsRecordType,
 } from './settings-records';
 import type { SettingsItemStorage, SettingsStore } from './settings-store';
 import { SettingsValueType as Type } from './settings-value-type';
 import { StoredNames, storedNameLookup } from './stored-names';
 import { UnitPresets } from './unit-presets';
 import { UnitSystem } from './unit-system';
-import type { JsonMap } from '../../value/common/json-readers';
+import type { ClassLike, JsonMap } from '../../value/common/json-readers';
 
 const text = (name: string): string => name;
 
 const BUILT_IN_MAP_IDS = ['brevlightbase', 'brevterrainbase', 'brevoutdoorbase', 'brevsatbase'];
 
+/** A record of the service settings whose class a domain area builds. */
+export interface ServiceRecordType extends SettingsRecordType {
+  /** The class of the records `read` gives, for the checks of values that cross to the page. */
+  readonly type: ClassLike<SettingsRecord>;
+  /** The item's value when nothing readable is stored. */
+  initial(): SettingsRecord;
+}
+
+/**
+ * The records of the service settings whose classes the cloud and map style areas build, handed
+ * in by the composition roots. Without them the records are kept as the JSON objects they were
+ * read from.
+ */
+export interface ServiceSettingsRecordTypes {
+  readonly collectionsContainer: ServiceRecordType;
+  readonly flightAssetsContainer: ServiceRecordType;
+  readonly mapsConfiguration: ServiceRecordType;
+}
+
+function jsonRecordType(typeName: string): ServiceRecordType {
+  return {
+    type: JsonRecord,
+    read: recordReader(typeName),
+    initial: () => defaultRecord(typeName, {}),
+  };
+}
+
+/** The records kept as JSON objects, for settings built without the domain areas' records. */
+export const jsonServiceRecordTypes: ServiceSettingsRecordTypes = Object.freeze({
+  collectionsContainer: jsonRecordType('CollectionAssetsContainer'),
+  flightAssetsContainer: jsonRecordType('FlightAssetsContainer'),
+  mapsConfiguration: jsonRecordType('MapsConfiguration'),
+});
+
 export interface ServiceSettingsOptions {
   /** Where the account credentials live instead of the settings file. */
   credentialsStorage?: SettingsItemStorage;
+  /** The domain areas' records. */
+  records?: ServiceSettingsRecordTypes;
 }
 
 /** The settings the service worker's services read and write, in "/service_settings.json". */
@@ -34,7 +72,7 @@ export class ServiceSettings {
   static readonly typeName = 'ServiceSettings';
 
   readonly aircraftDbLastUpdated: ObservableValue<string | null>;
-  readonly collectionsContainer: ObservableValue<JsonRecord>;
+  readonly collectionsContainer: ObservableValue<SettingsRecord>;
   readonly credentials: ObservableValue<LoginResult | null>;
   readonly devices: ListValue<JsonRecord>;
   readonly enableOfflineMaps: ObservableValue<boolean>;
@@ -48,16 +86,13 @@ export class ServiceSettings {
   readonly enabledMapIds: ListValue<string>;
   /** An `EnvironmentMode` name. */
   readonly environmentMode: ObservableValue<string>;
-  readonly flightAssetsContainer: ObservableValue<JsonRecord>;
+  readonly flightAssetsContainer: ObservableValue<SettingsRecord>;
   readonly hasMigratedEnabledCollections: ObservableValue<boolean>;
   readonly integrations: ObservableValue<JsonRecord>;
   readonly lastSyncAttempt: ObservableValue<DateTime | null>;
   readonly logStyleUpdates: ObservableValue<boolean>;
-  /**
-   * The stored object as it is, null when none is stored; the map style area reads and writes it
-   * as a maps configuration (`mapsConfigurationValue`), null meaning the defaults.
-   */
-  readonly mapsConfiguration: ObservableValue<JsonRecord | null>;
+  /** The built-in maps configuration when none is stored. */
+  readonly mapsConfiguration: ObservableValue<SettingsRecord>;
   readonly ognFriends: ListValue<string>;
   readonly recentTargets: ListValue<JsonRecord>;
   readonly recordedIgcFiles: ListValue<string>;
@@ -79,6 +114,9 @@ export class ServiceSettings {
   /** The environment in use; never stored. */
   readonly environment: ObservableValue<EnvironmentConfiguration>;
 
+  /** The readers of the domain areas' records. */
+  readonly records: ServiceSettingsRecordTypes;
+
   constructor(
     readonly store: SettingsStore,
     offlineMapsDefault: boolean,
@@ -86,17 +124,19 @@ export class ServiceSettings {
   ) {
     const s = store;
     const ordered = { readsOrderedJson: true };
+    const records = options.records ?? jsonServiceRecordTypes;
+    this.records = records;
+    const recordItem = (key: string, type: ServiceRecordType): ObservableValue<SettingsRecord> =>
+      s.createItem(key, Type.record, type.initial(), {
+        deserializer: (stored: unknown) => type.read(stored),
+        distinct: false,
+      });
     this.aircraftDbLastUpdated = s.createItem<string | null>(
       'aircraftDbLastUpdated',
       Type.text,
       null,
     );
-    this.collectionsContainer = s.createItem(
-      'collectionsContainer',
-      Type.record,
-      defaultRecord('CollectionAssetsContainer', {}),
-      { deserializer: recordReader('CollectionAssetsContainer'), distinct: false, ...ordered },
-    );
+    this.collectionsContainer = recordItem('collectionsContainer', records.collectionsContainer);
     this.credentials = s.createItem<LoginResult | null>('credentials', Type.record, null, {
       deserializer: (json) => LoginResult.fromJson(json),
       flushImmediately: true,
@@ -127,12 +167,7 @@ export class ServiceSettings {
       storedNameLookup(StoredNames.environmentMode),
       text,
     );
-    this.flightAssetsContainer = s.createItem(
-      'flightAssetsContainer',
-      Type.record,
-      defaultRecord('FlightAssetsContainer', {}),
-      { deserializer: recordReader('FlightAssetsContainer'), distinct: false, ...ordered },
-    );
+    this.flightAssetsContainer = recordItem('flightAssetsContainer', records.flightAssetsContainer);
     this.hasMigratedEnabledCollections = s.createItem(
       'hasMigratedEnabledCollections',
       Type.bool,
@@ -152,12 +187,7 @@ export class ServiceSettings {
     );
     this.lastSyncAttempt = s.createItem<DateTime | null>('lastSyncAttempt', Type.dateTime, null);
     this.logStyleUpdates = s.createItem('logStyleUpdates', Type.bool, false);
-    this.mapsConfiguration = s.createItem<JsonRecord | null>(
-      'mapsConfiguration',
-      Type.record,
-      null,
-      { deserializer: recordReader('MapsConfiguration'), distinct: false, ...ordered },
-    );
+    this.mapsConfiguration = recordItem('mapsConfiguration', records.mapsConfiguration);
     this.ognFriends = s.createListItem<string>('ognFriends');
     this.recentTargets = s.createListItem('recentTargets', listEntryReader('Target'), [], ordered);
     this.recordedIgcFiles = s.createListItem<string>('recordedIgcFiles');

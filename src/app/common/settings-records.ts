@@ -2,6 +2,17 @@ import { JsonRecord } from './json-record';
 import { logError } from '../../utils/common/logger';
 import { ArgumentError } from './settings-value-type';
 
+/** A record kept in the settings whose class a domain area builds. */
+export interface SettingsRecord {
+  toJson(): unknown;
+  equals(other: unknown): boolean;
+}
+
+/** How such a record is read from its stored JSON (ordered maps or plain objects). */
+export interface SettingsRecordType {
+  read(json: unknown): SettingsRecord;
+}
+
 // Readers of the records whose own types are built by the domain areas. Each keeps the stored
 // object as it is (see JsonRecord) and checks only what the settings already rely on.
 

@@ -4,7 +4,15 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { defaultLayoutJson } from './default-layout';
 import type { JsonRecord } from './json-record';
 import { ScreenOrientation } from './screen-orientation';
-import { defaultRecord, readStoredAircraft, recordReader } from './settings-records';
+import {
+  defaultRecord,
+  readStoredAircraft,
+  recordReader,
+  type SettingsRecord,
+  type SettingsRecordType,
+} from './settings-records';
+
+export type { SettingsRecord, SettingsRecordType } from './settings-records';
 import type { SettingsItemStorage, SettingsStore } from './settings-store';
 import { SettingsValueType as Type } from './settings-value-type';
 import { StoredNames, storedNameLookup } from './stored-names';
@@ -20,17 +28,6 @@ const text = (name: string): string => name;
 const NAVBOX_RATIO = 1.5;
 
 const DEG = Math.PI / 180;
-
-/** A record kept in the settings whose class a domain area builds. */
-export interface SettingsRecord {
-  toJson(): unknown;
-  equals(other: unknown): boolean;
-}
-
-/** How such a record is read from its stored JSON (ordered maps or plain objects). */
-export interface SettingsRecordType {
-  read(json: unknown): SettingsRecord;
-}
 
 /**
  * The navbox records of the settings, handed in by the UI set-up. Without them the records are

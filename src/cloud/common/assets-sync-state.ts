@@ -1,6 +1,10 @@
-import { JsonRecord } from '../../app/common/json-record';
+import type { ServiceRecordType } from '../../app/common/service-settings';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import type { DateTime } from '../../utils/common/date-time';
 import { jsonList, jsonMap, readJsonDateTime, type JsonMap } from '../../value/common/json-readers';
+import type { ListenableValue } from '../../value/common/listenable-value';
+import type { ObservableValue } from '../../value/common/observable-value';
+import { valueEquals } from '../../value/common/value-equality';
 
 /**
  * The sync state of one kind of cloud asset ("collectionsContainer", "flightAssetsContainer"):
@@ -39,8 +43,52 @@ export class AssetsSyncState {
     };
   }
 
-  /** The stored setting's form. */
-  toRecord(): JsonRecord {
-    return JsonRecord.fromJson(this.typeName, this.toJson());
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AssetsSyncState &&
+      other.typeName === this.typeName &&
+      valueEquals(other.lastSync, this.lastSync) &&
+      JSON.stringify(other.assets) === JSON.stringify(this.assets)
+    );
   }
+
+  toString(): string {
+    return `${this.typeName}{assets: ${this.assets.length}, lastSync: ${this.lastSync?.toIso8601String() ?? null}}`;
+  }
+}
+
+/** The service settings' reader of one kind's sync state, stored under `typeName`. */
+export function assetsSyncStateRecordType(typeName: string): ServiceRecordType {
+  return {
+    type: AssetsSyncState,
+    read: (json) => AssetsSyncState.fromJson(typeName, json as JsonMap),
+    initial: () => AssetsSyncState.empty(typeName),
+  };
+}
+
+/** The two sync states of the service settings, for the composition roots to hand in. */
+export const assetsSyncStateRecords = {
+  collectionsContainer: assetsSyncStateRecordType('CollectionAssetsContainer'),
+  flightAssetsContainer: assetsSyncStateRecordType('FlightAssetsContainer'),
+} as const;
+
+function checked(record: SettingsRecord | null): AssetsSyncState | null {
+  if (record === null || record instanceof AssetsSyncState) return record;
+  throw new TypeError('The service settings were built without the sync state records');
+}
+
+/** A settings value of a sync state as a value of its own type. */
+export function syncStateValue(
+  value: ObservableValue<SettingsRecord>,
+): ObservableValue<AssetsSyncState> {
+  checked(value.value);
+  return value as unknown as ObservableValue<AssetsSyncState>;
+}
+
+/** The page's mirror of a sync state, as a value of its own type; null before the first state. */
+export function syncStateMirror(
+  value: ListenableValue<SettingsRecord | null>,
+): ListenableValue<AssetsSyncState | null> {
+  checked(value.value);
+  return value as unknown as ListenableValue<AssetsSyncState | null>;
 }

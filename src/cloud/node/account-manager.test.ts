@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
 import type { LoginResult } from '../../app/common/login-result';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
 import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { DateTime } from '../../utils/common/date-time';
 import { logger, LogLevel } from '../../utils/common/logger';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { TEST_IDENTITIES } from '../../../tools/test-cloud/identities';
+import { AssetsSyncState, assetsSyncStateRecords } from '../common/assets-sync-state';
 import { Integration } from '../common/integration';
 import { IntegrationProvider } from '../common/integration-provider';
 import { AccountManager } from './account-manager';
@@ -51,7 +51,9 @@ const pilot = () => cloud.accounts.get(TEST_IDENTITIES.username)!;
 
 async function makeManager(options: { enabled?: string[]; visible?: string[] } = {}) {
   const file = new MemorySettingsFile();
-  const settings = new ServiceSettings(await SettingsStore.open(file), false);
+  const settings = new ServiceSettings(await SettingsStore.open(file), false, {
+    records: { ...jsonServiceRecordTypes, ...assetsSyncStateRecords },
+  });
   await settings.environment.set(cloudEnvironment(cloud));
   await settings.credentials.set(login);
   if (options.enabled) await settings.enabledDataLayerIds.set(options.enabled);
@@ -283,10 +285,7 @@ describe('logging out', () => {
     await manager.fetchProfile();
     await manager.verifyIntegrations();
     await settings.collectionsContainer.set(
-      JsonRecord.fromJson('CollectionAssetsContainer', {
-        assets: [{ id: 'c1' }],
-        lastSync: '2026-01-01T00:00:00.000Z',
-      }),
+      new AssetsSyncState('CollectionAssetsContainer', [{ id: 'c1' }], DateTime.utc(2026, 1, 1)),
     );
     await settings.lastSyncAttempt.set(DateTime.utc(2026, 1, 1));
     const steps: string[] = [];
@@ -318,8 +317,12 @@ describe('logging out', () => {
     expect(settings.user.value).toBeNull();
     expect(manager.integrations.value.integrations).toEqual([]);
     expect(settings.credentials.value).toBeNull();
-    expect(settings.collectionsContainer.value.toJson()).toEqual({ lastSync: null });
-    expect(settings.flightAssetsContainer.value.toJson()).toEqual({ lastSync: null });
+    for (const [item, typeName] of [
+      [settings.collectionsContainer, 'CollectionAssetsContainer'],
+      [settings.flightAssetsContainer, 'FlightAssetsContainer'],
+    ] as const) {
+      expect(item.value.equals(AssetsSyncState.empty(typeName))).toBe(true);
+    }
     expect(settings.lastSyncAttempt.value).toBeNull();
   });
 });

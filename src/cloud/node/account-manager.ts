@@ -5,7 +5,6 @@ import { log, logDebugValue, logError, LogLevel } from '../../utils/common/logge
 import type { ListValue } from '../../value/common/list-value';
 import { mapValue, type MappedValue } from '../../value/common/mapped-value';
 import type { ObservableValue } from '../../value/common/observable-value';
-import { AssetsSyncState } from '../common/assets-sync-state';
 import { Integrations, type Integration } from '../common/integration';
 import { IntegrationProvider } from '../common/integration-provider';
 import type { UserServiceAccount } from '../common/user-service-handler';
@@ -150,12 +149,8 @@ export class AccountManager implements UserServiceAccount {
     await this.userItem.set(null);
     await this.storeIntegrations([]);
     await settings.credentials.set(null);
-    await settings.collectionsContainer.set(
-      AssetsSyncState.empty(settings.collectionsContainer.value.typeName).toRecord(),
-    );
-    await settings.flightAssetsContainer.set(
-      AssetsSyncState.empty(settings.flightAssetsContainer.value.typeName).toRecord(),
-    );
+    await settings.collectionsContainer.set(settings.records.collectionsContainer.initial());
+    await settings.flightAssetsContainer.set(settings.records.flightAssetsContainer.initial());
     await settings.lastSyncAttempt.set(null);
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
 import { DateTime } from '../../utils/common/date-time';
 import { DisposingException } from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
@@ -57,7 +56,7 @@ const item = (id: string, updated: number, extra: JsonMap = {}): JsonMap => ({
 });
 
 let lines: string[];
-let container: ObservableValue<JsonRecord>;
+let container: ObservableValue<AssetsSyncState>;
 let side: RecordingSide;
 
 function start(assets: JsonMap[], lastSync: number | null): void {
@@ -66,7 +65,7 @@ function start(assets: JsonMap[], lastSync: number | null): void {
     assets,
     lastSync === null ? null : DateTime.utc(2026, 3, 1, lastSync),
   );
-  container = new ObservableValue(state.toRecord());
+  container = new ObservableValue(state);
   side = new RecordingSide(container);
 }
 
@@ -173,15 +172,5 @@ describe('AssetSynchronizer.syncAsset', () => {
     await expect(side.syncAsset([item('a', 3), item('b', 3)])).rejects.toThrow(DisposingException);
     expect(side.calls).toEqual(['downloadModify a']);
     expect(container.value).toBe(before);
-  });
-
-  it('refuses a container whose assets are not a list', async () => {
-    start([], null);
-    await container.set(
-      JsonRecord.fromJson('ThingsContainer', {
-        assets: 'x',
-      }),
-    );
-    await expect(side.syncAsset([])).rejects.toThrow(/must be a list/);
   });
 });

@@ -1,4 +1,3 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import { DateTime } from '../../utils/common/date-time';
 import { DisposingException } from '../../utils/common/exceptions';
 import { log, logError, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
@@ -23,7 +22,7 @@ export function assetId(item: Readonly<JsonMap>): string | null {
 export abstract class AssetSynchronizer {
   constructor(
     /** The kind's container: the items of the last successful sync and its time. */
-    readonly container: ObservableValue<JsonRecord>,
+    readonly container: ObservableValue<AssetsSyncState>,
   ) {}
 
   abstract readonly kindName: string;
@@ -47,10 +46,9 @@ export abstract class AssetSynchronizer {
     return readJsonString(item[this.nameKey]) ?? assetId(item);
   }
 
-  /** The container as stored; an unreadable one fails the run. */
+  /** The container as stored. */
   readState(): AssetsSyncState {
-    const record = this.container.value;
-    return AssetsSyncState.fromJson(record.typeName, record.toJson());
+    return this.container.value;
   }
 
   async syncAsset(remoteItems: readonly JsonMap[]): Promise<void> {
@@ -104,7 +102,7 @@ export abstract class AssetSynchronizer {
     if (failed) return;
 
     await this.container.set(
-      new AssetsSyncState(state.typeName, [...local.values()], DateTime.now().toUtc()).toRecord(),
+      new AssetsSyncState(state.typeName, [...local.values()], DateTime.now().toUtc()),
     );
     stopwatch.log(
       '⚪️',

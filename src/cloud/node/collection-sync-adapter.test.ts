@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../../app/common/json-record';
 import type { LoginResult } from '../../app/common/login-result';
 import { logger } from '../../utils/common/logger';
 import { ListValue } from '../../value/common/list-value';
@@ -47,7 +46,7 @@ beforeEach(() => {
   enabled = new ListValue<string>({ initialItems: ['col-0'] });
   adapter = new CollectionSyncAdapter(
     store,
-    new ObservableValue<JsonRecord>(AssetsSyncState.empty('CollectionAssetsContainer').toRecord()),
+    new ObservableValue(AssetsSyncState.empty('CollectionAssetsContainer')),
     enabled,
   );
 });

@@ -1,10 +1,10 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import type { ListValue } from '../../value/common/list-value';
 import type { ObservableValue } from '../../value/common/observable-value';
 import type { JsonMap } from '../../value/common/json-readers';
 import { NotImplementedError } from '../common/cloud-conversion';
 import { AssetSynchronizer } from './asset-synchronizer';
 import type { CloudAssetsStore } from './cloud-assets-store';
+import type { AssetsSyncState } from '../common/assets-sync-state';
 
 /** The name of the collection that holds the pilot's tasks; it is enabled when it arrives. */
 export const TASK_CONTAINER_NAME = '.task_container';
@@ -23,7 +23,7 @@ export class CollectionSyncAdapter extends AssetSynchronizer {
       | 'deleteCupExport'
     >,
     /** "collectionsContainer": the items of the last sync. */
-    container: ObservableValue<JsonRecord>,
+    container: ObservableValue<AssetsSyncState>,
     readonly enabledCollections: ListValue<string>,
   ) {
     super(container);

@@ -2,7 +2,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../../app/common/json-record';
 import type { LoginResult } from '../../app/common/login-result';
 import { logger, LogLevel } from '../../utils/common/logger';
 import { ListValue } from '../../value/common/list-value';
@@ -49,7 +48,7 @@ const container = (ids: string[]) =>
   new AssetsSyncState(
     'CollectionAssetsContainer',
     ids.map((id) => ({ id, name: id })),
-  ).toRecord();
+  );
 
 async function makeManager(enabled: string[], synced = ['col-0', 'col-1', 'col-2']) {
   const client = new CloudClient(
@@ -64,7 +63,7 @@ async function makeManager(enabled: string[], synced = ['col-0', 'col-1', 'col-2
   disposables.push(client);
   const folder = mkdtempSync(join(tmpdir(), 'cv-collections-'));
   const store = new CloudAssetsStore(client, new ObservableValue(cloudEnvironment(cloud)), folder);
-  const items = new ObservableValue<JsonRecord>(container(synced), { distinct: false });
+  const items = new ObservableValue(container(synced), { distinct: false });
   const ids = new ListValue<string>({ initialItems: enabled });
   const manager = new CollectionsManager(store, items, ids);
   disposables.push(manager);
@@ -164,7 +163,7 @@ describe('the visible waypoints of the enabled collections', () => {
         return { waypoints: [] } as unknown as CloudCollection;
       },
     };
-    const items = new ObservableValue<JsonRecord>(container(['col-0', 'col-1']));
+    const items = new ObservableValue(container(['col-0', 'col-1']));
     const ids = new ListValue<string>({ initialItems: [] });
     const manager = new CollectionsManager(store, items, ids);
     disposables.push(manager);

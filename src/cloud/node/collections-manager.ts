@@ -1,18 +1,12 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import type { CupWaypoint } from '../../tasks/common/cup-waypoint';
 import { log, logError } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { ListValue } from '../../value/common/list-value';
-import { readJsonString, type JsonMap } from '../../value/common/json-readers';
-import { AssetsSyncState } from '../common/assets-sync-state';
+import { readJsonString } from '../../value/common/json-readers';
+import type { AssetsSyncState } from '../common/assets-sync-state';
 import { cloudWaypointToCupWaypoint } from '../common/cloud-conversion';
 import { DisposableService } from '../common/disposable-service';
 import type { CloudAssetsStore } from './cloud-assets-store';
-
-/** The collection items of a sync state record. */
-export function collectionItems(container: JsonRecord): readonly JsonMap[] {
-  return AssetsSyncState.fromJson(container.typeName, container.toJson()).assets;
-}
 
 /** Keeps the waypoints of the pilot's enabled collections as the visible waypoints. */
 export class CollectionsManager extends DisposableService {
@@ -27,7 +21,7 @@ export class CollectionsManager extends DisposableService {
 
   constructor(
     private readonly store: Pick<CloudAssetsStore, 'downloadCollectionJsonFile'>,
-    private readonly container: ListenableValue<JsonRecord>,
+    private readonly container: ListenableValue<AssetsSyncState>,
     private readonly enabledCollections: ListValue<string>,
   ) {
     super();
@@ -70,9 +64,7 @@ export class CollectionsManager extends DisposableService {
   async waypointsOfCollection(id: string): Promise<readonly CupWaypoint[]> {
     const cached = this.cache.get(id);
     if (cached !== undefined) return cached;
-    const item = collectionItems(this.container.value).find(
-      (entry) => readJsonString(entry['id']) === id,
-    );
+    const item = this.container.value.assets.find((entry) => readJsonString(entry['id']) === id);
     if (item === undefined) return [];
     const collection = await this.store.downloadCollectionJsonFile(item, true);
     const waypoints = collection.waypoints.map(cloudWaypointToCupWaypoint);

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
-import type { JsonRecord } from '../../app/common/json-record';
 import type { LoginResult } from '../../app/common/login-result';
 import { DisposingException } from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
@@ -23,8 +22,7 @@ function tracksFolder(files: Record<string, string>): string {
   return folder;
 }
 
-const emptyContainer = () =>
-  new ObservableValue<JsonRecord>(AssetsSyncState.empty('FlightAssetsContainer').toRecord());
+const emptyContainer = () => new ObservableValue(AssetsSyncState.empty('FlightAssetsContainer'));
 
 let lines: string[];
 

@@ -1,6 +1,5 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
-import type { JsonRecord } from '../../app/common/json-record';
 import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { DisposingException } from '../../utils/common/exceptions';
 import { ExecutionQueue } from '../../utils/common/execution-queue';
@@ -23,6 +22,7 @@ import { AssetSynchronizer } from './asset-synchronizer';
 import type { CloudAssetsStore } from './cloud-assets-store';
 import type { CloudClient } from './cloud-client';
 import { FlightFile } from './flight-file';
+import type { AssetsSyncState } from '../common/assets-sync-state';
 
 /** What the uploader asks of the cloud client. */
 export type FlightCloudClient = Pick<
@@ -51,7 +51,7 @@ export class FlightUploader extends AssetSynchronizer {
 
   constructor(
     /** "flightAssetsContainer": the flight items of the last sync. */
-    container: ObservableValue<JsonRecord>,
+    container: ObservableValue<AssetsSyncState>,
     readonly client: FlightCloudClient,
     readonly store: Pick<CloudAssetsStore, 'listFlights'>,
     readonly folder: string,

@@ -9,7 +9,7 @@ import {
 } from '../../app/common/environment-configuration';
 import { writeCubFile } from '../../../tools/cub-writer';
 import { gridAirspace } from '../../airspace/common/test-support/cub-samples';
-import type { JsonRecord } from '../../app/common/json-record';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import type { LoginResult } from '../../app/common/login-result';
 import { DateTime } from '../../utils/common/date-time';
 import { DisposingException, SyncException } from '../../utils/common/exceptions';
@@ -29,11 +29,11 @@ const temp = (name: string) => mkdtempSync(join(tmpdir(), `cv-sync-${name}-`));
 function syncSettings(environment: EnvironmentConfiguration) {
   return {
     lastSyncAttempt: new ObservableValue<DateTime | null>(null),
-    collectionsContainer: new ObservableValue<JsonRecord>(
-      AssetsSyncState.empty('CollectionAssetsContainer').toRecord(),
+    collectionsContainer: new ObservableValue<SettingsRecord>(
+      AssetsSyncState.empty('CollectionAssetsContainer'),
     ),
-    flightAssetsContainer: new ObservableValue<JsonRecord>(
-      AssetsSyncState.empty('FlightAssetsContainer').toRecord(),
+    flightAssetsContainer: new ObservableValue<SettingsRecord>(
+      AssetsSyncState.empty('FlightAssetsContainer'),
     ),
     enabledCollections: new ListValue<string>(),
     aircraftDbLastUpdated: new ObservableValue<string | null>(null),

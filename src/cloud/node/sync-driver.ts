@@ -8,6 +8,7 @@ import { DateTime } from '../../utils/common/date-time';
 import { DisposingException, SyncException } from '../../utils/common/exceptions';
 import { log, logError, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
 import { errorText } from '../../value/common/value-text';
+import { syncStateValue } from '../common/assets-sync-state';
 import type { CachedDownloader } from '../common/cached-downloader';
 import type { CheckConnectivity } from '../common/connectivity';
 import { isSocketFailure } from '../common/network-failure';
@@ -64,7 +65,7 @@ export class SyncDriver {
     this.flights =
       parts?.flights ??
       new FlightUploader(
-        settings.flightAssetsContainer,
+        syncStateValue(settings.flightAssetsContainer),
         cloudClient,
         assetsStore,
         inputs.tracksFolder,
@@ -73,7 +74,7 @@ export class SyncDriver {
       parts?.collections ??
       new CollectionSyncAdapter(
         assetsStore,
-        settings.collectionsContainer,
+        syncStateValue(settings.collectionsContainer),
         settings.enabledCollections,
       );
     this.airspace =

@@ -19,6 +19,7 @@ import type { RpcSendPort } from '../../rpc/common/rpc-port';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { NodeReceivePort } from '../../rpc/node/node-port';
 import { logger, LogLevel } from '../../utils/common/logger';
+import { serviceSettingsRecords } from '../common/service-settings-records';
 import { serviceWorkerMain } from './service-main';
 import { tearDownServices } from './service-setup';
 
@@ -104,7 +105,7 @@ async function startWorker(): Promise<ServiceSettingsClient> {
     new RpcMethodRequest('_Methods.initialize', []),
     'timed out',
   );
-  return ServiceSettingsClient.connect(client);
+  return ServiceSettingsClient.connect(client, serviceSettingsRecords);
 }
 
 async function stopWorker(proxy: ServiceSettingsClient): Promise<void> {
@@ -123,7 +124,7 @@ describe('the maps configuration in the service settings', () => {
     const environment = defaultEnvironmentConfiguration();
 
     let proxy = await startWorker();
-    let value = mapsConfigurationValue(proxy.values.mapsConfiguration, environment);
+    let value = mapsConfigurationValue(proxy.values.mapsConfiguration);
     const read = value.value;
     const club = read.maps.at(-1) as RasterMap;
     expect([club.id, club.isCustom, club.scheme.key, club.maxZoom]).toEqual([
@@ -152,13 +153,13 @@ describe('the maps configuration in the service settings', () => {
     await value.set(changed);
     await stopWorker(proxy);
     const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    expect(written['mapsConfiguration']).toEqual(changed.toJson());
+    // The service read the write with the same reader: the file holds the form it read.
+    const readBack = MapsConfiguration.fromJson(changed.toJson(), environment);
+    expect(written['mapsConfiguration']).toEqual(readBack.toJson());
 
     proxy = await startWorker();
-    value = mapsConfigurationValue(proxy.values.mapsConfiguration, environment);
-    expect(value.value.equals(MapsConfiguration.fromJson(changed.toJson(), environment))).toBe(
-      true,
-    );
+    value = mapsConfigurationValue(proxy.values.mapsConfiguration);
+    expect(value.value.equals(readBack)).toBe(true);
     expect(value.value.layers.map((layer) => layer.id)).toEqual(['airspace', 'hills', 'dunes']);
     await stopWorker(proxy);
   });

@@ -1,9 +1,5 @@
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { AnalyticsEvent, AnalyticsService } from '../../app/common/analytics-service';
-import {
-  defaultEnvironmentConfiguration,
-  type EnvironmentConfiguration,
-} from '../../app/common/environment-configuration';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { UiSettings } from '../../app/common/ui-settings';
 import { UserServiceClient } from '../../cloud/common/user-service-client';
@@ -42,16 +38,13 @@ export function layersValuesOf(
   service: ServiceSettingsClient,
   ui: Pick<UiSettings, 'askedOgnTransmitPermission'>,
   user: UserServiceClient,
-  environment: EnvironmentConfiguration = defaultEnvironmentConfiguration(),
 ): LayersValues {
   const s = service.values;
   const record = s.mapsConfiguration;
-  const configuration = mapsConfigurationValue(record, environment);
   return {
-    configuration,
+    configuration: mapsConfigurationValue(record),
     configurationSource: record,
-    writeConfiguration: (next: MapsConfiguration) =>
-      confirmedSet(record, configuration.inverseMapping(next)),
+    writeConfiguration: (next: MapsConfiguration) => confirmedSet(record, next),
     selectedMapId: s.selectedMapId,
     writeSelectedMapId: (id) => confirmedSet(s.selectedMapId, id),
     enabledMapIds: s.enabledMapIds,

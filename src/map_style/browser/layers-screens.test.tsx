@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageStack, type NavigationContext } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
 import { JsonRecord } from '../../app/common/json-record';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { registerServiceSettingsService } from '../../app/common/service-settings-handler';
 import { SettingsStore } from '../../app/common/settings-store';
@@ -25,6 +26,8 @@ import { logger, LogLevel } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
 import { RasterMap } from '../common/base-map';
 import type { RainViewerLayerConfig } from '../common/data-layer';
+import { MapsConfiguration } from '../common/maps-configuration';
+import { mapsConfigurationRecordType } from '../common/maps-configuration-value';
 import { SAVE_FAILED_MESSAGE } from '../common/layers-actions';
 import { CustomMapEditorPage } from './custom-map-editor-page';
 import { layersValuesOf, type LayersScreenDeps } from './layers-deps';
@@ -68,6 +71,11 @@ afterEach(async () => {
   logger.reset();
 });
 
+const records = {
+  ...jsonServiceRecordTypes,
+  mapsConfiguration: mapsConfigurationRecordType(defaultEnvironmentConfiguration),
+};
+
 /** The service settings store behind its real proxy, the screens' values over it. */
 async function rig(
   options: { stored?: object; integrations?: Integrations; hour?: number } = {},
@@ -77,9 +85,9 @@ async function rig(
     options.stored === undefined ? null : JSON.stringify(options.stored),
   );
   store = await SettingsStore.open(file);
-  const settings = new ServiceSettings(store, false);
+  const settings = new ServiceSettings(store, false, { records });
   registerServiceSettingsService(pair.server, settings);
-  const service = await ServiceSettingsClient.connect(pair.client);
+  const service = await ServiceSettingsClient.connect(pair.client, records);
   const asked = new ObservableValue<boolean>(false);
   const integrations = new ObservableValue<Integrations | null>(options.integrations ?? null);
   const user = { values: { integrations } } as unknown as UserServiceClient;
@@ -118,7 +126,7 @@ const openRow = (testId: string) =>
 /** A value as the service worker's settings hold it. */
 const stored = (settings: ServiceSettings, key: keyof ServiceSettings): unknown => {
   const value = (settings[key] as { value: unknown }).value;
-  return value instanceof JsonRecord ? value.toJson() : value;
+  return value instanceof JsonRecord || value instanceof MapsConfiguration ? value.toJson() : value;
 };
 const tileNames = (prefix: string) =>
   screen

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import releaseDeployment from '../../../assets/environment/release.json';
 import { EnvironmentConfiguration } from '../../app/common/environment-configuration';
-import { JsonRecord } from '../../app/common/json-record';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
+import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { logger } from '../../utils/common/logger';
-import { ObservableValue } from '../../value/common/observable-value';
 import { BuiltinMap, RasterMap } from './base-map';
 import { MapsConfiguration } from './maps-configuration';
-import { mapsConfigurationValue } from './maps-configuration-value';
+import { mapsConfigurationRecordType, mapsConfigurationValue } from './maps-configuration-value';
 
 const environment = EnvironmentConfiguration.fromJson(releaseDeployment);
 const defaults = MapsConfiguration.defaults(environment);
@@ -20,17 +19,28 @@ beforeEach(() => {
 });
 afterEach(() => logger.reset());
 
-const record = (json: Record<string, unknown>) => JsonRecord.fromJson('MapsConfiguration', json);
+const records = {
+  ...jsonServiceRecordTypes,
+  mapsConfiguration: mapsConfigurationRecordType(() => environment),
+};
 
-describe('the maps configuration settings value', () => {
-  it('reads nothing stored as the defaults', () => {
-    const value = mapsConfigurationValue(new ObservableValue<JsonRecord | null>(null), environment);
-    expect(value.value.equals(defaults)).toBe(true);
+/** A service settings store over one file text, null for none. */
+async function openSettings(text: string | null) {
+  const file = new MemorySettingsFile(text);
+  const store = await SettingsStore.open(file);
+  return { file, store, settings: new ServiceSettings(store, false, { records }) };
+}
+
+describe('the maps configuration in the service settings', () => {
+  it('reads nothing stored as the defaults', async () => {
+    const { store, settings } = await openSettings(null);
+    expect(mapsConfigurationValue(settings.mapsConfiguration).value.equals(defaults)).toBe(true);
+    await store.dispose();
   });
 
   it('stores a written configuration as its stored form and reads it back', async () => {
-    const source = new ObservableValue<JsonRecord | null>(null);
-    const value = mapsConfigurationValue(source, environment);
+    const { file, store, settings } = await openSettings(null);
+    const value = mapsConfigurationValue(settings.mapsConfiguration);
     const heard: MapsConfiguration[] = [];
     value.listen((configuration) => void heard.push(configuration));
     const osm = new RasterMap(
@@ -42,26 +52,46 @@ describe('the maps configuration settings value', () => {
     );
     const changed = new MapsConfiguration([...defaults.maps, osm], defaults.providers);
     await value.set(changed);
-    expect(source.value?.toJson()).toEqual(changed.toJson());
+    await store.flush();
+    const written = (JSON.parse(file.text!) as Record<string, unknown>)['mapsConfiguration'];
+    expect(written).toEqual(changed.toJson());
+    await store.dispose();
     // Read back as any stored form is: the altitude layers now carry their scheme.
-    expect(value.value.equals(MapsConfiguration.fromJson(changed.toJson(), environment))).toBe(
-      true,
-    );
+    const reopened = await openSettings(file.text);
+    const read = mapsConfigurationValue(reopened.settings.mapsConfiguration).value;
+    expect(read.equals(MapsConfiguration.fromJson(changed.toJson(), environment))).toBe(true);
     expect(heard).toHaveLength(1);
     expect(heard[0]!.maps.at(-1)!.equals(osm)).toBe(true);
+    await reopened.store.dispose();
   });
 
-  it('reads a stored form it cannot read as the defaults, logs once and keeps the stored form', () => {
-    const stored = record({ maps: [{ id: 'v', name: 'V', type: 'VectorMap' }], layers: [] });
-    const source = new ObservableValue<JsonRecord | null>(stored);
-    const value = mapsConfigurationValue(source, environment);
-    expect(value.value.equals(defaults)).toBe(true);
-    expect(value.value.equals(defaults)).toBe(true);
+  it('reads a stored form it cannot read as the defaults, logs it and keeps the stored form', async () => {
+    const stored = { maps: [{ id: 'v', name: 'V', type: 'VectorMap' }], layers: [] };
+    const { file, store, settings } = await openSettings(
+      JSON.stringify({ mapsConfiguration: stored }),
+    );
+    expect(mapsConfigurationValue(settings.mapsConfiguration).value.equals(defaults)).toBe(true);
     const errors = lines.filter((line) => line.includes('Settings item deserialization error'));
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain('for field mapsConfiguration');
     expect(errors[0]).toContain('BaseMap type VectorMap is not supported');
-    expect(source.value).toBe(stored);
+    // Another item's change writes the file: the unread form stays as it was.
+    await settings.enableSounds.set(false);
+    await store.flush();
+    expect((JSON.parse(file.text!) as Record<string, unknown>)['mapsConfiguration']).toEqual(
+      stored,
+    );
+    await store.dispose();
+  });
+
+  it('refuses to stand for settings built without its record', () => {
+    const settings = new ServiceSettings(
+      new SettingsStore(new MemorySettingsFile(null), null),
+      false,
+    );
+    expect(() => mapsConfigurationValue(settings.mapsConfiguration)).toThrow(
+      'The service settings were built without the maps configuration record',
+    );
   });
 });
 
@@ -88,6 +118,5 @@ describe('the settings that name maps and layers by id', () => {
     ]);
     expect(settings.enabledDataLayerIds.items.every((id) => layerIds.includes(id))).toBe(true);
     expect(settings.visibleDataLayerIds.items).toEqual(['airspace', 'airports']);
-    expect(settings.mapsConfiguration.value).toBeNull();
   });
 });

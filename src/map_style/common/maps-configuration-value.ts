@@ -1,46 +1,33 @@
 import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
-import { JsonRecord } from '../../app/common/json-record';
-import { logError } from '../../utils/common/logger';
-import { TwoWayMappedValue } from '../../value/common/mapped-value';
+import type { ServiceRecordType } from '../../app/common/service-settings';
+import type { SettingsRecord } from '../../app/common/settings-records';
+import type { JsonMap } from '../../value/common/json-readers';
 import type { ObservableValue } from '../../value/common/observable-value';
 import { MapsConfiguration } from './maps-configuration';
 
 /**
- * The settings value "mapsConfiguration" as a maps configuration, on either side: the service's
- * settings item or the page's mirror of it. The source keeps the stored object as it is (null
- * when nothing is stored), so a stored form this version cannot read is never overwritten by a
- * read; it reads as the defaults, logged once per stored object. A write stores `toJson`.
+ * The service settings' reader of "mapsConfiguration": the stored form merged with the built-in
+ * maps and providers of the environment in use; nothing stored reads as those defaults.
  */
-export function mapsConfigurationValue(
-  source: ObservableValue<JsonRecord | null>,
-  environment: EnvironmentConfiguration,
-): TwoWayMappedValue<JsonRecord | null, MapsConfiguration> {
-  let lastRecord: JsonRecord | null | undefined;
-  let lastConfiguration = MapsConfiguration.defaults(environment);
-  const read = (record: JsonRecord | null): MapsConfiguration => {
-    if (record !== lastRecord) {
-      lastRecord = record;
-      lastConfiguration = decodeMapsConfiguration(record, environment);
-    }
-    return lastConfiguration;
+export function mapsConfigurationRecordType(
+  environment: () => EnvironmentConfiguration,
+): ServiceRecordType {
+  return {
+    type: MapsConfiguration,
+    read: (json) => MapsConfiguration.fromJson(json as JsonMap, environment()),
+    initial: () => MapsConfiguration.defaults(environment()),
   };
-  return new TwoWayMappedValue(
-    source,
-    read,
-    (configuration) => JsonRecord.fromJson(MapsConfiguration.typeName, configuration.toJson()),
-    { type: MapsConfiguration.typeName },
-  );
 }
 
-function decodeMapsConfiguration(
-  record: JsonRecord | null,
-  environment: EnvironmentConfiguration,
-): MapsConfiguration {
-  if (record === null) return MapsConfiguration.defaults(environment);
-  try {
-    return MapsConfiguration.fromJson(record.toJson(), environment);
-  } catch (error) {
-    logError('Settings item deserialization error for field mapsConfiguration', { error });
-    return MapsConfiguration.defaults(environment);
+/**
+ * The settings value "mapsConfiguration" as a maps configuration, on either side: the service's
+ * settings item or the page's mirror of it. Fails when the settings were built without its record.
+ */
+export function mapsConfigurationValue(
+  value: ObservableValue<SettingsRecord> | ObservableValue<SettingsRecord | null>,
+): ObservableValue<MapsConfiguration> {
+  if (!(value.value instanceof MapsConfiguration)) {
+    throw new TypeError('The service settings were built without the maps configuration record');
   }
+  return value as unknown as ObservableValue<MapsConfiguration>;
 }

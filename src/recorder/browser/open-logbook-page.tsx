@@ -4,6 +4,7 @@ import { MailSender } from '../../app/browser/mail-sender';
 import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { AssetsTransportClient } from '../../cloud/common/assets-transport-client';
+import { syncStateMirror } from '../../cloud/common/assets-sync-state';
 import { SyncEngineClient } from '../../cloud/common/sync-engine-client';
 import { isTavixHardware } from '../../devices/common/tavix-identity';
 import { HostSecureStorage } from '../../platform/common/host-secure-storage';
@@ -35,7 +36,7 @@ export function logbookServices(): LogbookServices {
     cloudFlights: () =>
       Promise.resolve(
         cloudLogbookEntries(
-          settings.values.flightAssetsContainer.value,
+          syncStateMirror(settings.values.flightAssetsContainer).value,
           defaultEnvironmentConfiguration().flightsUrl,
         ),
       ),

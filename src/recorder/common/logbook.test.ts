@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { JsonRecord } from '../../app/common/json-record';
+import { AssetsSyncState } from '../../cloud/common/assets-sync-state';
 import { UnitPresets } from '../../app/common/unit-presets';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { DateTime } from '../../utils/common/date-time';
@@ -102,8 +103,11 @@ class MemoryFlightFiles implements FlightFiles {
 
 describe('the cloud flights of the last sync', () => {
   const FLIGHTS = 'https://flights.example/v1/flights';
-  const container = (assets: unknown): JsonRecord =>
-    JsonRecord.fromJson('FlightAssetsContainer', { assets, lastSync: '2024-06-02T00:00:00Z' });
+  const container = (assets: unknown): AssetsSyncState =>
+    AssetsSyncState.fromJson('FlightAssetsContainer', {
+      assets,
+      lastSync: '2024-06-02T00:00:00Z',
+    });
 
   it('reads each item: the takeoff instant, the distance and the flight page', () => {
     const entries = cloudLogbookEntries(
@@ -138,7 +142,7 @@ describe('the cloud flights of the last sync', () => {
 
   it.each([
     ['no setting yet', null],
-    ['never synced', JsonRecord.fromJson('FlightAssetsContainer', { lastSync: null })],
+    ['never synced', AssetsSyncState.empty('FlightAssetsContainer')],
   ])('has none with %s', (_, value) => {
     expect(cloudLogbookEntries(value, FLIGHTS)).toEqual([]);
   });

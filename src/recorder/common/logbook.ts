@@ -1,8 +1,8 @@
 import { JsonRecord } from '../../app/common/json-record';
-import { AssetsSyncState } from '../../cloud/common/assets-sync-state';
+import type { AssetsSyncState } from '../../cloud/common/assets-sync-state';
 import type { DateTime } from '../../utils/common/date-time';
 import { logWarning } from '../../utils/common/logger';
-import { jsonMap, readJsonDateTime, type JsonMap } from '../../value/common/json-readers';
+import { readJsonDateTime, type JsonMap } from '../../value/common/json-readers';
 import { summarizeIgcFlight, type IgcFlightSummary } from './igc-flight-summary';
 import { joinPath } from './igc-files';
 import { readIgcFile, type IgcFlight } from './igc-reader';
@@ -121,15 +121,11 @@ export function cloudLogbookEntry(item: JsonMap, flightsUrl: string): CloudLogbo
 
 /** The flights of the "flightAssetsContainer" setting; none before the first sync. */
 export function cloudLogbookEntries(
-  container: JsonRecord | null,
+  container: AssetsSyncState | null,
   flightsUrl: string,
 ): CloudLogbookEntry[] {
   if (container === null) return [];
-  const json = container.toJson();
-  if (!jsonMap.is(json)) return [];
-  return AssetsSyncState.fromJson(container.typeName, json).assets.map((item) =>
-    cloudLogbookEntry(item, flightsUrl),
-  );
+  return container.assets.map((item) => cloudLogbookEntry(item, flightsUrl));
 }
 
 function errorText(error: unknown): string {

@@ -5,7 +5,6 @@ import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
 import { EnvironmentConfiguration } from '../../../app/common/environment-configuration';
-import type { JsonRecord } from '../../../app/common/json-record';
 import { LoginResult } from '../../../app/common/login-result';
 import {
   AirspaceSyncService,
@@ -52,12 +51,8 @@ const client = new CloudClient(
 );
 const settings = {
   lastSyncAttempt: new ObservableValue<DateTime | null>(null),
-  collectionsContainer: new ObservableValue<JsonRecord>(
-    AssetsSyncState.empty('CollectionAssetsContainer').toRecord(),
-  ),
-  flightAssetsContainer: new ObservableValue<JsonRecord>(
-    AssetsSyncState.empty('FlightAssetsContainer').toRecord(),
-  ),
+  collectionsContainer: new ObservableValue(AssetsSyncState.empty('CollectionAssetsContainer')),
+  flightAssetsContainer: new ObservableValue(AssetsSyncState.empty('FlightAssetsContainer')),
   enabledCollections: new ListValue<string>(),
   aircraftDbLastUpdated: new ObservableValue<string | null>(null),
   environment,

@@ -14,6 +14,7 @@ import { HostSecureStorage } from '../../../platform/common/host-secure-storage'
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { lockScreenOrientation } from '../../../ui/browser/screen-orientation-lock';
+import { serviceSettingsRecords } from '../../common/service-settings-records';
 import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
 
 export function createEnvironmentValue(): void {
@@ -52,7 +53,10 @@ export async function lockOrientation(context: UiSetUpContext): Promise<void> {
 }
 
 export async function connectServiceSettings(context: UiSetUpContext): Promise<void> {
-  context.serviceSettings = await ServiceSettingsClient.connect(context.transport);
+  context.serviceSettings = await ServiceSettingsClient.connect(
+    context.transport,
+    serviceSettingsRecords,
+  );
 }
 
 export function registerServiceSettings(context: UiSetUpContext): void {

@@ -34,10 +34,7 @@ export function setUpStyleRepository(context: UiSetUpContext): void {
 /** The selected base map and the enabled data layers, as the service settings say. */
 export function deriveMapSelection(context: UiSetUpContext): void {
   const values = built(context, 'serviceSettings').values;
-  const configuration = mapsConfigurationValue(
-    values.mapsConfiguration,
-    defaultEnvironmentConfiguration(),
-  );
+  const configuration = mapsConfigurationValue(values.mapsConfiguration);
   context.selectedMap = new DerivedValue2(configuration, values.selectedMapId, selectedMapOf);
   context.enabledDataLayers = new DerivedValue2(
     configuration,

@@ -10,6 +10,7 @@ import { NodeSettingsFile } from '../../../app/node/node-settings-file';
 import type { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-handler';
 import { LogLevel } from '../../../utils/common/logger';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
+import { serviceSettingsRecords } from '../../common/service-settings-records';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 
 /** Settings items whose values live in secure storage. */
@@ -32,6 +33,7 @@ export async function setUpSettings(context: ServiceSetUpContext): Promise<void>
   );
   const settings = new ServiceSettings(store, context.onTavixHardware ?? false, {
     credentialsStorage,
+    records: serviceSettingsRecords,
   });
   registerSingleton(ServiceSettings, settings);
   context.settings = settings;

@@ -7,6 +7,7 @@ import {
   CachedDownloader,
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
+import { syncStateValue } from '../../../cloud/common/assets-sync-state';
 import { hostConnectivity } from '../../../cloud/common/host-connectivity';
 import { AccountManager } from '../../../cloud/node/account-manager';
 import { CloudClient } from '../../../cloud/node/cloud-client';
@@ -107,7 +108,7 @@ export function setUpCollectionsManager(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
   const manager = new CollectionsManager(
     built(context, 'assetsStore'),
-    settings.collectionsContainer,
+    syncStateValue(settings.collectionsContainer),
     settings.enabledCollections,
   );
   registerSingleton(CollectionsManager, manager);

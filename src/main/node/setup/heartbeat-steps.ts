@@ -22,10 +22,7 @@ export function setUpHeartbeat(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
   const heartbeat = new HeartbeatService(
     {
-      mapsConfiguration: mapsConfigurationValue(
-        settings.mapsConfiguration,
-        settings.environment.value,
-      ),
+      mapsConfiguration: mapsConfigurationValue(settings.mapsConfiguration),
       credentials: settings.credentials,
       integrations: built(context, 'accountManager').integrations,
       position: built(context, 'inputs').position(),

@@ -1,4 +1,5 @@
 import { useMemo, useState, type ReactElement } from 'react';
+import { syncStateMirror, type AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { UnitPresets } from '../../../app/common/unit-presets';
@@ -66,7 +67,10 @@ function useSheetServices() {
       units: settings?.unitSystem ?? none(),
       showCode: () => settings?.showWaypointCodeInsteadOfName.value === true,
       enabledCollections: settings?.enabledCollections ?? none<string[]>(),
-      collectionsContainer: settings?.collectionAssetsContainer ?? none(),
+      collectionsContainer:
+        settings === undefined
+          ? none<AssetsSyncState>()
+          : syncStateMirror(settings.collectionAssetsContainer),
     };
   }, []);
 }

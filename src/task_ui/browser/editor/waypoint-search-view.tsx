@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import type { UnitSystem } from '../../../app/common/unit-system';
+import type { AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import type { CupWaypoint } from '../../../tasks/common/cup-waypoint';
 import type { GeoPoint } from '../../../tasks/common/geo-point';
 import { ellipsoidDistance } from '../../../tasks/common/geodesy';
@@ -29,7 +30,7 @@ export interface WaypointSearchSources {
   /** Read when the view is built. */
   readonly showCode: () => boolean;
   readonly enabledCollections: ListenableValue<readonly string[] | null>;
-  readonly collectionsContainer: ListenableValue<{ get(key: string): unknown } | null>;
+  readonly collectionsContainer: ListenableValue<AssetsSyncState | null>;
 }
 
 /** The sheet's search: waypoints of the active collections filtered by the typed text. */
@@ -50,11 +51,7 @@ export function WaypointSearchView({
   const container = useValue(services.collectionsContainer);
   const matches = useMemo(() => filterWaypoints(waypoints, searchText), [waypoints, searchText]);
   const more = moreMatchesText(matches);
-  const assets = container?.get('assets');
-  const collections = activeCollectionsText(
-    Array.isArray(assets) ? (assets as { id?: unknown; name?: unknown }[]) : [],
-    enabled,
-  );
+  const collections = activeCollectionsText(container?.assets ?? [], enabled);
   const here = position?.position;
 
   const rows = matches.shown.map((waypoint, index) => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
 import { JsonRecord } from '../../../app/common/json-record';
+import { AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import type { UnitSystem } from '../../../app/common/unit-system';
 import type { AircraftRecord } from '../../../flight/common/aircraft-of-record';
@@ -60,7 +61,7 @@ function sources() {
     lastThermal: new ObservableValue<Thermal | null>(null),
     lastTakeoff: new ObservableValue<TimedGeoPosition | null>(null),
     lastSoaringBegin: new ObservableValue<TimedGeoPosition | null>(null),
-    collectionAssetsContainer: new ObservableValue<JsonRecord | null>(null),
+    collectionAssetsContainer: new ObservableValue<AssetsSyncState | null>(null),
     enabledCollections: new ObservableValue<readonly string[] | null>([]),
     selectedAircraft: new ObservableValue<AircraftRecord | null>(null),
     selectedSport: new ObservableValue<string | null>('gliding'),
@@ -199,13 +200,11 @@ describe('SelectTargetPage', () => {
   it('lists the active collections by display name under "Waypoints"', async () => {
     const s = sources();
     void s.collectionAssetsContainer.set(
-      JsonRecord.fromJson('CollectionAssetsContainer', {
-        assets: [
-          { id: 'w', name: '<b>Alps' },
-          { id: 't', name: '.task_container' },
-          { id: 'o', name: 'Off' },
-        ],
-      }),
+      new AssetsSyncState('CollectionAssetsContainer', [
+        { id: 'w', name: '<b>Alps' },
+        { id: 't', name: '.task_container' },
+        { id: 'o', name: 'Off' },
+      ]),
     );
     void s.enabledCollections.set(['t', 'w']);
     show(s);

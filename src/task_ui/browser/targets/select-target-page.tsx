@@ -1,6 +1,6 @@
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import type { JsonRecord } from '../../../app/common/json-record';
+import { syncStateMirror, type AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import { UnitSystem } from '../../../app/common/unit-system';
@@ -32,7 +32,6 @@ import { iconGlyph } from '../../../ui/common/icon-glyph';
 import { logError } from '../../../utils/common/logger';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { useValue } from '../../../value/browser/use-value-builder';
-import type { JsonMap } from '../../../value/common/json-readers';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { openNearestTargetsPage } from '../nearest-targets-page';
 import { openTaskPage } from '../task_page/task-page';
@@ -62,7 +61,7 @@ export interface SelectTargetSources {
   readonly lastThermal: Value<Thermal>;
   readonly lastTakeoff: Value<TimedGeoPosition>;
   readonly lastSoaringBegin: Value<TimedGeoPosition>;
-  readonly collectionAssetsContainer: Value<JsonRecord>;
+  readonly collectionAssetsContainer: Value<AssetsSyncState>;
   readonly enabledCollections: ListenableValue<readonly string[] | null>;
   readonly selectedAircraft: Value<AircraftRecord>;
   readonly selectedSport: Value<string>;
@@ -229,20 +228,11 @@ function ClearGroup({ sources }: { sources: SelectTargetSources }) {
   );
 }
 
-function collectionEntries(container: JsonRecord | null): readonly Readonly<JsonMap>[] {
-  const assets = container?.get('assets');
-  if (!Array.isArray(assets)) return [];
-  return assets.filter(
-    (entry): entry is JsonMap =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
-}
-
 function CollectionsGroup({ sources }: { sources: SelectTargetSources }) {
   const context = usePageContext();
   const container = useValue(sources.collectionAssetsContainer);
   const enabled = useValue(sources.enabledCollections);
-  const subtitle = activeCollectionsSubtitle(collectionEntries(container), enabled);
+  const subtitle = activeCollectionsSubtitle(container?.assets ?? [], enabled);
   const open = sources.openActiveCollections;
   return (
     <MenuSection
@@ -294,7 +284,7 @@ export function selectTargetSourcesFromLocator(): SelectTargetSources {
     lastThermal: core.lastThermal,
     lastTakeoff: core.lastTakeoff,
     lastSoaringBegin: core.lastSoaringBegin,
-    collectionAssetsContainer: settings.collectionAssetsContainer,
+    collectionAssetsContainer: syncStateMirror(settings.collectionAssetsContainer),
     enabledCollections: settings.enabledCollections,
     selectedAircraft: settings.selectedAircraft,
     selectedSport: settings.selectedSport,

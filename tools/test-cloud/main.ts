@@ -1,5 +1,6 @@
 // Runs the test cloud by hand: `node tools/run-ts.mjs tools/test-cloud/main.ts --data-dir DIR`.
 // Writes the app's deployment file and the cloud's CA into DIR and serves until stopped.
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { testCloudEnvironment } from './environment';
@@ -23,6 +24,12 @@ async function main(argv: string[]): Promise<void> {
   );
   console.log(`Test cloud on ${cloud.httpsUrl} and ${cloud.httpUrl}`);
   console.log(`Wrote ${join(dir, 'environment.json')} and ${cloud.caFile}`);
+  // The page reads the map host itself, so the browser has to trust the cloud's certificate too.
+  const key = new X509Certificate(cloud.certificates.certPem).publicKey;
+  const spki = createHash('sha256')
+    .update(key.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  console.log(`Browser: run Chromium with --ignore-certificate-errors-spki-list=${spki}`);
   console.log(`Test account: ${TEST_IDENTITIES.username} / ${TEST_IDENTITIES.password}`);
   console.log(`Unverified account (cannot log in): ${UNVERIFIED_EMAIL}`);
   console.log(

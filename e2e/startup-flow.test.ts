@@ -179,6 +179,26 @@ describe('the start-up flow through the real host', () => {
     90_000,
   );
 
+  it('shows the error screen while the permission service fails; a reload once it answers goes on', async () => {
+    await hooks.call('permissions', 'fail', { message: 'Permission service unavailable' });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await page.goto(host.url);
+      await page.getByTestId('bsod-page').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('bsod-message').textContent()).toContain(
+        'Permission service unavailable',
+      );
+      expect(await page.getByTestId('flight-status').count()).toBe(0);
+      await shot(page, 'permission-service-failed');
+    } finally {
+      await hooks.call('permissions', 'fail', { message: null });
+    }
+    await page.reload();
+    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('bsod-page').count()).toBe(0);
+    await page.close();
+  }, 90_000);
+
   it('sleeps: the services end, "Wake up!" starts a new worker; a second sleep does the same', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${host.url}startup-showcase.html`);

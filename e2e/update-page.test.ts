@@ -12,7 +12,7 @@ import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { openMainMenu, waitForMainPage } from './support/main-page';
-import { waitForLog } from './support/log-files';
+import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const PACKAGE_KEY = `GET ${UPDATE_PACKAGE_PATH}`;
@@ -91,41 +91,55 @@ describe('the update page on the maker hardware through the real host and the te
   const downloadButton = () => topPage(page).getByRole('button', { name: 'Download' });
   const toastText = () => page.getByTestId('toast').textContent();
 
-  it('shows both versions and downloads the verified package, then the opener snack bar', async () => {
-    page = await openUpdatePage(390, 844);
-    await expect
-      .poll(() => topPage(page).getByTestId('current-version').textContent())
-      .toMatch(/\+local$/);
-    await page.screenshot({ path: join(SHOTS, 'update-page-390.png') });
-    // Slow enough for a progress report and a second press while the transfer runs.
-    cloud.knobs.delayMs[PACKAGE_KEY] = 600;
-    await downloadButton().click();
-    await expect
-      .poll(() => page.locator('[data-stack-entry="dialog"]').last().textContent())
-      .toMatch(/Downloading/);
-    expect(await downloadButton().isDisabled()).toBe(true);
-    await page.screenshot({ path: join(SHOTS, 'update-page-390-downloading.png') });
-    // A second press while downloading does nothing.
-    await downloadButton()
-      .click({ force: true, timeout: 2_000 })
-      .catch(() => undefined);
-    await expect
-      .poll(toastText, { timeout: 20_000 })
-      .toMatch(
-        /^ResultType\.noAppToOpen: No installer on Linux; the verified package is at .*update\/corvane\.apk$/,
-      );
-    expect(updateFiles()).toEqual(['corvane.apk']);
-    expect(
-      readFileSync(join(host.dataDir, 'update', 'corvane.apk')).equals(
-        updatePackageBytes(3 * 1024 * 1024),
-      ),
-    ).toBe(true);
-    expect(cloud.requests.filter((r) => r.key === PACKAGE_KEY)).toHaveLength(1);
-    await waitForLog(host.dataDir, 'ui', 'Stated update download. Existing local version: ');
-    await waitForLog(host.dataDir, 'ui', 'Downloaded update APK, size 3145728 bytes');
-    await page.screenshot({ path: join(SHOTS, 'update-page-390-done.png') });
-    await page.close();
-  }, 90_000);
+  it.each([
+    [390, 844],
+    [1024, 768],
+  ])(
+    'at %dx%d shows both versions and downloads the verified package, then the opener snack bar',
+    async (width, height) => {
+      const downloads = occurrences(logText(host.dataDir, 'ui'), 'Downloaded update APK');
+      page = await openUpdatePage(width, height);
+      await expect
+        .poll(() => topPage(page).getByTestId('current-version').textContent())
+        .toMatch(/\+local$/);
+      await page.screenshot({ path: join(SHOTS, `update-page-${width}.png`) });
+      // Slow enough for a progress report and a second press while the transfer runs.
+      cloud.knobs.delayMs[PACKAGE_KEY] = 600;
+      cloud.knobs.updatePackageBytesPerSecond = 2 * 1024 * 1024;
+      const dialogText = () => page.locator('[data-stack-entry="dialog"]').last().textContent();
+      await downloadButton().click();
+      await expect.poll(dialogText).toMatch(/Downloading/);
+      expect(await downloadButton().isDisabled()).toBe(true);
+      await page.screenshot({ path: join(SHOTS, `update-page-${width}-downloading.png`) });
+      await expect
+        .poll(dialogText, { timeout: 10_000 })
+        .toMatch(/^Downloading\s*\d+\.\d Mb \/ 3\.0 Mb$/);
+      await page.screenshot({ path: join(SHOTS, `update-page-${width}-progress.png`) });
+      // A second press while downloading does nothing.
+      await downloadButton()
+        .click({ force: true, timeout: 2_000 })
+        .catch(() => undefined);
+      await expect
+        .poll(toastText, { timeout: 20_000 })
+        .toMatch(
+          /^ResultType\.noAppToOpen: No installer on Linux; the verified package is at .*update\/corvane\.apk$/,
+        );
+      expect(updateFiles()).toEqual(['corvane.apk']);
+      expect(
+        readFileSync(join(host.dataDir, 'update', 'corvane.apk')).equals(
+          updatePackageBytes(3 * 1024 * 1024),
+        ),
+      ).toBe(true);
+      expect(cloud.requests.filter((r) => r.key === PACKAGE_KEY)).toHaveLength(1);
+      await waitForLog(host.dataDir, 'ui', 'Stated update download. Existing local version: ');
+      await waitForLog(host.dataDir, 'ui', 'Downloaded update APK, size 3145728 bytes', {
+        count: downloads + 1,
+      });
+      await page.screenshot({ path: join(SHOTS, `update-page-${width}-done.png`) });
+      await page.close();
+    },
+    90_000,
+  );
 
   it.each([
     [

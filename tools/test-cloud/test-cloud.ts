@@ -69,6 +69,7 @@ export function defaultKnobs(): TestCloudKnobs {
     updateWrongDigest: false,
     updateVersionsText: null,
     updateVersion: '2.1.0+812',
+    updatePackageBytesPerSecond: null,
     mailSettings: {},
   };
 }

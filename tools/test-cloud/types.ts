@@ -63,6 +63,8 @@ export interface TestCloudKnobs {
   updateVersionsText: string | null;
   /** "current_version_corvane" of the built versions file. */
   updateVersion: string;
+  /** The update package is sent at about this many bytes per second; null: at once. */
+  updatePackageBytesPerSecond: number | null;
   /**
    * Keys of the enciphered mail settings replaced (null removes one); "port" as "tls" or
    * "starttls" names that listener's port.

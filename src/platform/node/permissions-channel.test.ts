@@ -78,6 +78,28 @@ describe('the permission stand-in', () => {
     );
   });
 
+  it('fails as a broken platform service only with the test hooks, until told to answer again', async () => {
+    await expect(channel().channel.call('fail', { message: 'x' })).rejects.toThrow(
+      'Unknown permissions method fail',
+    );
+    const { channel: c } = channel({ testHooks: true });
+    await c.call('fail', { message: 'Permission service died' });
+    for (const [method, args] of [
+      ['status', { permission: 'locationWhenInUse' }],
+      ['serviceEnabled', null],
+      ['request', { permission: 'locationWhenInUse' }],
+      ['openAppSettings', null],
+    ] as const) {
+      await expect(c.call(method, args)).rejects.toThrow('Permission service died');
+    }
+    // The hooks still answer, and the failed request granted nothing.
+    await c.call('set', { locationAlways: 'granted' });
+    await c.call('fail', { message: null });
+    expect(await status(c, 'locationWhenInUse')).toBe('denied');
+    expect(await status(c, 'locationAlways')).toBe('granted');
+    await expect(c.call('fail', { message: 3 })).rejects.toThrow('must be a text or null');
+  });
+
   it.each([null, {}, { permission: 'camera' }, { permission: '__proto__' }])(
     'refuses the permission of %j',
     async (args) => {

@@ -52,6 +52,9 @@ export function presetPermissions(preset: PermissionsPreset): PermissionState {
   }
 }
 
+/** The test hooks' own methods, which answer while the service is made to fail. */
+const TEST_HOOK_METHODS: ReadonlySet<string> = new Set(['set', 'openedSettings', 'fail']);
+
 function isStatus(value: unknown): value is PermissionStatusName {
   return (
     typeof value === 'string' && (PERMISSION_STATUS_NAMES as readonly string[]).includes(value)
@@ -92,6 +95,8 @@ export class PermissionsChannel implements PlatformChannel {
   private state: PermissionState;
   /** The settings pages opened, in order: "appSettings" or "locationSettings". */
   readonly openedSettings: string[] = [];
+  /** Set by the test hooks: the platform's permission service then fails with this text. */
+  private failure: string | null = null;
 
   constructor(
     private readonly dataDir: string,
@@ -134,6 +139,9 @@ export class PermissionsChannel implements PlatformChannel {
   }
 
   async call(method: string, args: unknown): Promise<unknown> {
+    if (this.failure !== null && !TEST_HOOK_METHODS.has(method)) {
+      throw new ChannelError('PlatformException', this.failure);
+    }
     switch (method) {
       case 'status':
         return this.state[permissionOf(args)];
@@ -168,6 +176,16 @@ export class PermissionsChannel implements PlatformChannel {
       case 'openedSettings':
         if (!this.testHooks) break;
         return [...this.openedSettings];
+      case 'fail': {
+        if (!this.testHooks) break;
+        // null makes the service answer again.
+        const message = (args as { message?: unknown } | null)?.message ?? null;
+        if (message !== null && typeof message !== 'string') {
+          throw new ChannelError('ArgumentError', '"message" must be a text or null');
+        }
+        this.failure = message;
+        return null;
+      }
     }
     throw new ChannelError('ArgumentError', `Unknown permissions method ${method}`);
   }

@@ -1,8 +1,11 @@
 // The app update on the maker's hardware: "/download/current_versions.tmpl" on the download
 // server (the version and the package's SHA-256) and the package "/tavix_n/corvane_tavix.apk",
-// meant for the plain-HTTP listener. Knobs update*; status and cut body by the route key
+// meant for the plain-HTTP listener. Knobs update* (updatePackageBytesPerSecond: a slow
+// body); status and cut body by the route key
 // "GET /tavix_n/corvane_tavix.apk".
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Route, TestCloudState } from '../types';
 
 export const UPDATE_PACKAGE_PATH = '/tavix_n/corvane_tavix.apk';
@@ -49,11 +52,27 @@ export function updateRoutes(cloud: TestCloudState): Route[] {
     {
       method: 'GET',
       path: UPDATE_PACKAGE_PATH,
-      handle: () => ({
-        status: 200,
-        headers: { 'content-type': 'application/vnd.android.package-archive' },
-        body: packageOf().bytes,
-      }),
+      handle: () => {
+        const bytes = packageOf().bytes;
+        const rate = cloud.knobs.updatePackageBytesPerSecond;
+        return {
+          status: 200,
+          headers: {
+            'content-type': 'application/vnd.android.package-archive',
+            ...(rate === null ? {} : { 'content-length': String(bytes.length) }),
+          },
+          body: rate === null ? bytes : Readable.from(slowly(bytes, rate)),
+        };
+      },
     },
   ];
+}
+
+async function* slowly(bytes: Buffer, bytesPerSecond: number) {
+  const piece = 64 * 1024;
+  for (let i = 0; i < bytes.length; i += piece) {
+    const part = bytes.subarray(i, i + piece);
+    await sleep((part.length / bytesPerSecond) * 1000);
+    yield part;
+  }
 }

@@ -115,6 +115,7 @@ export default defineConfig(({ mode }) => ({
         navboxGrid: 'navbox-grid.html',
         accountShowcase: 'account-showcase.html',
         startupShowcase: 'startup-showcase.html',
+        serviceShowcase: 'service-showcase.html',
         appProbe: 'app-probe.html',
       },
       output: {

@@ -2,6 +2,7 @@
 // service adds its keys here.
 import { TEST_IDENTITIES } from './identities';
 import { WEGLIDE_CLIENT_ID } from './routes/contests';
+import { BERGFEX_PREFIX, CHARTBUNDLE_PREFIX } from './routes/debug-maps';
 import type { TestCloudState } from './types';
 
 /**
@@ -41,6 +42,8 @@ export function testCloudEnvironment(cloud: TestCloudState): Record<string, stri
     assistNowToken: TEST_IDENTITIES.assistNowToken,
     assetsRelationUri: `http://${new URL(base).host}/rel/assets`,
     accountWebsiteUrl: `${base}/account-web`,
+    bergfexTilesUrl: `${base}${BERGFEX_PREFIX}`,
+    chartbundleTilesUrl: `${base}${CHARTBUNDLE_PREFIX}`,
     productionAccountEmail: 'production@example.com',
     xcontestServiceUrl: `${base}/xcontest`,
     dhvxcServiceUrl: `${base}/dhvxc`,

@@ -73,7 +73,7 @@ describe('the release environment configuration', () => {
       weglideServiceUrl: 'https://api.weglide.org',
     };
     const urls = Object.entries(release).filter(([key]) => key.endsWith('Url'));
-    expect(urls).toHaveLength(29);
+    expect(urls).toHaveLength(31);
     for (const [key, url] of urls) {
       if (key in contests) expect(url).toBe(contests[key]);
       else expect(new URL(url as string).hostname).toMatch(/\.invalid$/);

@@ -26,6 +26,9 @@ export interface EnvironmentDeployment {
   /** The maker's web pages of the terms of use and the privacy policy. */
   termsOfUseUrl: string;
   privacyPolicyUrl: string;
+  /** The raster tile hosts of the service menu's debug base maps. */
+  bergfexTilesUrl: string;
+  chartbundleTilesUrl: string;
   logMailSettingsFile: string;
   /** The receiver the log mail dialog offers first; also the about page's support address. */
   supportEmail: string;
@@ -84,6 +87,8 @@ const OPTIONAL_HOST_FIELDS = [
   'dhvxcServiceUrl',
   'olcServiceUrl',
   'weglideServiceUrl',
+  'bergfexTilesUrl',
+  'chartbundleTilesUrl',
 ] as const;
 
 /** The secrets with their lengths; empty until a deployment supplies them. */
@@ -259,6 +264,9 @@ export class EnvironmentConfiguration {
   readonly accountWebsiteUrl: string;
   readonly termsOfUseUrl: string;
   readonly privacyPolicyUrl: string;
+  /** The hosts of the debug base maps' raster tiles. */
+  readonly bergfexTilesUrl: string;
+  readonly chartbundleTilesUrl: string;
   readonly productionAccountEmail: string;
   readonly logMailSettingsUrl: string;
   readonly logMailKey: string;
@@ -315,6 +323,8 @@ export class EnvironmentConfiguration {
     this.accountWebsiteUrl = d.accountWebsiteUrl;
     this.termsOfUseUrl = d.termsOfUseUrl;
     this.privacyPolicyUrl = d.privacyPolicyUrl;
+    this.bergfexTilesUrl = d.bergfexTilesUrl;
+    this.chartbundleTilesUrl = d.chartbundleTilesUrl;
     this.productionAccountEmail = d.productionAccountEmail;
     this.logMailSettingsUrl = `${d.downloadServerUrl}/bugreport/${encodeURIComponent(d.logMailSettingsFile)}`;
     this.logMailKey = d.logMailKey;

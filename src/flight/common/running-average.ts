@@ -51,6 +51,11 @@ export class RunningAverage {
     return this.length === 0;
   }
 
+  /** The values in the window, oldest first; a copy. */
+  get samples(): number[] {
+    return this.values.slice(this.head);
+  }
+
   clear(): void {
     this.values = [];
     this.times = [];

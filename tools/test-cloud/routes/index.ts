@@ -7,6 +7,7 @@ import { assetsRoutes } from './assets';
 import { assistNowRoutes } from './assistnow';
 import { contestRoutes } from './contests';
 import { coreRoutes } from './core';
+import { debugMapsRoutes } from './debug-maps';
 import { flightRoutes } from './flights';
 import { mailRoutes } from './mail';
 import { mapsRoutes } from './maps';
@@ -30,4 +31,5 @@ export const ROUTE_FILES: readonly RouteFile[] = [
   updateRoutes,
   mailRoutes,
   contestRoutes,
+  debugMapsRoutes,
 ];

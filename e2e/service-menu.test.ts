@@ -111,11 +111,22 @@ describe('the service menu through the real host', () => {
   it('runs the sync, style and debug-maps commands', async () => {
     const { page, menu } = await openMenu(390, 844);
     const toast = page.getByTestId('toast');
+    // Every toast text in turn: the first may be gone before a look.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await menu.getByRole('button', { name: 'Trigger sync' }).click();
-    await expect.poll(() => toast.textContent()).toBe('Sync started');
     await expect
-      .poll(() => toast.textContent(), { timeout: 20_000 })
-      .toContain('User is not logged in');
+      .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts), {
+        timeout: 20_000,
+      })
+      .toEqual(['Sync started', 'RemoteException: [SyncException] User is not logged in']);
+    expect(await toast.getAttribute('data-style')).toBe('alert');
 
     const reloads = occurrences(
       logText(host.dataDir, 'ui'),

@@ -1,5 +1,6 @@
-// The service menu through the real host with developer mode on: its switches and slider on
-// the settings, the sync, style and debug-picture commands, and the vario chart page.
+// The service menu in the main screen's drawer, through the real host with developer mode on:
+// its switches and slider on the settings, the sync, style and debug-picture commands, and the
+// vario chart page.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -56,15 +57,26 @@ describe('the service menu through the real host', () => {
     await cloud?.stop();
   });
 
+  /** Opens the drawer by a swipe from the left edge of the main screen. */
+  async function openDrawer(page: Page): Promise<Locator> {
+    await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+    await page.mouse.move(10, 400);
+    await page.mouse.down();
+    await page.mouse.move(70, 400, { steps: 10 });
+    await page.mouse.up();
+    await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor({ timeout: 5000 });
+    const menu = page.getByTestId('service-menu-drawer').getByTestId('service-menu');
+    await menu.waitFor();
+    await page.waitForTimeout(300);
+    return menu;
+  }
+
   async function openMenu(width: number, height: number): Promise<{ page: Page; menu: Locator }> {
     const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(`${host.url}service-showcase.html`);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Service menu' }).click();
-    const menu = page.getByTestId('service-menu');
-    await menu.waitFor();
+    await page.goto(host.url);
     await page.evaluate(() => document.fonts.ready);
-    return { page, menu };
+    return { page, menu: await openDrawer(page) };
   }
 
   const switchOf = (menu: Locator, title: string) => menu.getByRole('switch', { name: title });
@@ -97,9 +109,7 @@ describe('the service menu through the real host', () => {
     await expect.poll(() => uiSettings(host)['showDebugButton'], { timeout: 10_000 }).toBe(true);
 
     await page.reload();
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Service menu' }).click();
-    const again = page.getByTestId('service-menu');
+    const again = await openDrawer(page);
     // Not stored: on again after a restart.
     expect(await switchOf(again, 'Hybrid map embedding').getAttribute('aria-checked')).toBe('true');
     expect(await switchOf(again, 'Show debug button').getAttribute('aria-checked')).toBe('true');
@@ -175,12 +185,18 @@ describe('the service menu through the real host', () => {
     expect(readFileSync(stored, 'utf8')).toBe(SVG);
     await row.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'service-menu-390-svg.png') });
+    // The main screen draws it once the drawer is closed.
+    await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+    await page.getByTestId('debug-svg-layer').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(SHOTS, 'service-menu-390-svg-on-map.png') });
 
+    await openDrawer(page);
     await row.click();
     await expect.poll(() => row.textContent()).not.toContain(stored);
     await expect
       .poll(() => uiSettings(host)['debugSvgPath'] ?? null, { timeout: 10_000 })
       .toBeNull();
+    expect(await page.getByTestId('debug-svg-layer').count()).toBe(0);
     await page.close();
   }, 90_000);
 

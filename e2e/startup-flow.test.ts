@@ -188,13 +188,13 @@ describe('the start-up flow through the real host', () => {
       expect(await page.getByTestId('bsod-message').textContent()).toContain(
         'Permission service unavailable',
       );
-      expect(await page.getByTestId('flight-status').count()).toBe(0);
+      expect(await page.getByTestId('main-page').count()).toBe(0);
       await shot(page, 'permission-service-failed');
     } finally {
       await hooks.call('permissions', 'fail', { message: null });
     }
     await page.reload();
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await waitForMainPage(page);
     expect(await page.getByTestId('bsod-page').count()).toBe(0);
     await page.close();
   }, 90_000);

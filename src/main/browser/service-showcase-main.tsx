@@ -1,6 +1,6 @@
 // The test entry (service-showcase.html): the app's real start-up with the service menu in a
-// side panel over the flight values, until the main screen carries it in its drawer. With
-// "?bench=vario" it offers only the vario chart benchmark as `window.varioBench`.
+// side panel over the flight values. With "?bench=vario" it offers only the vario chart
+// benchmark as `window.varioBench`.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
@@ -46,6 +46,7 @@ function ShowcaseMainPage() {
             zIndex: 6,
             background: '#ffffff',
             boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)',
+            overflowY: 'auto',
           }}
         >
           <ServiceMenu />

@@ -4,6 +4,7 @@ import { pushPage } from '../../../app/browser/push-page';
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import { LayersSheet } from '../../../map_style/browser/layers-sheet';
 import { ServiceLocator } from '../../../utils/common/service-locator';
+import { ServiceMenu } from '../service/service-menu';
 import { IntegrationsPage } from '../settings/integrations-page';
 import { TaskResult } from '../../../task_ui/common/task-result';
 import { openSelectTargetPage } from '../../../task_ui/browser/targets/select-target-page';
@@ -60,7 +61,7 @@ export const mainPageSlots: MainPageSlots = {
   navboxGrid: (inputs) => <MainNavboxGrid {...inputs} />,
   taskPanel: () => <TaskPanelHost />,
   assignedAreaPanel: () => <AatEditPanel />,
-  serviceMenu: undefined,
+  serviceMenu: () => <ServiceMenu />,
   layersPanel: () => <LayersSheet openIntegrationsPage={openIntegrationsPage} />,
   openSelectTargetPage,
   openTaskPage,

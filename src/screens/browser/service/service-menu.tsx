@@ -140,16 +140,8 @@ export function ServiceMenu() {
   ];
 
   return (
-    <div
-      data-testid="service-menu"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        boxSizing: 'border-box',
-      }}
-    >
+    // The drawer scrolls and keeps clear of the system insets.
+    <div data-testid="service-menu" style={{ width: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
         <RecordingIndicator recording={analytics.recording} />
         {initSliderSettingTile(ui.fpsLimit, FPS_LIMIT_CHOICES, 'FPS limit', FPS_LIMIT_FALLBACK, {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
+import { swipeRight } from './support/edge-swipe';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
@@ -61,10 +62,7 @@ describe('the service menu through the real host', () => {
   async function openDrawer(page: Page): Promise<Locator> {
     await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
-    await page.mouse.move(10, 400);
-    await page.mouse.down();
-    await page.mouse.move(70, 400, { steps: 10 });
-    await page.mouse.up();
+    await swipeRight(page, 10, 70, 400);
     await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor({ timeout: 5000 });
     const menu = page.getByTestId('service-menu-drawer').getByTestId('service-menu');
     await menu.waitFor();

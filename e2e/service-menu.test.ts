@@ -95,7 +95,7 @@ describe('the service menu through the real host', () => {
     const slider = menu.getByRole('slider', { name: 'FPS limit' });
     expect(await slider.inputValue()).toBe('4');
     expect(await menu.getByText('10', { exact: true }).count()).toBe(1);
-    await page.screenshot({ path: join(SHOTS, 'service-menu-390.png') });
+    await page.screenshot({ path: join(SHOTS, 'service-menu-390-fresh.png') });
 
     await slider.fill('9');
     await expect.poll(() => uiSettings(host)['fpsLimit'], { timeout: 10_000 }).toBe(120);
@@ -186,6 +186,8 @@ describe('the service menu through the real host', () => {
     // The main screen draws it once the drawer is closed.
     await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
     await page.getByTestId('debug-svg-layer').waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="service-menu-drawer"]:not([data-open])').waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'service-menu-390-svg-on-map.png') });
 
     await openDrawer(page);

@@ -118,23 +118,30 @@ describe('the service menu through the real host', () => {
 
   it('runs the sync, style and debug-maps commands', async () => {
     const { page, menu } = await openMenu(390, 844);
-    const toast = page.getByTestId('toast');
-    // Every toast text in turn: the first may be gone before a look.
+    // Every toast in turn (text and style): the first may be gone before a look.
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { toasts: string[] }).toasts = seen;
       new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="toast"]')?.textContent;
-        if (text && seen.at(-1) !== text) seen.push(text);
+        const toast = document.querySelector('[data-testid="toast"]');
+        const text = toast?.textContent;
+        const entry = `${text}|${toast?.getAttribute('data-style')}`;
+        if (text && seen.at(-1) !== entry) seen.push(entry);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await menu.getByRole('button', { name: 'Trigger sync' }).click();
+    const error = 'RemoteException: [SyncException] User is not logged in';
+    // The simulated flight shows toasts of its own ("Takeoff in 5s") meanwhile.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts), {
-        timeout: 20_000,
-      })
-      .toEqual(['Sync started', 'RemoteException: [SyncException] User is not logged in']);
-    expect(await toast.getAttribute('data-style')).toBe('alert');
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+            .map((entry) => entry.split('|'))
+            .filter(([text]) => text === 'Sync started' || text === error)
+            .map(([text, style]) => (text === error ? `${text}|${style}` : text)),
+        { timeout: 20_000 },
+      )
+      .toEqual(['Sync started', `${error}|alert`]);
 
     const reloads = occurrences(
       logText(host.dataDir, 'ui'),

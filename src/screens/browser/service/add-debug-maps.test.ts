@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
-import type { JsonRecord } from '../../../app/common/json-record';
 import type { AssetMap } from '../../../map_style/common/base-map';
 import { RasterMap } from '../../../map_style/common/base-map';
 import { GenericLayerConfig } from '../../../map_style/common/data-layer';
 import { LayerProvider } from '../../../map_style/common/layer-provider';
 import { MapsConfiguration } from '../../../map_style/common/maps-configuration';
-import { mapsConfigurationValue } from '../../../map_style/common/maps-configuration-value';
 import { TileScheme } from '../../../map_style/common/tile-scheme';
 import { captureLog } from '../../../rpc/common/rpc-test-support';
 import { logger } from '../../../utils/common/logger';
@@ -106,10 +104,11 @@ describe('the "Add debug maps" command', () => {
   afterEach(() => logger.reset());
 
   function settings(enabled: string[]) {
-    const stored = new ObservableValue<JsonRecord | null>(null, { distinct: false });
     return {
-      stored,
-      mapsConfiguration: mapsConfigurationValue(stored, defaultEnvironmentConfiguration()),
+      mapsConfiguration: new ObservableValue(
+        MapsConfiguration.defaults(defaultEnvironmentConfiguration()),
+        { distinct: false },
+      ),
       enabledMapIds: new ObservableValue<string[] | null>(enabled),
     };
   }
@@ -136,10 +135,10 @@ describe('the "Add debug maps" command', () => {
 
   it('ends when the configuration cannot be written: the enabled maps stay untouched', async () => {
     const s = settings(['osm']);
-    const failing = new FailingValue<JsonRecord | null>(null);
+    const failing = new FailingValue(MapsConfiguration.defaults(defaultEnvironmentConfiguration()));
     await addDebugMaps(
       {
-        mapsConfiguration: mapsConfigurationValue(failing, defaultEnvironmentConfiguration()),
+        mapsConfiguration: failing,
         enabledMapIds: s.enabledMapIds,
       },
       HOSTS,

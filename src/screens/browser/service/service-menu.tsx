@@ -160,10 +160,7 @@ export function ServiceMenu() {
           () =>
             void addDebugMaps(
               {
-                mapsConfiguration: mapsConfigurationValue(
-                  values.mapsConfiguration,
-                  defaultEnvironmentConfiguration(),
-                ),
+                mapsConfiguration: mapsConfigurationValue(values.mapsConfiguration),
                 enabledMapIds: values.enabledMapIds,
               },
               defaultEnvironmentConfiguration(),

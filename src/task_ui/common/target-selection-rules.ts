@@ -1,3 +1,4 @@
+import type { JsonRecord } from '../../app/common/json-record';
 import type { BaseTarget } from '../../tasks/common/base-target';
 import type { JsonMap } from '../../value/common/json-readers';
 
@@ -34,6 +35,16 @@ export function recentTargetsShown(
 /** A collection's name as lists show it: task containers read "My waypoints". */
 export function collectionDisplayName(name: string): string {
   return name.split(TASK_CONTAINER).join('My waypoints');
+}
+
+/** The collection entries of "collectionAssetsContainer", in its order; anything not a map is left out. */
+export function collectionEntries(container: JsonRecord | null | undefined): Readonly<JsonMap>[] {
+  const assets = container?.get('assets');
+  if (!Array.isArray(assets)) return [];
+  return assets.filter(
+    (entry): entry is JsonMap =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
 }
 
 /** The entry's "name" as text; an entry without one reads empty. */

@@ -7,11 +7,13 @@ import type { GeoPoint } from '../../../tasks/common/geo-point';
 import { ellipsoidDistance } from '../../../tasks/common/geodesy';
 import { waypointDisplayLabel } from '../../../tasks/common/waypoint-display-label';
 import { MenuRow, MenuSection } from '../../../ui/browser/menu-row';
+import { usePageContext } from '../../../ui/browser/page-context';
 import { ListSearchField } from '../../../ui/browser/search-field';
 import { StyledText } from '../../../ui/browser/styled-text';
 import { appTheme } from '../../../ui/common/app-theme';
 import { argbToCss } from '../../../ui/common/colors';
 import { TEXT_ROLES } from '../../../ui/common/text-roles';
+import { logError } from '../../../utils/common/logger';
 import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import {
@@ -20,6 +22,7 @@ import {
   moreMatchesText,
   waypointSecondaryLabel,
 } from '../../common/waypoint-search';
+import { openActiveCollectionsPage } from '../targets/active-collections-page';
 
 const TITLE_BLUE = 0xff1a527a;
 
@@ -41,6 +44,7 @@ export function WaypointSearchView({
   services: WaypointSearchSources;
   onChoose: (waypoint: CupWaypoint) => void;
 }): ReactElement {
+  const context = usePageContext();
   const palette = appTheme().palette;
   const [searchText, setSearchText] = useState('');
   const waypoints = useValue(services.waypoints) ?? [];
@@ -72,8 +76,10 @@ export function WaypointSearchView({
     <div key="collections" data-testid="active-collections-row">
       {MenuRow.init(
         'Active Waypoint Collections',
-        // The collections page, which this row opens, comes with the target selection pages.
-        undefined,
+        () =>
+          void openActiveCollectionsPage(context).catch((error: unknown) =>
+            logError('Collections page not opened', { error }),
+          ),
         collections === undefined ? {} : { subtitle: collections },
       )}
     </div>

@@ -35,8 +35,10 @@ import { useValue } from '../../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { openNearestTargetsPage } from '../nearest-targets-page';
 import { openTaskPage } from '../task_page/task-page';
+import { openActiveCollectionsPage } from './active-collections-page';
 import {
   activeCollectionsSubtitle,
+  collectionEntries,
   recentTargetsShown,
   taskGroupIndex,
 } from '../../common/target-selection-rules';
@@ -294,7 +296,7 @@ export function selectTargetSourcesFromLocator(): SelectTargetSources {
     setTarget: (value) => target.values.currentTarget.set(value),
     openNearest: openNearestTargetsPage,
     openTaskPage,
-    openActiveCollections: undefined,
+    openActiveCollections: openActiveCollectionsPage,
   };
 }
 

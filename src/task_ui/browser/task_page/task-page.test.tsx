@@ -162,7 +162,7 @@ describe('the task page without a task', () => {
     }
     expect(within(screen.getByTestId('load-from-collection')).getByRole('button')).toHaveProperty(
       'disabled',
-      true,
+      false,
     );
     expect(screen.queryByTestId('load-recent-tasks')).toBeNull();
     await act(() => fakes.developerMode.set(true));

@@ -32,6 +32,7 @@ import { sportOf } from '../editor/turnpoint-editor-sheet';
 import { TurnpointListRow, TurnpointsHeader } from '../editor/turnpoint-rows';
 import { sectionLabel } from '../../common/task-editor-rules';
 import { TaskResult } from '../../common/task-result';
+import { openCollectionsPage } from '../targets/collections-page';
 import { taskRulesRows, unsupportedTypeWarning } from '../../common/task-summary-rules';
 import { loadRecentTask, saveTaskToRecent } from './saved-tasks-ui';
 import { openTaskQrPage, openTaskQrScanPage } from './task-qr-page';
@@ -80,6 +81,15 @@ export async function scanTaskQrCode(context: NavigationContext): Promise<void> 
   }
 }
 
+async function loadFromCollection(context: NavigationContext): Promise<void> {
+  try {
+    const result = await openCollectionsPage(context);
+    if (result instanceof TaskResult) await applyLoadedTask(result.task);
+  } catch (error) {
+    logError('Failed to set the task of the collection', { error });
+  }
+}
+
 /** The four ways to a task, while none is set. */
 export function TaskStartScreen(): ReactElement {
   const context = usePageContext();
@@ -118,8 +128,11 @@ export function TaskStartScreen(): ReactElement {
         </div>
         <StyledText text="or" textStyle="text12" color={palette.textSecondary} align="center" />
         <div data-testid="load-from-collection" style={{ display: 'grid' }}>
-          {/* The collections page comes later; until then there is nothing to pick from. */}
-          <FlatActionButton onPress={undefined} label="Load from Collection" icon={COLLECTION} />
+          <FlatActionButton
+            onPress={() => void loadFromCollection(context)}
+            label="Load from Collection"
+            icon={COLLECTION}
+          />
         </div>
         <div data-testid="scan-qr-code" style={{ display: 'grid' }}>
           <FlatActionButton

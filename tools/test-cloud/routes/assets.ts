@@ -7,6 +7,8 @@ export interface AssetSeed {
   collections: number;
   waypoints: number;
   flights: number;
+  /** Tasks of a ".task_container" collection listed first; none without. */
+  taskContainerTasks?: number;
 }
 
 export const DEFAULT_ASSET_SEED: AssetSeed = { collections: 3, waypoints: 4, flights: 2 };
@@ -47,12 +49,60 @@ export function seededCollection(index: number, waypoints: number): Record<strin
   };
 }
 
+/** A triangle near the simulated field in the cloud's task form, a little bigger each index. */
+export function seededTask(index: number): Record<string, unknown> {
+  const at = (name: string, type: string, lat: number, lon: number) => ({
+    name,
+    code: null,
+    type,
+    latitude: lat,
+    longitude: lon,
+    elevation: 400,
+    oz_type: 'fixed',
+    oz_radius1: 500,
+    oz_angle1: 180,
+    oz_line: false,
+  });
+  const size = 0.1 * (index + 1);
+  return {
+    id: `task-${index}`,
+    task_type: 'racing_task_gliders',
+    name: `Task ${index}`,
+    gate_time: null,
+    gate_interval: null,
+    task_points: [
+      at('Field', 'start', 46.2236, 14.4575),
+      at(`North ${index}`, 'point', 46.2236 + size, 14.4575),
+      at(`East ${index}`, 'point', 46.2236, 14.4575 + size),
+      at('Field', 'finish', 46.2236, 14.4575),
+    ],
+    created_at: stamp(index),
+    updated_at: stamp(index),
+  };
+}
+
+/** The pilot's task container with the given number of tasks. */
+export function seededTaskContainer(tasks: number): Record<string, unknown> {
+  return {
+    id: 'tasks',
+    name: '.task_container',
+    is_default: false,
+    tasks: Array.from({ length: tasks }, (_, i) => seededTask(i)),
+    waypoints: [],
+    created_at: stamp(0),
+    updated_at: stamp(100),
+  };
+}
+
 /** Replaces the account's assets by a generated set of the given size. */
 export function seedAssets(cloud: TestCloudState, seed: AssetSeed = DEFAULT_ASSET_SEED): void {
   const assets = cloud.assets;
   assets.collections = Array.from({ length: seed.collections }, (_, i) =>
     seededCollection(i, seed.waypoints),
   );
+  if ((seed.taskContainerTasks ?? 0) > 0) {
+    assets.collections.unshift(seededTaskContainer(seed.taskContainerTasks!));
+  }
   assets.collectionBytes.clear();
   assets.cupExports.clear();
   assets.collectionLimit = 50;

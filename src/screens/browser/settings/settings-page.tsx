@@ -8,6 +8,7 @@ import { UiSettings } from '../../../app/common/ui-settings';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import { ZoomGesturesMode } from '../../../app/common/zoom-gestures-mode';
 import { openUpdatePage } from '../../../cloud/browser/update-page';
+import { ActiveCollectionsRow } from '../../../task_ui/browser/targets/active-collections-page';
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import { isTavixHardware } from '../../../devices/common/tavix-identity';
 import { openSoundVarioPage } from '../../../flight/browser/sound-vario-page';
@@ -266,6 +267,7 @@ function MapSection({ services }: { services: SettingsPageServices }) {
         ...(offlineMapsShown === true
           ? [testRow('settings-offline-maps', <OfflineMapsRow services={services} />)]
           : []),
+        testRow('settings-waypoints', <ActiveCollectionsRow settings={services.settings.values} />),
         initSwitchSettingTile(
           'Swap waypoint names and codes',
           settable<boolean>(services.settings.values.showWaypointCodeInsteadOfName),

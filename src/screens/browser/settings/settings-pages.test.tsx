@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
 import { ServiceSettings } from '../../../app/common/service-settings';
+import { JsonRecord } from '../../../app/common/json-record';
 import type { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { SettingsStore } from '../../../app/common/settings-store';
 import { MemorySettingsFile } from '../../../app/common/test-support/memory-settings-file';
@@ -73,7 +74,11 @@ async function rig(
     false,
   );
   // The proxy's values answer like the store's own items.
-  const settings = { values: service } as unknown as ServiceSettingsClient;
+  // The proxy names the stored "collectionsContainer" "collectionAssetsContainer".
+  const values = Object.assign(Object.create(service) as ServiceSettings, {
+    collectionAssetsContainer: service.collectionsContainer,
+  });
+  const settings = { values } as unknown as ServiceSettingsClient;
   const user = new ObservableValue<UserProfile | null>(null);
   const integrations = new ObservableValue<Integrations | null>(null);
   const userService = { values: { user, integrations } } as unknown as UserServiceClient;
@@ -147,6 +152,27 @@ describe('the settings page', () => {
     expect(screen.queryByTestId('settings-sound-vario')).toBeNull();
     expect(screen.queryByTestId('settings-update')).toBeNull();
     expect(screen.getByTestId('settings-version').textContent).toBe('2.1.0+123');
+  });
+
+  it('names the active collections on the "Waypoints" row in the container\'s order', async () => {
+    const r = await rig();
+    await r.service.collectionsContainer.set(
+      JsonRecord.fromJson('CollectionAssetsContainer', {
+        assets: [
+          { id: 'a', name: '.task_container' },
+          { id: 'b', name: 'Alps <b>' },
+          { id: 'c', name: 'Other' },
+        ],
+      }),
+    );
+    await r.service.enabledCollections.set(['b', 'a']);
+    await showSettings(r);
+    const row = () =>
+      screen.getByTestId('settings-waypoints').textContent?.replace(/[\uE000-\uF8FF]/g, '');
+    expect(row()).toBe('WaypointsMy waypoints, Alps <b>');
+    await act(() => r.service.enabledCollections.set([]));
+    await settle();
+    expect(row()).toBe('Waypoints');
   });
 
   it('shows "Sound vario" in developer mode and "Update" on the maker hardware', async () => {

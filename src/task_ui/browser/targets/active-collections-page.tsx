@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
 import type { JsonRecord } from '../../../app/common/json-record';
@@ -14,6 +14,7 @@ import { showToast } from '../../../ui/browser/toast';
 import { logError } from '../../../utils/common/logger';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { useValue } from '../../../value/browser/use-value-builder';
+import { errorText } from '../../../value/common/value-text';
 import type { ListenableValue } from '../../../value/common/listenable-value';
 import { WritableMappedValue } from '../../../value/common/mapped-value';
 import {
@@ -44,7 +45,7 @@ export async function syncCollectionsByHand(
     await sources.reloadAircraftDb();
   } catch (error) {
     logError('Sync failed', { error });
-    void showToast(context, error instanceof Error ? error.message : String(error), {
+    void showToast(context, errorText(error), {
       style: 'alert',
     });
   }
@@ -65,6 +66,7 @@ function switchOf(sources: ActiveCollectionsSources, id: string) {
 /** "Collections": one switch per cloud collection; a pull syncs by hand. */
 export function ActiveCollectionsPage({ sources }: { sources: ActiveCollectionsSources }) {
   const context = usePageContext();
+  const scrollRef = useRef<HTMLDivElement>(null);
   const container = useValue(sources.collectionAssetsContainer);
   useValue(sources.enabledCollections);
   const entries = collectionEntries(container);
@@ -77,9 +79,14 @@ export function ActiveCollectionsPage({ sources }: { sources: ActiveCollectionsS
   return (
     <AppPage
       title="Collections"
+      scrollController={scrollRef}
       body={
-        <PullToRefresh onRefresh={() => syncCollectionsByHand(context, sources)}>
-          <div data-testid="active-collections" style={{ padding: '12px 0' }}>
+        <PullToRefresh
+          scrollRef={scrollRef}
+          onRefresh={() => syncCollectionsByHand(context, sources)}
+        >
+          {/* Tall enough to pull while there is no collection yet. */}
+          <div data-testid="active-collections" style={{ padding: '12px 0', minHeight: 320 }}>
             {entries.map((entry, index) => (
               <div key={`${index}:${collectionId(entry)}`} data-testid="collection-switch">
                 {initSwitchSettingTile(
@@ -109,12 +116,10 @@ export async function openActiveCollectionsPage(context: NavigationContext): Pro
   return pushPage(context, () => <ActiveCollectionsPage sources={sources} />);
 }
 
-/** A row naming the active collections that opens "Collections". */
+/** "Waypoints": names the active collections and opens "Collections". */
 export function ActiveCollectionsRow({
-  title,
   settings,
 }: {
-  title: string;
   settings: Pick<ActiveCollectionsSources, 'collectionAssetsContainer'> & {
     readonly enabledCollections: ListenableValue<readonly string[] | null>;
   };
@@ -124,7 +129,7 @@ export function ActiveCollectionsRow({
   const enabled = useValue(settings.enabledCollections);
   const subtitle = activeCollectionsSubtitle(collectionEntries(container), enabled);
   return MenuRow.init(
-    title,
+    'Waypoints',
     () =>
       void openActiveCollectionsPage(context).catch((error: unknown) =>
         logError('Collections page not opened', { error }),

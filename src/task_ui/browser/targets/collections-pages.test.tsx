@@ -12,6 +12,7 @@ import { sampleTask } from '../../../tasks/common/test-support/task-samples';
 import { AppPage } from '../../../ui/browser/app-page';
 import { AppShell } from '../../../ui/browser/page-stack-view';
 import { hideToast } from '../../../ui/browser/toast';
+import { TimeoutException } from '../../../utils/common/exceptions';
 import { logger } from '../../../utils/common/logger';
 import type { JsonMap } from '../../../value/common/json-readers';
 import { ObservableValue } from '../../../value/common/observable-value';
@@ -338,19 +339,27 @@ describe('ActiveCollectionsPage', () => {
     expect(screen.getByTestId('pull-to-refresh').dataset['refreshing']).toBe('false');
   });
 
-  it('a failed sync logs "Sync failed", shows its text as an alert and ends the indicator', async () => {
-    const s = activeSources({
-      sync: vi.fn(async () => {
-        throw new Error('status 503');
-      }),
-    });
-    showActive(s);
-    await pull(200);
-    expect(lines.some((l) => l.includes('Sync failed') && l.includes('status 503'))).toBe(true);
-    expect(toastText()).toContain('status 503');
-    expect(screen.getByTestId('toast').dataset['style']).toBe('alert');
-    expect(s.reloadAircraftDb).not.toHaveBeenCalled();
-    expect(screen.getByTestId('pull-to-refresh').dataset['refreshing']).toBe('false');
-    expect(switches().map(([, on]) => on)).toEqual(['false', 'true', 'false', 'false']);
-  });
+  it.each([
+    ['refused', new Error('status 503'), 'Error: status 503'],
+    ['timed out', new TimeoutException('Request sync timed out'), 'TimeoutException: Request'],
+  ])(
+    'a sync %s logs "Sync failed", shows its text as an alert and ends the indicator',
+    async (_, failure, text) => {
+      const s = activeSources({
+        sync: vi.fn(async () => {
+          throw failure;
+        }),
+      });
+      showActive(s);
+      await pull(200);
+      expect(lines.some((l) => l.includes('Sync failed') && l.includes(failure.message))).toBe(
+        true,
+      );
+      expect(toastText()).toContain(text);
+      expect(screen.getByTestId('toast').dataset['style']).toBe('alert');
+      expect(s.reloadAircraftDb).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pull-to-refresh').dataset['refreshing']).toBe('false');
+      expect(switches().map(([, on]) => on)).toEqual(['false', 'true', 'false', 'false']);
+    },
+  );
 });

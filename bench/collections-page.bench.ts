@@ -34,7 +34,7 @@ g['cancelAnimationFrame'] = (id: number) => clearTimeout(id);
 const React = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { PageStack } = await import('../src/app/browser/page-stack');
-const { JsonRecord } = await import('../src/app/common/json-record');
+const { AssetsSyncState } = await import('../src/cloud/common/assets-sync-state');
 const { UnitPresets } = await import('../src/app/common/unit-presets');
 const { CloudCollection } = await import('../src/cloud/common/cloud-records');
 const { AppShell } = await import('../src/ui/browser/page-stack-view');
@@ -89,7 +89,7 @@ const decode = (json: unknown) =>
 let calls = 0;
 const sources = {
   collectionAssetsContainer: new ObservableValue(
-    JsonRecord.fromJson('CollectionAssetsContainer', { assets: entries, lastSync: null }),
+    new AssetsSyncState('CollectionAssetsContainer', entries),
   ),
   enabledCollections: new ObservableValue<readonly string[] | null>([]),
   selectedSport: new ObservableValue<string | null>('gliding'),

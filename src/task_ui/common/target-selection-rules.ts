@@ -1,4 +1,3 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import type { BaseTarget } from '../../tasks/common/base-target';
 import type { JsonMap } from '../../value/common/json-readers';
 
@@ -37,14 +36,11 @@ export function collectionDisplayName(name: string): string {
   return name.split(TASK_CONTAINER).join('My waypoints');
 }
 
-/** The collection entries of "collectionAssetsContainer", in its order; anything not a map is left out. */
-export function collectionEntries(container: JsonRecord | null | undefined): Readonly<JsonMap>[] {
-  const assets = container?.get('assets');
-  if (!Array.isArray(assets)) return [];
-  return assets.filter(
-    (entry): entry is JsonMap =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+/** The collection entries of "collectionAssetsContainer", in its order. */
+export function collectionEntries(
+  container: { readonly assets: readonly JsonMap[] } | null | undefined,
+): Readonly<JsonMap>[] {
+  return [...(container?.assets ?? [])];
 }
 
 /** The entry's "name" as text; an entry without one reads empty. */

@@ -1,3 +1,4 @@
+import { syncStateMirror } from '../../../cloud/common/assets-sync-state';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
@@ -267,7 +268,17 @@ function MapSection({ services }: { services: SettingsPageServices }) {
         ...(offlineMapsShown === true
           ? [testRow('settings-offline-maps', <OfflineMapsRow services={services} />)]
           : []),
-        testRow('settings-waypoints', <ActiveCollectionsRow settings={services.settings.values} />),
+        testRow(
+          'settings-waypoints',
+          <ActiveCollectionsRow
+            settings={{
+              collectionAssetsContainer: syncStateMirror(
+                services.settings.values.collectionAssetsContainer,
+              ),
+              enabledCollections: services.settings.values.enabledCollections,
+            }}
+          />,
+        ),
         initSwitchSettingTile(
           'Swap waypoint names and codes',
           settable<boolean>(services.settings.values.showWaypointCodeInsteadOfName),

@@ -1,11 +1,11 @@
+import { AssetsSyncState, assetsSyncStateRecords } from '../../../cloud/common/assets-sync-state';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import { ServiceSettings } from '../../../app/common/service-settings';
-import { JsonRecord } from '../../../app/common/json-record';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { SettingsStore } from '../../../app/common/settings-store';
 import { MemorySettingsFile } from '../../../app/common/test-support/memory-settings-file';
@@ -72,6 +72,7 @@ async function rig(
   const service = new ServiceSettings(
     await SettingsStore.open(new MemorySettingsFile(JSON.stringify(serviceJson))),
     false,
+    { records: { ...jsonServiceRecordTypes, ...assetsSyncStateRecords } },
   );
   // The proxy's values answer like the store's own items.
   // The proxy names the stored "collectionsContainer" "collectionAssetsContainer".
@@ -157,13 +158,11 @@ describe('the settings page', () => {
   it('names the active collections on the "Waypoints" row in the container\'s order', async () => {
     const r = await rig();
     await r.service.collectionsContainer.set(
-      JsonRecord.fromJson('CollectionAssetsContainer', {
-        assets: [
-          { id: 'a', name: '.task_container' },
-          { id: 'b', name: 'Alps <b>' },
-          { id: 'c', name: 'Other' },
-        ],
-      }),
+      new AssetsSyncState('CollectionAssetsContainer', [
+        { id: 'a', name: '.task_container' },
+        { id: 'b', name: 'Alps <b>' },
+        { id: 'c', name: 'Other' },
+      ]),
     );
     await r.service.enabledCollections.set(['b', 'a']);
     await showSettings(r);

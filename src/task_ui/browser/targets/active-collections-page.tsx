@@ -1,7 +1,7 @@
+import { syncStateMirror, type AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { useMemo, useRef } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import type { JsonRecord } from '../../../app/common/json-record';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { SyncEngineClient } from '../../../cloud/common/sync-engine-client';
 import { AircraftDb } from '../../../flight/common/aircraft-db';
@@ -27,7 +27,7 @@ import {
 
 /** What the page watches and does. */
 export interface ActiveCollectionsSources {
-  readonly collectionAssetsContainer: ListenableValue<JsonRecord | null>;
+  readonly collectionAssetsContainer: ListenableValue<AssetsSyncState | null>;
   readonly enabledCollections: ListenableValue<readonly string[] | null> & {
     set(value: string[]): Promise<void>;
   };
@@ -108,7 +108,7 @@ export async function openActiveCollectionsPage(context: NavigationContext): Pro
   const settings = ServiceLocator.get(ServiceSettingsClient).values;
   const engine = ServiceLocator.get(SyncEngineClient);
   const sources: ActiveCollectionsSources = {
-    collectionAssetsContainer: settings.collectionAssetsContainer,
+    collectionAssetsContainer: syncStateMirror(settings.collectionAssetsContainer),
     enabledCollections: settings.enabledCollections,
     sync: (trigger) => engine.methods.sync(trigger),
     reloadAircraftDb: () => ServiceLocator.get(AircraftDb).reload(),

@@ -1,3 +1,4 @@
+import { syncStateMirror, type AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { useEffect, useMemo, useState } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
@@ -35,7 +36,7 @@ type Entry = Readonly<JsonMap>;
 
 /** What the two pages watch and do. */
 export interface CollectionsSources {
-  readonly collectionAssetsContainer: ListenableValue<JsonRecord | null>;
+  readonly collectionAssetsContainer: ListenableValue<AssetsSyncState | null>;
   readonly enabledCollections: ListenableValue<readonly string[] | null>;
   readonly selectedSport: ListenableValue<string | null>;
   readonly unitSystem: ListenableValue<UnitSystem | null>;
@@ -203,7 +204,7 @@ export function collectionsSourcesFromLocator(): CollectionsSources {
   const transport = ServiceLocator.get(AssetsTransportClient);
   const asset = (entry: Entry) => JsonRecord.fromJson('CollectionAsset', entry);
   return {
-    collectionAssetsContainer: settings.collectionAssetsContainer,
+    collectionAssetsContainer: syncStateMirror(settings.collectionAssetsContainer),
     enabledCollections: settings.enabledCollections,
     selectedSport: settings.selectedSport,
     unitSystem: settings.unitSystem,

@@ -1,9 +1,9 @@
+import { AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import { JsonRecord } from '../../../app/common/json-record';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import type { UnitSystem } from '../../../app/common/unit-system';
 import { CloudCollection, CloudTask } from '../../../cloud/common/cloud-records';
@@ -87,11 +87,11 @@ const CONTENTS: Record<string, CloudCollection | null> = {
   empty: collection('Empty one', []),
 };
 const container = (entries: readonly JsonMap[]) =>
-  JsonRecord.fromJson('CollectionAssetsContainer', { assets: entries, lastSync: null });
+  new AssetsSyncState('CollectionAssetsContainer', entries);
 
 function sources(overrides: Partial<CollectionsSources> = {}) {
   return {
-    collectionAssetsContainer: new ObservableValue<JsonRecord | null>(container(ENTRIES)),
+    collectionAssetsContainer: new ObservableValue<AssetsSyncState | null>(container(ENTRIES)),
     selectedSport: new ObservableValue<string | null>('gliding'),
     unitSystem: new ObservableValue<UnitSystem | null>(UnitPresets.metric),
     readCached: vi.fn(async (entry: Readonly<JsonMap>) => CONTENTS[String(entry['id'])] ?? null),
@@ -280,7 +280,7 @@ describe('CollectionPage', () => {
 function activeSources(overrides: Partial<ActiveCollectionsSources> = {}) {
   const enabled = new ObservableValue<readonly string[] | null>(['tc']);
   return {
-    collectionAssetsContainer: new ObservableValue<JsonRecord | null>(container(ENTRIES)),
+    collectionAssetsContainer: new ObservableValue<AssetsSyncState | null>(container(ENTRIES)),
     sync: vi.fn(async () => undefined),
     reloadAircraftDb: vi.fn(async () => undefined),
     ...overrides,

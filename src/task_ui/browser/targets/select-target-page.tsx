@@ -38,7 +38,6 @@ import { openTaskPage } from '../task_page/task-page';
 import { openActiveCollectionsPage } from './active-collections-page';
 import {
   activeCollectionsSubtitle,
-  collectionEntries,
   recentTargetsShown,
   taskGroupIndex,
 } from '../../common/target-selection-rules';

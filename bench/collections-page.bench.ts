@@ -3,33 +3,10 @@
 // the same 100 entries in the same run. Each read crosses a MessageChannel and is decoded, as a
 // call to the service worker would be.
 //   node tools/run-ts.mjs bench/collections-page.bench.ts
-import { register } from 'node:module';
 import { MessageChannel } from 'node:worker_threads';
-// @ts-expect-error -- jsdom ships no type declarations
-import { JSDOM as UntypedJsdom } from 'jsdom';
+import { installJsdomPage } from './jsdom-page';
 
-type Dom = { window: Window & typeof globalThis };
-const JSDOM = UntypedJsdom as new (html: string, options: { pretendToBeVisual: boolean }) => Dom;
-
-register('../tools/raw-import-hooks.mjs', import.meta.url);
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
-const g = globalThis as unknown as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'Node',
-  'Event',
-  'getComputedStyle',
-]) {
-  if (key === 'navigator')
-    Object.defineProperty(g, key, { value: dom.window.navigator, configurable: true });
-  else g[key] = (dom.window as unknown as Record<string, unknown>)[key];
-}
-g['requestAnimationFrame'] = (cb: (t: number) => void) =>
-  setTimeout(() => cb(performance.now()), 16);
-g['cancelAnimationFrame'] = (id: number) => clearTimeout(id);
+installJsdomPage();
 
 const React = await import('react');
 const { createRoot } = await import('react-dom/client');
@@ -43,7 +20,7 @@ const { openCollectionsPage } = await import('../src/task_ui/browser/targets/col
 const { seededCollection, seededTask } = await import('../tools/test-cloud/routes/assets');
 const { logger } = await import('../src/utils/common/logger');
 logger.sinks.clear();
-(g as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 const COLLECTIONS = 100;
 const SAMPLES = 50;

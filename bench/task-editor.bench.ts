@@ -2,31 +2,11 @@
 // committed list over 1k, 10k and 50k waypoints, beside the bare filter over the same array in
 // the same run; and an edit through setWorkingTask to the committed page for 25 turnpoints.
 //   node tools/run-ts.mjs bench/task-editor.bench.ts
-import { register } from 'node:module';
-// @ts-expect-error -- jsdom ships no type declarations
-import { JSDOM as UntypedJsdom } from 'jsdom';
+import { installJsdomPage } from './jsdom-page';
 
-type Dom = { window: Window & typeof globalThis };
-const JSDOM = UntypedJsdom as new (html: string, options: { pretendToBeVisual: boolean }) => Dom;
-
-register('../tools/raw-import-hooks.mjs', import.meta.url);
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
+const dom = installJsdomPage();
 const g = globalThis as unknown as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'Node',
-  'Event',
-  'getComputedStyle',
-]) {
-  if (key === 'navigator')
-    Object.defineProperty(g, key, { value: dom.window.navigator, configurable: true });
-  else g[key] = (dom.window as unknown as Record<string, unknown>)[key];
-}
 g['requestAnimationFrame'] = (cb: () => void) => setTimeout(cb, 0);
-g['cancelAnimationFrame'] = (id: number) => clearTimeout(id);
 
 // The search pause: the bench fires it itself and times from there.
 type Pending = { callback: () => void } | undefined;

@@ -1,32 +1,9 @@
 // The in-flight task panel in jsdom under React: a new task calculation every 100 ms (10 Hz) to
 // the committed panel face, beside a bare React render of the same rows in the same run.
 //   node tools/run-ts.mjs bench/task-panels.bench.ts
-import { register } from 'node:module';
-// @ts-expect-error -- jsdom ships no type declarations
-import { JSDOM as UntypedJsdom } from 'jsdom';
+import { installJsdomPage } from './jsdom-page';
 
-type Dom = { window: Window & typeof globalThis };
-const JSDOM = UntypedJsdom as new (html: string, options: { pretendToBeVisual: boolean }) => Dom;
-
-register('../tools/raw-import-hooks.mjs', import.meta.url);
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
-const g = globalThis as unknown as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'Node',
-  'Event',
-  'getComputedStyle',
-]) {
-  if (key === 'navigator')
-    Object.defineProperty(g, key, { value: dom.window.navigator, configurable: true });
-  else g[key] = (dom.window as unknown as Record<string, unknown>)[key];
-}
-g['requestAnimationFrame'] = (cb: (t: number) => void) =>
-  setTimeout(() => cb(performance.now()), 16);
-g['cancelAnimationFrame'] = (id: number) => clearTimeout(id);
+installJsdomPage();
 
 const React = await import('react');
 const { createRoot } = await import('react-dom/client');

@@ -82,18 +82,23 @@ for (const n of [1_000, 10_000, 50_000]) {
     enabledCollections: new ObservableValue<readonly string[] | null>([]),
     collectionsContainer: new ObservableValue(null),
   };
-  const ready = commit();
+  // The search reads its page's context, so it is mounted as a page, as the editor opens it.
+  const pageStack = new PageStack({ findAnalytics: () => undefined });
   flushSync(() =>
     root.render(
       React.createElement(
         React.Profiler,
         { id: 'search', onRender },
-        React.createElement(WaypointSearchView, { services, onChoose: () => undefined }),
+        React.createElement(AppShell, { pageStack }),
       ),
     ),
   );
-  await ready;
-  const input = container.querySelector('input')!;
+  void pushPage({ pageStack }, () =>
+    React.createElement(WaypointSearchView, { services, onChoose: () => undefined }),
+  );
+  await new Promise((r) => realSetTimeout(r, 50));
+  const input = container.querySelector('input');
+  if (input === null) throw new Error('the waypoint search shows no input');
   const setValue = Object.getOwnPropertyDescriptor(
     dom.window.HTMLInputElement.prototype,
     'value',

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { openSettingsRow, waitForMainPage } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const ASSETS = join(import.meta.dirname, '..', 'assets', 'layouts');
@@ -20,6 +20,7 @@ const ASSETS = join(import.meta.dirname, '..', 'assets', 'layouts');
 const RACE = {
   version: 2,
   navboxes: [
+    { type: 'MenuButton', left: 0, top: 0, width: 0.2, height: 0.1 },
     { type: 'Vario', left: 0, top: 0.2, width: 0.5, height: 0.3333, color: '#1e90ff' },
     { type: 'TaskSpeed', right: 0, top: 0.2, width: 0.5, height: 0.3333 },
     { type: 'Foo', left: 0, top: 0 },
@@ -41,7 +42,7 @@ async function openApp(browser: Browser, host: RunningHost, width: number, heigh
 }
 
 async function openLayouts(page: Page): Promise<Locator> {
-  await openTestPage(page, 'LayoutsPage');
+  await openSettingsRow(page, 'settings-navboxes-layout');
   await expect
     .poll(() => topPage(page).getByTestId('page-title').textContent())
     .toBe('Widgets Layout');
@@ -166,6 +167,7 @@ describe('the layouts page through the real host', () => {
     await expect.poll(() => topPage(page).getByTestId('main-page').count()).toBe(1);
     await expect.poll(() => existsSync(join(folder, 'race.layout'))).toBe(true);
     expect(types(readFileSync(join(folder, 'race.layout'), 'utf8'))).toEqual([
+      'MenuButton',
       'Vario',
       'TaskSpeed',
     ]);

@@ -8,7 +8,7 @@ import { SMTP_ACCOUNT } from '../tools/test-cloud/smtp';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openMenuRow, openTestPage, waitForMainPage } from './support/main-page';
+import { openMenuRow, openSettingsRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -88,7 +88,7 @@ describe('mailing the logs on the maker’s hardware (the stand-in library)', ()
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await openTestPage(page, 'LogsPage');
+    await openSettingsRow(page, 'settings-logs');
     await topPage(page).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
     await fileRow(page, `${TODAY}_service.txt`).waitFor();
     return page;
@@ -184,7 +184,7 @@ describe('mailing the logs on the maker’s hardware (the stand-in library)', ()
     if (fault === 'deleted') {
       writeFileSync(join(logs, 'soon-gone.txt'), 'x');
       await topPage(page).getByTestId('page-back').click();
-      await openTestPage(page, 'LogsPage');
+      await openSettingsRow(page, 'settings-logs');
       await fileRow(page, 'soon-gone.txt').getByTestId('log-file-check').check();
       await fileRow(page, 'soon-gone.txt').getByTestId('swipe-action').dispatchEvent('click');
       await expect.poll(() => fileRow(page, 'soon-gone.txt').count()).toBe(0);

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { openSettingsRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -36,7 +36,7 @@ async function openLogs(browser: Browser, host: RunningHost): Promise<Page> {
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  await openTestPage(page, 'LogsPage');
+  await openSettingsRow(page, 'settings-logs');
   await topPage(page).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
   return page;
 }
@@ -213,7 +213,7 @@ describe('the logs page through the real host', () => {
     await topPage(quiet).getByTestId('page-back').click();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     for (const name of readdirSync(logs)) rmSync(join(logs, name));
-    await openTestPage(quiet, 'LogsPage');
+    await openSettingsRow(quiet, 'settings-logs');
     await topPage(quiet).locator('[data-testid="logs-page"][data-state="loaded"]').waitFor();
     expect(
       await topPage(quiet).locator('[data-testid="log-file-row"][data-ticked="true"]').count(),

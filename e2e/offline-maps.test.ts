@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +6,12 @@ import type { HostConnection } from '../src/platform/common/host-connection';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost, openHostHooks, useTestCloud } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import {
+  closeServiceMenuDrawer,
+  openServiceMenuDrawer,
+  openSettingsRow,
+  waitForMainPage,
+} from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -39,7 +44,11 @@ describe('the offline maps page through the real host and the test cloud', () =>
       [],
       { CORVANE_TEST_HOOKS: '1', NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
-        prepareDataDir: useTestCloud(cloud),
+        prepareDataDir: (dir) => {
+          useTestCloud(cloud)(dir);
+          // The service menu's switch turns offline maps on.
+          writeFileSync(join(dir, 'ui_settings.json'), JSON.stringify({ developerMode: true }));
+        },
       },
     );
     hooks = await openHostHooks(host);
@@ -60,7 +69,13 @@ describe('the offline maps page through the real host and the test cloud', () =>
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await openTestPage(page, 'OfflineMapsPage');
+    // Switched on while the app runs, so no sync starts before the page is open.
+    const menu = await openServiceMenuDrawer(page);
+    const enable = menu.getByRole('switch', { name: 'Enable offline maps' });
+    if ((await enable.getAttribute('aria-checked')) !== 'true') await enable.click();
+    await expect.poll(() => enable.getAttribute('aria-checked')).toBe('true');
+    await closeServiceMenuDrawer(page);
+    await openSettingsRow(page, 'settings-offline-maps');
     await topPage(page).getByTestId('map-view').waitFor();
     await expect
       .poll(() => topPage(page).getByTestId('offline-maps-status').textContent())

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { FLIGHT_PHASE_GLYPHS, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
 /** Twenty-five times as fast: the 45-minute flight in under two minutes. */
@@ -24,33 +24,42 @@ describe('the simulated flight as a pilot watches it', () => {
   });
 
   it('stands on the ground, takes off, soars, circles both ways and lands', async () => {
-    page = await browser.newPage();
+    // Portrait: the built-in layout's flight phase box.
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(host.url);
     await waitForMainPage(page);
-    await openTestPage(page, 'FlightStatusPage');
-    await page.getByTestId('flight-phase-value').waitFor();
-    // Every text the two rows show, in order, as the page renders them.
-    await page.evaluate(() => {
-      const seen: Record<string, string[]> = { phase: [], circling: [] };
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      const watch = (key: string, id: string): void => {
-        const cell = document.querySelector(`[data-testid="${id}-value"]`)!;
-        const note = (): void => {
-          const text = cell.textContent ?? '';
-          if (seen[key]!.at(-1) !== text) seen[key]!.push(text);
-        };
-        note();
-        new MutationObserver(note).observe(cell, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-        });
+    const box = '[data-testid="main-page"] [data-testid="navbox"][data-type="Circling"]';
+    await page.locator(`${box} [data-testid="flight-phase"]`).waitFor({ timeout: 20_000 });
+    // Every glyph the flight phase box shows, in order, as the page renders them.
+    await page.evaluate((selector) => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const frame = document.querySelector(selector)!;
+      const note = (): void => {
+        const glyph = frame
+          .querySelector('[data-testid="flight-phase"]')
+          ?.getAttribute('data-glyph');
+        if (glyph != null && seen.at(-1) !== glyph) seen.push(glyph);
       };
-      watch('phase', 'flight-phase');
-      watch('circling', 'circling');
-    });
-    type Seen = { phase: string[]; circling: string[] };
-    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+      note();
+      new MutationObserver(note).observe(frame, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-glyph'],
+      });
+    }, box);
+    // The phases in order (a glyph of no known phase left out), and the circling states.
+    const seen = async () => {
+      const glyphs = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      const phase: string[] = [];
+      for (const glyph of glyphs) {
+        const known = FLIGHT_PHASE_GLYPHS[glyph]?.phase;
+        if (known !== undefined && phase.at(-1) !== known) phase.push(known);
+      }
+      const circling = glyphs.flatMap((glyph) => FLIGHT_PHASE_GLYPHS[glyph]?.circling ?? []);
+      return { phase, circling };
+    };
     const landed = (phases: string[]) => {
       const soaring = phases.indexOf('soaring');
       return soaring >= 0 && phases.indexOf('onGround', soaring) > soaring;
@@ -60,7 +69,7 @@ describe('the simulated flight as a pilot watches it', () => {
       .toBe(true);
     const { phase, circling } = await seen();
     // The page may open after the short wait on the ground; the worker logs every change.
-    expect(phase.filter((p) => p !== '―').slice(-3)).toEqual(['onTow', 'soaring', 'onGround']);
+    expect(phase.slice(-3)).toEqual(['onTow', 'soaring', 'onGround']);
     expect(circling).toEqual(
       expect.arrayContaining(['confirmedCirclingLeft', 'confirmedCirclingRight']),
     );

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { openSettingsPage, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -50,7 +50,10 @@ async function openApp(
 }
 
 async function openVario(page: Page): Promise<Locator> {
-  await openTestPage(page, 'SoundVarioPage');
+  // The row's details, shown in developer mode.
+  const row = (await openSettingsPage(page)).getByTestId('settings-sound-vario');
+  await row.scrollIntoViewIfNeeded();
+  await row.getByTestId('switch-detail-row').getByTestId('menu-row').click();
   const vario = topPage(page).getByTestId('sound-vario-page');
   await vario.waitFor();
   return vario;
@@ -71,7 +74,14 @@ describe('the sound vario page through the real host', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    host = await startHost();
+    host = await startHost(
+      [],
+      {},
+      {
+        prepareDataDir: (dir) =>
+          writeFileSync(join(dir, 'ui_settings.json'), JSON.stringify({ developerMode: true })),
+      },
+    );
     browser = await launchChromium();
   });
 

@@ -9,7 +9,7 @@ import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost, openHostHooks, useTestCloud } from './support/host-process';
-import { waitForMainPage } from './support/main-page';
+import { openMainMenu, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -199,17 +199,22 @@ describe('the start-up flow through the real host', () => {
     await page.close();
   }, 90_000);
 
-  it('sleeps: the services end, "Wake up!" starts a new worker; a second sleep does the same', async () => {
+  it('sleeps from the menu: the services end, "Wake up!" starts a new worker; a second sleep does the same', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${host.url}startup-showcase.html`);
-    await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+    await page.goto(host.url);
+    await waitForMainPage(page);
     for (const round of [1, 2]) {
       const before = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');
       const unregistered = occurrences(
         logText(host.dataDir, 'ui'),
         'Unregistered location updates',
       );
-      await page.getByRole('button', { name: 'Sleep' }).click();
+      const menu = await openMainMenu(page);
+      await menu.getByTestId('menu-exit').getByText('Exit', { exact: true }).click();
+      // While the simulated flight records, "Exit" asks first.
+      const sleep = page.getByRole('dialog').getByRole('button', { name: 'Sleep' });
+      await page.getByTestId('sleep-page').or(sleep).waitFor();
+      if (await sleep.isVisible()) await sleep.click();
       await page.getByTestId('sleep-page').waitFor();
       await waitForLog(host.dataDir, 'ui', '_sleepPageLauncher called', { count: round });
       const wake = page.getByRole('button', { name: 'Wake up!' });
@@ -220,7 +225,7 @@ describe('the start-up flow through the real host', () => {
       );
       await expect.poll(() => host.output()).toContain('Minimize app requested');
       await wake.click();
-      await page.getByTestId('flight-status').waitFor({ timeout: 30_000 });
+      await waitForMainPage(page);
       const after = await hooks.call<number>('test_hooks', 'serviceWorkerThreadId');
       expect(after).not.toBeNull();
       expect(after).not.toBe(before);

@@ -1,10 +1,26 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLayoutJson } from '../src/app/common/default-layout';
 import type { HostConnection } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost, openHostHooks } from './support/host-process';
-import { openTestPage } from './support/main-page';
+import {
+  FLIGHT_PHASE_GLYPHS,
+  flightPhaseGlyph,
+  navboxValue,
+  probedPosition,
+} from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
+
+/** The built-in layout with a vario box above the altitude. */
+function layoutWithVario(): Record<string, unknown> {
+  const layout = defaultLayoutJson();
+  const vario = { type: 'Vario', left: 0.001, bottom: 0.313, width: 0.333, height: 0.222 };
+  (layout['navboxes'] as unknown[]).push({ ...vario, opacity: 0, color: '#000000' });
+  return layout;
+}
 
 describe('start-up against the host of npm start', () => {
   let host: RunningHost;
@@ -13,7 +29,17 @@ describe('start-up against the host of npm start', () => {
   let hooks: HostConnection;
 
   beforeAll(async () => {
-    host = await startHost(['--location', 'sim'], { CORVANE_TEST_HOOKS: '1' });
+    host = await startHost(
+      ['--location', 'sim'],
+      { CORVANE_TEST_HOOKS: '1' },
+      {
+        prepareDataDir: (dir) =>
+          writeFileSync(
+            join(dir, 'ui_settings.json'),
+            JSON.stringify({ layout: layoutWithVario() }),
+          ),
+      },
+    );
     browser = await launchChromium();
     hooks = await openHostHooks(host);
   });
@@ -25,8 +51,9 @@ describe('start-up against the host of npm start', () => {
   });
 
   it('starts the UI, registers updates, starts the worker and builds both sides', async () => {
-    page = await browser.newPage();
-    await page.goto(host.url);
+    // The whole app with a read-only look at the position its map follows.
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${host.url}app-probe.html`);
     await waitForLog(host.dataDir, 'ui', 'UI DI ready');
     const ui = logText(host.dataDir, 'ui');
     expect(ui).toMatch(/🖳 🦄 Launched UI isolate/);
@@ -45,19 +72,23 @@ describe('start-up against the host of npm start', () => {
   });
 
   it('shows the simulated flight moving through the core proxy', async () => {
-    await openTestPage(page, 'FlightStatusPage');
-    const text = (id: string) => page.getByTestId(`${id}-value`).textContent();
+    const position = async (): Promise<string | null> => {
+      const at = await probedPosition(page);
+      return at === null ? null : `${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`;
+    };
+    const altitude = () => navboxValue(page, 'Altitude');
+    const phase = async () => FLIGHT_PHASE_GLYPHS[(await flightPhaseGlyph(page)) ?? '']?.phase;
+    await expect.poll(position, { timeout: 20_000 }).toMatch(/^46\.\d{5}, 14\.\d{5}$/);
+    const firstPosition = await position();
+    await expect.poll(altitude, { timeout: 20_000 }).toMatch(/^\d+m$/);
+    const firstAltitude = await altitude();
     await expect
-      .poll(() => text('position'), { timeout: 20_000 })
-      .toMatch(/^N46\.\d{5}°, E14\.\d{5}°$/);
-    const firstPosition = await text('position');
-    await expect.poll(() => text('altitude'), { timeout: 20_000 }).toMatch(/^\d+\u202fm$/);
-    const firstAltitude = await text('altitude');
-    await expect.poll(() => text('vario'), { timeout: 20_000 }).toMatch(/m\/s$/);
+      .poll(() => navboxValue(page, 'Vario'), { timeout: 20_000 })
+      .toMatch(/^-?\d+(\.\d)?m\/s$/);
     // The simulated flight leaves the ground after ten seconds and climbs.
-    await expect.poll(() => text('position'), { timeout: 30_000 }).not.toBe(firstPosition);
-    await expect.poll(() => text('altitude'), { timeout: 30_000 }).not.toBe(firstAltitude);
-    await expect.poll(() => text('flight-phase'), { timeout: 30_000 }).not.toBe('onGround');
+    await expect.poll(position, { timeout: 30_000 }).not.toBe(firstPosition);
+    await expect.poll(altitude, { timeout: 30_000 }).not.toBe(firstAltitude);
+    await expect.poll(phase, { timeout: 30_000 }).toMatch(/^(onTow|soaring)$/);
   }, 90_000);
 
   it('copes with a page closed in the middle of _init: the next page reuses the worker', async () => {

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 import { putTaskEditorCollection } from './support/task-editor-waypoints';
 import { taskJson } from './support/task-json';
@@ -88,12 +88,25 @@ describe('the task editor through the real host', () => {
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
-    await openTestPage(page, 'EditTaskPage');
+    // A new task from the task page; a task set before is cleared first.
+    await openMenuRow(page, 'menu-task');
+    const start = top(page).getByTestId('task-start-screen');
+    await start.or(top(page).getByTestId('task-summary')).waitFor();
+    if (!(await start.isVisible())) {
+      await top(page).getByTestId('clear-task-action').click();
+      await top(page, 'dialog').getByRole('button', { name: 'Clear' }).click();
+    }
+    await start.getByTestId('create-task').locator('button').click();
     await top(page).getByTestId('edit-task-page').waitFor();
     return page;
   }
 
   const toast = (page: Page) => page.getByTestId('toast');
+  // The main menu's sheet stays open under the pages it opened.
+  const sheetsOverEditor = (page: Page) =>
+    page.locator(
+      '[data-stack-entry="page"]:has([data-testid="edit-task-page"]) ~ [data-stack-entry="sheet"]',
+    );
 
   /** The whole app with the task probe; the first page once the flow is through. */
   async function openProbe(width: number, height: number): Promise<Page> {
@@ -152,7 +165,7 @@ describe('the task editor through the real host', () => {
     await expect.poll(() => sheet.getByTestId('radius-row').textContent()).toContain('0.5\u202fkm');
     expect(logText(host.dataDir, 'ui').match(/Added turnpoint: /g)?.length).toBe(1);
     await sheet.getByTestId('zone-done').locator('button').click();
-    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await expect.poll(() => sheetsOverEditor(page).count()).toBe(0);
 
     // Two more: exactly 50 matches show no extra row; nothing matching offers the collections.
     for (const text of ['brdo', 'point 7']) {
@@ -177,7 +190,7 @@ describe('the task editor through the real host', () => {
       await next.getByTestId('waypoint-result').first().click();
       await next.getByTestId('zone-view').waitFor();
       await next.getByTestId('zone-done').locator('button').click();
-      await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+      await expect.poll(() => sheetsOverEditor(page).count()).toBe(0);
     }
     const names = () => top(page).getByTestId('turnpoint-row').allTextContents();
     await expect.poll(async () => (await names()).length).toBe(3);
@@ -203,10 +216,11 @@ describe('the task editor through the real host', () => {
     expect(dialogText).toContain('Start Time');
     await page.keyboard.press('Escape');
 
-    // Set task: the success toast, then the home page.
+    // Set task: the success toast, then the task page with the task set.
     await top(page).getByTestId('set-task').locator('button').click();
     await expect.poll(() => toast(page).textContent()).toContain('Task is set');
-    await top(page).getByTestId('main-page').waitFor();
+    await top(page).getByTestId('task-summary').waitFor();
+    expect(await top(page).getByTestId('turnpoint-list').locator(':scope > *').count()).toBe(3);
     await expect
       .poll(() => logText(host.dataDir, 'ui'))
       .toContain('Navigate back with result TaskResult');
@@ -224,12 +238,13 @@ describe('the task editor through the real host', () => {
     await top(page, 'sheet').getByTestId('zone-view').waitFor();
     await page.screenshot({ path: join(SHOTS, 'task-editor-zone-1024.png') });
     await top(page, 'sheet').getByTestId('zone-done').locator('button').click();
-    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await expect.poll(() => sheetsOverEditor(page).count()).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'task-editor-1024.png') });
     await top(page).getByTestId('page-back').click();
     await top(page, 'dialog').getByText('Discard changes?').waitFor();
     await top(page, 'dialog').getByText('Discard').last().click();
-    await top(page).getByTestId('main-page').waitFor();
+    // Back on the task page, still without a task.
+    await top(page).getByTestId('task-start-screen').waitFor();
     await page.close();
   }, 60_000);
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureStandIn, standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { openTestPage, waitForMainPage } from './support/main-page';
+import { navboxValue, probedPosition, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 
 const SERIAL = 'TAVIX-HW-0000-00421';
@@ -20,10 +20,10 @@ describe('the app on the flight computer hardware (the stand-in library)', () =>
     library = standInLibrary({ config: { serial_number: SERIAL, pressure_pa: 90000 } });
     host = await startHost(['--tavix-lib', library]);
     browser = await launchChromium();
+    // The whole app with a read-only look at the position its map follows.
     page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-    await page.goto(host.url);
+    await page.goto(`${host.url}app-probe.html`);
     await waitForMainPage(page);
-    await openTestPage(page, 'FlightStatusPage');
   }, 60_000);
 
   afterAll(async () => {
@@ -31,7 +31,7 @@ describe('the app on the flight computer hardware (the stand-in library)', () =>
     await host?.stop();
   });
 
-  const altitudeText = () => page.getByTestId('altitude-value').textContent();
+  const altitudeText = () => navboxValue(page, 'Altitude');
   const metres = (text: string | null): number =>
     Number(/(-?\d[\d,]*)/.exec(text ?? '')?.[1]?.replace(/,/g, ''));
 
@@ -48,8 +48,14 @@ describe('the app on the flight computer hardware (the stand-in library)', () =>
 
     // The stand-in's fix is near 47.81 N 13.12 E.
     await expect
-      .poll(async () => page.getByTestId('position-value').textContent(), { timeout: 20_000 })
-      .toMatch(/47\.8|47°/);
+      .poll(
+        async () => {
+          const at = await probedPosition(page);
+          return at === null ? null : `${at.latitude.toFixed(2)} ${at.longitude.toFixed(2)}`;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('47.81 13.12');
     await expect.poll(async () => metres(await altitudeText()), { timeout: 20_000 }).not.toBeNaN();
     const before = metres(await altitudeText());
     // Lower pressure under the same GPS altitude: the altitude shown climbs with the pressure
@@ -58,6 +64,6 @@ describe('the app on the flight computer hardware (the stand-in library)', () =>
     await expect
       .poll(async () => metres(await altitudeText()), { timeout: 10_000, interval: 100 })
       .toBeGreaterThan(before + 100);
-    await page.screenshot({ path: join(tmpdir(), 'corvane-tavix-flight-status.png') });
+    await page.screenshot({ path: join(tmpdir(), 'corvane-tavix-main-page.png') });
   }, 90_000);
 });

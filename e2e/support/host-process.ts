@@ -48,7 +48,7 @@ export async function startHost(
       env: {
         ...process.env,
         CORVANE_LOOPBACK_ANY_PORT: '1',
-        // Tests of other screens start on the main screen and may open pages no screen leads to yet.
+        // Tests of other screens start on the main screen, with the host's test hooks.
         ...(options.firstStart
           ? {}
           : { CORVANE_TEST_PASSED_ONBOARDING: '1', CORVANE_TEST_HOOKS: '1' }),

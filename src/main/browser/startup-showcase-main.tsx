@@ -1,26 +1,17 @@
-// The test entry (startup-showcase.html): the app's real start-up with a "Sleep" button on the
-// main screen, until the main menu has its "Exit". With "?page=NAME" it shows one onboarding
-// page, or the sleep or splash screen, over the real onboarding service, as the platform branch
-// in "&os=" and "&android=" gives it.
-import { StrictMode, type ReactElement } from 'react';
+// The test entry (startup-showcase.html): with "?page=NAME" it shows one onboarding page, or the
+// sleep or splash screen, over the real onboarding service, as the platform branch in "&os=" and
+// "&android=" gives it.
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageStack } from '../../app/browser/page-stack';
-import { pushPage, pushPageAndClearHistory } from '../../app/browser/push-page';
-import { ServiceSettingsClient } from '../../app/common/service-settings-client';
+import { pushPage } from '../../app/browser/push-page';
 import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
 import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
-import { CoreClient } from '../../flight/common/core-client';
 import { HostConnection, hostSocketUrl } from '../../platform/common/host-connection';
 import { HostFileSink } from '../../platform/common/host-file-sink';
 import { HostPermissions } from '../../platform/common/host-permissions';
-import { HostPortHub } from '../../platform/common/host-ports';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
-import {
-  AppRoot,
-  logUnhandledErrors,
-  UnhandledErrorBoundary,
-} from '../../screens/browser/app-root';
-import { FlightStatusPage } from '../../screens/browser/main/flight-status-page';
+import { logUnhandledErrors } from '../../screens/browser/app-root';
 import { AccountChoicePage } from '../../screens/browser/startup/account-choice-page';
 import {
   BackgroundLocationPage,
@@ -37,28 +28,9 @@ import {
   SelectSportPage,
 } from '../../screens/browser/startup/select-sport-page';
 import { SleepPage, SplashScreenPage } from '../../screens/browser/startup/sleep-page';
-import type { HomeActions } from '../../screens/browser/startup/startup-deps';
-import { appButton } from '../../ui/browser/app-buttons';
-import { usePageContext } from '../../ui/browser/page-context';
 import { AppShell } from '../../ui/browser/page-stack-view';
 import { StyledText } from '../../ui/browser/styled-text';
 import { logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
-import { ServiceLocator } from '../../utils/common/service-locator';
-import { _dispose, _init, resetForOnboarding } from './ui-setup';
-
-function ShowcaseMainPage({ actions }: { actions: HomeActions }) {
-  const context = usePageContext();
-  const core = ServiceLocator.get(CoreClient);
-  const settings = ServiceLocator.get(ServiceSettingsClient);
-  return (
-    <>
-      <FlightStatusPage core={core} unitSystem={settings.values.unitSystem} />
-      <div style={{ position: 'fixed', left: 16, bottom: 16, zIndex: 5 }}>
-        {appButton(() => void pushPageAndClearHistory(context, actions.sleepPageLauncher), 'Sleep')}
-      </div>
-    </>
-  );
-}
 
 function Restarted() {
   return <StyledText text="The flow restarted" textStyle="text16" />;
@@ -133,35 +105,17 @@ async function main(): Promise<void> {
   logger.sinks.add(new HostFileSink(host, await createAppDirectory('logs'), 'ui'));
   logger.minLevel = LogLevel.debug;
   logUnhandledErrors(window);
-  const context = { host, ports: new HostPortHub(host), page: window };
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no root element');
   const query = new URLSearchParams(location.search);
-  const name = query.get('page');
-  if (name !== null) {
-    const service = withBranch(
-      await OnboardingService.create(host),
-      query.get('os'),
-      query.get('android'),
-    );
-    const stack = new PageStack();
-    void pushPage({ pageStack: stack }, () => galleryPage(name, service, host));
-    createRoot(container).render(<AppShell pageStack={stack} />);
-    return;
-  }
-  createRoot(container).render(
-    <StrictMode>
-      <UnhandledErrorBoundary>
-        <AppRoot
-          init={() => _init(context)}
-          dispose={(stop) => _dispose(context, stop)}
-          resetForOnboarding={(factoryReset) => resetForOnboarding(context, factoryReset)}
-          host={host}
-          mainPage={(actions) => <ShowcaseMainPage actions={actions} />}
-        />
-      </UnhandledErrorBoundary>
-    </StrictMode>,
+  const service = withBranch(
+    await OnboardingService.create(host),
+    query.get('os'),
+    query.get('android'),
   );
+  const stack = new PageStack();
+  void pushPage({ pageStack: stack }, () => galleryPage(query.get('page') ?? '', service, host));
+  createRoot(container).render(<AppShell pageStack={stack} />);
 }
 
 void main();

@@ -54,9 +54,6 @@ export class PlatformInfoChannel implements PlatformChannel {
       case 'testPassedOnboarding':
         // Browser tests of other screens start on the main screen, as after a passed onboarding.
         return process.env['CORVANE_TEST_PASSED_ONBOARDING'] === '1';
-      case 'testHooks':
-        // Browser tests may then open pages that no screen leads to yet.
-        return process.env['CORVANE_TEST_HOOKS'] === '1';
       default:
         throw new ChannelError('ArgumentError', `Unknown platform_info method ${method}`);
     }

@@ -36,7 +36,6 @@ import { mainPageSlots } from './main-page-slots';
 import { reportPanelOpening, type NavboxActions } from './navbox-actions';
 import { ServiceMenuDrawer, useEdgeSwipe } from './service-menu-drawer';
 import { ServiceToastRelay } from './service-toast-relay';
-import { installTestPageOpener } from './test-page-opener';
 import { ZoomGestureLayer, zoomLayerShown } from './zoom-gesture-layer';
 
 const MENU_GLYPH = iconGlyph(0xf0c9, 'AwesomeSolid');
@@ -474,20 +473,6 @@ export function MainPage({ actions }: { actions: HomeActions }) {
   useEffect(() => {
     if (!developer) setDrawerOpen(false);
   }, [developer]);
-
-  const context = usePageContext();
-  useEffect(() => {
-    let remove: (() => void) | undefined;
-    let live = true;
-    void installTestPageOpener(platformConnection(), context).then((removal) => {
-      if (live) remove = removal;
-      else removal();
-    });
-    return () => {
-      live = false;
-      remove?.();
-    };
-  }, [context.pageStack]);
 
   const edgeSwipe = useEdgeSwipe(developer && !drawerOpen, () => setDrawerOpen(true));
   if (closed) return <ClosedScreen />;

@@ -7,23 +7,14 @@ import { AirspaceKey } from '../src/airspace/common/airspace-key';
 import { AirspaceType } from '../src/airspace/common/airspace-type';
 import { AirspaceWarning } from '../src/airspace/common/airspace-warning';
 import { AirspaceWarningLevel } from '../src/airspace/common/airspace-warning-level';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
 import { openMainMenu, waitForMainPage } from './support/main-page';
 import { NmeaFeed } from './support/nmea-feed';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const HINT = 'Drag up/down to change zoom\r\nLong press to pan';
-
-async function hooks(host: RunningHost): Promise<HostConnection> {
-  return HostConnection.open(
-    host.url.replace('http:', 'ws:') + 'ws',
-    (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-  );
-}
 
 async function toastText(page: Page): Promise<string | null> {
   const toast = page.getByTestId('toast');
@@ -190,7 +181,7 @@ describe('the main map screen and its menu through the real host', () => {
     // No fix may recompute the warnings while the injected one stands.
     feed.paused = true;
     await page.waitForTimeout(500);
-    const connection = await hooks(host);
+    const connection = await openHostHooks(host);
     const key = new AirspaceKey('Test "TMA"\nNorth', AirspaceType.ctr, AirspaceClass.classC);
     const warning = new AirspaceWarning({
       airspaceKey: key,

@@ -3,11 +3,10 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, useTestCloud } from './support/host-process';
 import { waitForLog } from './support/log-files';
 import { openMenuRow, waitForMainPage } from './support/main-page';
 
@@ -356,8 +355,7 @@ describe('the account pages of the settings with a pilot of the test cloud', () 
       { CORVANE_TEST_HOOKS: '1', NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         firstStart: true,
-        prepareDataDir: (dir) =>
-          writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud))),
+        prepareDataDir: useTestCloud(cloud),
       },
     );
     browser = await launchChromium();

@@ -1,15 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, useTestCloud } from './support/host-process';
 import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 import { putTaskEditorCollection } from './support/task-editor-waypoints';
 import { taskJson } from './support/task-json';
 import type { TaskProbe } from '../src/main/browser/task-probe';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 
@@ -35,11 +34,7 @@ describe('the task editor through the real host', () => {
         { NODE_EXTRA_CA_CERTS: cloud.caFile },
         dataDir === undefined
           ? {
-              prepareDataDir: (dir) =>
-                writeFileSync(
-                  join(dir, 'environment.json'),
-                  JSON.stringify(testCloudEnvironment(cloud)),
-                ),
+              prepareDataDir: useTestCloud(cloud),
             }
           : { dataDir },
       );

@@ -3,11 +3,10 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
+import type { HostConnection } from '../src/platform/common/host-connection';
 import type { TaskProbe } from '../src/main/browser/task-probe';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, occurrences } from './support/log-files';
 import { lastViewCamera, metresPerPixel, pagePointOf } from './support/map-screen-points';
@@ -55,10 +54,7 @@ describe('the task page and the in-flight panels through the real host', () => {
           writeFileSync(join(dataDir, 'service_settings.json'), JSON.stringify({ task: RACE })),
       },
     );
-    hooks = await HostConnection.open(
-      host.url.replace('http:', 'ws:') + 'ws',
-      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-    );
+    hooks = await openHostHooks(host);
     browser = await launchChromium();
   }, 60_000);
 

@@ -3,14 +3,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { HostConnection, type SocketLike } from '../src/platform/common/host-connection';
+import type { HostConnection } from '../src/platform/common/host-connection';
 import { standInLibrary } from '../src/devices/node/test-support/tavix-stand-in';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { UPDATE_PACKAGE_PATH, updatePackageBytes } from '../tools/test-cloud/routes/updates';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, openHostHooks, useTestCloud } from './support/host-process';
 import { openMainMenu, waitForMainPage } from './support/main-page';
 import { logText, occurrences, waitForLog } from './support/log-files';
 
@@ -37,7 +35,7 @@ describe('the update page on the maker hardware through the real host and the te
       { CORVANE_TEST_HOOKS: '1', NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         prepareDataDir: (dir) => {
-          writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud)));
+          useTestCloud(cloud)(dir);
           writeFileSync(
             join(dir, 'ui_settings.json'),
             JSON.stringify({
@@ -51,10 +49,7 @@ describe('the update page on the maker hardware through the real host and the te
         },
       },
     );
-    hooks = await HostConnection.open(
-      host.url.replace('http:', 'ws:') + 'ws',
-      (u) => new WebSocket(u, { origin: host.origin }) as unknown as SocketLike,
-    );
+    hooks = await openHostHooks(host);
     browser = await launchChromium();
   }, 60_000);
 

@@ -5,12 +5,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { swipeRight } from './support/edge-swipe';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, type RunningHost, useTestCloud } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
+import { openServiceMenuDrawer } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const SVG =
@@ -37,7 +36,7 @@ describe('the service menu through the real host', () => {
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         prepareDataDir: (dir) => {
-          writeFileSync(join(dir, 'environment.json'), JSON.stringify(testCloudEnvironment(cloud)));
+          useTestCloud(cloud)(dir);
           writeFileSync(
             join(dir, 'ui_settings.json'),
             JSON.stringify({ developerMode: true, fpsLimit: 12 }),
@@ -58,23 +57,11 @@ describe('the service menu through the real host', () => {
     await cloud?.stop();
   });
 
-  /** Opens the drawer by a swipe from the left edge of the main screen. */
-  async function openDrawer(page: Page): Promise<Locator> {
-    await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
-    await swipeRight(page, 10, 70, 400);
-    await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor({ timeout: 5000 });
-    const menu = page.getByTestId('service-menu-drawer').getByTestId('service-menu');
-    await menu.waitFor();
-    await page.waitForTimeout(300);
-    return menu;
-  }
-
   async function openMenu(width: number, height: number): Promise<{ page: Page; menu: Locator }> {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.goto(host.url);
     await page.evaluate(() => document.fonts.ready);
-    return { page, menu: await openDrawer(page) };
+    return { page, menu: await openServiceMenuDrawer(page) };
   }
 
   const switchOf = (menu: Locator, title: string) => menu.getByRole('switch', { name: title });
@@ -107,7 +94,7 @@ describe('the service menu through the real host', () => {
     await expect.poll(() => uiSettings(host)['showDebugButton'], { timeout: 10_000 }).toBe(true);
 
     await page.reload();
-    const again = await openDrawer(page);
+    const again = await openServiceMenuDrawer(page);
     // Not stored: on again after a restart.
     expect(await switchOf(again, 'Hybrid map embedding').getAttribute('aria-checked')).toBe('true');
     expect(await switchOf(again, 'Show debug button').getAttribute('aria-checked')).toBe('true');
@@ -197,7 +184,7 @@ describe('the service menu through the real host', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'service-menu-390-svg-on-map.png') });
 
-    await openDrawer(page);
+    await openServiceMenuDrawer(page);
     await row.click();
     await expect.poll(() => row.textContent()).not.toContain(stored);
     await expect

@@ -19,6 +19,9 @@ import {
 import { CloudClient } from './cloud-client';
 import { agentHttp } from './cloud-http';
 import { cloudEnvironment, collectLog, signIn } from './test-support/cloud-fixture';
+import { UnitPresets } from '../../app/common/unit-presets';
+import { cloudLogbookEntry } from '../../recorder/common/logbook';
+import { logbookRowTexts } from '../../recorder/common/logbook-texts';
 
 let cloud: TestCloud;
 let login: LoginResult;
@@ -104,6 +107,22 @@ describe('listings against the test cloud', () => {
     const flights = await makeStore().listFlights();
     expect(flights.map((f) => f['id'])).toEqual(['flight-0']);
     expect(requestUrls('/flights/v1/flights')).toEqual(['/flights/v1/flights?limit=200']);
+  });
+
+  it('lists flights whose records fill a logbook row: date, takeoff, flight time, distance', async () => {
+    seedAssets(cloud, { collections: 0, waypoints: 0, flights: 2 });
+    const flights = await makeStore().listFlights();
+    const rows = flights.map((flight) =>
+      logbookRowTexts(
+        cloudLogbookEntry(flight, cloudEnvironment(cloud).flightsUrl),
+        UnitPresets.metric,
+      ),
+    );
+    // Shown on the device's clock (UTC here).
+    expect(rows).toEqual([
+      { date: '01.06.2026', takeoff: '09:30', duration: '3:00', distance: '120.0\u202fkm' },
+      { date: '02.06.2026', takeoff: '09:30', duration: '3:15', distance: '130.0\u202fkm' },
+    ]);
   });
 
   it('follows the pager template of the flight listing', async () => {

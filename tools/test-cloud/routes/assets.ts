@@ -94,6 +94,26 @@ export function seededTaskContainer(tasks: number): Record<string, unknown> {
   };
 }
 
+/**
+ * A flight record as the flight listing gives it: a day apart each, UTC times with the takeoff
+ * place's offset from UTC in seconds.
+ */
+export function seededFlight(index: number): Record<string, unknown> {
+  const takeoff = Date.UTC(2026, 5, 1 + index, 9, 30);
+  return {
+    id: `flight-${index}`,
+    name: `Flight ${index}`,
+    pilot: 'Test Pilot',
+    glider: 'Test glider',
+    distance: 120_000 + index * 10_000,
+    takeoff_date: new Date(takeoff).toISOString(),
+    landing_date: new Date(takeoff + (3 * 60 + 15 * index) * 60_000).toISOString(),
+    timezone: 7200,
+    created_at: stamp(index),
+    updated_at: stamp(index),
+  };
+}
+
 /** Replaces the account's assets by a generated set of the given size. */
 export function seedAssets(cloud: TestCloudState, seed: AssetSeed = DEFAULT_ASSET_SEED): void {
   const assets = cloud.assets;
@@ -106,12 +126,7 @@ export function seedAssets(cloud: TestCloudState, seed: AssetSeed = DEFAULT_ASSE
   assets.collectionBytes.clear();
   assets.cupExports.clear();
   assets.collectionLimit = 50;
-  assets.flights = Array.from({ length: seed.flights }, (_, i) => ({
-    id: `flight-${i}`,
-    name: `Flight ${i}`,
-    created_at: stamp(i),
-    updated_at: stamp(i),
-  }));
+  assets.flights = Array.from({ length: seed.flights }, (_, i) => seededFlight(i));
   assets.flightLimit = 200;
   assets.cloudCollections = [];
   assets.cloudCollectionLimit = 50;

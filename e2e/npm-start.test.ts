@@ -2,14 +2,15 @@
 // host come up, the start-up flow signs in on the test cloud, and the main map screen shows the
 // world map and the instrument grid while the simulated flight takes off, soars and lands.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
-import { logText, waitForLog } from './support/log-files';
+import { swipeRight } from './support/edge-swipe';
+import { logText, occurrences, waitForLog } from './support/log-files';
 import { openMainMenu, topEntry, waitForMainPage } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
@@ -26,12 +27,19 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const pageEntries = (page: Page) => page.locator('[data-stack-entry="page"]');
+const modalEntries = (page: Page) =>
+  page.locator('[data-stack-entry]:not([data-stack-entry="page"])');
 
 /**
- * Taps the row, waits for the page it pushes, takes its screenshot and goes back to where the row
- * was; returns the new page's title.
+ * Taps the row, waits for the page it pushes, takes its screenshot, lets `look` check it, and goes
+ * back to where the row was; returns the new page's title.
  */
-async function openOnce(page: Page, row: Locator, name: string): Promise<string> {
+async function openOnce(
+  page: Page,
+  row: Locator,
+  name: string,
+  look?: (top: Locator) => Promise<void>,
+): Promise<string> {
   const before = await pageEntries(page).count();
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -40,10 +48,76 @@ async function openOnce(page: Page, row: Locator, name: string): Promise<string>
   await title.waitFor();
   await page.waitForTimeout(700);
   await shot(page, `page-${name}`);
+  await look?.(topEntry(page));
   const text = (await title.innerText()).trim();
   await page.keyboard.press('Escape');
   await expect.poll(() => pageEntries(page).count(), { timeout: 15_000 }).toBe(before);
   return text;
+}
+
+/** Taps the row, waits for the sheet or dialog it shows, takes its screenshot and dismisses it. */
+async function openModalOnce(page: Page, row: Locator, name: string): Promise<string> {
+  const before = await modalEntries(page).count();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expect.poll(() => modalEntries(page).count(), { timeout: 15_000 }).toBe(before + 1);
+  const modal = modalEntries(page).last();
+  await page.waitForTimeout(500);
+  await shot(page, `modal-${name}`);
+  const text = (await modal.innerText()).trim();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => modalEntries(page).count(), { timeout: 15_000 }).toBe(before);
+  return text;
+}
+
+function settingsFile(dataDir: string, name: 'ui' | 'service'): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(dataDir, `${name}_settings.json`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** Every toast's text in turn, from now on: a short one may be gone before a look. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="toast"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
+/** Slides a row to the left, as a finger would, to bare its side actions. */
+async function slideLeft(page: Page, row: Locator, distance: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 10 - (step * distance) / 10, y);
+  }
+  await page.mouse.up();
+}
+
+/** Opens the service menu by a swipe from the left edge of the main screen. */
+async function openServiceMenu(page: Page): Promise<Locator> {
+  const drawer = page.getByTestId('service-menu-drawer');
+  const menu = drawer.getByTestId('service-menu');
+  if ((await drawer.getAttribute('data-open')) !== null) return menu;
+  await page.waitForTimeout(300);
+  await swipeRight(page, 10, 70, 400);
+  await page.locator('[data-testid="service-menu-drawer"][data-open]').waitFor({ timeout: 5000 });
+  await menu.waitFor();
+  await page.waitForTimeout(400);
+  return menu;
+}
+
+async function closeServiceMenu(page: Page): Promise<void> {
+  await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+  await page.locator('[data-testid="service-menu-drawer"]:not([data-open])').waitFor();
 }
 
 describe('npm start on a fresh data directory', () => {
@@ -186,6 +260,17 @@ describe('npm start on a fresh data directory', () => {
 
   it('leads from the main menu and the settings page to each of their pages', async () => {
     const titles: Record<string, string> = {};
+    const looks: Record<string, (top: Locator) => Promise<void>> = {
+      // The flights of the account, each with its takeoff date and time.
+      'menu-logbook': async (top) => {
+        const rows = top.getByTestId('logbook-row');
+        await rows.first().waitFor();
+        for (const text of await rows.allInnerTexts()) {
+          expect(text).toMatch(/^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d\n/);
+          expect(text).not.toContain('―');
+        }
+      },
+    };
     for (const id of [
       'menu-target',
       'menu-task',
@@ -194,7 +279,12 @@ describe('npm start on a fresh data directory', () => {
       'menu-logbook',
     ]) {
       const menu = await openMainMenu(page);
-      titles[id] = await openOnce(page, menu.getByTestId(id).getByTestId('menu-row'), id);
+      titles[id] = await openOnce(
+        page,
+        menu.getByTestId(id).getByTestId('menu-row'),
+        id,
+        looks[id],
+      );
     }
     expect(titles).toEqual({
       'menu-target': 'Select target',
@@ -205,6 +295,7 @@ describe('npm start on a fresh data directory', () => {
     });
 
     const menu = await openMainMenu(page);
+    await shot(page, 'main-menu');
     await menu.getByTestId('menu-settings').getByTestId('menu-row').click();
     const settings = topEntry(page).getByTestId('settings-page');
     await settings.waitFor();
@@ -212,6 +303,9 @@ describe('npm start on a fresh data directory', () => {
     const rows: [string, Locator][] = [
       ['settings-profile', settings.getByTestId('settings-profile')],
       ['settings-integrations', settings.getByText('Integrations', { exact: true })],
+      ['settings-maps-layers', settings.getByTestId('settings-maps-layers')],
+      ['settings-waypoints', settings.getByTestId('settings-waypoints')],
+      ['settings-add-navboxes', settings.getByTestId('settings-add-navboxes')],
       ['settings-navboxes-layout', settings.getByTestId('settings-navboxes-layout')],
       ['settings-units', settings.getByTestId('settings-units')],
       ['settings-airspace-visibility', settings.getByTestId('settings-airspace-visibility')],
@@ -229,12 +323,178 @@ describe('npm start on a fresh data directory', () => {
     expect(settingsTitles).toEqual({
       'settings-profile': 'Profile',
       'settings-integrations': 'Integrations',
+      'settings-maps-layers': 'Maps & Layers',
+      'settings-waypoints': 'Collections',
+      'settings-add-navboxes': 'Navboxes gallery',
       'settings-navboxes-layout': 'Widgets Layout',
       'settings-units': 'Units',
       'settings-airspace-visibility': 'Airspace visibility',
       'settings-logs': 'Logs',
       'settings-about': 'About',
     });
+
+    // The rows that ask in a sheet or a dialog; dismissed, each leaves its setting as it was.
+    const modals: [string, Locator, string][] = [
+      ['map-orientation', settings.getByTestId('settings-map-orientation'), 'Track up'],
+      ['screen-orientation', settings.getByTestId('settings-screen-orientation'), 'Landscape left'],
+      ['compass-rose-size', settings.getByText('Show compass rose', { exact: true }), '275'],
+      ['zoom-gestures', settings.getByTestId('settings-zoom-gestures'), 'In flight only'],
+      ['reset', settings.getByTestId('settings-reset'), 'You will be logged out.'],
+    ];
+    for (const [name, row, part] of modals) {
+      const target = row.getByTestId('menu-row').or(row).first();
+      expect(await openModalOnce(page, target, name), name).toContain(part);
+    }
+    // Still signed in after the reset question was dismissed.
+    expect(await settings.getByTestId('settings-profile').count()).toBe(1);
     expect(logText(dataDir, 'ui')).not.toMatch(/not opened/);
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
   }, 180_000);
+
+  it('in developer mode leads through the service menu and the pages it adds, then to sleep', async () => {
+    // "Dev mode" is the side action of the menu's "Settings" row.
+    const menu = await openMainMenu(page);
+    const toasts = await watchToasts(page);
+    await slideLeft(page, menu.getByTestId('swipe-actions-row'), 120);
+    await menu.getByRole('button', { name: 'Dev mode' }).click();
+    await expect.poll(toasts).toContain('Developer mode: ON');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    const service = await openServiceMenu(page);
+    await shot(page, 'service-menu');
+    expect(await openOnce(page, service.getByRole('button', { name: 'Vario page' }), 'vario')).toBe(
+      'Vario page',
+    );
+    await openServiceMenu(page);
+
+    // Each switch flips its setting and back ("Hybrid map embedding" is kept in memory only);
+    // "Enable offline maps" stays on for the settings row it adds. The files are written a few
+    // seconds after a change, so each way is checked once for all.
+    const switches: [string, 'ui' | 'service' | null, string][] = [
+      ['Show debug button', 'ui', 'showDebugButton'],
+      ['Hybrid map embedding', null, ''],
+      ['Use local server loop', 'ui', 'useLocalServerLoop'],
+      ['Log style updates', 'service', 'logStyleUpdates'],
+      ['Write NMEA logs', 'service', 'writeNmeaLogs'],
+      ['Show map', 'ui', 'showMap'],
+      ['Show navboxes', 'ui', 'showNavboxes'],
+      ['Airspace warnings in log', 'service', 'showAirspaceWarningsInLog'],
+    ];
+    const control = (title: string) => service.getByRole('switch', { name: title });
+    const fresh = new Map<string, boolean>();
+    for (const [title] of switches) {
+      fresh.set(title, (await control(title).getAttribute('aria-checked')) === 'true');
+    }
+    expect(await control('Enable offline maps').getAttribute('aria-checked')).toBe('false');
+    const flipAll = async (titles: string[], to: (title: string) => boolean): Promise<void> => {
+      for (const title of titles) {
+        await control(title).scrollIntoViewIfNeeded();
+        await control(title).click();
+        await expect
+          .poll(() => control(title).getAttribute('aria-checked'), { message: title })
+          .toBe(String(to(title)));
+      }
+    };
+    const kept = switches.filter(
+      (entry): entry is [string, 'ui' | 'service', string] => entry[1] !== null,
+    );
+    // A setting back at its default may leave the file.
+    const stored = (): Record<string, unknown> =>
+      Object.fromEntries(
+        kept.map(([title, store, key]) => [
+          title,
+          settingsFile(dataDir, store)[key] ?? fresh.get(title),
+        ]),
+      );
+    const expected = (to: (title: string) => boolean): Record<string, boolean> =>
+      Object.fromEntries(kept.map(([title]) => [title, to(title)]));
+    const flipped = (title: string) => !fresh.get(title);
+    const back = (title: string) => fresh.get(title)!;
+    await flipAll([...fresh.keys(), 'Enable offline maps'], (title) =>
+      title === 'Enable offline maps' ? true : flipped(title),
+    );
+    const fps = service.getByRole('slider', { name: 'FPS limit' });
+    await fps.fill('5');
+    await expect.poll(stored, { timeout: 15_000 }).toEqual(expected(flipped));
+    expect(settingsFile(dataDir, 'service')['enableOfflineMaps']).toBe(true);
+    expect(settingsFile(dataDir, 'ui')['fpsLimit']).toBe(15);
+    await flipAll([...fresh.keys()], back);
+    await expect.poll(stored, { timeout: 15_000 }).toEqual(expected(back));
+
+    // The commands: the signed-in sync, both style commands, the debug maps.
+    await service.getByRole('button', { name: 'Trigger sync' }).click();
+    await expect
+      .poll(async () => (await toasts()).filter((text) => text.startsWith('Sync')), {
+        timeout: 30_000,
+      })
+      .toEqual(['Sync started', 'Sync finished']);
+    for (const [command, line] of [
+      ['Reload style', 'Reloaded map style, reason: command in service menu'],
+      ['Rebuild style', 'Merged map style, reason: command in service menu'],
+    ] as const) {
+      const count = occurrences(logText(dataDir, 'ui'), line);
+      await service.getByRole('button', { name: command }).click();
+      await waitForLog(dataDir, 'ui', line, { count: count + 1 });
+    }
+    await service.getByRole('button', { name: 'Add debug maps' }).click();
+    await expect
+      .poll(() => settingsFile(dataDir, 'service')['enabledMapIds'], { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['bergfex', 'chartbundle', 'positron']));
+
+    // "Show debug SVG" asks for a file, keeps an SVG and draws it; a second tap drops it.
+    const svg = join(mkdtempSync(join(tmpdir(), 'corvane-npm-start-svg-')), 'overlay.svg');
+    writeFileSync(
+      svg,
+      '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><rect width="120" height="60" fill="#0390fc"/></svg>',
+    );
+    const svgRow = service.getByRole('button', { name: /Show debug SVG/ });
+    await svgRow.scrollIntoViewIfNeeded();
+    const chooser = page.waitForEvent('filechooser');
+    await svgRow.click();
+    await (await chooser).setFiles(svg);
+    await expect.poll(() => svgRow.textContent()).toContain('overlay.svg');
+    await shot(page, 'service-menu-end');
+    await closeServiceMenu(page);
+    await page.getByTestId('debug-svg-layer').waitFor({ timeout: 10_000 });
+    await shot(page, 'debug-svg');
+    await openServiceMenu(page);
+    await svgRow.click();
+    await expect
+      .poll(() => settingsFile(dataDir, 'ui')['debugSvgPath'] ?? null, { timeout: 10_000 })
+      .toBeNull();
+    await closeServiceMenu(page);
+
+    // The settings rows that developer mode and offline maps add.
+    const settingsMenu = await openMainMenu(page);
+    await settingsMenu.getByTestId('menu-settings').getByTestId('menu-row').click();
+    const settings = topEntry(page).getByTestId('settings-page');
+    await settings.waitFor();
+    expect(
+      await openOnce(
+        page,
+        settings.getByTestId('settings-offline-maps').getByTestId('menu-row'),
+        'settings-offline-maps',
+      ),
+    ).toBe('Offline maps');
+    expect(
+      await openOnce(
+        page,
+        settings.getByTestId('settings-sound-vario').getByText('Sound vario', { exact: true }),
+        'settings-sound-vario',
+      ),
+    ).toBe('Sound vario');
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+
+    // "Exit" after the landing: straight to the sleep page, with nothing under it.
+    const last = await openMainMenu(page);
+    await last.getByTestId('menu-exit').getByText('Exit', { exact: true }).click();
+    await page.getByTestId('sleep-page').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await shot(page, 'sleep');
+    expect(await page.getByTestId('main-page').count()).toBe(0);
+    expect(logText(dataDir, 'ui')).not.toMatch(/not opened/);
+  }, 240_000);
 });

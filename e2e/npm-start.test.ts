@@ -31,7 +31,7 @@ const modalEntries = (page: Page) =>
   page.locator('[data-stack-entry]:not([data-stack-entry="page"])');
 
 /**
- * Taps the row, waits for the page it pushes, takes its screenshot, lets `look` check it, and goes
+ * Taps the row, waits for the page it pushes, lets `look` check it, takes its screenshot and goes
  * back to where the row was; returns the new page's title.
  */
 async function openOnce(
@@ -46,9 +46,9 @@ async function openOnce(
   await expect.poll(() => pageEntries(page).count(), { timeout: 15_000 }).toBe(before + 1);
   const title = topEntry(page).getByTestId('page-title').first();
   await title.waitFor();
+  await look?.(topEntry(page));
   await page.waitForTimeout(700);
   await shot(page, `page-${name}`);
-  await look?.(topEntry(page));
   const text = (await title.innerText()).trim();
   await page.keyboard.press('Escape');
   await expect.poll(() => pageEntries(page).count(), { timeout: 15_000 }).toBe(before);
@@ -118,6 +118,8 @@ async function openServiceMenu(page: Page): Promise<Locator> {
 async function closeServiceMenu(page: Page): Promise<void> {
   await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
   await page.locator('[data-testid="service-menu-drawer"]:not([data-open])').waitFor();
+  // The drawer slides out.
+  await page.waitForTimeout(400);
 }
 
 describe('npm start on a fresh data directory', () => {
@@ -476,6 +478,14 @@ describe('npm start on a fresh data directory', () => {
         page,
         settings.getByTestId('settings-offline-maps').getByTestId('menu-row'),
         'settings-offline-maps',
+        async (top) => {
+          await top.getByTestId('map-view').waitFor();
+          await expect
+            .poll(() => top.getByTestId('offline-maps-status').textContent())
+            .toMatch(/ free/);
+          // The region grid's style travels through the tile server before the map shows it.
+          await page.waitForTimeout(1500);
+        },
       ),
     ).toBe('Offline maps');
     expect(

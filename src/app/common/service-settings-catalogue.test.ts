@@ -81,7 +81,7 @@ describe('"ServiceSettings" bad input', () => {
     const client = await settled(ServiceSettingsClient.connect(served.pair.client));
     await served.values.selectedAircraft!.set(JsonRecord.fromJson('Aircraft', { type: 'Balloon' }));
     await settled(Promise.resolve());
-    expect(client.values.selectedAircraft.value?.get('name')).toBe('LS4');
+    expect((client.values.selectedAircraft.value as JsonRecord | null)?.get('name')).toBe('LS4');
     expect(served.lines.some((line) => line.includes('Unknown aircraft type: Balloon'))).toBe(true);
     await served.close();
   });

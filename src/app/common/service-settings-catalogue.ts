@@ -10,7 +10,6 @@ import {
   serviceCheck,
   serviceList,
   serviceRecord,
-  type RpcForm,
 } from '../../rpc/common/rpc-forms';
 import {
   jsonBool,
@@ -20,10 +19,8 @@ import {
   jsonString,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { JsonRecord } from './json-record';
 import { LoginResult } from './login-result';
-import type { ServiceRecordType, ServiceSettingsRecordTypes } from './service-settings';
-import { readAircraftRecord } from './settings-records';
+import type { ServiceRecordReader, ServiceSettingsRecordTypes } from './service-settings';
 import { StoredNames } from './stored-names';
 import { UnitSystem } from './unit-system';
 
@@ -45,7 +42,7 @@ const text = { ...RpcForms.text, serviceRead: serviceCheck(jsonString) };
 const textList = { type: jsonString, serviceRead: serviceList(serviceCheck(jsonString)) };
 
 /** A record of a domain area: its JSON map, read with its reader on both sides. */
-function domainRecord(type: ServiceRecordType) {
+function domainRecord(type: ServiceRecordReader) {
   return {
     read: (json: JsonMap) => type.read(json),
     wireType: jsonMap,
@@ -53,12 +50,6 @@ function domainRecord(type: ServiceRecordType) {
     serviceRead: serviceRecord((json) => type.read(json)),
   };
 }
-
-const aircraft: Required<RpcForm<JsonRecord>> = {
-  read: readAircraftRecord,
-  wireType: jsonMap,
-  type: jsonClass(JsonRecord),
-};
 
 function defineServiceSettingsCatalogue(records: ServiceSettingsRecordTypes) {
   return defineRpcCatalogue('ServiceSettings', {
@@ -97,9 +88,8 @@ function defineServiceSettingsCatalogue(records: ServiceSettingsRecordTypes) {
         serviceRead: serviceCheck(jsonDouble),
       }),
       selectedAircraft: writableRpcValue({
-        ...aircraft,
+        ...domainRecord(records.selectedAircraft),
         distinct: false,
-        serviceRead: (wire) => readAircraftRecord(serviceCheck(jsonMap)(wire)),
       }),
       selectedMapId: writableRpcValue(text),
       selectedSport: writableRpcValue({

@@ -1,3 +1,4 @@
+import type { JsonRecord } from './json-record';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogLevel } from '../../utils/common/logger';
 import {
@@ -154,7 +155,7 @@ describe('the ServiceSettings service', () => {
     await write('_Values.unitSystem', UnitPresets.british.toJson());
     expect(settings.unitSystem.value.equals(UnitPresets.british)).toBe(true);
     await write('_Values.selectedAircraft', { type: 'Paraglider', name: 'Wing' });
-    expect(settings.selectedAircraft.value?.get('name')).toBe('Wing');
+    expect((settings.selectedAircraft.value as JsonRecord | null)?.get('name')).toBe('Wing');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { JsonRecord } from './json-record';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResult } from './login-result';
 import { DateTime } from '../../utils/common/date-time';
@@ -122,7 +123,7 @@ describe('ServiceSettings', () => {
     expect(s.selectedSport.value).toBe('paragliding');
     expect(s.enabledAirspaceDisplayStyles.value).toEqual(['classA', 'dangerousZone']);
     expect(s.lastSyncAttempt.value?.equals(DateTime.parse('2026-12-30T08:00:00.000Z'))).toBe(true);
-    expect(s.task.value?.get('name')).toBe('Triangle');
+    expect((s.task.value as JsonRecord | null)?.get('name')).toBe('Triangle');
   });
 
   it('writes "credentials" at once and "enableSounds" 5 s later', async () => {

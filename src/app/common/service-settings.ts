@@ -26,23 +26,46 @@ const text = (name: string): string => name;
 
 const BUILT_IN_MAP_IDS = ['brevlightbase', 'brevterrainbase', 'brevoutdoorbase', 'brevsatbase'];
 
-/** A record of the service settings whose class a domain area builds. */
-export interface ServiceRecordType extends SettingsRecordType {
+/** A record of the service settings whose class a domain area builds; none when absent. */
+export interface ServiceRecordReader extends SettingsRecordType {
   /** The class of the records `read` gives, for the checks of values that cross to the page. */
   readonly type: ClassLike<SettingsRecord>;
+}
+
+/** Such a record of an item that always holds one. */
+export interface ServiceRecordType extends ServiceRecordReader {
   /** The item's value when nothing readable is stored. */
   initial(): SettingsRecord;
 }
 
+/** An entry of a list item: written back as its `toJson`; a live object need not compare. */
+export interface StoredEntry {
+  toJson(): unknown;
+}
+
 /**
- * The records of the service settings whose classes the cloud and map style areas build, handed
- * in by the composition roots. Without them the records are kept as the JSON objects they were
- * read from.
+ * The entries of a list item whose class a domain area builds. An entry `read` refuses is logged
+ * and kept in the file after the others (see `SettingsStore.createListItem`).
+ */
+export interface ServiceEntryType {
+  readonly type: ClassLike<StoredEntry>;
+  read(json: unknown): StoredEntry;
+}
+
+/**
+ * The records of the service settings whose classes the domain areas build, handed in by the
+ * composition roots. Without them the records are kept as the JSON objects they were read from.
  */
 export interface ServiceSettingsRecordTypes {
   readonly collectionsContainer: ServiceRecordType;
+  readonly devices: ServiceEntryType;
   readonly flightAssetsContainer: ServiceRecordType;
+  readonly integrations: ServiceRecordType;
   readonly mapsConfiguration: ServiceRecordType;
+  readonly recentTargets: ServiceEntryType;
+  readonly selectedAircraft: ServiceRecordReader;
+  readonly task: ServiceRecordReader;
+  readonly user: ServiceRecordReader;
 }
 
 function jsonRecordType(typeName: string): ServiceRecordType {
@@ -53,11 +76,21 @@ function jsonRecordType(typeName: string): ServiceRecordType {
   };
 }
 
+function jsonEntryType(typeName: string): ServiceEntryType {
+  return { type: JsonRecord, read: listEntryReader(typeName) };
+}
+
 /** The records kept as JSON objects, for settings built without the domain areas' records. */
 export const jsonServiceRecordTypes: ServiceSettingsRecordTypes = Object.freeze({
   collectionsContainer: jsonRecordType('CollectionAssetsContainer'),
+  devices: jsonEntryType('Device'),
   flightAssetsContainer: jsonRecordType('FlightAssetsContainer'),
+  integrations: jsonRecordType('UserIntegrations'),
   mapsConfiguration: jsonRecordType('MapsConfiguration'),
+  recentTargets: jsonEntryType('Target'),
+  selectedAircraft: { type: JsonRecord, read: readAircraftRecord },
+  task: { type: JsonRecord, read: recordReader('Task') },
+  user: { type: JsonRecord, read: recordReader('UserProfile') },
 });
 
 export interface ServiceSettingsOptions {
@@ -74,7 +107,7 @@ export class ServiceSettings {
   readonly aircraftDbLastUpdated: ObservableValue<string | null>;
   readonly collectionsContainer: ObservableValue<SettingsRecord>;
   readonly credentials: ObservableValue<LoginResult | null>;
-  readonly devices: ListValue<JsonRecord>;
+  readonly devices: ListValue<StoredEntry>;
   readonly enableOfflineMaps: ObservableValue<boolean>;
   readonly enableSoundVario: ObservableValue<boolean>;
   readonly enableSounds: ObservableValue<boolean>;
@@ -88,26 +121,26 @@ export class ServiceSettings {
   readonly environmentMode: ObservableValue<string>;
   readonly flightAssetsContainer: ObservableValue<SettingsRecord>;
   readonly hasMigratedEnabledCollections: ObservableValue<boolean>;
-  readonly integrations: ObservableValue<JsonRecord>;
+  readonly integrations: ObservableValue<SettingsRecord>;
   readonly lastSyncAttempt: ObservableValue<DateTime | null>;
   readonly logStyleUpdates: ObservableValue<boolean>;
   /** The built-in maps configuration when none is stored. */
   readonly mapsConfiguration: ObservableValue<SettingsRecord>;
   readonly ognFriends: ListValue<string>;
-  readonly recentTargets: ListValue<JsonRecord>;
+  readonly recentTargets: ListValue<StoredEntry>;
   readonly recordedIgcFiles: ListValue<string>;
   /** Metres. */
   readonly safetyAltitudeReserve: ObservableValue<number>;
-  readonly selectedAircraft: ObservableValue<JsonRecord | null>;
+  readonly selectedAircraft: ObservableValue<SettingsRecord | null>;
   readonly selectedMapId: ObservableValue<string>;
   /** A `SportPreset` key; null means gliding to its users. */
   readonly selectedSport: ObservableValue<string | null>;
   readonly serialNumber: ObservableValue<string | null>;
   readonly showAirspaceWarningsInLog: ObservableValue<boolean>;
   readonly showWaypointCodeInsteadOfName: ObservableValue<boolean>;
-  readonly task: ObservableValue<JsonRecord | null>;
+  readonly task: ObservableValue<SettingsRecord | null>;
   readonly unitSystem: ObservableValue<UnitSystem>;
-  readonly user: ObservableValue<JsonRecord | null>;
+  readonly user: ObservableValue<SettingsRecord | null>;
   readonly visibleDataLayerIds: ListValue<string>;
   readonly writeNmeaLogs: ObservableValue<boolean>;
 
@@ -123,7 +156,6 @@ export class ServiceSettings {
     options: ServiceSettingsOptions = {},
   ) {
     const s = store;
-    const ordered = { readsOrderedJson: true };
     const records = options.records ?? jsonServiceRecordTypes;
     this.records = records;
     const recordItem = (key: string, type: ServiceRecordType): ObservableValue<SettingsRecord> =>
@@ -131,6 +163,17 @@ export class ServiceSettings {
         deserializer: (stored: unknown) => type.read(stored),
         distinct: false,
       });
+    const optionalItem = (
+      key: string,
+      type: ServiceRecordReader,
+      options: { distinct?: boolean; flushImmediately?: boolean } = {},
+    ): ObservableValue<SettingsRecord | null> =>
+      s.createItem<SettingsRecord | null>(key, Type.record, null, {
+        deserializer: (stored: unknown) => type.read(stored),
+        ...options,
+      });
+    const entryList = (key: string, type: ServiceEntryType): ListValue<StoredEntry> =>
+      s.createListItem(key, (stored: unknown) => type.read(stored));
     this.aircraftDbLastUpdated = s.createItem<string | null>(
       'aircraftDbLastUpdated',
       Type.text,
@@ -142,7 +185,7 @@ export class ServiceSettings {
       flushImmediately: true,
       storage: options.credentialsStorage,
     });
-    this.devices = s.createListItem('devices', listEntryReader('Device'), [], ordered);
+    this.devices = entryList('devices', records.devices);
     this.enableOfflineMaps = s.createItem('enableOfflineMaps', Type.bool, offlineMapsDefault);
     this.enableSoundVario = s.createItem('enableSoundVario', Type.bool, false);
     this.enableSounds = s.createItem('enableSounds', Type.bool, true);
@@ -174,28 +217,19 @@ export class ServiceSettings {
       false,
       { flushImmediately: true },
     );
-    this.integrations = s.createItem(
-      'integrations',
-      Type.record,
-      defaultRecord('UserIntegrations', {}),
-      {
-        deserializer: recordReader('UserIntegrations'),
-        distinct: false,
-        flushImmediately: true,
-        ...ordered,
-      },
-    );
+    this.integrations = s.createItem('integrations', Type.record, records.integrations.initial(), {
+      deserializer: (stored: unknown) => records.integrations.read(stored),
+      distinct: false,
+      flushImmediately: true,
+    });
     this.lastSyncAttempt = s.createItem<DateTime | null>('lastSyncAttempt', Type.dateTime, null);
     this.logStyleUpdates = s.createItem('logStyleUpdates', Type.bool, false);
     this.mapsConfiguration = recordItem('mapsConfiguration', records.mapsConfiguration);
     this.ognFriends = s.createListItem<string>('ognFriends');
-    this.recentTargets = s.createListItem('recentTargets', listEntryReader('Target'), [], ordered);
+    this.recentTargets = entryList('recentTargets', records.recentTargets);
     this.recordedIgcFiles = s.createListItem<string>('recordedIgcFiles');
     this.safetyAltitudeReserve = s.createItem('safetyAltitudeReserve', Type.double, 0.0);
-    this.selectedAircraft = s.createItem<JsonRecord | null>('selectedAircraft', Type.record, null, {
-      deserializer: readAircraftRecord,
-      ...ordered,
-    });
+    this.selectedAircraft = optionalItem('selectedAircraft', records.selectedAircraft);
     this.selectedMapId = s.createItem(
       'selectedMapId',
       Type.text,
@@ -214,19 +248,12 @@ export class ServiceSettings {
       Type.bool,
       false,
     );
-    this.task = s.createItem<JsonRecord | null>('task', Type.record, null, {
-      deserializer: recordReader('Task'),
-      ...ordered,
-    });
+    // Not distinct: setting an equal task tells its listeners again, as "Task" promises.
+    this.task = optionalItem('task', records.task, { distinct: false });
     this.unitSystem = s.createItem('unitSystem', Type.record, UnitPresets.metric, {
       deserializer: (json: JsonMap) => UnitSystem.fromJson(json),
     });
-    this.user = s.createItem<JsonRecord | null>('user', Type.record, null, {
-      deserializer: recordReader('UserProfile'),
-      distinct: false,
-      flushImmediately: true,
-      ...ordered,
-    });
+    this.user = optionalItem('user', records.user, { distinct: false, flushImmediately: true });
     this.visibleDataLayerIds = s.createListItem<string>('visibleDataLayerIds', undefined, [
       'airspace',
       'airports',

@@ -6,12 +6,12 @@ import { log, logError } from '../../utils/common/logger';
 import type { ListValue } from '../../value/common/list-value';
 import type { ObservableValue } from '../../value/common/observable-value';
 import { valueText } from '../../value/common/value-text';
-import type { JsonRecord } from './json-record';
+import { JsonRecord } from './json-record';
 import { OldPreferences, OldSettings } from './old-settings';
 import { parseOrderedJson, toPlainJson, type OrderedJson } from './ordered-json';
 import { ScreenOrientation } from './screen-orientation';
 import type { ServiceSettings } from './service-settings';
-import { readAircraftRecord } from './settings-records';
+import type { SettingsRecord } from './settings-records';
 import { StoredNames } from './stored-names';
 import type { UiSettings } from './ui-settings';
 import { UnitPresets } from './unit-presets';
@@ -165,7 +165,9 @@ export class SettingsMigration {
     await apply(service.credentials, reader.secure('credentials', readCredentials));
     await apply(
       service.selectedAircraft,
-      reader.json('selectedAircraft', readAircraftRecord as Deserializer<JsonRecord>),
+      reader.json('selectedAircraft', (json: unknown) =>
+        service.records.selectedAircraft.read(json),
+      ),
     );
     await addSelectedAircraft(service.selectedAircraft.value, ui.aircrafts);
     await apply(service.enableSounds, reader.bool('soundsEnabled'));
@@ -185,10 +187,11 @@ async function apply<T>(target: ObservableValue<T>, value: T | null): Promise<vo
 }
 
 async function addSelectedAircraft(
-  aircraft: JsonRecord | null,
+  aircraft: SettingsRecord | null,
   aircrafts: ListValue<JsonRecord>,
 ): Promise<void> {
-  if (aircraft !== null && aircrafts.isEmpty) await aircrafts.add(aircraft);
+  // The start-up flow keeps the service settings' records as JSON (see OnboardingService).
+  if (aircraft instanceof JsonRecord && aircrafts.isEmpty) await aircrafts.add(aircraft);
 }
 
 /** Reads single old keys; every failure is logged and reads as null. */

@@ -12,7 +12,6 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { valueEquals } from '../../value/common/value-equality';
 import type { ValueSubscription } from '../../value/common/value-subscription';
 import { valueText } from '../../value/common/value-text';
-import { JsonRecord } from './json-record';
 import {
   encodeOrderedJson,
   parseOrderedJson,
@@ -74,6 +73,9 @@ export class SettingsItem {
     readonly storage: SettingsItemStorage | undefined,
     readonly nameOf: ((value: unknown) => string) | undefined,
   ) {}
+
+  /** Stored entries of a list that its entry reader refused, written back after the others. */
+  readonly keptEntries: OrderedJson[] = [];
 }
 
 const QUIET_PERIOD = durationFromSeconds(5);
@@ -82,10 +84,19 @@ function hasSameJsonType(type: SettingsValueType, member: unknown): boolean {
   return type.json.is(member);
 }
 
+/** A record whose file form keeps more than the form it shows (what it could not read). */
+function hasStoredForm(value: unknown): value is { storedJson(): unknown } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { storedJson?: unknown }).storedJson === 'function'
+  );
+}
+
 /** A stored value, record or enumeration made ready for the encoder. */
 function encodable(value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (value instanceof JsonRecord) return value.storedJson();
+  if (hasStoredForm(value)) return value.storedJson();
   if (Array.isArray(value)) return value.map(encodable);
   if (value instanceof Map || typeof value !== 'object') return value;
   return toJsonValue(value);
@@ -226,7 +237,11 @@ export class SettingsStore implements Disposable {
     return value;
   }
 
-  /** Creates a list item; without a default the list starts empty. Lists are never `distinct`. */
+  /**
+   * Creates a list item; without a default the list starts empty. Lists are never `distinct`. An
+   * entry the entry deserializer refuses is logged and left out of the list, and written back
+   * after the list's entries, so it neither hides the others nor is lost.
+   */
   createListItem<T>(
     key: string,
     elementDeserializer?: SettingsDeserializer<T>,
@@ -241,7 +256,14 @@ export class SettingsStore implements Disposable {
       const result: T[] = [];
       for (const element of list) {
         const input = ordered ? element : toPlainJson(element);
-        const read = convert ? convert(input) : (input as T);
+        let read: T | null | undefined;
+        try {
+          read = convert ? convert(input) : (input as T);
+        } catch (error) {
+          logError(`Settings item deserialization error for an entry of ${key}`, { error });
+          item.keptEntries.push(element);
+          continue;
+        }
         if (read !== null && read !== undefined) result.push(read);
       }
       return result;
@@ -339,9 +361,13 @@ export class SettingsStore implements Disposable {
       case SettingsValueType.enumeration:
         return item.nameOf!(value);
       case SettingsValueType.record:
-        return value instanceof JsonRecord ? value.storedJson() : toJsonValue(value);
+        return hasStoredForm(value) ? value.storedJson() : toJsonValue(value);
+      case SettingsValueType.list:
+        // The list itself, its elements encoded at the flush.
+        return item.keptEntries.length === 0
+          ? value
+          : [...(value as unknown[]), ...item.keptEntries];
       default:
-        // Scalars as they are; a list as the list itself, its elements encoded at the flush.
         return value;
     }
   }

@@ -251,7 +251,9 @@ describe('settings migration from the previous version', () => {
     await own.close();
     const second = await migrate([['selectedAircraft', json(aircraft)]]);
     expect(second.uiSettings.aircrafts.value.map((a) => a.get('name'))).toEqual(['Own']);
-    expect(second.serviceSettings.selectedAircraft.value?.get('name')).toBe('Swift');
+    expect((second.serviceSettings.selectedAircraft.value as JsonRecord | null)?.get('name')).toBe(
+      'Swift',
+    );
     await second.close();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SportPreset } from '../../flight/common/sport-preset';
+import { logger } from '../../utils/common/logger';
 import { Integration, Integrations } from './integration';
 import { IntegrationProvider } from './integration-provider';
 import { Sport } from './sport';
@@ -52,6 +53,47 @@ describe('account records', () => {
       true,
     );
     expect(Integrations.fromJson({}).integrations).toEqual([]);
+  });
+
+  describe('a stored list of integrations with elements it cannot read', () => {
+    const good = { username: 'ann', provider: 'topmeteo', response: '{"regions":[]}' };
+    const unconfigured = { username: '', provider: 'skysight' };
+    const stored = [
+      unconfigured,
+      { type: 'forecast', provider: 'weatherly', username: 'x' },
+      5,
+      { provider: 'gpsaerodata' },
+      { provider: 'gpsaerodata', username: ['a'] },
+      good,
+    ];
+
+    it('reads the others, an empty username among them, and keeps the rest stored', () => {
+      const lines: string[] = [];
+      logger.sinks.clear();
+      logger.sinks.add({ write: (line) => lines.push(line) });
+      try {
+        const integrations = Integrations.fromJson({ integrations: stored });
+        expect(integrations.integrations.map((i) => [i.provider.key, i.username])).toEqual([
+          ['skysight', ''],
+          ['topmeteo', 'ann'],
+        ]);
+        expect(integrations.of(IntegrationProvider.skysight)?.isValid).toBe(false);
+        expect(
+          lines.filter((l) => l.includes('Skipped an integration that cannot be read')),
+        ).toHaveLength(3);
+        expect(lines.some((l) => l.includes('Skipped unknown integration: forecast'))).toBe(true);
+        // The page sees what was read; the file keeps every element.
+        expect(integrations.toJson()).toEqual({ integrations: [unconfigured, good] });
+        expect(integrations.storedJson()).toEqual({
+          integrations: [unconfigured, good, ...stored.slice(1, 5)],
+        });
+        expect(integrations.without(IntegrationProvider.topmeteo).storedJson()).toEqual({
+          integrations: [unconfigured, ...stored.slice(1, 5)],
+        });
+      } finally {
+        logger.reset();
+      }
+    });
   });
 
   it('looks up the cloud sports, some without an app sport', () => {

@@ -1,7 +1,10 @@
+import type { ServiceRecordType } from '../../app/common/service-settings';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import { mapJsonList } from '../../rpc/common/record-helpers';
-import { logWarning } from '../../utils/common/logger';
+import { logError, logWarning } from '../../utils/common/logger';
 import { jsonMap, readJsonString, type JsonMap } from '../../value/common/json-readers';
 import { mapWithoutNulls } from '../../value/common/map-without-nulls';
+import type { ObservableValue } from '../../value/common/observable-value';
 import { IntegrationProvider } from './integration-provider';
 
 /** A provider's answer as JSON text, decoded; none when missing, not a text or not a map. */
@@ -57,7 +60,9 @@ export abstract class Integration {
       logWarning(`Skipped unknown integration: ${String(json['type'])}`);
       return null;
     }
-    const username = readJsonString(json['username'], { nonEmptyRequired: true })!;
+    // An empty username is a link still to be configured, not a broken one.
+    const username = readJsonString(json['username']);
+    if (username === null) throw new TypeError('An integration needs a username');
     return Integration.create(provider, username, decodeResponse(json['response']));
   }
 
@@ -133,11 +138,19 @@ export class GpsAeroDataIntegration extends Integration {
   }
 }
 
-/** The account's integrations: the setting "integrations". */
+/**
+ * The account's integrations: the setting "integrations". An element that cannot be read (or is
+ * of an unknown provider) is logged and left out of `integrations`, and kept in the stored form,
+ * so it neither hides the others nor is lost when the setting is written back.
+ */
 export class Integrations {
   static readonly typeName = 'Integrations';
 
-  constructor(readonly integrations: readonly Integration[] = []) {
+  constructor(
+    readonly integrations: readonly Integration[] = [],
+    /** The stored elements left out, as they were stored. */
+    readonly unreadable: readonly unknown[] = [],
+  ) {
     Object.freeze(this);
   }
 
@@ -145,12 +158,27 @@ export class Integrations {
     return Integrations.typeName;
   }
 
-  /** Elements of unknown providers are left out, each with a warning. */
   static fromJson(json: JsonMap): Integrations {
+    const integrations: Integration[] = [];
+    const unreadable: unknown[] = [];
+    mapJsonList(json['integrations'], (element) => {
+      let integration: Integration | null = null;
+      try {
+        integration = Integration.fromJson(jsonMapOrFail(element));
+      } catch (error) {
+        logError('Skipped an integration that cannot be read', { error });
+      }
+      if (integration === null) unreadable.push(element);
+      else integrations.push(integration);
+    });
+    return new Integrations(integrations, unreadable);
+  }
+
+  /** The same elements without the links of the provider. */
+  without(provider: IntegrationProvider): Integrations {
     return new Integrations(
-      mapJsonList(json['integrations'], (element) =>
-        Integration.fromJson(jsonMapOrFail(element)),
-      ).filter((integration): integration is Integration => integration !== null),
+      this.integrations.filter((integration) => integration.provider !== provider),
+      this.unreadable,
     );
   }
 
@@ -159,15 +187,23 @@ export class Integrations {
     return this.integrations.find((integration) => integration.provider === provider) ?? null;
   }
 
+  /** The readable integrations, as they cross to the page. */
   toJson(): Record<string, unknown> {
     return { integrations: this.integrations.map((integration) => integration.toJson()) };
+  }
+
+  /** What the settings file keeps: the readable integrations, then the unreadable elements. */
+  storedJson(): Record<string, unknown> {
+    const integrations = this.integrations.map((integration) => integration.toJson());
+    return { integrations: [...integrations, ...this.unreadable] };
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof Integrations &&
       other.integrations.length === this.integrations.length &&
-      other.integrations.every((integration, i) => integration.equals(this.integrations[i]))
+      other.integrations.every((integration, i) => integration.equals(this.integrations[i])) &&
+      JSON.stringify(other.unreadable) === JSON.stringify(this.unreadable)
     );
   }
 
@@ -189,4 +225,21 @@ export function findIntegration(
   if (integrations === null || integrations === undefined) return null;
   const list = integrations instanceof Integrations ? integrations.integrations : integrations;
   return list.find((integration) => integration.provider === provider) ?? null;
+}
+
+/** The service settings' reader of "integrations"; none stored reads as no integrations. */
+export const integrationsRecordType: ServiceRecordType = Object.freeze({
+  type: Integrations,
+  read: (json: unknown) => Integrations.fromJson(json as JsonMap),
+  initial: () => new Integrations(),
+});
+
+/** The service setting "integrations" as `Integrations`; fails when built without its record. */
+export function integrationsValue(
+  item: ObservableValue<SettingsRecord>,
+): ObservableValue<Integrations> {
+  if (!(item.value instanceof Integrations)) {
+    throw new TypeError('The service settings were built without the integrations record');
+  }
+  return item as unknown as ObservableValue<Integrations>;
 }

@@ -1,7 +1,10 @@
+import type { ServiceRecordReader } from '../../app/common/service-settings';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import { DateTime } from '../../utils/common/date-time';
 import { readJsonString, type JsonMap } from '../../value/common/json-readers';
 import { mapWithoutNulls } from '../../value/common/map-without-nulls';
 import { fieldReader } from '../../rpc/common/record-helpers';
+import type { ObservableValue } from '../../value/common/observable-value';
 
 function requiredText(value: unknown): string {
   return readJsonString(value, { nonEmptyRequired: true })!;
@@ -95,4 +98,20 @@ export class UserProfile {
       `lastName: ${this.lastName}, avatar: ${this.avatar}, updatedAt: ${this.updatedAt?.toString() ?? null})`
     );
   }
+}
+
+/** The service settings' reader of "user", the signed-in pilot's profile. */
+export const userProfileRecordType: ServiceRecordReader = Object.freeze({
+  type: UserProfile,
+  read: (json: unknown) => UserProfile.fromJson(json as JsonMap),
+});
+
+/** The service setting "user" as a `UserProfile`; fails when built without its record. */
+export function userProfileValue(
+  item: ObservableValue<SettingsRecord | null>,
+): ObservableValue<UserProfile | null> {
+  if (item.value !== null && !(item.value instanceof UserProfile)) {
+    throw new TypeError('The service settings were built without the user profile record');
+  }
+  return item as unknown as ObservableValue<UserProfile | null>;
 }

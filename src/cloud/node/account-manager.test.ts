@@ -8,7 +8,8 @@ import { logger, LogLevel } from '../../utils/common/logger';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { TEST_IDENTITIES } from '../../../tools/test-cloud/identities';
 import { AssetsSyncState, assetsSyncStateRecords } from '../common/assets-sync-state';
-import { Integration } from '../common/integration';
+import { Integration, integrationsRecordType, integrationsValue } from '../common/integration';
+import { userProfileRecordType, userProfileValue } from '../common/user-profile';
 import { IntegrationProvider } from '../common/integration-provider';
 import { AccountManager } from './account-manager';
 import { CloudClient } from './cloud-client';
@@ -52,7 +53,12 @@ const pilot = () => cloud.accounts.get(TEST_IDENTITIES.username)!;
 async function makeManager(options: { enabled?: string[]; visible?: string[] } = {}) {
   const file = new MemorySettingsFile();
   const settings = new ServiceSettings(await SettingsStore.open(file), false, {
-    records: { ...jsonServiceRecordTypes, ...assetsSyncStateRecords },
+    records: {
+      ...jsonServiceRecordTypes,
+      ...assetsSyncStateRecords,
+      integrations: integrationsRecordType,
+      user: userProfileRecordType,
+    },
   });
   await settings.environment.set(cloudEnvironment(cloud));
   await settings.credentials.set(login);
@@ -71,8 +77,8 @@ async function makeManager(options: { enabled?: string[]; visible?: string[] } =
   const manager = new AccountManager(
     settings,
     client,
-    settings.user,
-    settings.integrations,
+    userProfileValue(settings.user),
+    integrationsValue(settings.integrations),
     settings.enabledDataLayerIds,
     settings.visibleDataLayerIds,
   );
@@ -205,6 +211,26 @@ describe('verifying the integrations', () => {
       lines.some((l) => l.includes('⚠️') && l.includes('Skipped unknown integration: forecast')),
     ).toBe(true);
     expect(manager.integrations.value.integrations).toHaveLength(1);
+  });
+
+  it('reads the other links beside one with an empty username and one it cannot read', async () => {
+    pilot().integrations = [
+      weatherElement('skysight', undefined, ''),
+      { type: 'weather', provider: 'topmeteo' },
+      weatherElement('topmeteo', JSON.stringify({ regions: [] })),
+    ];
+    const { manager, settings, file } = await makeManager({ enabled: ['topmeteo_sat'] });
+    const list = await manager.verifyIntegrations();
+    expect(list.map((i) => [i.provider.key, i.username])).toEqual([
+      ['skysight', ''],
+      ['topmeteo', 'pilot@example.com'],
+    ]);
+    expect(settings.enabledDataLayerIds.value).toEqual(['topmeteo_sat']);
+    expect(lines.some((l) => l.includes('Skipped an integration that cannot be read'))).toBe(true);
+    await settings.store.flush();
+    expect(file.member('integrations')).toEqual({
+      integrations: list.map((integration) => integration.toJson()),
+    });
   });
 
   it.each([

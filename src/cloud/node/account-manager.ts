@@ -1,25 +1,13 @@
-import { JsonRecord } from '../../app/common/json-record';
 import type { ServiceSettings } from '../../app/common/service-settings';
 import { logInfoWhiteTag } from '../../devices/common/log-info-white-tag';
 import { log, logDebugValue, logError, LogLevel } from '../../utils/common/logger';
 import type { ListValue } from '../../value/common/list-value';
-import { mapValue, type MappedValue } from '../../value/common/mapped-value';
 import type { ObservableValue } from '../../value/common/observable-value';
 import { Integrations, type Integration } from '../common/integration';
 import { IntegrationProvider } from '../common/integration-provider';
 import type { UserServiceAccount } from '../common/user-service-handler';
 import { UserProfile } from '../common/user-profile';
 import type { CloudClient } from './cloud-client';
-
-/** A stored record read as its type; a record that does not read is as good as none. */
-function readStored<T>(record: JsonRecord | null, read: (json: Record<string, unknown>) => T) {
-  if (record === null) return null;
-  try {
-    return read(record.toJson());
-  } catch {
-    return null;
-  }
-}
 
 /**
  * What the app knows of the logged-in cloud account: the profile, the weather-provider links and
@@ -28,42 +16,26 @@ function readStored<T>(record: JsonRecord | null, read: (json: Record<string, un
 export class AccountManager implements UserServiceAccount {
   static readonly typeName = 'AccountManager';
 
-  readonly user: MappedValue<JsonRecord | null, UserProfile | null>;
-  readonly integrations: MappedValue<JsonRecord, Integrations>;
-
   constructor(
     private readonly settings: ServiceSettings,
     private readonly cloud: CloudClient,
-    private readonly userItem: ObservableValue<JsonRecord | null>,
-    private readonly integrationsItem: ObservableValue<JsonRecord>,
+    /** The settings item "user" (see `userProfileValue`). */
+    readonly user: ObservableValue<UserProfile | null>,
+    /** The settings item "integrations" (see `integrationsValue`). */
+    readonly integrations: ObservableValue<Integrations>,
     private readonly enabledDataLayerIds: ListValue<string>,
     private readonly visibleDataLayerIds: ListValue<string>,
-  ) {
-    this.user = mapValue(userItem, (record) =>
-      readStored(record, (json) => UserProfile.fromJson(json)),
-    );
-    this.integrations = mapValue(
-      integrationsItem,
-      (record) => readStored(record, (json) => Integrations.fromJson(json)) ?? new Integrations(),
-    );
-  }
+  ) {}
 
   get typeName(): string {
     return AccountManager.typeName;
-  }
-
-  private storeIntegrations(list: readonly Integration[]): Promise<void> {
-    const typeName = this.integrationsItem.value.typeName;
-    return this.integrationsItem.set(
-      JsonRecord.fromJson(typeName, new Integrations(list).toJson()),
-    );
   }
 
   /** The account's profile, stored as "user"; null on failure, the stored one kept. */
   async fetchProfile(): Promise<UserProfile | null> {
     try {
       const profile = UserProfile.fromAccountJson(await this.cloud.fetchAccount());
-      await this.userItem.set(JsonRecord.fromJson(UserProfile.typeName, profile.toJson()));
+      await this.user.set(profile);
       return profile;
     } catch (error) {
       logDebugValue(error);
@@ -87,9 +59,10 @@ export class AccountManager implements UserServiceAccount {
       if (!Array.isArray(answer['integrations'])) {
         throw new TypeError('The integrations answer holds no list of integrations');
       }
-      list = [...Integrations.fromJson(answer).integrations];
+      const verified = Integrations.fromJson(answer);
+      list = [...verified.integrations];
       log(undefined, `Verified integrations: ${list.join(', ')}`, { level: LogLevel.info });
-      await this.storeIntegrations(list);
+      await this.integrations.set(new Integrations(list));
       for (const provider of IntegrationProvider.values) {
         const integration = list.find((candidate) => candidate.provider === provider);
         if (integration?.isValid === true) continue;
@@ -130,11 +103,8 @@ export class AccountManager implements UserServiceAccount {
         integration.provider.key,
         integration.username,
       );
-      await this.storeIntegrations(
-        this.integrations.value.integrations.filter(
-          (stored) => stored.provider !== integration.provider,
-        ),
-      );
+      // Elements the store could not read stay for a later version.
+      await this.integrations.set(this.integrations.value.without(integration.provider));
       return true;
     } catch (error) {
       logError(`Error setting integration for ${integration.toString()}`, { error });
@@ -146,8 +116,8 @@ export class AccountManager implements UserServiceAccount {
   async logout(): Promise<void> {
     const settings = this.settings;
     await this.cloud.logout();
-    await this.userItem.set(null);
-    await this.storeIntegrations([]);
+    await this.user.set(null);
+    await this.integrations.set(new Integrations());
     await settings.credentials.set(null);
     await settings.collectionsContainer.set(settings.records.collectionsContainer.initial());
     await settings.flightAssetsContainer.set(settings.records.flightAssetsContainer.initial());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore, type SettingsFile } from '../../app/common/settings-store';
 import { logger } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
@@ -9,7 +9,7 @@ import { DeviceManager } from './device-manager';
 import { EnvironmentMode } from './environment-mode';
 import { environmentModeItem } from './environment-mode-item';
 import { InfinityFakeFlyer } from './infinity-fake-flyer';
-import { KnownDevicesItem } from './known-devices-item';
+import { deviceEntryType, knownDevicesValue } from './known-devices-item';
 import { LocationFixHandler } from './location-fix-handler';
 import { SensorValuesHub } from './sensor-values-hub';
 import { StandardBleDevice } from './standard-ble-device';
@@ -50,8 +50,10 @@ afterEach(() => {
 /** One start of the service worker over the file, as far as the devices go. */
 async function start(file: MemoryFile) {
   const store = new SettingsStore(file, file.text);
-  const settings = new ServiceSettings(store, false);
-  const known = new KnownDevicesItem(settings.devices);
+  const settings = new ServiceSettings(store, false, {
+    records: { ...jsonServiceRecordTypes, devices: deviceEntryType },
+  });
+  const known = { devices: knownDevicesValue(settings.devices) };
   const mode = environmentModeItem(settings.environmentMode);
   const manager = await DeviceManager.create(
     known.devices,
@@ -64,7 +66,6 @@ async function start(file: MemoryFile) {
     const done = manager.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     await done;
-    await known.dispose();
     await store.dispose();
   };
   return { manager, known, mode, stop };
@@ -157,9 +158,11 @@ describe('known devices in the service settings', () => {
       'BuiltinSensors',
       'InfinityFakeFlyer',
     ]);
-    expect(logLines.some((line) => line.includes('Kept a stored device that cannot be read'))).toBe(
-      true,
-    );
+    expect(
+      logLines.some((line) =>
+        line.includes('Settings item deserialization error for an entry of devices'),
+      ),
+    ).toBe(true);
     await run.stop();
     const devices = file.json['devices'] as Record<string, unknown>[];
     expect(devices.map((d) => d['type'])).toEqual([

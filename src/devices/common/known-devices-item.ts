@@ -1,44 +1,27 @@
-import { JsonRecord } from '../../app/common/json-record';
-import { logError } from '../../utils/common/logger';
-import type { Disposable } from '../../utils/common/service-locator';
-import { ListValue } from '../../value/common/list-value';
-import type { ValueSubscription } from '../../value/common/value-subscription';
-import type { Device } from './device';
+import type { ServiceEntryType, StoredEntry } from '../../app/common/service-settings';
+import type { JsonMap } from '../../value/common/json-readers';
+import type { ListValue } from '../../value/common/list-value';
+import { Device } from './device';
 import { deviceFromJson } from './device-factory';
 
 /**
- * The settings item "devices" as a list of devices: read once with the device factory, and
- * written back whole at every notification of the device list. A stored device this build
- * cannot read is kept as it was stored, after the others, so a newer version finds it again.
+ * The service settings' reader of the entries of "devices", by their "type". A stored device
+ * this build cannot read is kept in the file after the others, so a newer version finds it again.
  */
-export class KnownDevicesItem implements Disposable {
-  static readonly typeName = 'KnownDevicesItem';
-
-  readonly devices: ListValue<Device>;
-  private readonly unreadable: JsonRecord[] = [];
-  private readonly subscription: ValueSubscription;
-
-  constructor(readonly item: ListValue<JsonRecord>) {
-    const devices: Device[] = [];
-    for (const record of item.items) {
-      try {
-        if (!record.isObject) throw new TypeError('A stored device must be a JSON object');
-        devices.push(deviceFromJson(record.toJson()));
-      } catch (error) {
-        logError(`Kept a stored device that cannot be read: ${record.toString()}`, { error });
-        this.unreadable.push(record);
-      }
+export const deviceEntryType: ServiceEntryType = Object.freeze({
+  type: Device,
+  read: (json: unknown) => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('A stored device must be a JSON object');
     }
-    this.devices = new ListValue<Device>({ initialItems: devices, type: 'List<Device>' });
-    this.subscription = this.devices.listen((list) =>
-      item.set([
-        ...list.map((device) => JsonRecord.fromJson('Device', device.toJson())),
-        ...this.unreadable,
-      ]),
-    );
-  }
+    return deviceFromJson(json as JsonMap);
+  },
+});
 
-  async dispose(): Promise<void> {
-    await this.subscription.cancel();
+/** The service setting "devices" as the known devices; fails when built without its entries. */
+export function knownDevicesValue(item: ListValue<StoredEntry>): ListValue<Device> {
+  if (!item.items.every((entry) => entry instanceof Device)) {
+    throw new TypeError('The service settings were built without the device entries');
   }
+  return item as unknown as ListValue<Device>;
 }

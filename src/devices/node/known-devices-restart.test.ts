@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
 import { NodeSettingsFile } from '../../app/node/node-settings-file';
 import { logger } from '../../utils/common/logger';
@@ -11,7 +11,7 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { DeviceManager } from '../common/device-manager';
 import { EnvironmentMode } from '../common/environment-mode';
 import { environmentModeItem } from '../common/environment-mode-item';
-import { KnownDevicesItem } from '../common/known-devices-item';
+import { deviceEntryType, knownDevicesValue } from '../common/known-devices-item';
 import { LocationFixHandler } from '../common/location-fix-handler';
 import { SensorValuesHub } from '../common/sensor-values-hub';
 import { StandardBleDevice } from '../common/standard-ble-device';
@@ -34,10 +34,11 @@ afterEach(async () => {
 /** One start of the service worker as far as the devices go, and its shutdown. */
 async function run(path: string, work: (manager: DeviceManager) => Promise<void>): Promise<void> {
   const store = await SettingsStore.open(new NodeSettingsFile(path));
-  const settings = new ServiceSettings(store, false);
-  const known = new KnownDevicesItem(settings.devices);
+  const settings = new ServiceSettings(store, false, {
+    records: { ...jsonServiceRecordTypes, devices: deviceEntryType },
+  });
   const manager = await DeviceManager.create(
-    known.devices,
+    knownDevicesValue(settings.devices),
     environmentModeItem(settings.environmentMode),
     new SensorValuesHub(),
     new ObservableValue<string | null>(null),
@@ -45,7 +46,6 @@ async function run(path: string, work: (manager: DeviceManager) => Promise<void>
   );
   await work(manager);
   await manager.dispose();
-  await known.dispose();
   await store.dispose();
 }
 

@@ -98,7 +98,7 @@ export class HangarActions {
 
   async select(aircraft: Aircraft): Promise<void> {
     await this.values.selectedSport.set(sportOfAircraft(aircraft).key);
-    await this.values.selectedAircraft.set(recordOf(aircraft));
+    await this.values.selectedAircraft.set(aircraft);
   }
 
   async add(sport: SportPreset): Promise<void> {
@@ -128,21 +128,20 @@ export class HangarActions {
       const edited = result;
       const record = recordOf(edited);
       await list.replaceOrAdd(entry.record, record);
-      await this.values.selectedAircraft.set(record);
+      await this.values.selectedAircraft.set(edited);
       log(TAG, `Edited aircraft: ${textOf(edited)}`);
     } else if (result === FormAction.delete) {
       await list.set(list.value.filter((record) => record !== entry.record));
       const first = entriesOf(list.value)[0];
-      await this.values.selectedAircraft.set(first?.record ?? null);
+      await this.values.selectedAircraft.set(first?.aircraft ?? null);
       log(TAG, `Deleted aircraft: ${textOf(old)}`);
     }
   }
 
   async selectConfiguration(entry: HangarEntry, configuration: GliderConfiguration) {
     const glider = (entry.aircraft as Glider).copyWith({ selectedConfiguration: configuration });
-    const record = recordOf(glider);
-    await this.values.selectedAircraft.set(record);
-    await this.services.ui.aircrafts.replaceOrAdd(entry.record, record);
+    await this.values.selectedAircraft.set(glider);
+    await this.services.ui.aircrafts.replaceOrAdd(entry.record, recordOf(glider));
   }
 }
 
@@ -331,7 +330,7 @@ export function HangarPage({ services }: { services: HangarServices }) {
     const card =
       selected === null ? null : (
         <SelectedCard
-          entry={selectedEntry ?? { record: selectedRecord!, aircraft: selected }}
+          entry={selectedEntry ?? { record: recordOf(selected), aircraft: selected }}
           units={units}
           developerMode={developerMode}
           actions={actions}

@@ -1,6 +1,7 @@
+import type { ServiceRecordReader } from '../../app/common/service-settings';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import { logError } from '../../utils/common/logger';
 import type { JsonMap } from '../../value/common/json-readers';
-import { mapValue, type MappedValue } from '../../value/common/mapped-value';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { Aircraft } from './aircraft';
 
@@ -9,11 +10,23 @@ export interface AircraftRecord {
   toJson(): JsonMap;
 }
 
-/** The aircraft of a settings record; one that cannot be read is logged and gives null. */
-export function aircraftOfRecord(record: AircraftRecord | null | undefined): Aircraft | null {
+/** The service settings' reader of "selectedAircraft". */
+export const aircraftRecordType: ServiceRecordReader = Object.freeze({
+  type: Aircraft,
+  read: (json: unknown) => Aircraft.fromJson(json as JsonMap),
+});
+
+/**
+ * The aircraft of a record kept as its JSON form; one that cannot be read is logged and gives
+ * null. An aircraft is itself.
+ */
+export function aircraftOfRecord(
+  record: AircraftRecord | SettingsRecord | null | undefined,
+): Aircraft | null {
   if (record === null || record === undefined) return null;
+  if (record instanceof Aircraft) return record;
   try {
-    return Aircraft.fromJson(record.toJson());
+    return Aircraft.fromJson(record.toJson() as JsonMap);
   } catch (error) {
     logError('Stored aircraft cannot be read', { error });
     return null;
@@ -21,19 +34,14 @@ export function aircraftOfRecord(record: AircraftRecord | null | undefined): Air
 }
 
 /**
- * The aircraft of a settings item, read once per stored record: every read of the value between
- * two changes gives the same instance.
+ * The service setting "selectedAircraft" as an aircraft, on either side: the service's settings
+ * item or the page's mirror of it. Fails when the settings were built without its record.
  */
-export function aircraftValue(
-  item: ListenableValue<AircraftRecord | null>,
-): MappedValue<AircraftRecord | null, Aircraft | null> {
-  let lastRecord: AircraftRecord | null | undefined;
-  let lastAircraft: Aircraft | null = null;
-  return mapValue(item, (record) => {
-    if (record !== lastRecord) {
-      lastRecord = record;
-      lastAircraft = aircraftOfRecord(record);
-    }
-    return lastAircraft;
-  });
+export function aircraftValue<V extends ListenableValue<SettingsRecord | null>>(
+  value: V,
+): ListenableValue<Aircraft | null> {
+  if (value.value !== null && !(value.value instanceof Aircraft)) {
+    throw new TypeError('The service settings were built without the aircraft record');
+  }
+  return value as unknown as ListenableValue<Aircraft | null>;
 }

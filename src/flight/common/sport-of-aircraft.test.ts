@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { JsonRecord } from '../../app/common/json-record';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import { ObservableValue } from '../../value/common/observable-value';
 import { Glider, Hangglider, Paraglider, type Aircraft } from './aircraft';
-import { aircraftValue, type AircraftRecord } from './aircraft-of-record';
+import { aircraftOfRecord, aircraftValue } from './aircraft-of-record';
 import { GliderModel, HanggliderModel, ParagliderModel } from './aircraft-model';
 import { sportOfAircraft, sportOfAircraftOrDefault } from './sport-of-aircraft';
 import { SportPreset } from './sport-preset';
@@ -40,25 +41,26 @@ describe('sportOfAircraftOrDefault', () => {
   });
 });
 
-describe('aircraftValue', () => {
+describe('the aircraft of a settings record', () => {
   let log: CapturedLog | undefined;
   afterEach(() => log?.restore());
+  const record = (json: Record<string, unknown>) => JsonRecord.fromJson('Aircraft', json);
 
-  it('reads the stored record once per change and gives null for one it cannot read', async () => {
+  it('reads a JSON record, is itself for an aircraft, and null for one it cannot read', () => {
     log = new CapturedLog();
-    const record = (json: Record<string, unknown>) => JsonRecord.fromJson('Aircraft', json);
-    const item = new ObservableValue<AircraftRecord | null>(null);
-    const value = aircraftValue(item);
-    expect(value.value).toBeNull();
-
-    await item.set(record(paraglider.toJson() as never));
-    const first = value.value;
-    expect(first?.equals(paraglider)).toBe(true);
-    expect(value.value).toBe(first);
-
-    await item.set(record({ type: 'Paraglider', model: { type: 'GliderModel' } }));
-    expect(value.value).toBeNull();
+    expect(aircraftOfRecord(record(paraglider.toJson() as never))?.equals(paraglider)).toBe(true);
+    expect(aircraftOfRecord(glider)).toBe(glider);
+    expect(aircraftOfRecord(null)).toBeNull();
+    const broken = record({ type: 'Paraglider', model: { type: 'GliderModel' } });
+    expect(aircraftOfRecord(broken)).toBeNull();
     expect(log.matching('Stored aircraft cannot be read')).toHaveLength(1);
-    expect(sportOfAircraftOrDefault(value.value, 'hanggliding')).toBe(SportPreset.hanggliding);
+  });
+
+  it('sees the setting as an aircraft, and fails for settings built without its record', async () => {
+    const item = new ObservableValue<SettingsRecord | null>(glider);
+    expect(aircraftValue(item).value).toBe(glider);
+    expect(aircraftValue(new ObservableValue<SettingsRecord | null>(null)).value).toBeNull();
+    await item.set(record(glider.toJson() as never));
+    expect(() => aircraftValue(item)).toThrow('built without the aircraft record');
   });
 });

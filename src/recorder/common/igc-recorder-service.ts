@@ -1,9 +1,8 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { FixQuality } from '../../devices/common/fix-quality';
 import type { GeoidModel } from '../../devices/common/geoid-model';
 import type { FlightSample } from '../../flight/common/flight-sample';
-import { Task } from '../../tasks/common/task';
+import type { Task } from '../../tasks/common/task';
 import type { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
 import type { Duration } from '../../utils/common/duration';
 import { log, logError } from '../../utils/common/logger';
@@ -74,7 +73,7 @@ export class IgcRecorderService {
     private readonly recordedIgcFiles: ListValue<string>,
     interval: Duration,
     private readonly serialNumbers: IgcSerialNumberService,
-    private readonly task: ListenableValue<JsonRecord | null>,
+    private readonly task: ListenableValue<Task | null>,
     private readonly options: IgcRecorderOptions,
   ) {
     this.intervalMillis = interval.inMilliseconds;
@@ -206,8 +205,7 @@ export class IgcRecorderService {
     const task = this.task.value;
     if (task === null) return [];
     try {
-      const parsed = Task.fromJson(task.toJson());
-      return parsed.turnpoints.length === 0 ? [] : taskDeclarationLines(parsed, this.now());
+      return task.turnpoints.length === 0 ? [] : taskDeclarationLines(task, this.now());
     } catch (error) {
       logError('Failed to declare the task in the IGC file', { error });
       return [];

@@ -1,6 +1,7 @@
-import type { JsonRecord } from '../../app/common/json-record';
+import type { UserProfile } from '../../cloud/common/user-profile';
 import { EnvironmentMode } from '../../devices/common/environment-mode';
 import type { SensorValuesHub } from '../../devices/common/sensor-values-hub';
+import { Glider, type Aircraft } from '../../flight/common/aircraft';
 import type { FlightOptimizationService } from '../../flight/common/flight-optimization-service';
 import type { FlightPhase } from '../../flight/common/flight-phase';
 import type { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
@@ -36,8 +37,8 @@ export interface TakeoffLandingInputs {
   readonly optimization: FlightOptimizationService;
   readonly statistics: FlightStatisticsService;
   readonly tracks: TrackService;
-  readonly selectedAircraft: ListenableValue<JsonRecord | null>;
-  readonly user: ListenableValue<JsonRecord | null>;
+  readonly selectedAircraft: ListenableValue<Aircraft | null>;
+  readonly user: ListenableValue<UserProfile | null>;
   readonly currentSport: ListenableValue<SportPreset>;
   readonly environmentMode: ListenableValue<EnvironmentMode>;
   /** None leaves the finished files waiting in "tracks" (tests without the cloud). */
@@ -48,31 +49,21 @@ export interface TakeoffLandingInputs {
 const LANDING_SYNC = new TimeoutSpec(Duration.fromMinutes(10), 'Uploading flights timed out');
 const EXIT_UPLOAD = new TimeoutSpec(Duration.fromSeconds(30), 'Uploading flights timed out');
 
-function textOf(record: JsonRecord | null, ...path: string[]): string {
-  let value: unknown = record?.toJson();
-  for (const key of path) {
-    value =
-      typeof value === 'object' && value !== null
-        ? (value as Record<string, unknown>)[key]
-        : undefined;
-  }
-  return typeof value === 'string' ? value : '';
-}
-
 /** The pilot's name and the aircraft, as the header states them. */
 export function pilotAndAircraft(
-  user: JsonRecord | null,
-  aircraft: JsonRecord | null,
+  user: UserProfile | null,
+  aircraft: Aircraft | null,
 ): Pick<IgcHeaderFacts, 'pilot' | 'gliderType' | 'gliderId'> {
-  const join = (...parts: string[]) =>
+  const join = (...parts: (string | null | undefined)[]) =>
     parts
-      .map((part) => part.trim())
+      .map((part) => (part ?? '').trim())
       .filter((part) => part.length > 0)
       .join(' ');
+  const registration = aircraft instanceof Glider ? join(aircraft.registration) : '';
   return {
-    pilot: join(textOf(user, 'firstName'), textOf(user, 'lastName')),
-    gliderType: join(textOf(aircraft, 'model', 'manufacturer'), textOf(aircraft, 'model', 'name')),
-    gliderId: textOf(aircraft, 'registration') || textOf(aircraft, 'competitionId'),
+    pilot: join(user?.firstName, user?.lastName),
+    gliderType: join(aircraft?.model.manufacturer, aircraft?.model.name),
+    gliderId: registration || join(aircraft?.competitionId),
   };
 }
 

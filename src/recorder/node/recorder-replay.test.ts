@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import IGCParser from 'igc-parser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
+import { UserProfile } from '../../cloud/common/user-profile';
 import { BuiltinSensorsDevice } from '../../devices/common/builtin-sensors-device';
 import { SensorValuesHub } from '../../devices/common/sensor-values-hub';
+import { Glider } from '../../flight/common/aircraft';
+import { GliderModel } from '../../flight/common/aircraft-model';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { fixtureStart, flightFixtureEvents } from '../../flight/common/test-support/flight-fixture';
 import { startVarioAveragesAfresh } from '../../flight/common/vario-averages';
@@ -41,17 +43,14 @@ describe('the synthetic glider flight replayed through the hub into an IGC file'
     const hub = new SensorValuesHub();
     const device = new BuiltinSensorsDevice();
     rig = await RecorderRig.create(hub, dataDir, {
-      task: JsonRecord.fromJson('Task', sampleTask(TaskType.racingTask, 3).toJson()),
-      user: JsonRecord.fromJson('UserProfile', {
-        email: 'a@b.c',
-        firstName: 'Žan',
-        lastName: 'Kovač',
-      }),
-      aircraft: JsonRecord.fromJson('Aircraft', {
-        type: 'Glider',
-        model: { manufacturer: 'Schempp-Hirth', name: 'Discus 2' },
-        registration: 'S5-3001',
-      }),
+      task: sampleTask(TaskType.racingTask, 3),
+      user: new UserProfile('a@b.c', 'p-1', 'Žan', 'Kovač'),
+      aircraft: new Glider(
+        new GliderModel({ manufacturer: 'Schempp-Hirth', name: 'Discus 2' }),
+        null,
+        null,
+        'S5-3001',
+      ),
       syncDriver: {
         sync: async (reason) => {
           syncs.push(reason);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../app/common/json-record';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { FixQuality } from '../../devices/common/fix-quality';
 import { GpsPositionSample } from '../../devices/common/gps-position-sample';
@@ -54,7 +53,7 @@ function north(name: string, km: number, elevation: number | null = 500): Generi
   );
 }
 
-function rig(recent = new ListValue<JsonRecord>()) {
+function rig(recent = new ListValue<BaseTarget>()) {
   const position = new ObservableValue<GpsPositionSample | null>(null);
   const altitude = new ObservableValue<AltitudeSet | null>(null);
   const terrain = new Terrain();
@@ -236,15 +235,13 @@ describe('TargetDataService', () => {
   });
 
   it('dispose cancels its subscriptions: later fixes and targets change nothing', async () => {
-    const { service, fly, distance, recent } = rig();
+    const { service, fly, distance } = rig();
     await fly(0);
     await service.selectedTarget.set(north('Hill', 10));
     await service.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     await fly(5);
     expect(distance()).toBeCloseTo(10_000, 3);
-    await service.recentTargets.set([]);
-    expect(recent.value).toHaveLength(1);
   });
 });
 

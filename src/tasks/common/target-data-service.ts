@@ -1,5 +1,3 @@
-import type { JsonRecord } from '../../app/common/json-record';
-import type { TypedRecordListItem } from '../../app/common/typed-record-list-item';
 import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
 import type { AltitudeSet } from '../../flight/common/altitude-set';
 import { FlightService } from '../../flight/common/flight-service';
@@ -16,7 +14,6 @@ import type { BaseTarget } from './base-target';
 import { FlightPhaseTarget } from './flight-phase-target';
 import { GeoPoint } from './geo-point';
 import type { GeoPosition } from './geo-position';
-import { recentTargetsItem } from './recent-targets-item';
 import { TargetData } from './target-data';
 import { computeTargetReachability, type GlideSource } from './target-reachability-computation';
 import { TurnpointTarget } from './turnpoint-target';
@@ -90,17 +87,14 @@ export class TargetDataService extends FlightService {
     type: 'TargetData',
     distinct: false,
   });
-  /** The targets last chosen, oldest first. */
-  readonly recentTargets: ListValue<BaseTarget>;
-
-  private readonly recentItem: TypedRecordListItem<BaseTarget>;
   private readonly now: () => DateTime;
   private targetElevation: number | null = null;
   private elevationRequest = 0;
   private unplacedTarget: BaseTarget | null = null;
 
   constructor(
-    recentTargets: ListValue<JsonRecord>,
+    /** The targets last chosen, oldest first: the settings item "recentTargets". */
+    readonly recentTargets: ListValue<BaseTarget>,
     private readonly position: ListenableValue<GpsPositionSample | null>,
     private readonly altitudeSet: ListenableValue<AltitudeSet | null>,
     private readonly glide: GlideSource,
@@ -111,8 +105,6 @@ export class TargetDataService extends FlightService {
   ) {
     super();
     this.now = options.now ?? (() => DateTime.now().toUtc());
-    this.recentItem = recentTargetsItem(recentTargets);
-    this.recentTargets = this.recentItem.value;
     this.selectedTarget = new WritableMappedValue(
       this.currentTarget,
       (target) => target,
@@ -179,11 +171,6 @@ export class TargetDataService extends FlightService {
             now: this.now(),
           });
     await this.currentTargetData.set(new TargetData(target, reachability, point));
-  }
-
-  override async dispose(): Promise<void> {
-    await super.dispose();
-    await this.recentItem.dispose();
   }
 
   private async targetChanged(target: BaseTarget | null): Promise<void> {

@@ -12,10 +12,10 @@ import { computeTaskGeometry } from './compute-task-geometry';
 import { taskCatalogue, type TaskCatalogue } from './task-catalogue';
 import type { TaskGeometry } from './task-geometry';
 import { TaskClient } from './task-client';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
 import { TaskHandler, type TaskEventService, type TaskProgressService } from './task-handler';
-import { taskItem } from './task-item';
+import { taskRecordType, taskValue } from './task-item';
 import { TaskType } from './task-type';
 import {
   sampleCalculation,
@@ -124,9 +124,11 @@ describe('"Task" handler', () => {
       keepAside: () => Promise.resolve(null),
     };
     const store = await SettingsStore.open(file);
-    const settings = new ServiceSettings(store, false);
-    const task = taskItem(settings.task);
-    const agent = new TaskHandler(progress, events, { task: task.value }).register(pair.server);
+    const settings = new ServiceSettings(store, false, {
+      records: { ...jsonServiceRecordTypes, task: taskRecordType },
+    });
+    const task = taskValue(settings.task);
+    const agent = new TaskHandler(progress, events, { task }).register(pair.server);
     const client = await settled(TaskClient.connect(pair.client));
     const close = async () => {
       await agent.dispose();
@@ -153,7 +155,7 @@ describe('"Task" handler', () => {
   it('sends a task equal to the current one again, the value being non-distinct', async () => {
     const { client, task, store, file, close } = await connected();
     const received: unknown[] = [];
-    task.value.listen((value) => void received.push(value));
+    task.listen((value) => void received.push(value));
     await settled(client.values.task.set(fullTask()));
     await settled(client.values.task.set(fullTask()));
     expect(received).toHaveLength(2);
@@ -162,7 +164,6 @@ describe('"Task" handler', () => {
     await store.flush('test');
     const stored = (JSON.parse(file.text!) as { task: unknown }).task;
     expect(stored).toEqual(fullTask().toJson());
-    await task.dispose();
     await close();
   });
 
@@ -180,9 +181,8 @@ describe('"Task" handler', () => {
     const { client, task, lines, close } = await connected();
     await settled(client.values.task.set(fullTask()));
     await settled(client.agent.updateRemoteValue(taskCatalogue.values.task.key.toString(), json));
-    expect(fullTask().equals(task.value.value)).toBe(true);
+    expect(fullTask().equals(task.value)).toBe(true);
     expect(lines.join('\n')).toContain('Error updating value for Task.task');
-    await task.dispose();
     await close();
   });
 });

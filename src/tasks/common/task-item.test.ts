@@ -1,10 +1,11 @@
 import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceSettings } from '../../app/common/service-settings';
+import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
 import { UiSettings } from '../../app/common/ui-settings';
 import { logger } from '../../utils/common/logger';
-import { lastUsedStartTurnpointItem, taskItem } from './task-item';
+import { lastUsedStartTurnpointItem, taskRecordType, taskValue } from './task-item';
+import { Task } from './task';
 import { TaskType } from './task-type';
 import { fullTask, sampleTask } from './test-support/task-samples';
 
@@ -26,21 +27,23 @@ afterEach(() => {
 async function openService(stored: Record<string, unknown>) {
   const file = new MemorySettingsFile(JSON.stringify(stored));
   const store = await SettingsStore.open(file);
-  return { file, store, settings: new ServiceSettings(store, false) };
+  const settings = new ServiceSettings(store, false, {
+    records: { ...jsonServiceRecordTypes, task: taskRecordType },
+  });
+  return { file, store, settings, task: taskValue(settings.task) };
 }
 
 describe('the settings item "task" as a Task', () => {
   it('reads the stored task and writes a new one as its JSON form', async () => {
-    const { file, store, settings } = await openService({ task: fullTask().toJson() });
-    const item = taskItem(settings.task);
-    expect(fullTask().equals(item.value.value)).toBe(true);
-    await item.value.set(sampleTask(TaskType.racingTask, 2));
+    const { file, store, task } = await openService({ task: fullTask().toJson() });
+    expect(task.value).toBeInstanceOf(Task);
+    expect(fullTask().equals(task.value)).toBe(true);
+    await task.set(sampleTask(TaskType.racingTask, 2));
     await store.flush('test');
     expect(file.member('task')).toEqual(sampleTask(TaskType.racingTask, 2).toJson());
-    await item.value.set(null);
+    await task.set(null);
     await store.flush('test');
     expect(file.member('task') ?? null).toBeNull();
-    await item.dispose();
   });
 
   it.each<[string, unknown]>([
@@ -54,25 +57,21 @@ describe('the settings item "task" as a Task', () => {
       },
     ],
   ])('holds no task for a stored one with %s, logs, and keeps it stored', async (_name, json) => {
-    const { file, store, settings } = await openService({ task: json, enableSounds: true });
-    const item = taskItem(settings.task);
-    expect(item.value.value).toBeNull();
+    const { file, store, settings, task } = await openService({ task: json, enableSounds: true });
+    expect(task.value).toBeNull();
     expect(lines.join('\n')).toContain('Settings item deserialization error for field task');
     await settings.enableSounds.set(false);
     await store.flush('test');
     expect(file.member('task')).toEqual(json);
-    await item.dispose();
   });
 
   it('tells its listeners of an equal task set again', async () => {
-    const { settings } = await openService({});
-    const item = taskItem(settings.task);
+    const { task } = await openService({});
     const heard: unknown[] = [];
-    item.value.listen((task) => void heard.push(task));
-    await item.value.set(fullTask());
-    await item.value.set(fullTask());
+    task.listen((value) => void heard.push(value));
+    await task.set(fullTask());
+    await task.set(fullTask());
     expect(heard).toHaveLength(2);
-    await item.dispose();
   });
 });
 

@@ -8,6 +8,8 @@ import {
   downloaderLogReplacements,
 } from '../../../cloud/common/cached-downloader';
 import { syncStateValue } from '../../../cloud/common/assets-sync-state';
+import { integrationsValue } from '../../../cloud/common/integration';
+import { userProfileValue } from '../../../cloud/common/user-profile';
 import { hostConnectivity } from '../../../cloud/common/host-connectivity';
 import { AccountManager } from '../../../cloud/node/account-manager';
 import { CloudClient } from '../../../cloud/node/cloud-client';
@@ -60,8 +62,8 @@ export async function setUpAccountManager(context: ServiceSetUpContext): Promise
   const manager = new AccountManager(
     settings,
     built(context, 'cloudClient'),
-    settings.user,
-    settings.integrations,
+    userProfileValue(settings.user),
+    integrationsValue(settings.integrations),
     settings.enabledDataLayerIds,
     settings.visibleDataLayerIds,
   );

@@ -12,7 +12,7 @@ import {
 import { DevicesManagerHandler } from '../../../devices/common/devices-manager-handler';
 import { environmentModeItem } from '../../../devices/common/environment-mode-item';
 import { GeoidModel } from '../../../devices/common/geoid-model';
-import { KnownDevicesItem } from '../../../devices/common/known-devices-item';
+import { knownDevicesValue } from '../../../devices/common/known-devices-item';
 import { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
 import { isTavixHardware } from '../../../devices/common/tavix-identity';
 import { readPackagedAsset } from '../../../devices/node/read-packaged-asset';
@@ -53,10 +53,8 @@ export function bleManagerRpcHandler(context: ServiceSetUpContext): BleManagerHa
 
 export async function setUpDevices(context: ServiceSetUpContext): Promise<void> {
   const settings = built(context, 'settings');
-  const known = new KnownDevicesItem(settings.devices);
-  registerShadowSingleton(KnownDevicesItem, known);
   const manager = await DeviceManager.create(
-    known.devices,
+    knownDevicesValue(settings.devices),
     environmentModeItem(settings.environmentMode),
     built(context, 'hub'),
     built(context, 'toast').toastText,

@@ -1,9 +1,11 @@
 import { appVersionText, deviceModelName } from '../../../app/common/app-device-info';
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
+import { userProfileValue } from '../../../cloud/common/user-profile';
 import { EnvironmentMode } from '../../../devices/common/environment-mode';
 import { environmentModeItem } from '../../../devices/common/environment-mode-item';
 import { GeoidModel } from '../../../devices/common/geoid-model';
 import { readTavixSerialNumber } from '../../../devices/common/tavix-identity';
+import { aircraftValue } from '../../../flight/common/aircraft-of-record';
 import { IgcRecorderService } from '../../../recorder/common/igc-recorder-service';
 import { igcSecurityKey } from '../../../recorder/common/igc-security';
 import { IgcSerialNumberService } from '../../../recorder/common/igc-serial-number-service';
@@ -12,6 +14,7 @@ import { StopRecordingReason } from '../../../recorder/common/stop-recording-rea
 import { TakeoffLandingService } from '../../../recorder/common/takeoff-landing-service';
 import { NodeIgcFiles } from '../../../recorder/node/node-igc-files';
 import { openRecordStore } from '../../../recorder/node/open-record-store';
+import { taskValue } from '../../../tasks/common/task-item';
 import { Duration } from '../../../utils/common/duration';
 import { log } from '../../../utils/common/logger';
 import { ServiceLocator, registerSingleton } from '../../../utils/common/service-locator';
@@ -47,7 +50,7 @@ export async function setUpIgcRecorder(context: ServiceSetUpContext): Promise<vo
     settings.recordedIgcFiles,
     Duration.fromSeconds(1),
     built(context, 'serialNumbers'),
-    settings.task,
+    taskValue(settings.task),
     {
       files,
       // Made or read once per run; a failed read is tried again at the next stop.
@@ -98,8 +101,8 @@ export function setUpTakeoffLanding(context: ServiceSetUpContext): void {
     optimization: built(context, 'optimization'),
     statistics: built(context, 'statistics'),
     tracks: built(context, 'tracks'),
-    selectedAircraft: settings.selectedAircraft,
-    user: settings.user,
+    selectedAircraft: aircraftValue(settings.selectedAircraft),
+    user: userProfileValue(settings.user),
     currentSport: built(context, 'currentSport'),
     environmentMode: environmentModeItem(settings.environmentMode),
     syncDriver: built(context, 'syncDriver'),

@@ -5,14 +5,15 @@ import { TargetHandler } from '../../../tasks/common/target-handler';
 import type { TaskCatalogue } from '../../../tasks/common/task-catalogue';
 import { TaskEventSoundService } from '../../../tasks/common/task-event-sound-service';
 import { TaskHandler } from '../../../tasks/common/task-handler';
-import { taskItem } from '../../../tasks/common/task-item';
+import { recentTargetsValue } from '../../../tasks/common/recent-targets-item';
+import { taskValue } from '../../../tasks/common/task-item';
 import { TaskProgressService } from '../../../tasks/common/task-progress-service';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 
 export function setUpTaskProgress(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
-  const task = taskItem(settings.task).value;
+  const task = taskValue(settings.task);
   const progress = new TaskProgressService(
     built(context, 'currentSport'),
     task,
@@ -39,7 +40,7 @@ export function setUpTaskEvents(context: ServiceSetUpContext): void {
 export function setUpTargetData(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
   const targetData = new TargetDataService(
-    settings.recentTargets,
+    recentTargetsValue(settings.recentTargets),
     built(context, 'inputs').position(),
     built(context, 'vario').altitudeSet,
     built(context, 'polar'),

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { JsonRecord } from '../../../app/common/json-record';
+import type { UserProfile } from '../../../cloud/common/user-profile';
+import type { Aircraft } from '../../../flight/common/aircraft';
+import type { Task } from '../../../tasks/common/task';
 import type { EnvironmentMode } from '../../../devices/common/environment-mode';
 import { GeoidModel } from '../../../devices/common/geoid-model';
 import type { SensorValuesHub } from '../../../devices/common/sensor-values-hub';
@@ -31,10 +33,10 @@ export const RIG_UNDULATION = 47;
 
 export interface RecorderRigOptions {
   sport?: SportPreset;
-  task?: JsonRecord | null;
+  task?: Task | null;
   syncDriver?: FlightSyncDriver | null;
-  user?: JsonRecord | null;
-  aircraft?: JsonRecord | null;
+  user?: UserProfile | null;
+  aircraft?: Aircraft | null;
   secureStorage?: MemorySecureStorage;
 }
 
@@ -94,7 +96,7 @@ export class RecorderRig {
       this.recordedIgcFiles,
       Duration.fromSeconds(1),
       new IgcSerialNumberService(this.serialNumber, '000'),
-      new ObservableValue<JsonRecord | null>(options.task ?? null),
+      new ObservableValue<Task | null>(options.task ?? null),
       { files: this.files, securityKey: () => igcSecurityKey(this.secureStorage) },
     );
     this.logic = new TakeoffLandingService({

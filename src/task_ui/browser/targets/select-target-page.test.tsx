@@ -3,11 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import { JsonRecord } from '../../../app/common/json-record';
 import { AssetsSyncState } from '../../../cloud/common/assets-sync-state';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import type { UnitSystem } from '../../../app/common/unit-system';
-import type { AircraftRecord } from '../../../flight/common/aircraft-of-record';
+import { Aircraft } from '../../../flight/common/aircraft';
 import { Paraglider } from '../../../flight/common/aircraft';
 import { ParagliderModel } from '../../../flight/common/aircraft-model';
 import { Thermal } from '../../../flight/common/thermal';
@@ -63,7 +62,7 @@ function sources() {
     lastSoaringBegin: new ObservableValue<TimedGeoPosition | null>(null),
     collectionAssetsContainer: new ObservableValue<AssetsSyncState | null>(null),
     enabledCollections: new ObservableValue<readonly string[] | null>([]),
-    selectedAircraft: new ObservableValue<AircraftRecord | null>(null),
+    selectedAircraft: new ObservableValue<Aircraft | null>(null),
     selectedSport: new ObservableValue<string | null>('gliding'),
     unitSystem: new ObservableValue<UnitSystem | null>(UnitPresets.metric),
     showCode: new ObservableValue<boolean | null>(false),
@@ -175,7 +174,7 @@ describe('SelectTargetPage', () => {
     void s.lastTakeoff.set(at(46.2));
     void s.lastSoaringBegin.set(at(46.3));
     void s.selectedSport.set(sport);
-    if (aircraft !== null) void s.selectedAircraft.set(JsonRecord.fromJson('Aircraft', aircraft));
+    if (aircraft !== null) void s.selectedAircraft.set(Aircraft.fromJson(aircraft));
     show(s);
     const rows = rowTexts();
     expect(rows[0]).toMatch(/^Last thermal 2\.3\s?m\/s/);

@@ -6,7 +6,8 @@ import { UnitPresets } from '../../../app/common/unit-presets';
 import { UnitSystem } from '../../../app/common/unit-system';
 import { TargetRow } from '../../../airspace/browser/target-row';
 import { NearestTargetsMode } from '../../../airspace/common/nearest-targets';
-import { aircraftOfRecord, type AircraftRecord } from '../../../flight/common/aircraft-of-record';
+import type { Aircraft } from '../../../flight/common/aircraft';
+import { aircraftValue } from '../../../flight/common/aircraft-of-record';
 import { CoreClient } from '../../../flight/common/core-client';
 import { SportPreset } from '../../../flight/common/sport-preset';
 import { sportOfAircraftOrDefault } from '../../../flight/common/sport-of-aircraft';
@@ -64,7 +65,7 @@ export interface SelectTargetSources {
   readonly lastSoaringBegin: Value<TimedGeoPosition>;
   readonly collectionAssetsContainer: Value<AssetsSyncState>;
   readonly enabledCollections: ListenableValue<readonly string[] | null>;
-  readonly selectedAircraft: Value<AircraftRecord>;
+  readonly selectedAircraft: Value<Aircraft>;
   readonly selectedSport: Value<string>;
   readonly unitSystem: Value<UnitSystem>;
   readonly showCode: Value<boolean>;
@@ -198,10 +199,7 @@ function QuickAccessGroup({ sources }: { sources: SelectTargetSources }) {
     );
   }
   if (takeoff !== null) targets.push(new FlightPhaseTarget('Takeoff', takeoff));
-  if (
-    soaring !== null &&
-    sportOfAircraftOrDefault(aircraftOfRecord(aircraft), sport) === SportPreset.gliding
-  ) {
+  if (soaring !== null && sportOfAircraftOrDefault(aircraft, sport) === SportPreset.gliding) {
     targets.push(new FlightPhaseTarget('Soaring begin', soaring));
   }
   if (targets.length === 0) return null;
@@ -287,7 +285,7 @@ export function selectTargetSourcesFromLocator(): SelectTargetSources {
     lastSoaringBegin: core.lastSoaringBegin,
     collectionAssetsContainer: syncStateMirror(settings.collectionAssetsContainer),
     enabledCollections: settings.enabledCollections,
-    selectedAircraft: settings.selectedAircraft,
+    selectedAircraft: aircraftValue(settings.selectedAircraft),
     selectedSport: settings.selectedSport,
     unitSystem: settings.unitSystem,
     showCode: settings.showWaypointCodeInsteadOfName,

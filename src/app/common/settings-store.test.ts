@@ -401,6 +401,21 @@ describe('SettingsStore reading bad files', () => {
     expect(lines.some((line) => line.includes('Unknown aircraft type: Balloon'))).toBe(true);
   });
 
+  it('a list entry its deserializer refuses is logged, left out, and written back last', async () => {
+    const { file, store } = await open('{"codes": ["a1", 7, {"k": [2, 1], "j": 0}, "b2"]}');
+    const codes = store.createListItem('codes', (json: unknown) => {
+      if (typeof json !== 'string') throw new TypeError('not a code');
+      return json;
+    });
+    expect(codes.value).toEqual(['a1', 'b2']);
+    expect(linesWith('Settings item deserialization error for an entry of codes')).toHaveLength(2);
+    await codes.add('c3');
+    await store.flush();
+    const kept = (file.json['codes'] as unknown[])[4] as Record<string, unknown>;
+    expect(Object.keys(kept)).toEqual(['k', 'j']);
+    expect(file.json['codes']).toEqual(['a1', 'b2', 'c3', 7, { k: [2, 1], j: 0 }]);
+  });
+
   it('an item kind that needs a deserializer fails when created without one', async () => {
     const { store } = await open();
     expect(() => store.createItem('x', Type.record, null)).toThrow(ArgumentError);

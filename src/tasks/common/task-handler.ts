@@ -24,7 +24,7 @@ export interface TaskEventService {
   debugShowTaskEvent(): void | Promise<void>;
 }
 
-/** The service side of "Task"; the active task is the settings item "task" (see `taskItem`). */
+/** The service side of "Task"; the active task is the settings item "task" (see `taskValue`). */
 export class TaskHandler extends RpcCatalogueHandler<TaskCatalogue> {
   constructor(
     progress: TaskProgressService,

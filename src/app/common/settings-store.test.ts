@@ -411,9 +411,9 @@ describe('SettingsStore reading bad files', () => {
     expect(linesWith('Settings item deserialization error for an entry of codes')).toHaveLength(2);
     await codes.add('c3');
     await store.flush();
-    const kept = (file.json['codes'] as unknown[])[4] as Record<string, unknown>;
-    expect(Object.keys(kept)).toEqual(['k', 'j']);
-    expect(file.json['codes']).toEqual(['a1', 'b2', 'c3', 7, { k: [2, 1], j: 0 }]);
+    const codesStored = (file.json as Record<string, unknown[]>)['codes']!;
+    expect(codesStored).toEqual(['a1', 'b2', 'c3', 7, { k: [2, 1], j: 0 }]);
+    expect(Object.keys(codesStored[4] as object)).toEqual(['k', 'j']);
   });
 
   it('an item kind that needs a deserializer fails when created without one', async () => {

@@ -9,6 +9,7 @@ import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
+import { openLayersSheet, openSettingsRow } from './support/main-page';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 const SIZES = [
@@ -107,9 +108,9 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
   }
 
   it('switches the base map and hides a layer on the live map from the sheet', async () => {
-    expect(await page.evaluate(() => window.layersProbe!.openSheet())).toBe(true);
+    // The main screen's layers button.
+    await openLayersSheet(page);
     const sheet = top(page, 'sheet');
-    await sheet.getByTestId('layers-sheet').waitFor();
     expect(
       await sheet
         .locator('[data-testid^="map-tile-"][aria-label]')
@@ -150,8 +151,9 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
     // The provider sections further down: the configure rows of the weather services.
     await top(page).getByTestId('configure-skysight').scrollIntoViewIfNeeded();
     await shoot('page-providers', top(page).getByTestId('configure-topmeteo'));
+    // Opened from the main screen's sheet, they lead on to the integrations page.
     expect(await top(page).getByTestId('configure-skysight').getAttribute('aria-disabled')).toBe(
-      'true',
+      null,
     );
 
     await panel
@@ -225,7 +227,7 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
   it('keeps drawing when a custom map names a host that does not answer', async () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.evaluate(() => window.layersProbe!.openPage());
+    await openSettingsRow(page, 'settings-maps-layers');
     const panel = top(page).getByTestId('layers-panel');
     await panel
       .getByTestId('map-row-club')
@@ -242,7 +244,12 @@ describe('the layers sheet and the "Maps & Layers" page through the real host', 
     expect(Object.keys(style.visibility).some((id) => id.startsWith('airspace'))).toBe(true);
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
+    // Back through the settings page and the menu to the live map.
     await top(page).getByTestId('page-back').click();
-    await expect(page.getByTestId('main-map-layer').isVisible()).resolves.toBe(true);
+    await top(page).getByTestId('settings-page').waitFor();
+    await top(page).getByTestId('page-back').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('main-map-layer').isVisible()).toBe(true);
   }, 60_000);
 });

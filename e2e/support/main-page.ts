@@ -11,19 +11,30 @@ export async function waitForMainPage(page: Page, timeout = 30_000): Promise<voi
   await page.getByTestId('main-page').waitFor({ timeout });
 }
 
+/** Taps the main screen's button box of the type, or its round button of the label without one. */
+async function tapMainScreenButton(page: Page, type: string, label: string): Promise<void> {
+  const box = page.locator(`[data-testid="main-page"] [data-testid="navbox"][data-type="${type}"]`);
+  if ((await box.count()) > 0) await box.first().click();
+  else
+    await page.getByTestId('main-page').getByRole('button', { name: label, exact: true }).click();
+}
+
 /** Opens the main menu sheet from the main screen's menu navbox, or its "Menu" button without one. */
 export async function openMainMenu(page: Page): Promise<Locator> {
   const menu = page.getByTestId('main-menu');
   // Pages opened from the menu leave it open under them.
   if ((await menu.count()) > 0 && (await menu.isVisible())) return menu;
-  const box = page.locator(
-    '[data-testid="main-page"] [data-testid="navbox"][data-type="MenuButton"]',
-  );
-  if ((await box.count()) > 0) await box.first().click();
-  else
-    await page.getByTestId('main-page').getByRole('button', { name: 'Menu', exact: true }).click();
+  await tapMainScreenButton(page, 'MenuButton', 'Menu');
   await menu.waitFor();
   return menu;
+}
+
+/** Opens the layers sheet from the main screen's layers navbox, or its "Layers" button. */
+export async function openLayersSheet(page: Page): Promise<Locator> {
+  await tapMainScreenButton(page, 'LayersButton', 'Layers');
+  const sheet = page.locator('[data-stack-entry="sheet"]').last().getByTestId('layers-sheet');
+  await sheet.waitFor();
+  return sheet;
 }
 
 /** Opens one of the menu's rows by its test id ("menu-devices", "menu-aircraft", ...). */

@@ -1,10 +1,6 @@
-// The browser tests' handle on the layers screens of the whole app (app-probe.html): until the
-// map screen has its layers button, the tests open the sheet and the page through it, on the
-// app's own page stack, and read the style that the live map view has loaded.
-import { PageStack } from '../../app/browser/page-stack';
+// The browser tests' read-only look at the map style of the whole app (app-probe.html): the
+// style that the live map view has loaded.
 import { MapLibreMapView } from '../../map/browser/maplibre-map-view';
-import { openLayersPage } from '../../map_style/browser/layers-panel';
-import { openLayersSheet } from '../../map_style/browser/layers-sheet';
 
 export interface ProbedMapStyle {
   name: string | null;
@@ -15,8 +11,6 @@ export interface ProbedMapStyle {
 }
 
 export interface LayersProbe {
-  openSheet(): boolean;
-  openPage(): boolean;
   /** The style of the live map view, or none before it has one. */
   mapStyle(): ProbedMapStyle | null;
 }
@@ -27,14 +21,8 @@ declare global {
   }
 }
 
-/* eslint-disable @typescript-eslint/unbound-method, @typescript-eslint/no-this-alias -- the probe
-   wraps prototype methods to find the app's own instances */
-let appStack: PageStack | undefined;
-const push = PageStack.prototype.push;
-PageStack.prototype.push = function (this: PageStack, ...args: Parameters<PageStack['push']>) {
-  appStack = this;
-  return push.apply(this, args);
-};
+/* eslint-disable @typescript-eslint/unbound-method -- the probe wraps prototype methods to find
+   the app's own map views */
 
 const views: MapLibreMapView[] = [];
 const viewPrototype = MapLibreMapView.prototype as unknown as {
@@ -51,19 +39,9 @@ viewPrototype.remove = function (this: MapLibreMapView) {
   views.splice(views.indexOf(this), 1);
   remove.call(this);
 };
-/* eslint-enable @typescript-eslint/unbound-method, @typescript-eslint/no-this-alias */
+/* eslint-enable @typescript-eslint/unbound-method */
 
 window.layersProbe = {
-  openSheet: () => {
-    if (appStack === undefined) return false;
-    void openLayersSheet({ pageStack: appStack });
-    return true;
-  },
-  openPage: () => {
-    if (appStack === undefined) return false;
-    void openLayersPage({ pageStack: appStack });
-    return true;
-  },
   mapStyle: () => {
     const map = views.at(-1)?.map;
     if (map === undefined) return null;

@@ -251,10 +251,13 @@ describe('the task editor through the real host', () => {
       lon: 14.4 + i * 0.05,
       radius: 400,
     }));
+    // The active task, edited from the task page.
     await page.evaluate(
-      (json) => (window as unknown as { taskProbe: TaskProbe }).taskProbe.openEditTask(json),
+      (json) => (window as unknown as { taskProbe: TaskProbe }).taskProbe.setTask(json),
       taskJson('raceToGoal', points, { multipleGates: true, numberOfGates: 3 }),
     );
+    await openMenuRow(page, 'menu-task');
+    await top(page).getByTestId('edit-task-action').click();
     await top(page).getByTestId('edit-task-page').waitFor();
     const rows = top(page).getByTestId('turnpoint-row');
     await expect.poll(() => rows.count()).toBe(3);
@@ -302,7 +305,7 @@ describe('the task editor through the real host', () => {
     ]);
 
     // The glider's unsupported type comes first in the alert.
-    await expect.poll(() => page.locator('[data-stack-entry="sheet"]').count()).toBe(0);
+    await expect.poll(() => sheetsOverEditor(page).count()).toBe(0);
     await top(page).getByTestId('set-task').locator('button').click();
     await expect
       .poll(() => toast(page).textContent())

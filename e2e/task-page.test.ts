@@ -114,7 +114,7 @@ describe('the task page and the in-flight panels through the real host', () => {
     await expect.poll(() => logText(host.dataDir, 'ui')).toContain('Navigate to first page');
 
     // Share: the QR code, saved as a picture for the scan below.
-    await probe(page, 'openTaskPage');
+    await openMenuRow(page, 'menu-task');
     await top(page).getByTestId('share-task-action').click();
     const code = top(page).getByTestId('task-qr-code');
     await code.waitFor();
@@ -211,7 +211,7 @@ describe('the task page and the in-flight panels through the real host', () => {
 
   it('the wide screen', async () => {
     const page = await open(1024, 768);
-    await probe(page, 'openTaskPage');
+    await openMenuRow(page, 'menu-task');
     await top(page).getByTestId('task-summary').waitFor();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: join(SHOTS, 'task-summary-1024.png') });
@@ -354,7 +354,7 @@ describe('the task page and the in-flight panels through the real host', () => {
     ] as const) {
       it(`every face at ${width}×${height}`, async () => {
         const page = await open(width, height);
-        await probe(page, 'openTaskPanels');
+        // The main screen's own task panel.
         const host$ = top(page).getByTestId('task-panel-host');
         const chip = host$.getByTestId('expandable-panel-compact').getByTestId('panel-title-chip');
         for (const [seconds, title, color] of [

@@ -1,6 +1,6 @@
 // The browser tests' entry of the whole app (app-probe.html): the app exactly as index.html
 // starts it, plus a read-only look at its camera holder, its pan flags and the camera that the
-// map view reports, and the task probe that opens task pages no menu reaches yet.
+// map view reports, the task probe and the map style probe.
 import './task-probe';
 import './ui-main';
 import './layers-probe';

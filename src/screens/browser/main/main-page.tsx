@@ -103,10 +103,19 @@ function runAction(
   action(context).catch((error: unknown) => logError('Error in a main screen action', { error }));
 }
 
-function Layer({ testId, children }: { testId: string; children: ReactNode }) {
+/** A layer over the map; `own` leaves the touches to the children that take them themselves. */
+function Layer({
+  testId,
+  touches = 'all',
+  children,
+}: {
+  testId: string;
+  touches?: 'all' | 'own';
+  children: ReactNode;
+}) {
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div style={{ pointerEvents: 'auto' }}>{children}</div>
+      <div style={{ pointerEvents: touches === 'all' ? 'auto' : 'none' }}>{children}</div>
     </div>
   );
 }
@@ -424,7 +433,12 @@ function MainLayers({ state, home }: { state: MainPageState; home: HomeActions }
       <InstrumentLayer state={state} actions={actions} />
       <WaitingForGps state={state} />
       <WarningLayer state={state} />
-      {taskPanel === undefined ? null : <Layer testId="task-panel-layer">{taskPanel()}</Layer>}
+      {taskPanel === undefined ? null : (
+        // The collapsed panel's box reaches below its face, over the instruments.
+        <Layer testId="task-panel-layer" touches="own">
+          {taskPanel()}
+        </Layer>
+      )}
       {areaPanel === undefined ? null : (
         <Layer testId="assigned-area-panel-layer">{areaPanel()}</Layer>
       )}

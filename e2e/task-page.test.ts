@@ -113,7 +113,9 @@ describe('the task page and the in-flight panels through the real host', () => {
     await waitForMainPage(page);
     await expect.poll(() => logText(host.dataDir, 'ui')).toContain('Navigate to first page');
 
-    // Share: the QR code, saved as a picture for the scan below.
+    // Share: the QR code, saved as a picture for the scan below. The menu box stays tappable
+    // below the task panel that the chosen turnpoint shows.
+    await expect.poll(() => top(page).getByTestId('reveal-panel').count()).toBe(1);
     await openMenuRow(page, 'menu-task');
     await top(page).getByTestId('share-task-action').click();
     const code = top(page).getByTestId('task-qr-code');

@@ -1,4 +1,4 @@
-import { loopbackServerPorts } from '../../platform/common/loopback-http';
+import { loopbackPortAliases, loopbackServerPorts } from '../../platform/common/loopback-http';
 
 /** What the view's request rewriting needs to know about the page and the cloud. */
 export interface MapRequestContext {
@@ -41,6 +41,8 @@ export function transformMapRequest(
     parsed.hostname === '127.0.0.1' &&
     loopbackServerPorts.has(Number(parsed.port))
   ) {
+    const bound = loopbackPortAliases.get(Number(parsed.port));
+    if (bound !== undefined) parsed.port = String(bound);
     parsed.pathname = `/${encodeURIComponent(context.secret)}${parsed.pathname}`;
     return { url: parsed.toString() };
   }

@@ -1,7 +1,7 @@
 import type { HostConnection } from './host-connection';
 import {
   HeaderAlreadySentError,
-  loopbackServerPorts,
+  noteBoundLoopbackPort,
   type LoopbackHttpBinding,
   type LoopbackListener,
   type LoopbackRequest,
@@ -144,7 +144,7 @@ export class HostLoopbackBinding implements LoopbackHttpBinding {
     const id = result.serverId;
     named.serverId = id;
     for (const event of buffered.splice(0)) if (event.serverId === id) deliver(event);
-    loopbackServerPorts.add(result.port);
+    noteBoundLoopbackPort(port, result.port);
     return {
       port: result.port,
       close: async () => {

@@ -57,3 +57,15 @@ export class HeaderAlreadySentError extends Error {
  */
 // 1337: the service worker's offline tile server.
 export const loopbackServerPorts = new Set<number>([STYLE_SERVER_PORT, 1337]);
+
+/**
+ * A product port and the free port a server asked for it bound instead (tests only): styles name
+ * the product's ports, so their requests go to the bound one.
+ */
+export const loopbackPortAliases = new Map<number, number>();
+
+/** Notes the port a loopback server bound when `requested` was asked for (0: any). */
+export function noteBoundLoopbackPort(requested: number, bound: number): void {
+  loopbackServerPorts.add(bound);
+  if (requested !== 0 && requested !== bound) loopbackPortAliases.set(requested, bound);
+}

@@ -5,7 +5,8 @@ import { hostOfflineMapsPlatform } from '../../../offline/common/host-offline-ma
 import { OfflineMapsService } from '../../../offline/common/offline-maps-service';
 import { TileServerClient } from '../../../offline/common/tile-server-client';
 import { PageTerrainElevationService } from '../../../offline/common/terrain-elevation-service';
-import { loopbackServerPorts } from '../../../platform/common/loopback-http';
+import { noteBoundLoopbackPort } from '../../../platform/common/loopback-http';
+import { LOCAL_TILE_SERVER_PORT } from '../../../map_style/common/map-source-urls';
 import { base64ToBytes } from '../../../platform/common/raw-pcm-player';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { reloadAfterOfflineMapsChanged } from './offline-reactions';
@@ -34,7 +35,7 @@ function noteTileServerPort(uri: string | null): void {
   if (uri === null || !URL.canParse(uri)) return;
   const url = new URL(uri);
   if (url.protocol === 'http:' && url.hostname === '127.0.0.1' && url.port !== '')
-    loopbackServerPorts.add(Number(url.port));
+    noteBoundLoopbackPort(LOCAL_TILE_SERVER_PORT, Number(url.port));
 }
 
 /**

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Agent } from 'undici';
-import { JsonRecord } from '../src/app/common/json-record';
+import { AppUpdate } from '../src/cloud/common/app-update';
 import { CachedDownloader } from '../src/cloud/common/cached-downloader';
 import { HostUpdateTransfer } from '../src/cloud/common/host-update-transfer';
 import { UpdateChecker } from '../src/cloud/common/update-checker';
@@ -41,7 +41,7 @@ const checker = new UpdateChecker(
   ),
   {
     updateChannel: {
-      value: JsonRecord.fromJson('UpdateChannel', { id: 'tavix', name: 'Tavix', apkUrl: url }),
+      value: new AppUpdate('tavix', 'Tavix', url),
     },
   },
   () => `${cloud.httpsUrl}/download`,

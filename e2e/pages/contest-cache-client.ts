@@ -6,7 +6,8 @@ import { createAppDirectory } from '../../src/app/common/storage-locations';
 import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-connection';
 import { HostFileSink } from '../../src/platform/common/host-file-sink';
 import { HostSecureStorage } from '../../src/platform/common/host-secure-storage';
-import { contestCacheItem } from '../../src/recorder/common/contest-cache-item';
+import { contestCacheValue } from '../../src/recorder/common/contest-cache-item';
+import { uiSettingsRecords } from '../../src/screens/common/ui-settings-records';
 import { ContestCredentials } from '../../src/recorder/common/contest-credentials';
 import { DateTime } from '../../src/utils/common/date-time';
 import { logDebugValue, logger, LogLevel } from '../../src/utils/common/logger';
@@ -16,15 +17,18 @@ async function start(): Promise<void> {
   const contestCacheStorage = await SecureSettingsStorage.load(new HostSecureStorage(host), [
     'contestCache',
   ]);
-  const settings = await openUiSettings(host, window, { contestCacheStorage });
+  const settings = await openUiSettings(host, window, {
+    contestCacheStorage,
+    records: uiSettingsRecords,
+  });
   const sink = new HostFileSink(host, await createAppDirectory('logs'), 'ui');
   logger.sinks.add(sink);
   logger.minLevel = LogLevel.traffic;
-  const item = contestCacheItem(settings.contestCache);
+  const cache = contestCacheValue(settings.contestCache);
   (window as unknown as { contestCache: unknown }).contestCache = {
-    read: () => item.value.value.toJson(),
+    read: () => cache.value.toJson(),
     store: async (password: string, token: string) => {
-      const cache = item.value.value
+      const next = cache.value
         .withEntry('olc', new ContestCredentials('pilot', password))
         .withEntry(
           'weglide',
@@ -37,10 +41,9 @@ async function start(): Promise<void> {
             { form: 'cached' },
           ),
         );
-      await item.value.set(cache);
+      await cache.set(next);
       await settings.fpsLimit.set(7);
-      logDebugValue(item.value.value);
-      logDebugValue(settings.contestCache.value);
+      logDebugValue(cache.value);
       await settings.store.flush('test');
       await sink.flushed();
     },

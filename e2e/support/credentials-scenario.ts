@@ -19,7 +19,10 @@ import { PreviousVersionStore } from '../../src/platform/node/previous-version-s
 import { LogLevel, logger } from '../../src/utils/common/logger';
 import { FileSink } from '../../src/utils/node/file-sink';
 import { HostSettingsFile } from '../../src/app/browser/host-settings-file';
-import { JsonRecord } from '../../src/app/common/json-record';
+import { contestCacheValue } from '../../src/recorder/common/contest-cache-item';
+import { ContestCredentials } from '../../src/recorder/common/contest-credentials';
+import { ContestCredentialsCache } from '../../src/recorder/common/contest-credentials-cache';
+import { uiSettingsRecords } from '../../src/screens/common/ui-settings-records';
 import { SettingsMigration } from '../../src/app/common/settings-migration';
 import { NodeSettingsFile } from '../../src/app/node/node-settings-file';
 import {
@@ -69,6 +72,7 @@ function pageSettings(base: string, page: HostConnection) {
     new HostSettingsFile(page, join(base, 'ui_settings.json')),
     new HostSettingsFile(page, join(base, 'service_settings.json')),
     new HostSecureStorage(page),
+    uiSettingsRecords,
   );
 }
 
@@ -102,11 +106,10 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
   await first.serviceSettings.credentials.set(
     LoginResult.fromJson({ accessToken: NEW_ACCESS_TOKEN, refreshToken: NEW_REFRESH_TOKEN }),
   );
-  await first.uiSettings.contestCache.set(
-    JsonRecord.fromJson(
-      'ContestCredentialsCache',
-      { entries: { xcontest: { username: 'pilot', password: CONTEST_PASSWORD } } },
-      { secret: true },
+  await contestCacheValue(first.uiSettings.contestCache).set(
+    ContestCredentialsCache.empty.withEntry(
+      'xcontest',
+      new ContestCredentials('pilot', CONTEST_PASSWORD),
     ),
   );
   await first.close();
@@ -136,9 +139,9 @@ export async function credentialsScenario(backend: 'file' | 'keyring'): Promise<
   running = await startHost(base);
   const second = await pageSettings(base, running.page);
   expect(second.serviceSettings.credentials.value?.credentials.accessToken).toBe(NEW_ACCESS_TOKEN);
-  expect(second.uiSettings.contestCache.value.get('entries')).toEqual({
-    xcontest: { username: 'pilot', password: CONTEST_PASSWORD },
-  });
+  expect(contestCacheValue(second.uiSettings.contestCache).value.get('xcontest')?.password).toBe(
+    CONTEST_PASSWORD,
+  );
   expect(await migration.migrateIfNeeded(second)).toBe(false);
   await second.close();
   await stopHost(running);

@@ -3,15 +3,13 @@ import { defaultAirspaceCategories } from './default-airspace-categories';
 import type { PreviousVersionStores } from '../../platform/common/previous-version-stores';
 import { runtimeTypeName } from '../../utils/common/exceptions';
 import { log, logError } from '../../utils/common/logger';
-import type { ListValue } from '../../value/common/list-value';
 import type { ObservableValue } from '../../value/common/observable-value';
 import { valueText } from '../../value/common/value-text';
-import { JsonRecord } from './json-record';
 import { OldPreferences, OldSettings } from './old-settings';
 import { parseOrderedJson, toPlainJson, type OrderedJson } from './ordered-json';
 import { ScreenOrientation } from './screen-orientation';
 import type { ServiceSettings } from './service-settings';
-import type { SettingsRecord } from './settings-records';
+import { storedAircraftReader, type SettingsRecord } from './settings-records';
 import { StoredNames } from './stored-names';
 import type { UiSettings } from './ui-settings';
 import { UnitPresets } from './unit-presets';
@@ -169,7 +167,7 @@ export class SettingsMigration {
         service.records.selectedAircraft.read(json),
       ),
     );
-    await addSelectedAircraft(service.selectedAircraft.value, ui.aircrafts);
+    await addSelectedAircraft(service.selectedAircraft.value, ui);
     await apply(service.enableSounds, reader.bool('soundsEnabled'));
     await apply(service.serialNumber, reader.text('serialNumber'));
 
@@ -186,12 +184,10 @@ async function apply<T>(target: ObservableValue<T>, value: T | null): Promise<vo
   if (value !== null) await target.set(value);
 }
 
-async function addSelectedAircraft(
-  aircraft: SettingsRecord | null,
-  aircrafts: ListValue<JsonRecord>,
-): Promise<void> {
-  // The start-up flow keeps the service settings' records as JSON (see OnboardingService).
-  if (aircraft instanceof JsonRecord && aircrafts.isEmpty) await aircrafts.add(aircraft);
+/** The selected aircraft starts the hangar, read as the hangar's stored entries are. */
+async function addSelectedAircraft(aircraft: SettingsRecord | null, ui: UiSettings): Promise<void> {
+  if (aircraft === null || !ui.aircrafts.isEmpty) return;
+  await ui.aircrafts.add(storedAircraftReader(ui.records.aircraft)(aircraft.toJson()));
 }
 
 /** Reads single old keys; every failure is logged and reads as null. */

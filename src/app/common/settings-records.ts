@@ -1,6 +1,8 @@
 import { JsonRecord } from './json-record';
 import { logError } from '../../utils/common/logger';
 import { ArgumentError } from './settings-value-type';
+import { toPlainJson, type OrderedJson } from './ordered-json';
+import { jsonMap, type JsonMap } from '../../value/common/json-readers';
 
 /** A record kept in the settings whose class a domain area builds. */
 export interface SettingsRecord {
@@ -29,16 +31,35 @@ export function readAircraftRecord(json: unknown): JsonRecord {
 }
 
 /**
- * An entry of the stored aircraft list. One that no longer reads is logged and kept as stored,
- * so neither the others nor it are lost when the list is written back.
+ * The reader of the entries of the stored aircraft list. An entry the record's reader refuses is
+ * logged and kept as stored, so neither the others nor it are lost when the list is written back.
  */
-export function readStoredAircraft(json: unknown): JsonRecord {
-  try {
-    return readAircraftRecord(json);
-  } catch (error) {
-    logError('Stored aircraft cannot be read', { error });
-    return JsonRecord.keptAsStored('Aircraft', json);
-  }
+export function storedAircraftReader(type: SettingsRecordType): (json: unknown) => SettingsRecord {
+  return (json) => {
+    try {
+      return type.read(json);
+    } catch (error) {
+      logError('Stored aircraft cannot be read', { error });
+      return JsonRecord.keptAsStored('Aircraft', json);
+    }
+  };
+}
+
+/**
+ * A record type whose reader takes plain JSON objects: a stored map is made plain first, and
+ * anything that is not an object fails.
+ */
+export function plainRecordType(
+  typeName: string,
+  read: (json: JsonMap) => SettingsRecord,
+): SettingsRecordType {
+  return {
+    read: (json) => {
+      const plain = json instanceof Map ? toPlainJson(json as OrderedJson) : json;
+      if (!jsonMap.is(plain)) throw new ArgumentError(`${typeName} must be a JSON object`);
+      return read(plain);
+    },
+  };
 }
 
 /** A record with a reader of its own: any JSON object, written back as read. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogLevel, logger } from '../../utils/common/logger';
+import type { JsonRecord } from './json-record';
 import { ScreenOrientation } from './screen-orientation';
 import { SettingsStore, type SettingsFile } from './settings-store';
 import { UiSettings } from './ui-settings';
@@ -111,7 +112,9 @@ describe('UiSettings', () => {
       height: 2 / 9,
     });
     expect(s.contestCache.value.toJson()).toEqual({ entries: {} });
-    expect(String(s.contestCache.value)).toBe('ContestCredentialsCache(present)');
+    expect((s.contestCache.value as JsonRecord).toString()).toBe(
+      'ContestCredentialsCache(present)',
+    );
     expect(s.navboxEditMode.value).toBe(false);
     expect(s.aatEditMode.value).toBe(false);
     expect(s.mapViewToggle.value).toBe(true);
@@ -242,10 +245,13 @@ describe('UiSettings', () => {
     expect(file.json['layout']).toEqual(s.layout.value.toJson());
   });
 
-  it('keeps an aircraft of an unknown type in the list as stored, beside the others', async () => {
-    const text = '{"aircrafts": [{"type": "Glider", "name": "LS4"}, {"type": "Zeppelin"}]}';
+  it('keeps an aircraft entry that is not an object in the list as stored, beside the others', async () => {
+    const text = '{"aircrafts": [{"type": "Glider", "name": "LS4"}, "Zeppelin"]}';
     const { file, store, settings: s } = await open(text);
-    expect(s.aircrafts.value.map((record) => record.isObject)).toEqual([true, false]);
+    expect(s.aircrafts.value.map((record) => (record as JsonRecord).isObject)).toEqual([
+      true,
+      false,
+    ]);
     await s.aircrafts.add(s.aircrafts.value[0]!);
     await store.flush();
     const stored = JSON.parse(text).aircrafts as unknown[];

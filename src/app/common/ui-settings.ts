@@ -2,12 +2,10 @@ import { LogLevel } from '../../utils/common/logger';
 import type { ListValue } from '../../value/common/list-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import { defaultLayoutJson } from './default-layout';
-import type { JsonRecord } from './json-record';
 import { ScreenOrientation } from './screen-orientation';
 import {
-  defaultRecord,
-  readStoredAircraft,
   recordReader,
+  storedAircraftReader,
   type SettingsRecord,
   type SettingsRecordType,
 } from './settings-records';
@@ -30,23 +28,37 @@ const NAVBOX_RATIO = 1.5;
 const DEG = Math.PI / 180;
 
 /**
- * The navbox records of the settings, handed in by the UI set-up. Without them the records are
- * kept as the JSON objects they were read from.
+ * The records of the settings whose classes the domain areas build, handed in by the UI set-up.
+ * Without them the records are kept as the JSON objects they were read from.
  */
 export interface UiSettingsRecordTypes {
   readonly layout: SettingsRecordType;
   readonly navboxStyle: SettingsRecordType;
   readonly navboxSize: SettingsRecordType;
+  /** An entry of "aircrafts". */
+  readonly aircraft: SettingsRecordType;
+  readonly contestCache: SettingsRecordType;
+  /** "lastUsedStartTurnpoint". */
+  readonly taskTurnpoint: SettingsRecordType;
+  /** "savedCameraPosition". */
+  readonly cameraState: SettingsRecordType;
+  readonly updateChannel: SettingsRecordType;
 }
 
-const jsonRecordTypes: UiSettingsRecordTypes = {
+/** The records kept as JSON objects, for settings built without the domain areas' records. */
+export const jsonUiRecordTypes: UiSettingsRecordTypes = Object.freeze({
   layout: { read: recordReader('Layout') },
   navboxStyle: { read: recordReader('NavboxStyle') },
   navboxSize: { read: recordReader('NavboxSize') },
-};
+  aircraft: { read: recordReader('Aircraft') },
+  contestCache: { read: recordReader('ContestCredentialsCache', { secret: true }) },
+  taskTurnpoint: { read: recordReader('TaskTurnpoint') },
+  cameraState: { read: recordReader('CameraPosition') },
+  updateChannel: { read: recordReader('UpdateChannel') },
+});
 
 export interface UiSettingsOptions {
-  /** The navbox records' own types. */
+  /** The domain areas' records. */
   records?: UiSettingsRecordTypes;
   /** The platform is iOS; the local server loop defaults to on there. */
   isIos?: boolean;
@@ -58,7 +70,8 @@ export interface UiSettingsOptions {
 export class UiSettings {
   static readonly typeName = 'UiSettings';
 
-  readonly aircrafts: ListValue<JsonRecord>;
+  /** `Aircraft`s; an entry that does not read is kept as stored (a `JsonRecord`). */
+  readonly aircrafts: ListValue<SettingsRecord>;
   readonly askedForAnalytics: ObservableValue<boolean>;
   readonly askedForBackgroundLocation: ObservableValue<boolean>;
   readonly askedForBluetoothPermission: ObservableValue<boolean>;
@@ -67,7 +80,8 @@ export class UiSettings {
   readonly circlingZoomForHanggliding: ObservableValue<number>;
   readonly circlingZoomForParagliding: ObservableValue<number>;
   readonly compassRoseSize: ObservableValue<number>;
-  readonly contestCache: ObservableValue<JsonRecord>;
+  /** A `ContestCredentialsCache`. */
+  readonly contestCache: ObservableValue<SettingsRecord>;
   readonly customUnitSystem: ObservableValue<UnitSystem>;
   readonly debugSvgPath: ObservableValue<string | null>;
   readonly developerMode: ObservableValue<boolean>;
@@ -78,14 +92,16 @@ export class UiSettings {
   readonly lastUsedNavboxStyle: ObservableValue<SettingsRecord>;
   readonly lastUsedRectangleNavboxSizeLandscape: ObservableValue<SettingsRecord>;
   readonly lastUsedRectangleNavboxSizePortrait: ObservableValue<SettingsRecord>;
-  readonly lastUsedStartTurnpoint: ObservableValue<JsonRecord | null>;
+  /** A `TaskTurnpoint`. */
+  readonly lastUsedStartTurnpoint: ObservableValue<SettingsRecord | null>;
   /** A `TaskType` key. */
   readonly lastUsedTaskType: ObservableValue<string>;
   readonly layout: ObservableValue<SettingsRecord>;
   readonly logLevel: ObservableValue<LogLevel>;
   /** A `MapOrientation` name. */
   readonly mapOrientation: ObservableValue<string>;
-  readonly savedCameraPosition: ObservableValue<JsonRecord>;
+  /** A `CameraState`. */
+  readonly savedCameraPosition: ObservableValue<SettingsRecord>;
   readonly screenOrientation: ObservableValue<ScreenOrientation>;
   readonly showCompassRose: ObservableValue<boolean>;
   readonly showDebugButton: ObservableValue<boolean>;
@@ -93,7 +109,8 @@ export class UiSettings {
   readonly showNavboxes: ObservableValue<boolean>;
   /** An `OfflineDownloadPolicy` name. */
   readonly synchronizePermission: ObservableValue<string>;
-  readonly updateChannel: ObservableValue<JsonRecord>;
+  /** An `AppUpdate`. */
+  readonly updateChannel: ObservableValue<SettingsRecord>;
   readonly useLocalServerLoop: ObservableValue<boolean>;
   /** Set while the navbox layout editor is open; not stored. */
   readonly isEditingLayout = new ObservableValue(false);
@@ -109,7 +126,7 @@ export class UiSettings {
   readonly isEditingAssignedArea = this.aatEditMode;
   readonly mapViewToggle = new ObservableValue<boolean>(true);
 
-  /** The readers of the navbox records, also for the migration of the old layout. */
+  /** The readers of the domain areas' records, also for the migration of the old settings. */
   readonly records: UiSettingsRecordTypes;
 
   constructor(
@@ -118,32 +135,26 @@ export class UiSettings {
   ) {
     const s = store;
     const ordered = { readsOrderedJson: true };
-    const records = options.records ?? jsonRecordTypes;
+    const records = options.records ?? jsonUiRecordTypes;
     this.records = records;
-    const navboxRecord = (
+    const recordItem = (
       key: string,
       type: SettingsRecordType,
       json: Record<string, unknown>,
-      extra: { distinct?: boolean } = {},
+      extra: { distinct?: boolean; flushImmediately?: boolean; storage?: SettingsItemStorage } = {},
     ): ObservableValue<SettingsRecord> =>
       s.createItem(key, Type.record, type.read(json), {
         deserializer: (stored: unknown) => type.read(stored),
         ...extra,
         ...ordered,
       });
-    const record = (
-      key: string,
-      typeName: string,
-      json: Record<string, unknown>,
-      extra: { distinct?: boolean; flushImmediately?: boolean } = {},
-    ): ObservableValue<JsonRecord> =>
-      s.createItem(key, Type.record, defaultRecord(typeName, json), {
-        deserializer: recordReader(typeName),
-        ...extra,
-        ...ordered,
-      });
 
-    this.aircrafts = s.createListItem('aircrafts', readStoredAircraft, [], ordered);
+    this.aircrafts = s.createListItem(
+      'aircrafts',
+      storedAircraftReader(records.aircraft),
+      [],
+      ordered,
+    );
     this.askedForAnalytics = s.createItem('askedForAnalytics', Type.bool, false);
     this.askedForBackgroundLocation = s.createItem('askedForBackgroundLocation', Type.bool, false, {
       flushImmediately: true,
@@ -159,16 +170,11 @@ export class UiSettings {
     this.circlingZoomForHanggliding = s.createItem('circlingZoomForHanggliding', Type.double, 15.5);
     this.circlingZoomForParagliding = s.createItem('circlingZoomForParagliding', Type.double, 16.0);
     this.compassRoseSize = s.createItem('compassRoseSize', Type.int, 300);
-    this.contestCache = s.createItem(
+    this.contestCache = recordItem(
       'contestCache',
-      Type.record,
-      defaultRecord('ContestCredentialsCache', { entries: {} }, { secret: true }),
-      {
-        deserializer: recordReader('ContestCredentialsCache', { secret: true }),
-        distinct: false,
-        storage: options.contestCacheStorage,
-        ...ordered,
-      },
+      records.contestCache,
+      { entries: {} },
+      { distinct: false, storage: options.contestCacheStorage },
     );
     this.customUnitSystem = s.createItem('customUnitSystem', Type.record, UnitPresets.custom, {
       deserializer: (json: JsonMap) => UnitSystem.fromJson(json),
@@ -184,28 +190,28 @@ export class UiSettings {
       { flushImmediately: true },
     );
     this.lastContest = s.createItem('lastContest', Type.text, 'xcontest');
-    this.lastUsedNavboxStyle = navboxRecord('lastUsedNavboxStyle', records.navboxStyle, {
+    this.lastUsedNavboxStyle = recordItem('lastUsedNavboxStyle', records.navboxStyle, {
       name: 'Black',
       color: '#000000',
       opacity: 0.3,
       outlineMode: 'none',
     });
     const third = 1 / 3;
-    this.lastUsedRectangleNavboxSizeLandscape = navboxRecord(
+    this.lastUsedRectangleNavboxSizeLandscape = recordItem(
       'lastUsedRectangleNavboxSizeLandscape',
       records.navboxSize,
       { width: third * NAVBOX_RATIO, height: third },
     );
-    this.lastUsedRectangleNavboxSizePortrait = navboxRecord(
+    this.lastUsedRectangleNavboxSizePortrait = recordItem(
       'lastUsedRectangleNavboxSizePortrait',
       records.navboxSize,
       { width: third, height: third / NAVBOX_RATIO },
     );
-    this.lastUsedStartTurnpoint = s.createItem<JsonRecord | null>(
+    this.lastUsedStartTurnpoint = s.createItem<SettingsRecord | null>(
       'lastUsedStartTurnpoint',
       Type.record,
       null,
-      { deserializer: recordReader('TaskTurnpoint'), ...ordered },
+      { deserializer: (stored: unknown) => records.taskTurnpoint.read(stored), ...ordered },
     );
     this.lastUsedTaskType = s.createEnumItem(
       'lastUsedTaskType',
@@ -213,7 +219,7 @@ export class UiSettings {
       storedNameLookup(StoredNames.taskType),
       text,
     );
-    this.layout = navboxRecord('layout', records.layout, defaultLayoutJson(), { distinct: false });
+    this.layout = recordItem('layout', records.layout, defaultLayoutJson(), { distinct: false });
     this.logLevel = s.createEnumItem('logLevel', LogLevel.debug, (name) => LogLevel.byName(name));
     this.mapOrientation = s.createEnumItem(
       'mapOrientation',
@@ -221,9 +227,9 @@ export class UiSettings {
       storedNameLookup(StoredNames.mapOrientation),
       text,
     );
-    this.savedCameraPosition = record(
+    this.savedCameraPosition = recordItem(
       'savedCameraPosition',
-      'CameraPosition',
+      records.cameraState,
       { latLng: { latitude: 46.23 * DEG, longitude: 14.36 * DEG }, zoom: 10.42, bearing: 0.0 },
       { flushImmediately: true },
     );
@@ -243,7 +249,7 @@ export class UiSettings {
       storedNameLookup(StoredNames.offlineDownloadPolicy),
       text,
     );
-    this.updateChannel = record('updateChannel', 'UpdateChannel', {
+    this.updateChannel = recordItem('updateChannel', records.updateChannel, {
       id: 'tavix',
       name: 'Tavix',
       // The maker's package server is a deployment setting; no real host is built in.

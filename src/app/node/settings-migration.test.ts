@@ -240,7 +240,9 @@ describe('settings migration from the previous version', () => {
 
   it('adds the selected aircraft to an empty aircraft list only', async () => {
     const first = await migrate([['selectedAircraft', json(aircraft)]]);
-    expect(first.uiSettings.aircrafts.value.map((a) => a.get('name'))).toEqual(['Swift']);
+    expect(first.uiSettings.aircrafts.value.map((a) => a.toJson())).toMatchObject([
+      { name: 'Swift' },
+    ]);
     await first.close();
 
     dir = mkdtempSync(join(tmpdir(), 'corvane-migration-'));
@@ -250,7 +252,9 @@ describe('settings migration from the previous version', () => {
     );
     await own.close();
     const second = await migrate([['selectedAircraft', json(aircraft)]]);
-    expect(second.uiSettings.aircrafts.value.map((a) => a.get('name'))).toEqual(['Own']);
+    expect(second.uiSettings.aircrafts.value.map((a) => a.toJson())).toMatchObject([
+      { name: 'Own' },
+    ]);
     expect((second.serviceSettings.selectedAircraft.value as JsonRecord | null)?.get('name')).toBe(
       'Swift',
     );

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JsonRecord } from '../../app/common/json-record';
+import { AppUpdate } from './app-update';
 import {
   NO_VERSION_DATA,
   offersUpdate,
   parseAnnouncedVersion,
   readAnnouncedVersion,
-  readAppUpdate,
   readPackageDigest,
 } from './update-checker';
 
@@ -80,12 +79,11 @@ describe('the versions file', () => {
 });
 
 describe('the update channel record', () => {
-  const record = (json: object) => JsonRecord.fromJson('UpdateChannel', json);
-
-  it('reads id, name and apkUrl', () => {
-    expect(
-      readAppUpdate(record({ id: 'tavix', name: 'Tavix', apkUrl: 'http://h:82/a.apk' })),
-    ).toEqual({ id: 'tavix', name: 'Tavix', apkUrl: 'http://h:82/a.apk' });
+  it('reads id, name and apkUrl and writes them back', () => {
+    const json = { id: 'tavix', name: 'Tavix', apkUrl: 'http://h:82/a.apk' };
+    const channel = AppUpdate.fromJson(json);
+    expect(channel.toJson()).toEqual(json);
+    expect(String(channel)).toBe('Tavix@http://h:82/a.apk');
   });
 
   it.each([
@@ -93,6 +91,6 @@ describe('the update channel record', () => {
     [{ id: '', name: 'Tavix', apkUrl: 'u' }, 'Non-empty value is required'],
     [{ id: 'tavix', name: 'Tavix', apkUrl: 82 }, /"apkUrl": 82 is a number/],
   ])('refuses %j', (json, message) => {
-    expect(() => readAppUpdate(record(json))).toThrow(message);
+    expect(() => AppUpdate.fromJson(json)).toThrow(message);
   });
 });

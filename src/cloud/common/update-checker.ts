@@ -1,5 +1,4 @@
 import { SemVer } from 'semver';
-import type { JsonRecord } from '../../app/common/json-record';
 import type {
   HttpDownloadAnswer,
   HttpDownloadRequest,
@@ -7,35 +6,12 @@ import type {
 import { VERIFICATION_FAILED } from '../../platform/common/http-download-protocol';
 import { Duration } from '../../utils/common/duration';
 import { logWarning } from '../../utils/common/logger';
+import type { AppUpdate } from './app-update';
 import type { CachedDownloader } from './cached-downloader';
 
 export const VERSIONS_FILE = 'current_versions.tmpl';
 export const NO_VERSION_DATA =
   'Version server responded incorrectly, no version data found for Corvane';
-
-/** The update channel: where the maker's installation package lies. */
-export interface AppUpdate {
-  readonly id: string;
-  readonly name: string;
-  readonly apkUrl: string;
-}
-
-function requiredText(json: JsonRecord, key: string): string {
-  const value = json.get(key);
-  if (value === undefined || value === null || value === '')
-    throw new Error('Non-empty value is required');
-  if (typeof value !== 'string')
-    throw new TypeError(`Invalid argument "${key}": ${JSON.stringify(value)} is a ${typeof value}`);
-  return value;
-}
-
-export function readAppUpdate(json: JsonRecord): AppUpdate {
-  return {
-    id: requiredText(json, 'id'),
-    name: requiredText(json, 'name'),
-    apkUrl: requiredText(json, 'apkUrl'),
-  };
-}
 
 /** The announced version; `text` keeps the build ("2.1.0+812"), `buildText` is that build. */
 export interface AnnouncedVersion {
@@ -92,9 +68,9 @@ export interface UpdatePackageTransfer {
 /** How often the progress callback is called at most. */
 export const PROGRESS_THROTTLE_MS = 200;
 
-/** The update channel's settings as the checker reads them. */
+/** The update channel's setting as the checker reads it, at each download. */
 export interface UpdateChannelSource {
-  readonly updateChannel: { readonly value: JsonRecord };
+  readonly updateChannel: { readonly value: AppUpdate };
 }
 
 /** Reads the maker's versions file and downloads the verified package through the host. */
@@ -130,7 +106,7 @@ export class UpdateChecker {
   ): Promise<number> {
     const digest = readPackageDigest(await this.versionsText());
     if (digest === null) throw new Error(VERIFICATION_FAILED);
-    const channel = readAppUpdate(this.settings.updateChannel.value);
+    const channel = this.settings.updateChannel.value;
     let reported: number | null = null;
     const answer = await this.host.transfer(
       {

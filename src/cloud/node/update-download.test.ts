@@ -5,7 +5,7 @@ import { Agent } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { UPDATE_PACKAGE_PATH, updatePackageBytes } from '../../../tools/test-cloud/routes/updates';
-import { JsonRecord } from '../../app/common/json-record';
+import { AppUpdate } from '../common/app-update';
 import { FileOpenerChannel } from '../../platform/node/file-opener-channel';
 import { HttpChannel } from '../../platform/node/http-channel';
 import { inProcessHost } from '../../platform/node/test-support/in-process-host';
@@ -28,11 +28,7 @@ function checker(): { checker: UpdateChecker; opener: FileOpenerChannel } {
   );
   const settings = {
     updateChannel: {
-      value: JsonRecord.fromJson('UpdateChannel', {
-        id: 'tavix',
-        name: 'Tavix',
-        apkUrl: `${cloud.httpUrl}${UPDATE_PACKAGE_PATH}`,
-      }),
+      value: new AppUpdate('tavix', 'Tavix', `${cloud.httpUrl}${UPDATE_PACKAGE_PATH}`),
     },
   };
   return {

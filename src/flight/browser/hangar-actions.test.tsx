@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../app/browser/page-stack';
-import { JsonRecord } from '../../app/common/json-record';
 import type { ServiceSettingsClient } from '../../app/common/service-settings-client';
-import { readStoredAircraft } from '../../app/common/settings-records';
+import { storedAircraftReader, type SettingsRecord } from '../../app/common/settings-records';
 import type { UiSettings } from '../../app/common/ui-settings';
 import { FormAction } from '../../ui/common/form-action';
 import { ListValue } from '../../value/common/list-value';
-import { Glider } from '../common/aircraft';
-import { aircraftOfRecord } from '../common/aircraft-of-record';
+import { Aircraft, Glider } from '../common/aircraft';
+import { storedAircraftRecordType } from '../common/stored-aircraft';
 import { AircraftDb } from '../common/aircraft-db';
 import { GliderModel } from '../common/aircraft-model';
 import { SportPreset } from '../common/sport-preset';
@@ -18,16 +17,14 @@ import { HangarActions } from './hangar-page';
 
 const glider = (name: string) =>
   new Glider(new GliderModel({ manufacturer: 'M', name }), null, null, 'D-1');
-const recordOf = (aircraft: Glider) => JsonRecord.fromJson('Aircraft', aircraft.toJson());
 
 /** The hangar's actions over in-memory settings; `failAircraftWrite` makes the remote write fail. */
-function rig(records: JsonRecord[], failAircraftWrite = false) {
+function rig(records: SettingsRecord[], failAircraftWrite = false) {
   const writes: string[] = [];
-  const aircrafts = new ListValue<JsonRecord>({ initialItems: records });
+  const aircrafts = new ListValue<SettingsRecord>({ initialItems: records });
   const remote = (name: string, fail = false) => ({
     set: (value: unknown) => {
-      const text =
-        value instanceof JsonRecord ? (aircraftOfRecord(value)?.title ?? '?') : String(value);
+      const text = value instanceof Aircraft ? value.title : String(value);
       writes.push(`${name}=${text}`);
       return fail ? Promise.reject(new Error('write failed')) : Promise.resolve();
     },
@@ -60,7 +57,7 @@ describe('hangar actions', () => {
     pageStack.pop(glider('LS4'));
     await flow;
     expect(writes).toEqual(['sport=gliding', 'aircraft=LS4']);
-    expect(aircrafts.value).toHaveLength(1);
+    expect(aircrafts.value).toEqual([glider('LS4')]);
     expect(log.matching('Added aircraft: LS4')).toHaveLength(1);
   });
 
@@ -87,11 +84,11 @@ describe('hangar actions', () => {
 
   it('deleting selects the first remaining readable aircraft in list order', async () => {
     log = new CapturedLog();
-    const kept = readStoredAircraft({ type: 'Balloon' });
+    const kept = storedAircraftReader(storedAircraftRecordType)({ type: 'Balloon' });
     const [a, b, c] = [glider('Zeta'), glider('Alpha'), glider('Beta')];
-    const records = [kept, recordOf(a), recordOf(b), recordOf(c)];
+    const records = [kept, a, b, c];
     const { actions, aircrafts, writes, pageStack } = rig(records);
-    const flow = actions.edit({ record: records[1]!, aircraft: a }, undefined as never);
+    const flow = actions.edit({ record: a, aircraft: a }, undefined as never);
     await settle();
     pageStack.pop(FormAction.delete);
     await flow;

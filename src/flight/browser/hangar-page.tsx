@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
-import { JsonRecord } from '../../app/common/json-record';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
+import type { SettingsRecord } from '../../app/common/settings-records';
 import { UiSettings } from '../../app/common/ui-settings';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
@@ -27,6 +27,7 @@ import { useValue } from '../../value/browser/use-value-builder';
 import { Aircraft, Glider, Paraglider, type Hangglider } from '../common/aircraft';
 import { AircraftDb } from '../common/aircraft-db';
 import { aircraftOfRecord } from '../common/aircraft-of-record';
+import { storedAircraft } from '../common/stored-aircraft';
 import { aircraftPolar } from '../common/aircraft-polar';
 import { bestGlideText, sortedAircraft } from '../common/aircraft-screen-texts';
 import type { GliderConfiguration } from '../common/glider-configuration';
@@ -62,23 +63,14 @@ export interface HangarServices {
   readonly db: AircraftDb;
 }
 
-/** One stored aircraft: the settings record and the aircraft it reads as. */
+/** One aircraft of the hangar: the settings record it is kept as and the aircraft. */
 interface HangarEntry {
-  readonly record: JsonRecord;
+  readonly record: SettingsRecord;
   readonly aircraft: Aircraft;
 }
 
-const recordOf = (aircraft: Aircraft): JsonRecord =>
-  JsonRecord.fromJson('Aircraft', aircraft.toJson());
-
-function entriesOf(records: readonly JsonRecord[]): HangarEntry[] {
-  const entries: HangarEntry[] = [];
-  for (const record of records) {
-    // A record that no longer reads stays stored; aircraftOfRecord logged why.
-    const aircraft = record.isObject ? aircraftOfRecord(record) : null;
-    if (aircraft !== null) entries.push({ record, aircraft });
-  }
-  return entries;
+function entriesOf(records: readonly SettingsRecord[]): HangarEntry[] {
+  return storedAircraft(records).map((aircraft) => ({ record: aircraft, aircraft }));
 }
 
 function selectedSportOf(key: string | null | undefined): SportPreset {
@@ -107,7 +99,7 @@ export class HangarActions {
     );
     if (!(aircraft instanceof Aircraft)) return;
     await this.select(aircraft);
-    await this.services.ui.aircrafts.add(recordOf(aircraft));
+    await this.services.ui.aircrafts.add(aircraft);
     log(TAG, `Added aircraft: ${textOf(aircraft)}`);
   }
 
@@ -126,8 +118,7 @@ export class HangarActions {
     const list = this.services.ui.aircrafts;
     if (result instanceof Aircraft) {
       const edited = result;
-      const record = recordOf(edited);
-      await list.replaceOrAdd(entry.record, record);
+      await list.replaceOrAdd(entry.record, edited);
       await this.values.selectedAircraft.set(edited);
       log(TAG, `Edited aircraft: ${textOf(edited)}`);
     } else if (result === FormAction.delete) {
@@ -141,7 +132,7 @@ export class HangarActions {
   async selectConfiguration(entry: HangarEntry, configuration: GliderConfiguration) {
     const glider = (entry.aircraft as Glider).copyWith({ selectedConfiguration: configuration });
     await this.values.selectedAircraft.set(glider);
-    await this.services.ui.aircrafts.replaceOrAdd(entry.record, recordOf(glider));
+    await this.services.ui.aircrafts.replaceOrAdd(entry.record, glider);
   }
 }
 
@@ -330,7 +321,7 @@ export function HangarPage({ services }: { services: HangarServices }) {
     const card =
       selected === null ? null : (
         <SelectedCard
-          entry={selectedEntry ?? { record: recordOf(selected), aircraft: selected }}
+          entry={selectedEntry ?? { record: selected, aircraft: selected }}
           units={units}
           developerMode={developerMode}
           actions={actions}

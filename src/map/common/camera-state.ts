@@ -3,6 +3,8 @@ import { readJsonDouble, type JsonMap } from '../../value/common/json-readers';
 import { CameraPosition } from './camera-position';
 import { LatLng } from './lat-lng';
 import type { AlignmentPair, UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
+import { plainRecordType, type SettingsRecord } from '../../app/common/settings-records';
+import type { ObservableValue } from '../../value/common/observable-value';
 
 const DEG = Math.PI / 180;
 
@@ -70,6 +72,21 @@ export class CameraState {
   toString(): string {
     return `CameraState(${this.latLng.toString()}, zoom: ${String(this.zoom)}, bearing: ${String(this.bearing)})`;
   }
+}
+
+/** The UI settings' reader of "savedCameraPosition". */
+export const cameraStateRecordType = plainRecordType('CameraState', (json) =>
+  CameraState.fromJson(json),
+);
+
+/** The UI setting "savedCameraPosition"; fails when the settings were built without its record. */
+export function savedCameraValue(
+  value: ObservableValue<SettingsRecord>,
+): ObservableValue<CameraState> {
+  if (!(value.value instanceof CameraState)) {
+    throw new TypeError('The UI settings were built without the camera record');
+  }
+  return value as unknown as ObservableValue<CameraState>;
 }
 
 function finiteOrAbsent(value: unknown): number | undefined {

@@ -1,7 +1,7 @@
 import { MemorySettingsFile } from '../../app/common/test-support/memory-settings-file';
 import { describe, expect, it } from 'vitest';
 import { SettingsStore } from '../../app/common/settings-store';
-import { UiSettings } from '../../app/common/ui-settings';
+import { jsonUiRecordTypes, UiSettings } from '../../app/common/ui-settings';
 import { NavboxLayout } from './navbox-layout';
 import { NavboxOutlineMode } from './navbox-outline-mode';
 import { navboxSettings, navboxSettingsRecords } from './navbox-settings';
@@ -10,7 +10,7 @@ import { NavboxStyle } from './navbox-style';
 
 async function open(file: MemorySettingsFile) {
   const store = await SettingsStore.open(file);
-  const ui = new UiSettings(store, { records: navboxSettingsRecords });
+  const ui = new UiSettings(store, { records: { ...jsonUiRecordTypes, ...navboxSettingsRecords } });
   return { store, settings: navboxSettings(ui) };
 }
 

@@ -19,7 +19,10 @@ function plainObject(json: unknown): JsonMap {
 }
 
 /** The navbox records of the UI settings, for the UI set-up to hand in. */
-export const navboxSettingsRecords: UiSettingsRecordTypes = {
+export const navboxSettingsRecords: Pick<
+  UiSettingsRecordTypes,
+  'layout' | 'navboxStyle' | 'navboxSize'
+> = {
   layout: { read: (json) => NavboxLayout.fromJson(plainObject(json)) },
   navboxStyle: { read: (json) => NavboxStyle.fromJson(plainObject(json)) },
   navboxSize: { read: (json) => NavboxSize.fromJson(plainObject(json)) },
@@ -36,7 +39,7 @@ export interface NavboxSettings {
 /** Fails when the settings were built without the navbox records. */
 export function navboxSettings(settings: UiSettings): NavboxSettings {
   if (
-    settings.records !== navboxSettingsRecords ||
+    settings.records.layout !== navboxSettingsRecords.layout ||
     !(settings.layout.value instanceof NavboxLayout)
   ) {
     throw new TypeError('The UI settings were built without the navbox records');

@@ -30,7 +30,6 @@ import type { NavigationContext } from '../../app/browser/page-stack';
 import { logDebug } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { useValue } from '../../value/browser/use-value-builder';
-import type { JsonMap } from '../../value/common/json-readers';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { SingleValueSubscription } from '../../value/common/value-subscription';
 import {
@@ -433,13 +432,8 @@ function emptyStorage(): OfflineMapsSync {
 
 /** The stored camera's target, when the setting reads as one. */
 function savedCameraTarget(): GeoPoint | null {
-  try {
-    return CameraState.fromJson(
-      ServiceLocator.get(UiSettings).savedCameraPosition.value as unknown as JsonMap,
-    ).latLng;
-  } catch {
-    return null;
-  }
+  const saved = ServiceLocator.get(UiSettings).savedCameraPosition.value;
+  return saved instanceof CameraState ? saved.latLng : null;
 }
 
 /**

@@ -7,7 +7,7 @@ import { hostHttpFetch } from '../../cloud/browser/host-http-fetch';
 import { listenForOAuthRedirect } from '../../platform/common/host-oauth-redirect';
 import { platformConnection } from '../../platform/common/platform-connection';
 import { ServiceLocator } from '../../utils/common/service-locator';
-import { contestCacheItem } from '../common/contest-cache-item';
+import { contestCacheValue } from '../common/contest-cache-item';
 import { contestUploaders } from '../common/contest-uploaders';
 import type { ClaimFlight } from '../common/contest-uploader';
 import { FlightClaimPage } from './flight-claim-page';
@@ -22,24 +22,20 @@ export async function openFlightClaimPage(
 ): Promise<unknown> {
   const host = platformConnection();
   const settings = ServiceLocator.get(UiSettings);
-  const credentials = contestCacheItem(settings.contestCache);
-  try {
-    return await pushPage(context, () => (
-      <FlightClaimPage
-        flight={flight}
-        services={{
-          uploaders: contestUploaders(
-            defaultEnvironmentConfiguration,
-            hostHttpFetch(host, { timeoutMs: CONTEST_TIMEOUT_MS }),
-          ),
-          credentials: credentials.value,
-          lastContest: settings.lastContest,
-          listenForRedirect: (state) => listenForOAuthRedirect(host, state),
-          openUrl: (url) => openUrl(url),
-        }}
-      />
-    ));
-  } finally {
-    await credentials.dispose();
-  }
+  const credentials = contestCacheValue(settings.contestCache);
+  return await pushPage(context, () => (
+    <FlightClaimPage
+      flight={flight}
+      services={{
+        uploaders: contestUploaders(
+          defaultEnvironmentConfiguration,
+          hostHttpFetch(host, { timeoutMs: CONTEST_TIMEOUT_MS }),
+        ),
+        credentials,
+        lastContest: settings.lastContest,
+        listenForRedirect: (state) => listenForOAuthRedirect(host, state),
+        openUrl: (url) => openUrl(url),
+      }}
+    />
+  ));
 }

@@ -3,9 +3,9 @@ import { MemorySecureStorage } from '../../app/common/test-support/memory-secure
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureSettingsStorage } from '../../app/common/secure-settings-storage';
 import { SettingsStore } from '../../app/common/settings-store';
-import { UiSettings } from '../../app/common/ui-settings';
+import { jsonUiRecordTypes, UiSettings } from '../../app/common/ui-settings';
 import { logDebugValue, logger, LogLevel } from '../../utils/common/logger';
-import { contestCacheItem } from './contest-cache-item';
+import { contestCacheRecordType, contestCacheValue } from './contest-cache-item';
 import { ContestCredentials } from './contest-credentials';
 import { ContestCredentialsCache } from './contest-credentials-cache';
 
@@ -31,8 +31,11 @@ afterEach(() => {
 async function openUi(file: MemorySettingsFile, secure: MemorySecureStorage) {
   const contestCacheStorage = await SecureSettingsStorage.load(secure, ['contestCache']);
   const store = await SettingsStore.open(file);
-  const settings = new UiSettings(store, { contestCacheStorage });
-  return { store, settings, item: contestCacheItem(settings.contestCache) };
+  const settings = new UiSettings(store, {
+    contestCacheStorage,
+    records: { ...jsonUiRecordTypes, contestCache: contestCacheRecordType },
+  });
+  return { store, settings, cache: contestCacheValue(settings.contestCache) };
 }
 
 const cache = () =>
@@ -42,9 +45,8 @@ const cache = () =>
 
 describe('the UI setting "contestCache" as the credentials cache', () => {
   it('starts with no entries', async () => {
-    const { item } = await openUi(new MemorySettingsFile(), new MemorySecureStorage());
-    expect(item.value.value.entries.size).toBe(0);
-    await item.dispose();
+    const { cache } = await openUi(new MemorySettingsFile(), new MemorySecureStorage());
+    expect(cache.value.entries.size).toBe(0);
   });
 
   it('keeps the cache in secure storage only, and reads it back after a restart', async () => {
@@ -52,11 +54,9 @@ describe('the UI setting "contestCache" as the credentials cache', () => {
     const secure = new MemorySecureStorage();
     const first = await openUi(file, secure);
     await first.settings.showMap.set(false);
-    await first.item.value.set(cache());
-    logDebugValue(first.item.value.value);
+    await first.cache.set(cache());
     logDebugValue(first.settings.contestCache.value);
     await first.store.flush('test');
-    await first.item.dispose();
 
     expect(file.text).not.toContain('contestCache');
     expect(file.text).not.toContain(PASSWORD);
@@ -74,13 +74,11 @@ describe('the UI setting "contestCache" as the credentials cache', () => {
     });
     const log = lines.join('\n');
     expect(log).toContain('ContestCredentialsCache(xcontest, weglide)');
-    expect(log).toContain('ContestCredentialsCache(present)');
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain(TOKEN);
 
     const second = await openUi(file, secure);
-    expect(second.item.value.value.equals(cache())).toBe(true);
-    await second.item.dispose();
+    expect(second.cache.value.equals(cache())).toBe(true);
   });
 
   it('keeps the readable entries of a stored cache with a bad one', async () => {
@@ -94,22 +92,21 @@ describe('the UI setting "contestCache" as the credentials cache', () => {
         },
       }),
     );
-    const { item } = await openUi(new MemorySettingsFile(), secure);
-    expect([...item.value.value.entries.keys()]).toEqual(['olc']);
+    const { cache } = await openUi(new MemorySettingsFile(), secure);
+    expect([...cache.value.entries.keys()]).toEqual(['olc']);
     expect(lines.join('\n')).toContain('Unreadable contest credentials for xcontest');
     expect(lines.join('\n')).not.toContain(PASSWORD);
     // Nothing is written until the cache changes.
     expect(secure.entries.get('contestCache')).toContain('yesterday');
-    await item.dispose();
   });
 
   it('stores an equal cache again, the item being non-distinct', async () => {
     const secure = new MemorySecureStorage();
-    const { item } = await openUi(new MemorySettingsFile(), secure);
+    const { store, cache: item } = await openUi(new MemorySettingsFile(), secure);
     const writes = vi.spyOn(secure, 'write');
-    await item.value.set(cache());
-    await item.value.set(cache());
+    await item.set(cache());
+    await item.set(cache());
+    await store.whenWritten();
     expect(writes).toHaveBeenCalledTimes(2);
-    await item.dispose();
   });
 });

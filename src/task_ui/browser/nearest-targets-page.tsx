@@ -6,7 +6,6 @@ import type { UnitSystem } from '../../app/common/unit-system';
 import { UnitPresets } from '../../app/common/unit-presets';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
 import { CoreClient } from '../../flight/common/core-client';
-import type { JsonMap } from '../../value/common/json-readers';
 import { CameraState } from '../../map/common/camera-state';
 import type { NearestTargetsMode } from '../../airspace/common/nearest-targets';
 import {
@@ -138,13 +137,8 @@ export function NearestTargetsPage({
 NearestTargetsPage.typeName = 'NearestTargetsPage';
 
 function savedCameraTarget(): GeoPoint | null {
-  try {
-    return CameraState.fromJson(
-      ServiceLocator.get(UiSettings).savedCameraPosition.value as unknown as JsonMap,
-    ).latLng;
-  } catch {
-    return null;
-  }
+  const saved = ServiceLocator.get(UiSettings).savedCameraPosition.value;
+  return saved instanceof CameraState ? saved.latLng : null;
 }
 
 /** Opens the page in its mode over the services of the UI worker. */

@@ -2,9 +2,14 @@ import { MemorySettingsFile } from '../../app/common/test-support/memory-setting
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonServiceRecordTypes, ServiceSettings } from '../../app/common/service-settings';
 import { SettingsStore } from '../../app/common/settings-store';
-import { UiSettings } from '../../app/common/ui-settings';
+import { jsonUiRecordTypes, UiSettings } from '../../app/common/ui-settings';
 import { logger } from '../../utils/common/logger';
-import { lastUsedStartTurnpointItem, taskRecordType, taskValue } from './task-item';
+import {
+  lastUsedStartTurnpointValue,
+  taskRecordType,
+  taskTurnpointRecordType,
+  taskValue,
+} from './task-item';
 import { Task } from './task';
 import { TaskType } from './task-type';
 import { fullTask, sampleTask } from './test-support/task-samples';
@@ -76,18 +81,31 @@ describe('the settings item "task" as a Task', () => {
 });
 
 describe('the UI setting "lastUsedStartTurnpoint" as a TaskTurnpoint', () => {
+  async function openUi(stored: Record<string, unknown>) {
+    const file = new MemorySettingsFile(JSON.stringify(stored));
+    const store = await SettingsStore.open(file);
+    const records = { ...jsonUiRecordTypes, taskTurnpoint: taskTurnpointRecordType };
+    return { file, store, settings: new UiSettings(store, { records }) };
+  }
+
   it('reads and writes the turnpoint', async () => {
     const start = fullTask().turnpoints[0]!;
-    const file = new MemorySettingsFile(JSON.stringify({ lastUsedStartTurnpoint: start.toJson() }));
-    const store = await SettingsStore.open(file);
-    const item = lastUsedStartTurnpointItem(
-      new UiSettings(store, { isIos: false }).lastUsedStartTurnpoint,
-    );
-    expect(start.equals(item.value.value)).toBe(true);
+    const { file, store, settings } = await openUi({ lastUsedStartTurnpoint: start.toJson() });
+    const value = lastUsedStartTurnpointValue(settings.lastUsedStartTurnpoint);
+    expect(start.equals(value.value)).toBe(true);
     const next = start.copyWith({ radius: 1500 });
-    await item.value.set(next);
+    await value.set(next);
     await store.flush('test');
     expect(file.member('lastUsedStartTurnpoint')).toEqual(next.toJson());
-    await item.dispose();
+  });
+
+  it('refuses settings built without the turnpoint record', async () => {
+    const start = fullTask().turnpoints[0]!;
+    const store = await SettingsStore.open(
+      new MemorySettingsFile(JSON.stringify({ lastUsedStartTurnpoint: start.toJson() })),
+    );
+    expect(() => lastUsedStartTurnpointValue(new UiSettings(store).lastUsedStartTurnpoint)).toThrow(
+      'built without the task turnpoint record',
+    );
   });
 });

@@ -1,7 +1,5 @@
-import type { JsonRecord } from '../../app/common/json-record';
 import type { ServiceRecordReader } from '../../app/common/service-settings';
-import type { SettingsRecord } from '../../app/common/settings-records';
-import { TypedRecordItem } from '../../app/common/typed-record-item';
+import { plainRecordType, type SettingsRecord } from '../../app/common/settings-records';
 import type { JsonMap } from '../../value/common/json-readers';
 import type { ObservableValue } from '../../value/common/observable-value';
 import { Task } from './task';
@@ -23,13 +21,20 @@ export function taskValue(
   return item as unknown as ObservableValue<Task | null>;
 }
 
-/** The UI setting "lastUsedStartTurnpoint" as a `TaskTurnpoint`. */
-export function lastUsedStartTurnpointItem(
-  item: ObservableValue<JsonRecord | null>,
-): TypedRecordItem<TaskTurnpoint> {
-  return new TypedRecordItem(item, {
-    key: 'lastUsedStartTurnpoint',
-    typeName: 'TaskTurnpoint',
-    fromJson: (json) => TaskTurnpoint.fromJson(json),
-  });
+/** The UI settings' reader of "lastUsedStartTurnpoint". */
+export const taskTurnpointRecordType = plainRecordType('TaskTurnpoint', (json) =>
+  TaskTurnpoint.fromJson(json),
+);
+
+/**
+ * The UI setting "lastUsedStartTurnpoint" as a `TaskTurnpoint`, or null. Fails when the settings
+ * were built without its record.
+ */
+export function lastUsedStartTurnpointValue(
+  value: ObservableValue<SettingsRecord | null>,
+): ObservableValue<TaskTurnpoint | null> {
+  if (value.value !== null && !(value.value instanceof TaskTurnpoint)) {
+    throw new TypeError('The UI settings were built without the task turnpoint record');
+  }
+  return value as unknown as ObservableValue<TaskTurnpoint | null>;
 }

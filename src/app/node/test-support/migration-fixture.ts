@@ -5,7 +5,7 @@ import type { SecureStorage } from '../../../platform/common/secure-storage';
 import { SecureSettingsStorage } from '../../common/secure-settings-storage';
 import { ServiceSettings } from '../../common/service-settings';
 import { SettingsStore, type SettingsFile } from '../../common/settings-store';
-import { UiSettings } from '../../common/ui-settings';
+import { UiSettings, type UiSettingsRecordTypes } from '../../common/ui-settings';
 
 export const FIXTURES = join(import.meta.dirname, '../fixtures');
 
@@ -51,11 +51,13 @@ export async function openSettings(
   uiFile: SettingsFile,
   serviceFile: SettingsFile,
   secure: SecureStorage,
+  uiRecords?: UiSettingsRecordTypes,
 ): Promise<OpenedSettings> {
   const uiStore = await SettingsStore.open(uiFile);
   const serviceStore = await SettingsStore.open(serviceFile);
   const uiSettings = new UiSettings(uiStore, {
     contestCacheStorage: await SecureSettingsStorage.load(secure, ['contestCache']),
+    records: uiRecords,
   });
   const serviceSettings = new ServiceSettings(serviceStore, false, {
     credentialsStorage: await SecureSettingsStorage.load(secure, ['credentials']),

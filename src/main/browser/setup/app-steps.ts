@@ -9,7 +9,7 @@ import {
   currentPageStateSource,
 } from '../../../app/browser/app-lifecycle-observer';
 import { openUiSettings } from '../../../app/browser/open-ui-settings';
-import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
+import { uiSettingsRecords } from '../../../screens/common/ui-settings-records';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
@@ -37,7 +37,7 @@ export async function setUpUiSettings(context: UiSetUpContext): Promise<void> {
   ]);
   const uiSettings = await openUiSettings(host, page, {
     contestCacheStorage,
-    records: navboxSettingsRecords,
+    records: uiSettingsRecords,
   });
   // Opening the settings loaded the deployment's configuration: the environment value takes it.
   await uiState.environmentValue?.set(defaultEnvironmentConfiguration());

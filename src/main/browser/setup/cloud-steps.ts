@@ -5,6 +5,7 @@ import { AccountAuth } from '../../../cloud/browser/account-auth';
 import { HostDownloaderPlatform } from '../../../cloud/browser/host-downloader-platform';
 import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
 import { HostFileOpener } from '../../../cloud/browser/host-file-opener';
+import { updateChannelValue } from '../../../cloud/common/app-update';
 import { HostUpdateTransfer } from '../../../cloud/common/host-update-transfer';
 import { UpdateChecker } from '../../../cloud/common/update-checker';
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
@@ -68,7 +69,7 @@ export function registerAssetsTransport(context: UiSetUpContext): void {
 export function setUpUpdateChecker(context: UiSetUpContext): void {
   const checker = new UpdateChecker(
     built(context, 'downloader'),
-    built(context, 'uiSettings'),
+    { updateChannel: updateChannelValue(built(context, 'uiSettings').updateChannel) },
     () => (uiState.environmentValue?.value ?? defaultEnvironmentConfiguration()).downloadServerUrl,
     new HostUpdateTransfer(context.startup.host),
   );

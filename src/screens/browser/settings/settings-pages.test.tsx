@@ -30,7 +30,8 @@ import { IntegrationsPage } from './integrations-page';
 import { ProfilePage } from './profile-page';
 import { defaultLayoutJson } from '../../../app/common/default-layout';
 import { NavboxLayout } from '../../../navboxes/common/navbox-layout';
-import { navboxSettings, navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
+import { navboxSettings } from '../../../navboxes/common/navbox-settings';
+import { uiSettingsRecords } from '../../common/ui-settings-records';
 import { addNavboxFromGallery, SettingsPage, type SettingsPageServices } from './settings-page';
 import type { NavigateToOnboarding } from './settings-services';
 import { CustomUnitsPage, presetSummary, UnitsPage } from './units-page';
@@ -67,7 +68,7 @@ async function rig(
 ): Promise<Rig> {
   const ui = new UiSettings(
     await SettingsStore.open(new MemorySettingsFile(JSON.stringify(uiJson))),
-    { records: navboxSettingsRecords },
+    { records: uiSettingsRecords },
   );
   const service = new ServiceSettings(
     await SettingsStore.open(new MemorySettingsFile(JSON.stringify(serviceJson))),

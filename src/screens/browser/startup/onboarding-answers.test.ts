@@ -6,7 +6,7 @@ import { MemorySettingsFile } from '../../../app/common/test-support/memory-sett
 import { UiSettings } from '../../../app/common/ui-settings';
 import { SportPreset } from '../../../flight/common/sport-preset';
 import type { NavboxLayout } from '../../../navboxes/common/navbox-layout';
-import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
+import { uiSettingsRecords } from '../../common/ui-settings-records';
 import { captureLog } from '../../../rpc/common/rpc-test-support';
 import { logger } from '../../../utils/common/logger';
 import { storeSignIn } from './account-choice-page';
@@ -28,7 +28,7 @@ async function service(): Promise<OnboardingService> {
   const uiStore = await SettingsStore.open(new MemorySettingsFile());
   const serviceStore = await SettingsStore.open(new MemorySettingsFile());
   return {
-    uiSettings: new UiSettings(uiStore, { records: navboxSettingsRecords }),
+    uiSettings: new UiSettings(uiStore, { records: uiSettingsRecords }),
     serviceSettings: new ServiceSettings(serviceStore, false),
     accountAuth: { environment: { value: { productionAccountEmail: PRODUCTION } } },
   } as unknown as OnboardingService;

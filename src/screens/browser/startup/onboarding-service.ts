@@ -16,7 +16,7 @@ import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
 import { isTavixHardware, readTavixSerialNumber } from '../../../devices/common/tavix-identity';
 import { HostAircraftDbReader } from '../../../flight/browser/host-aircraft-db-reader';
 import { AIRCRAFT_DB_FILE_NAME, AircraftDb } from '../../../flight/common/aircraft-db';
-import { navboxSettingsRecords } from '../../../navboxes/common/navbox-settings';
+import { uiSettingsRecords } from '../../common/ui-settings-records';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
 import { logDebug, logError } from '../../../utils/common/logger';
@@ -83,7 +83,7 @@ export class OnboardingService {
     const accountAuth = new AccountAuth(environment, serial, hostHttpFetch(host));
     const version = systemVersion === undefined ? undefined : await systemVersion;
     const uiSettings = new UiSettings(uiStore, {
-      records: navboxSettingsRecords,
+      records: uiSettingsRecords,
       isIos: operatingSystem === 'ios',
       contestCacheStorage,
     });

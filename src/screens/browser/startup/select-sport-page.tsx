@@ -182,9 +182,8 @@ export function AskAddAircraftPage({ service, restartFlow }: OnboardingPageProps
       modelPickerPage(sport, service.aircraftDb),
     );
     if (!(aircraft instanceof Aircraft)) return;
-    const record = recordOf(aircraft);
-    await service.serviceSettings.selectedAircraft.set(record);
-    await service.uiSettings.aircrafts.add(record);
+    await service.serviceSettings.selectedAircraft.set(recordOf(aircraft));
+    await service.uiSettings.aircrafts.add(aircraft);
     log('✈️', `Added aircraft: ${(aircraft as Glider | Paraglider | Hangglider).toString()}`, {
       level: LogLevel.info,
     });

@@ -2,12 +2,15 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonRecord } from '../../../app/common/json-record';
 import { LoginResult } from '../../../app/common/login-result';
 import { NodeSettingsFile } from '../../../app/node/node-settings-file';
 import { openSettings } from '../../../app/node/test-support/migration-fixture';
 import { FilesChannel } from '../../../platform/node/files-channel';
 import { openSecureStorage } from '../../../platform/node/open-secure-storage';
+import { contestCacheValue } from '../../../recorder/common/contest-cache-item';
+import { ContestCredentials } from '../../../recorder/common/contest-credentials';
+import { ContestCredentialsCache } from '../../../recorder/common/contest-credentials-cache';
+import { uiSettingsRecords } from '../../common/ui-settings-records';
 import {
   formatFileSize,
   LogFiles,
@@ -104,15 +107,15 @@ describe('the settings copies', () => {
         new NodeSettingsFile(join(base, 'ui_settings.json')),
         new NodeSettingsFile(join(base, 'service_settings.json')),
         await openSecureStorage(base, { useKeyring: false, report: () => undefined }),
+        uiSettingsRecords,
       );
       await opened.serviceSettings.credentials.set(
         LoginResult.fromJson({ accessToken: 'acc-9f3e-copied', refreshToken: 'ref-77d1-copied' }),
       );
-      await opened.uiSettings.contestCache.set(
-        JsonRecord.fromJson(
-          'ContestCredentialsCache',
-          { entries: { xcontest: { username: 'pilot', password: 'contest-pw-5b2c' } } },
-          { secret: true },
+      await contestCacheValue(opened.uiSettings.contestCache).set(
+        ContestCredentialsCache.empty.withEntry(
+          'xcontest',
+          new ContestCredentials('pilot', 'contest-pw-5b2c'),
         ),
       );
       // Something in each file, so that both copies exist.

@@ -7,7 +7,8 @@ import { CoreClient } from '../../../flight/common/core-client';
 import { SportPreset } from '../../../flight/common/sport-preset';
 import type { CupWaypoint } from '../../../tasks/common/cup-waypoint';
 import { TargetClient } from '../../../tasks/common/target-client';
-import { TaskTurnpoint } from '../../../tasks/common/task-turnpoint';
+import { lastUsedStartTurnpointValue } from '../../../tasks/common/task-item';
+import type { TaskTurnpoint } from '../../../tasks/common/task-turnpoint';
 import { ZoneShape } from '../../../tasks/common/zone-shape';
 import {
   appIconButton,
@@ -80,13 +81,7 @@ export function sportOf(key: string | null | undefined): SportPreset {
 }
 
 function lastStartTurnpoint(ui: UiSettings | undefined): TaskTurnpoint | null {
-  const record = ui?.lastUsedStartTurnpoint.value;
-  if (record === null || record === undefined) return null;
-  try {
-    return TaskTurnpoint.fromJson(record.toJson());
-  } catch {
-    return null;
-  }
+  return ui === undefined ? null : lastUsedStartTurnpointValue(ui.lastUsedStartTurnpoint).value;
 }
 
 /** The sheet that adds or edits one turnpoint: the waypoint search, then its zone. */

@@ -1,4 +1,3 @@
-import { JsonRecord } from '../../../app/common/json-record';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
@@ -36,7 +35,5 @@ export async function applyLoadedTask(task: Task): Promise<void> {
   await client.values.task.set(task);
   await ui?.lastUsedTaskType.set(task.taskType.key);
   const first = task.turnpoints[0];
-  await ui?.lastUsedStartTurnpoint.set(
-    first === undefined ? null : JsonRecord.fromJson('TaskTurnpoint', first.toJson()),
-  );
+  await ui?.lastUsedStartTurnpoint.set(first ?? null);
 }

@@ -19,7 +19,7 @@ import type { RpcSendPort } from '../../rpc/common/rpc-port';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { NodeReceivePort } from '../../rpc/node/node-port';
 import { logger, LogLevel } from '../../utils/common/logger';
-import { serviceSettingsRecords } from '../common/service-settings-records';
+import { serviceSettingsRecords } from '../../screens/common/service-settings-records';
 import { serviceWorkerMain } from './service-main';
 import { tearDownServices } from './service-setup';
 

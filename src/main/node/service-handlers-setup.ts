@@ -13,7 +13,7 @@ import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
 import { targetCatalogue } from '../../tasks/common/target-catalogue';
 import { taskCatalogue } from '../../tasks/common/task-catalogue';
 import { serviceSettingsCatalogue } from '../../app/common/service-settings-catalogue';
-import { serviceSettingsRecords } from '../common/service-settings-records';
+import { serviceSettingsRecords } from '../../screens/common/service-settings-records';
 
 /** The services the page reaches, in the order their agents are registered. */
 export const servedCatalogues = [

@@ -14,7 +14,7 @@ import { HostSecureStorage } from '../../../platform/common/host-secure-storage'
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { lockScreenOrientation } from '../../../ui/browser/screen-orientation-lock';
-import { serviceSettingsRecords } from '../../common/service-settings-records';
+import { serviceSettingsRecords } from '../../../screens/common/service-settings-records';
 import { built, uiState, type UiSetUpContext } from './ui-set-up-context';
 
 export function createEnvironmentValue(): void {

@@ -10,7 +10,7 @@ import { NodeSettingsFile } from '../../../app/node/node-settings-file';
 import type { RpcCatalogueHandler } from '../../../rpc/common/rpc-catalogue-handler';
 import { LogLevel } from '../../../utils/common/logger';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
-import { serviceSettingsRecords } from '../../common/service-settings-records';
+import { serviceSettingsRecords } from '../../../screens/common/service-settings-records';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 
 /** Settings items whose values live in secure storage. */

@@ -16,6 +16,7 @@ import { hostHttpFetch } from '../../../cloud/browser/host-http-fetch';
 import { isTavixHardware, readTavixSerialNumber } from '../../../devices/common/tavix-identity';
 import { HostAircraftDbReader } from '../../../flight/browser/host-aircraft-db-reader';
 import { AIRCRAFT_DB_FILE_NAME, AircraftDb } from '../../../flight/common/aircraft-db';
+import { serviceSettingsRecords } from '../../common/service-settings-records';
 import { uiSettingsRecords } from '../../common/ui-settings-records';
 import type { HostConnection } from '../../../platform/common/host-connection';
 import { HostSecureStorage } from '../../../platform/common/host-secure-storage';
@@ -87,7 +88,10 @@ export class OnboardingService {
       isIos: operatingSystem === 'ios',
       contestCacheStorage,
     });
-    const serviceSettings = new ServiceSettings(serviceStore, onTavix, { credentialsStorage });
+    const serviceSettings = new ServiceSettings(serviceStore, onTavix, {
+      credentialsStorage,
+      records: serviceSettingsRecords,
+    });
     // A tab closed in the middle of the questions keeps the answers given so far.
     if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', () => {

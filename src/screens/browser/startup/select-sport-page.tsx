@@ -1,6 +1,5 @@
 import { pushPage, pushPageAndClearHistory } from '../../../app/browser/push-page';
 import { readPageAssetText } from '../../../app/browser/page-asset-text';
-import { JsonRecord } from '../../../app/common/json-record';
 import { airspaceClassesForSport } from '../../../airspace/common/airspace-category';
 import { modelPickerPage } from '../../../flight/browser/aircraft-pickers';
 import {
@@ -168,9 +167,6 @@ export function SelectSportPage({ service, restartFlow }: OnboardingPageProps) {
 }
 SelectSportPage.typeName = 'SelectSportPage';
 
-const recordOf = (aircraft: Aircraft): JsonRecord =>
-  JsonRecord.fromJson('Aircraft', aircraft.toJson());
-
 export function AskAddAircraftPage({ service, restartFlow }: OnboardingPageProps) {
   const context = usePageContext();
   const palette = appTheme().palette;
@@ -182,7 +178,7 @@ export function AskAddAircraftPage({ service, restartFlow }: OnboardingPageProps
       modelPickerPage(sport, service.aircraftDb),
     );
     if (!(aircraft instanceof Aircraft)) return;
-    await service.serviceSettings.selectedAircraft.set(recordOf(aircraft));
+    await service.serviceSettings.selectedAircraft.set(aircraft);
     await service.uiSettings.aircrafts.add(aircraft);
     log('✈️', `Added aircraft: ${(aircraft as Glider | Paraglider | Hangglider).toString()}`, {
       level: LogLevel.info,

@@ -118,10 +118,10 @@ describe('listings against the test cloud', () => {
         UnitPresets.metric,
       ),
     );
-    // Shown on the device's clock (UTC here).
+    // 09:30 UTC shown on the takeoff place's clock (its "timezone" is 7200 s).
     expect(rows).toEqual([
-      { date: '01.06.2026', takeoff: '09:30', duration: '3:00', distance: '120.0\u202fkm' },
-      { date: '02.06.2026', takeoff: '09:30', duration: '3:15', distance: '130.0\u202fkm' },
+      { date: '01.06.2026', takeoff: '11:30', duration: '3:00', distance: '120.0\u202fkm' },
+      { date: '02.06.2026', takeoff: '11:30', duration: '3:15', distance: '130.0\u202fkm' },
     ]);
   });
 

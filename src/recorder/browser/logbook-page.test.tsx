@@ -112,6 +112,7 @@ function cloudFlight(takeoff: number, pageUrl: string | null): CloudLogbookEntry
     asset: JsonRecord.fromJson('FlightAsset', { id: 'c1' }),
     takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoff, { isUtc: true }),
     landingTime: null,
+    placeTakeoffTime: null,
     distance: 42000,
     pageUrl,
   };

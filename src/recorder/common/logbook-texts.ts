@@ -40,9 +40,14 @@ export function logbookRowTexts(entry: LogbookEntry, units: UnitSystem): Logbook
   const takeoff = entryTakeoff(entry);
   const duration =
     entry.kind === 'local' ? (entry.summary?.duration ?? null) : cloudDuration(entry);
+  // A cloud flight shows the time of its takeoff place when its record says which.
+  const placeTime = entry.kind === 'cloud' ? entry.placeTakeoffTime : null;
   return {
-    date: localDateText(takeoff, units),
-    takeoff: localTimeText(takeoff),
+    date:
+      placeTime === null
+        ? localDateText(takeoff, units)
+        : formatDate(placeTime, units.date.pattern),
+    takeoff: placeTime === null ? localTimeText(takeoff) : formatDate(placeTime, 'HH:mm'),
     duration: duration === null ? missingValueText : formatDurationHoursMinutes(duration),
     distance: units.distance.formatWithUnit(entryDistance(entry)),
   };

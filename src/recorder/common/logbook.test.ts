@@ -50,6 +50,7 @@ function cloud(id: string, takeoffMs: number): CloudLogbookEntry {
     asset: JsonRecord.fromJson('FlightAsset', { id }),
     takeoffTime: DateTime.fromMillisecondsSinceEpoch(takeoffMs, { isUtc: true }),
     landingTime: null,
+    placeTakeoffTime: null,
     distance: null,
     pageUrl: null,
   };
@@ -138,6 +139,42 @@ describe('the cloud flights of the last sync', () => {
       '―',
       '―',
     ]);
+  });
+
+  it.each([
+    ['two hours east of UTC', 7200, '02.06.2024', '00:30'],
+    ['west of UTC, the day before', -5 * 3600 - 1800, '01.06.2024', '17:00'],
+    ['UTC itself', 0, '01.06.2024', '22:30'],
+    ['an offset given as text', '3600', '01.06.2024', '23:30'],
+  ])('shows the takeoff on the clock of the takeoff place, %s', (_, timezone, date, takeoff) => {
+    const [entry] = cloudLogbookEntries(
+      container([
+        {
+          id: 'tz',
+          takeoff_date: '2024-06-01T22:30:00Z',
+          landing_date: '2024-06-02T01:00:00Z',
+          timezone,
+        },
+      ]),
+      FLIGHTS,
+    );
+    const texts = logbookRowTexts(entry!, UnitPresets.metric);
+    expect([texts.date, texts.takeoff, texts.duration]).toEqual([date, takeoff, '2:30']);
+    // The instant stays the flight's own, for the order and the match with local files.
+    expect(entry!.takeoffTime!.millisecondsSinceEpoch).toBe(Date.UTC(2024, 5, 1, 22, 30));
+  });
+
+  it('shows the takeoff on the device clock when the record names no timezone', () => {
+    const [entry] = cloudLogbookEntries(
+      container([{ id: 'x', takeoff_date: '2024-06-01T22:30:00Z' }]),
+      FLIGHTS,
+    );
+    expect(entry!.placeTakeoffTime).toBeNull();
+    const texts = logbookRowTexts(entry!, UnitPresets.metric);
+    const local = entry!.takeoffTime!.toLocal();
+    expect(texts.takeoff).toBe(
+      `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`,
+    );
   });
 
   it.each([

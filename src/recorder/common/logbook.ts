@@ -49,6 +49,11 @@ export interface CloudLogbookEntry {
   readonly asset: JsonRecord;
   readonly takeoffTime: DateTime | null;
   readonly landingTime: DateTime | null;
+  /**
+   * The takeoff on the clock of the takeoff place (flagged UTC, its clock fields that place's
+   * time), when the record gives the place's "timezone"; null otherwise.
+   */
+  readonly placeTakeoffTime: DateTime | null;
   /** Metres. */
   readonly distance: number | null;
   /** The flight's page on the cloud's flights address. */
@@ -93,9 +98,9 @@ export function mergeLogbook(
   return entries.sort(compareEntries);
 }
 
-function timeOf(item: JsonMap, key: string): DateTime | null {
+function timeOf(item: JsonMap, key: string, timeZoneOffset?: unknown): DateTime | null {
   try {
-    return readJsonDateTime(item[key]);
+    return readJsonDateTime(item[key], { timeZoneOffset });
   } catch {
     return null;
   }
@@ -111,6 +116,10 @@ export function cloudLogbookEntry(item: JsonMap, flightsUrl: string): CloudLogbo
     asset: JsonRecord.fromJson('FlightAsset', item),
     takeoffTime: timeOf(item, 'takeoff_date'),
     landingTime: timeOf(item, 'landing_date'),
+    placeTakeoffTime:
+      item['timezone'] === undefined || item['timezone'] === null
+        ? null
+        : timeOf(item, 'takeoff_date', item['timezone']),
     distance: typeof distance === 'number' && Number.isFinite(distance) ? distance : null,
     pageUrl:
       typeof id === 'string' || typeof id === 'number'

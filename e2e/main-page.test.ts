@@ -8,6 +8,7 @@ import { AirspaceType } from '../src/airspace/common/airspace-type';
 import { AirspaceWarning } from '../src/airspace/common/airspace-warning';
 import { AirspaceWarningLevel } from '../src/airspace/common/airspace-warning-level';
 import { launchChromium } from './support/chromium';
+import { slideLeft } from './support/edge-swipe';
 import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
 import { openMainMenu, waitForMainPage } from './support/main-page';
@@ -25,18 +26,6 @@ async function longPress(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-/** Slides a row or panel to the left, as a finger would. */
-async function slideLeft(page: Page, selector: string, distance: number): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 10 - (step * distance) / 10, y);
-  }
   await page.mouse.up();
 }
 

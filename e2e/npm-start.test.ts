@@ -9,7 +9,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { CHROMIUM_FLAGS, findChromium } from './support/chromium';
-import { swipeRight } from './support/edge-swipe';
+import { slideLeft, swipeRight } from './support/edge-swipe';
 import { logText, occurrences, waitForLog } from './support/log-files';
 import { openMainMenu, topEntry, waitForMainPage } from './support/main-page';
 
@@ -88,18 +88,6 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
-
-/** Slides a row to the left, as a finger would, to bare its side actions. */
-async function slideLeft(page: Page, row: Locator, distance: number): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 10 - (step * distance) / 10, y);
-  }
-  await page.mouse.up();
 }
 
 /** Opens the service menu by a swipe from the left edge of the main screen. */

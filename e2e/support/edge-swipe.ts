@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Swipes a finger from `fromX` to `toX` at height `y`, as one task of the page. Separate input
@@ -31,4 +31,21 @@ export async function swipeRight(page: Page, fromX: number, toX: number, y: numb
     },
     { fromX, toX, y },
   );
+}
+
+/** Slides a row or panel (the first match of a selector) to the left, as a finger would. */
+export async function slideLeft(
+  page: Page,
+  target: Locator | string,
+  distance: number,
+): Promise<void> {
+  const row = typeof target === 'string' ? page.locator(target).first() : target;
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 10 - (step * distance) / 10, y);
+  }
+  await page.mouse.up();
 }

@@ -210,4 +210,6 @@ export interface TestFlightUpload {
   content: Buffer;
   /** Status fetches so far. */
   polls: number;
+  /** Whether it joined the flight listing (on its first "done"). */
+  listed: boolean;
 }

@@ -158,12 +158,17 @@ describe('FlightUploader against the test cloud', () => {
     const side = uploader(folder);
     await side.sync();
     expect(readdirSync(folder)).toEqual([]);
-    const downloaded = lines.findIndex((l) => l.includes('Downloaded 2 flight assets'));
-    const compared = lines.findIndex((l) => l.includes('Assets remote: 2, local: 0'));
+    // The upload is listed beside the seeded two.
+    const downloaded = lines.findIndex((l) => l.includes('Downloaded 3 flight assets'));
+    const compared = lines.findIndex((l) => l.includes('Assets remote: 3, local: 0'));
     expect(downloaded).toBeGreaterThan(-1);
     expect(compared).toBeGreaterThan(downloaded);
     expect(has('Download create flight-0')).toBe(true);
-    expect(side.readState().assets.map((a) => a['id'])).toEqual(['flight-0', 'flight-1']);
+    expect(side.readState().assets.map((a) => a['id'])).toEqual([
+      'flight-0',
+      'flight-1',
+      'upload-1',
+    ]);
   });
 });
 

@@ -108,9 +108,10 @@ describe('SyncDriver against the test cloud', () => {
       // The platform's listing order.
       'Uploaded B.IGC',
       'Uploaded a.igc',
-      'Downloaded 2 flight assets',
+      // The seeded two, and the uploads once processed.
+      'Downloaded 4 flight assets',
       'Download create flight-1',
-      'Flights sync finished, 2 asset(s) updated',
+      'Flights sync finished, 4 asset(s) updated',
       'Synced airspace files: 0 downloaded, 0 removed',
       'Aircraft DB file was updated',
       '🔁 Sync finished',
@@ -139,7 +140,8 @@ describe('SyncDriver against the test cloud', () => {
       .slice(requests)
       .filter((r) => /collections\/|\/files\/|uploads/.test(r.url));
     expect(downloads).toEqual([]);
-    expect(lines.filter((l) => l.includes('Identical entries for asset'))).toHaveLength(5);
+    // Three collections, four flights.
+    expect(lines.filter((l) => l.includes('Identical entries for asset'))).toHaveLength(7);
     expect(has('Collections sync fininshed, nothing to update')).toBe(true);
     expect(has('Flights sync fininshed, nothing to update')).toBe(true);
     expect(lines.some((l) => /Download (create|modify)|Delete locally|CONFLICT/.test(l))).toBe(

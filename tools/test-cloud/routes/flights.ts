@@ -1,4 +1,5 @@
 // The flight service: the multipart upload, the uploaded flight's processing status.
+import { uploadedFlightRecord } from '../igc-flight';
 import { readMultipart } from '../multipart';
 import type { Route, TestCloudState, TestFlightUpload } from '../types';
 import { checkBearer } from './account';
@@ -27,6 +28,7 @@ export function flightRoutes(cloud: TestCloudState): Route[] {
           filename: meta.filename ?? null,
           content: file?.value ?? Buffer.alloc(0),
           polls: 0,
+          listed: false,
         };
         uploads.push(upload);
         const self = cloud.knobs.flightUploadSelf
@@ -51,6 +53,14 @@ export function flightRoutes(cloud: TestCloudState): Route[] {
         if (failure !== null) return { status: failure, body: `status ${failure}` };
         const needed = cloud.knobs.flightProcessingPolls;
         const done = needed !== null && upload.polls > needed;
+        if (done && !upload.listed) {
+          // The real service lists a flight once processed, its track at the flight file route.
+          upload.listed = true;
+          cloud.assets.flights.push(
+            uploadedFlightRecord(upload.id, upload.filename, upload.content),
+          );
+          cloud.files.set(`/flights/files/${upload.id}/flight.igc`, upload.content);
+        }
         return {
           status: 200,
           body: { id: upload.id, filename: upload.filename, status: done ? 'done' : 'processing' },

@@ -52,16 +52,18 @@ describe('a manual cloud sync through the real host and service worker', () => {
       'Download create Collection 2',
       'Collections sync finished, 3 asset(s) updated',
       'Uploaded 2026-06-01-XXX-1.igc',
-      'Downloaded 2 flight assets',
+      // The seeded two and, once processed, the two uploads.
+      'Downloaded 4 flight assets',
       'Download create flight-0',
       'Download create flight-1',
-      'Flights sync finished, 2 asset(s) updated',
+      'Flights sync finished, 4 asset(s) updated',
       '🔁 Sync finished',
     ].map((line) => text.indexOf(line));
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).toContain('notes.txt was skipped, wrong extension');
     expect(text).toContain('Uploaded 2026-06-02-XXX-1.IGC');
+    expect(text).toContain('Download create upload-1');
 
     const uploads = cloud.assets.uploads;
     expect(uploads.map((u) => [u.filename, u.content.toString(), u.polls]).sort()).toEqual([
@@ -83,7 +85,8 @@ describe('a manual cloud sync through the real host and service worker', () => {
     const requests = cloud.requests.length;
     expect(await run('call', 'SyncEngine', 'sync', ['manual'])).toEqual({ result: null });
     const text = serviceLog().slice(logged);
-    expect(occurrences(text, 'Identical entries for asset')).toBe(5);
+    // Three collections, four flights.
+    expect(occurrences(text, 'Identical entries for asset')).toBe(7);
     expect(text).toContain('Collections sync fininshed, nothing to update');
     expect(text).toContain('Flights sync fininshed, nothing to update');
     expect(text).not.toMatch(/Download (create|modify)|Delete locally|CONFLICT|Uploaded/);

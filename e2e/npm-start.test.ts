@@ -254,7 +254,9 @@ describe('npm start on a fresh data directory', () => {
       // The flights of the account, each with its takeoff date and time.
       'menu-logbook': async (top) => {
         const rows = top.getByTestId('logbook-row');
-        await rows.first().waitFor();
+        // The seeded two and the landed flight, uploaded and listed by the landing sync.
+        await top.locator('[data-testid="logbook-row"][data-kind="cloud"]').nth(2).waitFor();
+        expect(await rows.count()).toBe(3);
         for (const text of await rows.allInnerTexts()) {
           expect(text).toMatch(/^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d\n/);
           expect(text).not.toContain('―');

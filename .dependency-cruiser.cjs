@@ -5,17 +5,20 @@
 // Areas, lowest first; each imports only its own layer and those below it, with no exception:
 //   utils <- value <- platform, rpc, app <- ui <- domain areas <- screens <- main
 // Nothing imports main, which holds the entry points and composition roots.
+// The domain areas are ordered too, lowest first: each imports only the domain areas before it.
 
 const DOMAIN = [
+  'geo',
+  'downloads',
   'devices',
   'flight',
-  'airspace',
   'tasks',
-  'recorder',
   'map',
+  'airspace',
+  'cloud',
+  'recorder',
   'map_style',
   'offline',
-  'cloud',
   'navboxes',
   'task_ui',
 ];
@@ -41,6 +44,18 @@ const layerRules = LAYERS.slice(0, -1).map((layer, index) => {
     comment: `${layer.areas.join(', ')} must not import ${above.map((l) => l.name).join(', ')}.`,
     from: { path: areasPath(layer.areas) },
     to: { path: areasPath(above.flatMap((l) => l.areas)) },
+  };
+});
+
+/** One rule per domain area: its code reaches none of the domain areas after it (tests may). */
+const domainRules = DOMAIN.slice(0, -1).map((area, index) => {
+  const above = DOMAIN.slice(index + 1);
+  return {
+    name: `${area}-below-${above[0]}`,
+    severity: 'error',
+    comment: `${area} must not import the domain areas above it: ${above.join(', ')}.`,
+    from: { path: areasPath([area]), pathNot: '\\.test\\.tsx?$|/test-support/' },
+    to: { path: areasPath(above) },
   };
 });
 
@@ -87,6 +102,7 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     ...layerRules,
+    ...domainRules,
     {
       name: 'rpc-no-app',
       severity: 'error',

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -89,60 +89,89 @@ function mapStyleResources(): Plugin {
   };
 }
 
+const PAGE_OUT = join(import.meta.dirname, 'dist/page');
+const TEST_PAGES = join(import.meta.dirname, 'test-pages');
+
+/** The browser tests' and benchmarks' entries, each an html page of test-pages/. */
+function testPageInputs(): Record<string, string> {
+  const names = readdirSync(TEST_PAGES).filter((name) => name.endsWith('.html'));
+  return Object.fromEntries(
+    names.sort().map((name) => [name.slice(0, -5), join(TEST_PAGES, name)]),
+  );
+}
+
+/** The test pages are served in place of the app's page: the app's own build goes beside them. */
+function besideTheApp(outDir: string): Plugin {
+  return {
+    name: 'corvane-test-pages-beside-app',
+    closeBundle() {
+      if (!existsSync(join(PAGE_OUT, 'index.html'))) {
+        throw new Error('Build the app first ("vite build"): the test pages are served beside it');
+      }
+      // Files the test pages' build made itself are kept; the app's fill in the rest.
+      cpSync(PAGE_OUT, outDir, { recursive: true, force: false });
+    },
+  };
+}
+
 // The host serves the page under a per-launch secret path prefix, so every asset URL is relative.
-// showcase.html, map-showcase.html, navbox-zoo.html, navbox-grid.html and account-showcase.html
-// are the browser tests' entries for the shared controls, the map view, the navboxes, the navbox
-// grid and the account pages, and
-// app-probe.html the whole app with a read-only look at its camera; the app never links to them.
-// "--mode profile" builds the page with React's profiling build into dist/profile-page, for the
-// benchmarks that read commit times.
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [react(), pageAssets(), soundAndLandingAssets(), mapStyleResources()],
-  resolve:
-    mode === 'profile'
-      ? { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }
-      : {},
-  build: {
-    outDir: mode === 'profile' ? 'dist/profile-page' : 'dist/page',
-    emptyOutDir: true,
-    rolldownOptions: {
-      input: {
-        main: 'index.html',
-        showcase: 'showcase.html',
-        mapShowcase: 'map-showcase.html',
-        navboxZoo: 'navbox-zoo.html',
-        navboxGrid: 'navbox-grid.html',
-        accountShowcase: 'account-showcase.html',
-        startupShowcase: 'startup-showcase.html',
-        serviceShowcase: 'service-showcase.html',
-        appProbe: 'app-probe.html',
-      },
-      output: {
-        // Error entries leave out the frames of the UI toolkit and of the code that only passes
-        // a failure along (src/utils/common/logger.ts names both chunks); the minified page has
-        // no source paths to tell them by. A group takes the modules its own modules import, so
-        // the few plain helpers the pass-through code uses go first into a chunk of their own.
-        codeSplitting: {
-          groups: [
-            {
-              name: 'toolkit',
-              priority: 3,
-              test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
-            },
-            {
-              name: 'helpers',
-              priority: 2,
-              test: /src[\\/]utils[\\/]common[\\/](?:exceptions|duration|date-time|numbers)\.ts$/,
-            },
-            {
-              name: 'pass-through',
-              priority: 1,
-              test: /src[\\/](?:utils[\\/]common[\\/](?:logger|log-sink|execution-queue|futures|future-with-timeout)\.ts$|value[\\/])/,
-            },
-          ],
+// "vite build" builds the app alone into dist/page. "--mode test-pages" builds the pages of
+// test-pages/ (the shared controls, the map view, the navboxes and their grid, the account,
+// start-up and service pages, and app-probe.html: the whole app with read-only probes) into
+// dist/test-pages beside a copy of the app's build; the browser tests' host serves that folder.
+// "--mode profile" builds the test pages with React's profiling build into dist/profile-page,
+// for the benchmarks that read commit times.
+export default defineConfig(({ mode }) => {
+  const testPages = mode === 'test-pages' || mode === 'profile';
+  const outDir = join(
+    import.meta.dirname,
+    mode === 'profile' ? 'dist/profile-page' : testPages ? 'dist/test-pages' : 'dist/page',
+  );
+  return {
+    base: './',
+    ...(testPages ? { root: TEST_PAGES } : {}),
+    plugins: [
+      react(),
+      pageAssets(),
+      soundAndLandingAssets(),
+      mapStyleResources(),
+      ...(mode === 'test-pages' ? [besideTheApp(outDir)] : []),
+    ],
+    resolve:
+      mode === 'profile'
+        ? { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }
+        : {},
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: testPages ? testPageInputs() : { main: join(import.meta.dirname, 'index.html') },
+        output: {
+          // Error entries leave out the frames of the UI toolkit and of the code that only passes
+          // a failure along (src/utils/common/logger.ts names both chunks); the minified page has
+          // no source paths to tell them by. A group takes the modules its own modules import, so
+          // the few plain helpers the pass-through code uses go first into a chunk of their own.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'toolkit',
+                priority: 3,
+                test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
+              },
+              {
+                name: 'helpers',
+                priority: 2,
+                test: /src[\\/]utils[\\/]common[\\/](?:exceptions|duration|date-time|numbers)\.ts$/,
+              },
+              {
+                name: 'pass-through',
+                priority: 1,
+                test: /src[\\/](?:utils[\\/]common[\\/](?:logger|log-sink|execution-queue|futures|future-with-timeout)\.ts$|value[\\/])/,
+              },
+            ],
+          },
         },
       },
     },
-  },
-}));
+  };
+});

@@ -7,7 +7,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     maxWorkers: 3,
-    // Hosts of files running side by side bind free loopback ports, never the product's.
-    env: { CORVANE_LOOPBACK_ANY_PORT: '1' },
+    // Hosts of files running side by side bind free loopback ports, never the product's; they
+    // serve the test pages' build ("vite build --mode test-pages"), which holds the app too.
+    env: { CORVANE_LOOPBACK_ANY_PORT: '1', CORVANE_PAGE_ROOT: 'dist/test-pages' },
   },
 });

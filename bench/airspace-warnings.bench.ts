@@ -9,8 +9,8 @@ import { lineString, point, polygon } from '@turf/helpers';
 import { squareAirspace, WarningRig, msl } from '../src/airspace/common/test-support/warning-rig';
 import type { Airspace } from '../src/airspace/common/airspace';
 import { boxDistance } from '../src/airspace/common/box-distance';
-import { sphericalDirect } from '../src/tasks/common/geodesy';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { sphericalDirect } from '../src/geo/common/geodesy';
+import { GeoPoint } from '../src/geo/common/geo-point';
 
 const AIRSPACES = 3000;
 const FIXES = 2000;

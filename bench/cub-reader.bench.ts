@@ -10,7 +10,7 @@ import { AirspaceKey } from '../src/airspace/common/airspace-key';
 import { AirspaceType } from '../src/airspace/common/airspace-type';
 import { readCubFile } from '../src/airspace/common/cub-reader';
 import { MapBounds } from '../src/map/common/map-bounds';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { DEFAULT_CUB_SCALE, writeCubFile } from '../tools/cub-writer';
 
 const AIRSPACES = 3000;

@@ -10,8 +10,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import IGCParser from 'igc-parser';
 import { scoringRules, solver } from 'igc-xc-score';
-import { FixQuality } from '../src/devices/common/fix-quality';
-import { GpsPositionSample } from '../src/devices/common/gps-position-sample';
+import { FixQuality } from '../src/geo/common/fix-quality';
+import { GpsPositionSample } from '../src/geo/common/gps-position-sample';
 import { FlightOptimizationService } from '../src/flight/common/flight-optimization-service';
 import { FlightPhase } from '../src/flight/common/flight-phase';
 import { NoTerrainElevation } from '../src/flight/common/no-terrain-elevation';
@@ -24,8 +24,8 @@ import {
   centralAngleDistance,
   ellipsoidDistance,
   sphericalDistanceAndCourse,
-} from '../src/tasks/common/geodesy';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+} from '../src/geo/common/geodesy';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { DateTime } from '../src/utils/common/date-time';
 import { logger } from '../src/utils/common/logger';
 import { ObservableValue } from '../src/value/common/observable-value';

@@ -1,12 +1,12 @@
 // Distance computations per second for each formula, over a fixed set of point pairs between
 // 10 m and 1000 km apart. Run: node tools/run-ts.mjs bench/geodesy.bench.ts
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import {
   andoyerDistance,
   centralAngleDistance,
   ellipsoidDistance,
   sphericalDistance,
-} from '../src/tasks/common/geodesy';
+} from '../src/geo/common/geodesy';
 
 const PAIRS = 1000;
 const MIN_MILLIS = 1000;

@@ -4,22 +4,17 @@
 // map view of the map test page following the same rates: fix to the view's camera reply.
 // The service sends the page at most one position per 400 ms, so at 10 Hz about one fix in four
 // reaches it. MAIN_BENCH_SECONDS sets the length of each run (default 30 s).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testPagesRoot } from './test-pages';
 import { launchChromium } from '../e2e/support/chromium';
 import { NmeaFeed } from '../e2e/support/nmea-feed';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
 
 const seconds = Number(process.env['MAIN_BENCH_SECONDS'] ?? '30');
-const root = join(import.meta.dirname, '..');
-const pageRoot = join(root, 'dist/page');
-if (!existsSync(join(pageRoot, 'app-probe.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the page did not build');
-}
+const pageRoot = testPagesRoot('app-probe.html');
 
 const LAYERS = [
   'MainPage',

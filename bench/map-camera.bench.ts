@@ -2,10 +2,10 @@
 // 400 ms: the camera queue's length, time-outs, and the time from a fix to the view's camera
 // command and to its reply, beside a plain camera jump (jumpTo) per fix.
 // CAMERA_BENCH_MINUTES shortens the replay (default 10 minutes per run).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testPagesRoot } from './test-pages';
 import { launchChromium } from '../e2e/support/chromium';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
@@ -14,12 +14,7 @@ const PERIOD_MS = 400;
 const minutes = Number(process.env['CAMERA_BENCH_MINUTES'] ?? '10');
 const count = Math.round((minutes * 60_000) / PERIOD_MS);
 
-const root = join(import.meta.dirname, '..');
-const pageRoot = join(root, 'dist/page');
-if (!existsSync(join(pageRoot, 'map-showcase.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the page did not build');
-}
+const pageRoot = testPagesRoot('map-showcase.html');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;

@@ -7,13 +7,13 @@
 import { AirspaceWarningLevel } from '../src/airspace/common/airspace-warning-level';
 import type { AirspaceWarning } from '../src/airspace/common/airspace-warning';
 import { UnitPresets } from '../src/app/common/unit-presets';
-import { GpsPositionSample } from '../src/devices/common/gps-position-sample';
+import { GpsPositionSample } from '../src/geo/common/gps-position-sample';
 import { Thermal } from '../src/flight/common/thermal';
 import { VarioTrackPoint } from '../src/flight/common/vario-track-point';
 import { createInteractiveLayers } from '../src/map_style/common/interactive-layers';
 import type { StyleLayerHost } from '../src/map_style/common/style-layer';
 import { CupWaypoint } from '../src/tasks/common/cup-waypoint';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { Task } from '../src/tasks/common/task';
 import { TaskCalculation } from '../src/tasks/common/task-calculation';
 import { TaskPointSelection } from '../src/tasks/common/task-point-selection';

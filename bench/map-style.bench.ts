@@ -1,10 +1,10 @@
 // The style manager: composing and publishing a 300-layer base map with 20 layer contributions
 // (time per composition and the size of the text), then the map view's setStyle of such a
 // document in Chromium, with and without diffing, timed to the view's next idle.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testPagesRoot } from './test-pages';
 import { launchChromium } from '../e2e/support/chromium';
 import { defaultEnvironmentConfiguration } from '../src/app/common/environment-configuration';
 import { BuiltinMap, type BaseMap } from '../src/map_style/common/base-map';
@@ -23,12 +23,7 @@ import { parseHostOptions } from '../src/platform/node/host-options';
 import { logger } from '../src/utils/common/logger';
 import { ObservableValue } from '../src/value/common/observable-value';
 
-const root = join(import.meta.dirname, '..');
-const pageRoot = join(root, 'dist/page');
-if (!existsSync(join(pageRoot, 'map-showcase.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the page did not build');
-}
+const pageRoot = testPagesRoot('map-showcase.html');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;

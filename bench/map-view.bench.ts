@@ -1,20 +1,15 @@
 // The map view in Chromium, driven through its map channel: the time from "map#editGeoJsonSource"
 // to the view's next idle for growing LineString sources, then camera#move (jumpTo) against
 // camera#animateWithDuration (easeTo) at 10 Hz: reply latency and how far the camera trails.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testPagesRoot } from './test-pages';
 import { launchChromium } from '../e2e/support/chromium';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
 
-const root = join(import.meta.dirname, '..');
-const pageRoot = join(root, 'dist/page');
-if (!existsSync(join(pageRoot, 'map-showcase.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the page did not build');
-}
+const pageRoot = testPagesRoot('map-showcase.html');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;

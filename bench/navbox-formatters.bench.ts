@@ -4,10 +4,10 @@
 // Run: node tools/run-ts.mjs bench/navbox-formatters.bench.ts
 import { JsonRecord } from '../src/app/common/json-record';
 import { UnitPresets } from '../src/app/common/unit-presets';
-import { GpsPositionSample } from '../src/devices/common/gps-position-sample';
+import { GpsPositionSample } from '../src/geo/common/gps-position-sample';
 import { Satellite } from '../src/devices/common/satellite';
 import { SatellitesInfo } from '../src/devices/common/satellites-info';
-import { FixQuality } from '../src/devices/common/fix-quality';
+import { FixQuality } from '../src/geo/common/fix-quality';
 import { AltitudeSet } from '../src/flight/common/altitude-set';
 import { AltitudeSource } from '../src/devices/common/altitude-source';
 import { OptimizationResult } from '../src/flight/common/optimization-result';
@@ -20,8 +20,8 @@ import {
   testNavboxSources,
   type TestNavboxSources,
 } from '../src/navboxes/common/test-support/navbox-test-sources';
-import { GeoPoint } from '../src/tasks/common/geo-point';
-import { TimedGeoPosition } from '../src/tasks/common/timed-geo-position';
+import { GeoPoint } from '../src/geo/common/geo-point';
+import { TimedGeoPosition } from '../src/geo/common/timed-geo-position';
 import { DateTime } from '../src/utils/common/date-time';
 import { Duration } from '../src/utils/common/duration';
 import type { QuantityUnit } from '../src/app/common/quantity-unit';

@@ -4,8 +4,8 @@
 // Run: node tools/run-ts.mjs bench/target-data.bench.ts
 import geographiclib from 'geographiclib-geodesic';
 import { AltitudeSource } from '../src/devices/common/altitude-source';
-import { FixQuality } from '../src/devices/common/fix-quality';
-import { GpsPositionSample } from '../src/devices/common/gps-position-sample';
+import { FixQuality } from '../src/geo/common/fix-quality';
+import { GpsPositionSample } from '../src/geo/common/gps-position-sample';
 import { AltitudeSet } from '../src/flight/common/altitude-set';
 import { defaultAircraftPolar } from '../src/flight/common/default-aircraft-polar';
 import { PolarService } from '../src/flight/common/polar-service';
@@ -13,9 +13,9 @@ import { sportPolarParameters } from '../src/flight/common/sport-polar-parameter
 import { SportPreset } from '../src/flight/common/sport-preset';
 import { Wind } from '../src/flight/common/wind';
 import { GenericTarget } from '../src/tasks/common/generic-target';
-import { ellipsoidDirect } from '../src/tasks/common/geodesy';
-import { GeoPoint } from '../src/tasks/common/geo-point';
-import { GeoPosition } from '../src/tasks/common/geo-position';
+import { ellipsoidDirect } from '../src/geo/common/geodesy';
+import { GeoPoint } from '../src/geo/common/geo-point';
+import { GeoPosition } from '../src/geo/common/geo-position';
 import { TargetDataService } from '../src/tasks/common/target-data-service';
 import { DateTime } from '../src/utils/common/date-time';
 import { ListValue } from '../src/value/common/list-value';

@@ -2,7 +2,7 @@
 // over a few hundred calls after a warm-up. The tasks zig-zag over the Alps with radii from
 // 400 m to 10 km, so every inner zone bends the route.
 //   node tools/run-ts.mjs bench/task-geometry.bench.ts
-import { degreesToRadians } from '../src/tasks/common/angle-wrapping';
+import { degreesToRadians } from '../src/geo/common/angle-wrapping';
 import { Task } from '../src/tasks/common/task';
 import { TaskPoint } from '../src/tasks/common/task-point';
 import { TaskPointSelection } from '../src/tasks/common/task-point-selection';

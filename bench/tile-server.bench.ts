@@ -17,8 +17,8 @@ import { elevationTileBytes } from '../tools/map/dem';
 import { FIXTURE_PATHS, makeMapFixtures, MARKED_TILE } from '../tools/map/fixtures';
 import { startTestCloud } from '../tools/test-cloud/test-cloud';
 import { EnvironmentConfiguration } from '../src/app/common/environment-configuration';
-import { CachedDownloader } from '../src/cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../src/cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../src/downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../src/downloads/node/node-downloader-platform';
 import { colorRampByName } from '../src/offline/common/color-ramps';
 import { ElevationTile } from '../src/offline/common/elevation-tile';
 import {

@@ -1,14 +1,14 @@
 // The vario page's chart in Chromium: the redraw cost per sample at 12.5 Hz pressure (the update
 // and every animated draw until the next sample) and the time of each drawn frame, p50/p99,
 // beside the same series drawn by uPlot in the same run.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testPagesRoot } from './test-pages';
 import { launchChromium } from '../e2e/support/chromium';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
-import type { VarioBenchResult } from '../src/main/browser/vario-chart-bench';
+import type { VarioBenchResult } from '../test-pages/vario-chart-bench';
 
 declare global {
   interface Window {
@@ -17,12 +17,7 @@ declare global {
 }
 
 const SAMPLES = 125;
-const root = join(import.meta.dirname, '..');
-const pageRoot = join(root, 'dist/page');
-if (!existsSync(join(pageRoot, 'service-showcase.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the page did not build');
-}
+const pageRoot = testPagesRoot('service-showcase.html');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { Agent } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CachedDownloader } from '../src/cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../src/cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../src/downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../src/downloads/node/node-downloader-platform';
 import {
   aircraftDbMetaUrl,
   AircraftDbSyncService,

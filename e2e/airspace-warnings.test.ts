@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { msl, squareAirspace } from '../src/airspace/common/test-support/warning-rig';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { FIELD } from '../src/platform/node/location/sim-location-source';
 import { writeCubFile } from '../tools/cub-writer';
 import { launchChromium } from './support/chromium';

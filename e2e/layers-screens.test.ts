@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnvironmentConfiguration } from '../src/app/common/environment-configuration';
-import type { ProbedMapStyle } from '../src/main/browser/layers-probe';
+import type { ProbedMapStyle } from '../test-pages/layers-probe';
 import { MapsConfiguration } from '../src/map_style/common/maps-configuration';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProbedViewCamera } from '../src/main/browser/app-probe-main';
+import type { ProbedViewCamera } from '../test-pages/app-probe-main';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText, waitForLog } from './support/log-files';

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProbedViewCamera } from '../src/main/browser/app-probe-main';
+import type { ProbedViewCamera } from '../test-pages/app-probe-main';
 import { FIELD } from '../src/platform/node/location/sim-location-source';
 import { syntheticElevation } from '../tools/map/dem';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';

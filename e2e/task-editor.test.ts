@@ -8,7 +8,7 @@ import { openMenuRow, waitForMainPage } from './support/main-page';
 import { logText, waitForLog } from './support/log-files';
 import { putTaskEditorCollection } from './support/task-editor-waypoints';
 import { taskJson } from './support/task-json';
-import type { TaskProbe } from '../src/main/browser/task-probe';
+import type { TaskProbe } from '../test-pages/task-probe';
 import { TEST_IDENTITIES } from '../tools/test-cloud/identities';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostConnection } from '../src/platform/common/host-connection';
-import type { TaskProbe } from '../src/main/browser/task-probe';
+import type { TaskProbe } from '../test-pages/task-probe';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { openMenuRow, waitForMainPage } from './support/main-page';

@@ -143,6 +143,26 @@ describe('dependency check of the layering', () => {
       'src/main/browser/m.ts',
       'screens-below-main',
     ],
+    ['geo importing a domain area', 'src/geo/common/g.ts', 'src/tasks/common/t.ts', 'geo-below-'],
+    [
+      'the downloads importing the cloud',
+      'src/downloads/common/d.ts',
+      'src/cloud/common/c.ts',
+      'downloads-below-',
+    ],
+    [
+      'tasks importing airspace',
+      'src/tasks/common/t.ts',
+      'src/airspace/common/a.ts',
+      'tasks-below-',
+    ],
+    ['flight importing tasks', 'src/flight/node/f.ts', 'src/tasks/common/t.ts', 'flight-below-'],
+    [
+      'offline importing navboxes',
+      'src/offline/common/o.ts',
+      'src/navboxes/common/n.ts',
+      'offline-below-',
+    ],
   ])(
     'fails on %s',
     (_label, from, to, rule) => {
@@ -152,4 +172,29 @@ describe('dependency check of the layering', () => {
     },
     30_000,
   );
+});
+
+describe('dependency check of the domain areas', () => {
+  it('lets a domain area import the areas before it, and a test any area', () => {
+    const r = depcheck({
+      'src/geo/common/g.ts': 'export const g = 1;\n',
+      'src/tasks/common/t.ts': "import { g } from '../../geo/common/g';\nexport const t = g;\n",
+      'src/airspace/common/a.ts':
+        "import { t } from '../../tasks/common/t';\nexport const a = t;\n",
+      'src/tasks/common/t.test.ts':
+        "import { a } from '../../airspace/common/a';\nexport const u = a;\n",
+    });
+    expect(r.output).toContain('no dependency violations found');
+    expect(r.status).toBe(0);
+  }, 30_000);
+});
+
+describe('the area-to-area import table', () => {
+  it('shows no two areas of the product that import each other', () => {
+    const r = spawnSync('node', [join(root, 'tools/area-imports.mjs'), '--pairs'], {
+      encoding: 'utf8',
+    });
+    expect(r.stdout).toContain('No two areas import each other.');
+    expect(r.status).toBe(0);
+  });
 });

@@ -3,7 +3,7 @@
 // Three airspaces near the simulated flight's start (N46.5 E13.6).
 import { writeFileSync } from 'node:fs';
 import { MapBounds } from '../src/map/common/map-bounds';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { Airspace, AltitudeLimit, AltitudeReference } from '../src/airspace/common/airspace';
 import { AirspaceCategory } from '../src/airspace/common/airspace-category';
 import { AirspaceClass } from '../src/airspace/common/airspace-class';

@@ -6,9 +6,9 @@
 // Each line is one fix in the form of the synthetic flight: "t" (ms since the start), "lat" and
 // "lon" (degrees), "alt" (GPS altitude, m), "spd" (m/s), "trk" (degrees), "p" (no pressure).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { radiansToDegrees } from '../src/tasks/common/angle-wrapping';
-import type { GeoPoint } from '../src/tasks/common/geo-point';
-import { sphericalDirect, sphericalDistanceAndCourse } from '../src/tasks/common/geodesy';
+import { radiansToDegrees } from '../src/geo/common/angle-wrapping';
+import type { GeoPoint } from '../src/geo/common/geo-point';
+import { sphericalDirect, sphericalDistanceAndCourse } from '../src/geo/common/geodesy';
 import { point } from '../src/tasks/common/test-support/task-flights';
 import { TASK_REPLAYS, type TaskReplay } from '../src/tasks/common/test-support/task-replays';
 

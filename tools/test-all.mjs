@@ -104,6 +104,7 @@ npx('lint', 'eslint', '.');
 npx('dependency check', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs');
 vitest('unit tests', 'unit.json');
 npx('page build', 'vite', 'build', '--logLevel', 'warn');
+npx('test pages build', 'vite', 'build', '--mode', 'test-pages', '--logLevel', 'warn');
 vitest('end-to-end tests', 'e2e.json', '--config', 'vitest.e2e.config.ts');
 console.log('\nAll checks and tests passed.');
 console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

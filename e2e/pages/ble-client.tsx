@@ -6,7 +6,7 @@ import { BleManagerClient } from '../../src/devices/common/ble-manager-client';
 import { BleScanResult } from '../../src/devices/common/ble-scan-result';
 import { DevicesManagerClient } from '../../src/devices/common/devices-manager-client';
 import { DevicesController, pageDevicesUi } from '../../src/devices/browser/devices-controller';
-import { CoreClient } from '../../src/flight/common/core-client';
+import { CoreClient } from '../../src/airspace/common/core-client';
 import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-connection';
 import { HostPortHub } from '../../src/platform/common/host-ports';
 import { IsolatesClientTransport } from '../../src/rpc/common/isolates-client-transport';

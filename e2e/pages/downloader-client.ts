@@ -3,7 +3,7 @@ import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-co
 import { HostStoragePlatform } from '../../src/app/browser/host-storage-platform';
 import { getCacheDirectory, setStoragePlatform } from '../../src/app/common/storage-locations';
 import { HostDownloaderPlatform } from '../../src/cloud/browser/host-downloader-platform';
-import { CachedDownloader } from '../../src/cloud/common/cached-downloader';
+import { CachedDownloader } from '../../src/downloads/common/cached-downloader';
 import { logger } from '../../src/utils/common/logger';
 
 async function start(): Promise<void> {

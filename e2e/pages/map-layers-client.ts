@@ -1,9 +1,9 @@
 // A page that runs the app's own start-up and reaches its style manager and the task and target
 // proxies, for the map layers test.
 import { _init } from '../../src/main/browser/ui-setup';
-import { CoreClient } from '../../src/flight/common/core-client';
+import { CoreClient } from '../../src/airspace/common/core-client';
 import { Thermal } from '../../src/flight/common/thermal';
-import type { GeoPoint } from '../../src/tasks/common/geo-point';
+import type { GeoPoint } from '../../src/geo/common/geo-point';
 import { DateTime } from '../../src/utils/common/date-time';
 import { HostStoragePlatform } from '../../src/app/browser/host-storage-platform';
 import { createAppDirectory, setStoragePlatform } from '../../src/app/common/storage-locations';
@@ -13,7 +13,7 @@ import { HostFileSink } from '../../src/platform/common/host-file-sink';
 import { HostPortHub } from '../../src/platform/common/host-ports';
 import { setPlatformConnection } from '../../src/platform/common/platform-connection';
 import { GenericTarget } from '../../src/tasks/common/generic-target';
-import { GeoPosition } from '../../src/tasks/common/geo-position';
+import { GeoPosition } from '../../src/geo/common/geo-position';
 import { TargetClient } from '../../src/tasks/common/target-client';
 import { Task } from '../../src/tasks/common/task';
 import { TaskClient } from '../../src/tasks/common/task-client';

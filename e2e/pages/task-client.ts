@@ -1,7 +1,7 @@
 // The UI worker's start-up on a bare page, with the "Task" proxy it registers open to the test.
 import { HostStoragePlatform } from '../../src/app/browser/host-storage-platform';
 import { setStoragePlatform } from '../../src/app/common/storage-locations';
-import { CoreClient } from '../../src/flight/common/core-client';
+import { CoreClient } from '../../src/airspace/common/core-client';
 import { _init } from '../../src/main/browser/ui-setup';
 import { HostConnection, hostSocketUrl } from '../../src/platform/common/host-connection';
 import { HostPortHub } from '../../src/platform/common/host-ports';

@@ -1,6 +1,6 @@
 // Screen points of positions on the main map, from the camera the view reported last.
 import type { Page } from 'playwright-core';
-import type { ProbedViewCamera } from '../../src/main/browser/app-probe-main';
+import type { ProbedViewCamera } from '../../test-pages/app-probe-main';
 
 const DEG = 180 / Math.PI;
 

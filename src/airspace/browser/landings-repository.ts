@@ -2,7 +2,7 @@ import type { StaticLandingTarget } from '../../tasks/common/static-landing-targ
 import { logError } from '../../utils/common/logger';
 import { parseLandingsCsv } from '../common/landings-csv';
 import type { LandingsStore } from '../common/landings-store';
-import { WaypointStyle } from '../common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 
 /** Reads a text file of the page's own assets, served beside it. */
 export type PageAssetReader = (path: string) => Promise<string>;

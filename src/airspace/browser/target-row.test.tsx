@@ -3,12 +3,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnitPresets } from '../../app/common/unit-presets';
 import { CupWaypoint } from '../../tasks/common/cup-waypoint';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { StaticLandingTarget } from '../../tasks/common/static-landing-target';
 import { WaypointTarget } from '../../tasks/common/waypoint-target';
 import { soundAssetUrl } from '../../tasks/browser/web-audio-sound-backend';
-import { WaypointStyle } from '../common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 import { TargetRow, targetSymbol } from './target-row';
 
 afterEach(cleanup);

@@ -1,14 +1,14 @@
 import type { UnitSystem } from '../../app/common/unit-system';
 import type { BaseTarget } from '../../tasks/common/base-target';
-import { ellipsoidDistance } from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { ellipsoidDistance } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { StaticLandingTarget } from '../../tasks/common/static-landing-target';
 import { WaypointTarget } from '../../tasks/common/waypoint-target';
 import { iconGlyph, type IconGlyph } from '../../ui/common/icon-glyph';
 import { GlyphIcon } from '../../ui/browser/glyph-icon';
 import { MenuRow } from '../../ui/browser/menu-row';
 import { rowSecondaryText, rowTitleText } from '../../ui/browser/styled-text';
-import { WaypointStyle } from '../common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 
 const AIRFIELD = iconGlyph(0xf072, 'AwesomeSolid');
 const FIELD = iconGlyph(0xf024);

@@ -1,6 +1,6 @@
-import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
-import { EARTH_RADIUS, ellipsoidDistanceAndCourse } from '../../tasks/common/geodesy';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { DistanceAndCourse } from '../../geo/common/distance-and-course';
+import { EARTH_RADIUS, ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { AltitudeReference, type Airspace, type AltitudeLimit } from './airspace';
 import { AirspaceProximity } from './airspace-proximity';
 import { AirspaceWarningLevel } from './airspace-warning-level';

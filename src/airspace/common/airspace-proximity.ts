@@ -1,8 +1,8 @@
 import {
   DistanceAndCourse,
   type DistanceAndCourseJson,
-} from '../../tasks/common/distance-and-course';
-import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+} from '../../geo/common/distance-and-course';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import {
   readJsonDouble,
   readJsonEnum,

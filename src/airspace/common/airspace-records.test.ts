@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../value/common/json-readers';
-import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
+import { DistanceAndCourse } from '../../geo/common/distance-and-course';
 import { AirspaceClass } from './airspace-class';
 import { AirspaceFrequency } from './airspace-frequency';
 import { AirspaceKey } from './airspace-key';
@@ -9,7 +9,7 @@ import { AirspaceType } from './airspace-type';
 import { AirspaceWarning } from './airspace-warning';
 import { AirspaceWarningLevel } from './airspace-warning-level';
 import { sampleAirspaceKey, sampleProximity, sampleWarning } from './test-support/airspace-samples';
-import { WaypointStyle } from './waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 
 describe('AirspaceType and AirspaceClass', () => {
   it('give short codes only to the types that have one', () => {

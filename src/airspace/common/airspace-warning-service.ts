@@ -1,12 +1,12 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { AltitudeSet } from '../../flight/common/altitude-set';
 import { CirclingState } from '../../flight/common/circling-state';
 import { FlightPhase } from '../../flight/common/flight-phase';
 import type { SportPreset } from '../../flight/common/sport-preset';
 import type { VarioReading } from '../../flight/common/vario-reading';
 import type { Wind } from '../../flight/common/wind';
-import { sphericalDirect } from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { sphericalDirect } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { logWarning } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';
@@ -89,6 +89,24 @@ function localMidnight(time: DateTime): DateTime {
   return DateTime.local(local.year, local.month, local.day);
 }
 
+/** What the warnings are computed from, each a value the service listens to. */
+export interface AirspaceWarningInputs {
+  readonly airspaces: ListenableValue<readonly Airspace[]>;
+  readonly altitudeSet: ListenableValue<AltitudeSet | null>;
+  /** Whether the map shows the airspace layer; the warnings do not depend on it. */
+  readonly airspaceLayerShown: ListenableValue<boolean>;
+  readonly circlingState: ListenableValue<CirclingState | null>;
+  /** The airspace categories (display styles) warned of. */
+  readonly enabledCategories: ListenableValue<readonly string[]>;
+  readonly flightPhase: ListenableValue<FlightPhase | null>;
+  readonly queryParameters: ListenableValue<AirspaceQueryParameters>;
+  readonly position: ListenableValue<GpsPositionSample | null>;
+  readonly currentSport: ListenableValue<SportPreset>;
+  readonly vario: ListenableValue<VarioReading | null>;
+  readonly warningParameters: ListenableValue<AirspaceWarningParameters>;
+  readonly wind: ListenableValue<Wind | null>;
+}
+
 /**
  * Warns of the airspaces of the enabled categories near the aircraft: per fix (at most one a
  * second) each nearby airspace gets a level, inside, near or approaching, and the list of
@@ -116,21 +134,34 @@ export class AirspaceWarningService {
   private warnedOfAltitude = false;
   private readonly subscriptions: ValueSubscription[] = [];
 
-  constructor(
-    private readonly airspaces: ListenableValue<readonly Airspace[]>,
-    private readonly altitudeSet: ListenableValue<AltitudeSet | null>,
-    /** Whether the map shows the airspace layer; the warnings do not depend on it. */
-    readonly airspaceLayerShown: ListenableValue<boolean>,
-    private readonly circlingState: ListenableValue<CirclingState | null>,
-    private readonly enabledCategories: ListenableValue<readonly string[]>,
-    private readonly flightPhase: ListenableValue<FlightPhase | null>,
-    private readonly queryParameters: ListenableValue<AirspaceQueryParameters>,
-    private readonly position: ListenableValue<GpsPositionSample | null>,
-    private readonly currentSport: ListenableValue<SportPreset>,
-    private readonly vario: ListenableValue<VarioReading | null>,
-    private readonly warningParameters: ListenableValue<AirspaceWarningParameters>,
-    private readonly wind: ListenableValue<Wind | null>,
-  ) {
+  private readonly airspaces: ListenableValue<readonly Airspace[]>;
+  private readonly altitudeSet: ListenableValue<AltitudeSet | null>;
+  /** Whether the map shows the airspace layer; the warnings do not depend on it. */
+  readonly airspaceLayerShown: ListenableValue<boolean>;
+  private readonly circlingState: ListenableValue<CirclingState | null>;
+  private readonly enabledCategories: ListenableValue<readonly string[]>;
+  private readonly flightPhase: ListenableValue<FlightPhase | null>;
+  private readonly queryParameters: ListenableValue<AirspaceQueryParameters>;
+  private readonly position: ListenableValue<GpsPositionSample | null>;
+  private readonly currentSport: ListenableValue<SportPreset>;
+  private readonly vario: ListenableValue<VarioReading | null>;
+  private readonly warningParameters: ListenableValue<AirspaceWarningParameters>;
+  private readonly wind: ListenableValue<Wind | null>;
+
+  constructor(inputs: AirspaceWarningInputs) {
+    this.airspaces = inputs.airspaces;
+    this.altitudeSet = inputs.altitudeSet;
+    this.airspaceLayerShown = inputs.airspaceLayerShown;
+    this.circlingState = inputs.circlingState;
+    this.enabledCategories = inputs.enabledCategories;
+    this.flightPhase = inputs.flightPhase;
+    this.queryParameters = inputs.queryParameters;
+    this.position = inputs.position;
+    this.currentSport = inputs.currentSport;
+    this.vario = inputs.vario;
+    this.warningParameters = inputs.warningParameters;
+    this.wind = inputs.wind;
+    const { airspaces, enabledCategories, currentSport, queryParameters, position } = inputs;
     const stale = (): void => {
       this.candidatesStale = true;
       this.recompute();

@@ -1,5 +1,5 @@
 import type { MapBounds } from '../../map/common/map-bounds';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import type { AirspaceCategory } from './airspace-category';
 import type { AirspaceFrequency } from './airspace-frequency';
 import type { AirspaceKey } from './airspace-key';

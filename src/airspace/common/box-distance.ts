@@ -1,5 +1,5 @@
-import { EARTH_RADIUS } from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { EARTH_RADIUS } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 
 /** A box by its north-west and south-east corners, as `MapBounds` holds it. */
 export interface LatLngBox {

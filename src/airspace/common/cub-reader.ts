@@ -1,5 +1,5 @@
 import { MapBounds } from '../../map/common/map-bounds';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { Airspace, AltitudeLimit, AltitudeReference } from './airspace';
 import { AirspaceCategory } from './airspace-category';
 import { AirspaceClass } from './airspace-class';

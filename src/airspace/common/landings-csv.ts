@@ -1,7 +1,7 @@
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { StaticLandingTarget } from '../../tasks/common/static-landing-target';
 import { logWarning } from '../../utils/common/logger';
-import type { WaypointStyle } from './waypoint-style';
+import type { WaypointStyle } from '../../tasks/common/waypoint-style';
 
 const deg = Math.PI / 180;
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { CupWaypoint } from '../../tasks/common/cup-waypoint';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { StaticLandingTarget } from '../../tasks/common/static-landing-target';
 import { parseLandingsCsv } from './landings-csv';
 import type { LandingsStore } from './landings-store';
 import { loadNearestTargets, NearestTargetsMode } from './nearest-targets';
-import { WaypointStyle } from './waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 
 const deg = Math.PI / 180;
 

@@ -1,7 +1,7 @@
 import type { BaseTarget } from '../../tasks/common/base-target';
 import type { CupWaypoint } from '../../tasks/common/cup-waypoint';
-import { sphericalDistance } from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { sphericalDistance } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { WaypointTarget } from '../../tasks/common/waypoint-target';
 import type { LandingsStore } from './landings-store';
 

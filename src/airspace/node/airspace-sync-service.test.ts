@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { writeCubFile } from '../../../tools/cub-writer';
 import { AIRSPACE_PREFIX } from '../../../tools/test-cloud/routes/airspace';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { LogLevel, logger } from '../../utils/common/logger';
 import { gridAirspace } from '../common/test-support/cub-samples';

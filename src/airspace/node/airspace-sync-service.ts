@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { decodeUtf8 } from '../../cloud/common/decode-utf8';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { decodeUtf8 } from '../../downloads/common/decode-utf8';
 import { Duration } from '../../utils/common/duration';
 import { AppException } from '../../utils/common/exceptions';
-import { log, logDebug, logWarning } from '../../utils/common/logger';
+import { log, logDebug, logError, logWarning } from '../../utils/common/logger';
 import { AIRSPACE_FILE_EXTENSION } from './load-airspace-files';
 
 /** Where the list of airspace files lives on the maker's cache server. */
@@ -158,4 +158,22 @@ export class AirspaceSyncService {
     }
     return removed;
   }
+}
+
+/** The airspace sync as a cloud sync runs it: the folder is read again when the sync changed it. */
+export function airspaceSyncable(
+  service: Pick<AirspaceSyncService, 'sync' | 'changed'>,
+  reloadAirspace: () => Promise<void>,
+): { sync(): Promise<void> } {
+  return {
+    async sync() {
+      await service.sync();
+      if (!service.changed) return;
+      try {
+        await reloadAirspace();
+      } catch (error) {
+        logError('Failed to reload airspace', { error });
+      }
+    },
+  };
 }

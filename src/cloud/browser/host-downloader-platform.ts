@@ -1,7 +1,7 @@
 import type { HostConnection } from '../../platform/common/host-connection';
 import { base64ToBytes, bytesToBase64 } from '../../platform/common/raw-pcm-player';
 import type { Duration } from '../../utils/common/duration';
-import type { DownloadAnswer, DownloaderPlatform } from '../common/cached-downloader';
+import type { DownloadAnswer, DownloaderPlatform } from '../../downloads/common/cached-downloader';
 import { md5Hex } from '../common/md5-hex';
 
 interface FileStat {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 import { SportPreset } from '../../flight/common/sport-preset';
 import { DirectionType } from '../../tasks/common/direction-type';
 import { TaskPoint } from '../../tasks/common/task-point';

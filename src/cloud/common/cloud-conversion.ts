@@ -1,4 +1,4 @@
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 import { SportPreset } from '../../flight/common/sport-preset';
 import { CupWaypoint } from '../../tasks/common/cup-waypoint';
 import { DirectionType } from '../../tasks/common/direction-type';

@@ -4,7 +4,7 @@ import {
   NotFoundException,
   UnknownResponseException,
 } from '../../utils/common/exceptions';
-import { checkHttpStatus } from './check-http-status';
+import { checkHttpStatus } from '../../downloads/common/check-http-status';
 import { readJsonPath } from './read-json-path';
 import { tokenLogPrefix } from './token-log-prefix';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
 import {
   AssetType,
   assetTypeText,

@@ -1,7 +1,7 @@
 import { fieldReader, jsonToBool, mapJsonList } from '../../rpc/common/record-helpers';
-import { radiansToDegrees, degreesToRadians } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { radiansToDegrees, degreesToRadians } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { DateTime } from '../../utils/common/date-time';
 import {
   jsonMap,
@@ -11,7 +11,7 @@ import {
   readJsonString,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { decodeJsonObject, decodeUtf8 } from './decode-utf8';
+import { decodeJsonObject, decodeUtf8 } from '../../downloads/common/decode-utf8';
 
 /** A member of one of the cloud's enumerations: its JSON key and its display text. */
 export class CloudEnumMember {

@@ -7,7 +7,7 @@ import { VERIFICATION_FAILED } from '../../platform/common/http-download-protoco
 import { Duration } from '../../utils/common/duration';
 import { logWarning } from '../../utils/common/logger';
 import type { AppUpdate } from './app-update';
-import type { CachedDownloader } from './cached-downloader';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
 
 export const VERSIONS_FILE = 'current_versions.tmpl';
 export const NO_VERSION_DATA =

@@ -8,7 +8,7 @@ import {
   NotFoundException,
 } from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
-import { FormatException } from '../common/decode-utf8';
+import { FormatException } from '../../downloads/common/decode-utf8';
 import { FlightFile } from './flight-file';
 import {
   cloudEnvironment,

@@ -18,9 +18,18 @@ import { ListValue } from '../../value/common/list-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { AssetsSyncState } from '../common/assets-sync-state';
-import { CachedDownloader } from '../common/cached-downloader';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { CloudAssetsStore } from './cloud-assets-store';
-import { NodeDownloaderPlatform } from './node-downloader-platform';
+import {
+  AIRSPACE_LIST_PATH,
+  airspaceSyncable,
+  AirspaceSyncService,
+} from '../../airspace/node/airspace-sync-service';
+import {
+  aircraftDbMetaUrl,
+  AircraftDbSyncService,
+} from '../../flight/node/aircraft-db-sync-service';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { CloudSyncFacade, SyncDriver, type SyncDriverParts } from './sync-driver';
 import { cloudEnvironment, collectLog, makeClient, signIn } from './test-support/cloud-fixture';
 
@@ -77,18 +86,29 @@ describe('SyncDriver against the test cloud', () => {
     writeFileSync(join(tracks, 'B.IGC'), 'AXXX b\r\n');
     writeFileSync(join(tracks, 'notes.txt'), 'notes');
     const platform = new NodeDownloaderPlatform(new Agent({ connect: { ca: cloud.caPem } }));
+    const downloader = new CachedDownloader(temp('cache'), platform);
+    const download = environment.downloadServerUrl;
     driver = new SyncDriver({
       cloudClient: fixture.client,
       assetsStore: new CloudAssetsStore(fixture.client, settings.environment, collections),
-      downloader: new CachedDownloader(temp('cache'), platform),
       settings,
       checkConnectivity: async () => fixture.connectivity.kind,
       tracksFolder: tracks,
-      airspaceFolder: temp('airspace'),
-      aircraftDbFolder: temp('aircraft-db'),
-      reloadAirspace: async () => {
-        reloads++;
-      },
+      // As the composition root hands them in.
+      syncables: [
+        airspaceSyncable(
+          new AirspaceSyncService(downloader, download + AIRSPACE_LIST_PATH, temp('airspace')),
+          async () => {
+            reloads++;
+          },
+        ),
+        new AircraftDbSyncService(
+          downloader,
+          aircraftDbMetaUrl(download),
+          settings.aircraftDbLastUpdated,
+          temp('aircraft-db'),
+        ),
+      ],
     });
   });
   afterEach(async () => {
@@ -260,18 +280,13 @@ describe('SyncDriver.sync (fake timers)', () => {
     return new SyncDriver({
       cloudClient: { credentials } as never,
       assetsStore: {} as never,
-      downloader: {} as never,
       settings,
       checkConnectivity: async () => 'wifi',
       tracksFolder: '',
-      airspaceFolder: '',
-      aircraftDbFolder: '',
-      reloadAirspace: step('reload'),
+      syncables: [{ sync: step('airspace') }, { sync: step('aircraftDb') }],
       parts: {
         collections: { sync: step('collections') },
         flights: { uploadAll: step('upload'), sync: step('flights') },
-        airspace: { sync: step('airspace'), changed: false },
-        aircraftDb: { sync: step('aircraftDb') },
         ...parts,
       },
     });

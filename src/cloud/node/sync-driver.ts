@@ -1,15 +1,9 @@
-import { AIRSPACE_LIST_PATH, AirspaceSyncService } from '../../airspace/node/airspace-sync-service';
 import type { ServiceSettings } from '../../app/common/service-settings';
-import {
-  aircraftDbMetaUrl,
-  AircraftDbSyncService,
-} from '../../flight/node/aircraft-db-sync-service';
 import { DateTime } from '../../utils/common/date-time';
 import { DisposingException, SyncException } from '../../utils/common/exceptions';
-import { log, logError, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
+import { log, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';
 import { errorText } from '../../value/common/value-text';
 import { syncStateValue } from '../common/assets-sync-state';
-import type { CachedDownloader } from '../common/cached-downloader';
 import type { CheckConnectivity } from '../common/connectivity';
 import { isSocketFailure } from '../common/network-failure';
 import type { CloudAssetsStore } from './cloud-assets-store';
@@ -17,34 +11,29 @@ import type { CloudClient } from './cloud-client';
 import { CollectionSyncAdapter } from './collection-sync-adapter';
 import { FlightUploader } from './flight-uploader';
 
-/** What one sync runs, in its order. */
+/** Another area's download that each sync runs after the flights (airspace, aircraft database). */
+export interface Syncable {
+  sync(): Promise<void>;
+}
+
+/** The cloud's own parts of a sync, in its order. */
 export interface SyncDriverParts {
   readonly collections: Pick<CollectionSyncAdapter, 'sync'>;
   readonly flights: Pick<FlightUploader, 'uploadAll' | 'sync'>;
-  readonly airspace: Pick<AirspaceSyncService, 'sync' | 'changed'>;
-  readonly aircraftDb: Pick<AircraftDbSyncService, 'sync'>;
 }
 
 export interface SyncDriverInputs {
   readonly cloudClient: CloudClient;
   readonly assetsStore: CloudAssetsStore;
-  readonly downloader: CachedDownloader;
   readonly settings: Pick<
     ServiceSettings,
-    | 'lastSyncAttempt'
-    | 'collectionsContainer'
-    | 'flightAssetsContainer'
-    | 'enabledCollections'
-    | 'aircraftDbLastUpdated'
-    | 'environment'
+    'lastSyncAttempt' | 'collectionsContainer' | 'flightAssetsContainer' | 'enabledCollections'
   >;
   /** The platform's network kind. */
   readonly checkConnectivity: CheckConnectivity;
   readonly tracksFolder: string;
-  readonly airspaceFolder: string;
-  readonly aircraftDbFolder: string;
-  /** Reads the airspace folder again; run after a sync changed it. */
-  readonly reloadAirspace: () => Promise<void>;
+  /** Run in their order after the flights; handed in by the composition root. */
+  readonly syncables: readonly Syncable[];
   /** Run after each finished sync. */
   readonly onSyncFinished?: () => void;
   /** Stand-ins for the parts the driver builds, for tests of the driver alone. */
@@ -55,13 +44,10 @@ export interface SyncDriverInputs {
 export class SyncDriver {
   readonly collections: SyncDriverParts['collections'];
   readonly flights: SyncDriverParts['flights'];
-  readonly airspace: SyncDriverParts['airspace'];
-  readonly aircraftDb: SyncDriverParts['aircraftDb'];
   private running = false;
 
   constructor(private readonly inputs: SyncDriverInputs) {
-    const { settings, cloudClient, assetsStore, downloader, parts } = inputs;
-    const download = settings.environment.value.downloadServerUrl;
+    const { settings, cloudClient, assetsStore, parts } = inputs;
     this.flights =
       parts?.flights ??
       new FlightUploader(
@@ -76,17 +62,6 @@ export class SyncDriver {
         assetsStore,
         syncStateValue(settings.collectionsContainer),
         settings.enabledCollections,
-      );
-    this.airspace =
-      parts?.airspace ??
-      new AirspaceSyncService(downloader, download + AIRSPACE_LIST_PATH, inputs.airspaceFolder);
-    this.aircraftDb =
-      parts?.aircraftDb ??
-      new AircraftDbSyncService(
-        downloader,
-        aircraftDbMetaUrl(download),
-        settings.aircraftDbLastUpdated,
-        inputs.aircraftDbFolder,
       );
   }
 
@@ -140,15 +115,7 @@ export class SyncDriver {
     await this.collections.sync();
     await this.flights.uploadAll({ poll: true });
     await this.flights.sync();
-    await this.airspace.sync();
-    if (this.airspace.changed) {
-      try {
-        await this.inputs.reloadAirspace();
-      } catch (error) {
-        logError('Failed to reload airspace', { error });
-      }
-    }
-    await this.aircraftDb.sync();
+    for (const part of this.inputs.syncables) await part.sync();
     await this.inputs.settings.lastSyncAttempt.set(DateTime.now().toUtc());
     stopwatch.log('🔁', 'Sync finished');
     this.inputs.onSyncFinished?.();

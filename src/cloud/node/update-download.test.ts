@@ -10,9 +10,9 @@ import { FileOpenerChannel } from '../../platform/node/file-opener-channel';
 import { HttpChannel } from '../../platform/node/http-channel';
 import { inProcessHost } from '../../platform/node/test-support/in-process-host';
 import { HostUpdateTransfer } from '../common/host-update-transfer';
-import { CachedDownloader } from '../common/cached-downloader';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { UpdateChecker } from '../common/update-checker';
-import { NodeDownloaderPlatform } from './node-downloader-platform';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { collectLog } from './test-support/cloud-fixture';
 
 let cloud: TestCloud;

@@ -4,7 +4,7 @@ import type { DateTime } from '../../utils/common/date-time';
 import type { JsonMap } from '../../value/common/json-readers';
 import type { AltitudeSource } from './altitude-source';
 import { requiredAltitudeSource } from './altitude-source';
-import { TimestampedRecord } from './timestamped-record';
+import { TimestampedRecord } from '../../geo/common/timestamped-record';
 
 export interface AltitudeSampleJson {
   timestamp: number;

@@ -5,7 +5,7 @@ import { fieldReader, fieldsEqual, requiredInt } from '../../rpc/common/record-h
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import { ChargingStatus } from './charging-status';
-import { TimestampedRecord } from './timestamped-record';
+import { TimestampedRecord } from '../../geo/common/timestamped-record';
 
 export interface BatteryStatusJson {
   timestamp: number;

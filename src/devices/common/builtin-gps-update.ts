@@ -1,6 +1,6 @@
 import type { DateTime } from '../../utils/common/date-time';
-import { formatLatLngDegrees, type GeoPoint } from '../../tasks/common/geo-point';
-import type { FixQuality } from './fix-quality';
+import { formatLatLngDegrees, type GeoPoint } from '../../geo/common/geo-point';
+import type { FixQuality } from '../../geo/common/fix-quality';
 import { SensorUpdate } from './sensor-update';
 import {
   clockTimeText,

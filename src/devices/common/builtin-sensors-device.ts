@@ -1,6 +1,6 @@
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { delayMs } from '../../utils/common/futures';
 import { logError } from '../../utils/common/logger';
@@ -9,7 +9,7 @@ import type { StreamSubscription } from '../../value/common/event-stream';
 import { Barometer } from './barometer';
 import { BuiltinGpsUpdate } from './builtin-gps-update';
 import { Device, type DeviceSettings } from './device';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GeoidModel } from './geoid-model';
 import { GpsChipDescription } from './gps-chip-description';
 import { LocationFixHandler } from './location-fix-handler';

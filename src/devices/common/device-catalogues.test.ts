@@ -6,7 +6,7 @@ import {
   checkCatalogueRoundTrip,
   type CatalogueSamples,
 } from '../../rpc/common/test-support/catalogue-round-trip';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { bleManagerCatalogue, type BleManagerCatalogue } from './ble-manager-catalogue';
 import { BleManagerClient } from './ble-manager-client';
 import { BleManagerHandler } from './ble-manager-handler';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { ConnectionException, DeviceNotFoundException } from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { ConnectionException, DeviceNotFoundException } from '../../utils/common/exceptions';
 import { log, logError, LogLevel, logWarning } from '../../utils/common/logger';
 import type { Disposable } from '../../utils/common/service-locator';

@@ -1,7 +1,7 @@
 import { RpcArgument } from '../../rpc/common/rpc-arguments';
 import { defineRpcCatalogue, readonlyRpcValue, rpcMethod } from '../../rpc/common/rpc-catalogue';
 import { enumForm, RpcForms, serviceCheck } from '../../rpc/common/rpc-forms';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { jsonList, jsonMap, jsonString } from '../../value/common/json-readers';
 import type { Device } from './device';
 import { deviceFromJson } from './device-factory';

@@ -1,6 +1,6 @@
 import type { RpcClientEndpoint } from '../../rpc/common/rpc-endpoint';
 import { RpcProxy } from '../../rpc/common/rpc-proxy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import type { Device } from './device';
 import type { DeviceInfo } from './device-info';

@@ -4,7 +4,7 @@ import {
   type EnvironmentConfiguration,
 } from '../../app/common/environment-configuration';
 import { AppFolder, createAppDirectory } from '../../app/common/storage-locations';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { AppException } from '../../utils/common/exceptions';
@@ -12,7 +12,7 @@ import { delayMs } from '../../utils/common/futures';
 import { log, logError, LogLevel, logWarning, writeLogLine } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { errorText } from '../../value/common/value-text';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import type { SensorUpdate } from './sensor-update';
 import { UbloxFrameSplitter } from './ublox-frame-splitter';

@@ -1,7 +1,7 @@
 import type { Duration } from '../../utils/common/duration';
 import { formatDuration } from '../../utils/common/logger';
-import type { GeoPoint } from '../../tasks/common/geo-point';
-import type { FixQuality } from './fix-quality';
+import type { GeoPoint } from '../../geo/common/geo-point';
+import type { FixQuality } from '../../geo/common/fix-quality';
 import { SensorUpdate } from './sensor-update';
 import { fixedText, integerText, roundHalfAwayFromZero } from './update-text';
 

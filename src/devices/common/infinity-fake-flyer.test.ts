@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { sphericalDirect, sphericalDistance } from '../../tasks/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { sphericalDirect, sphericalDistance } from '../../geo/common/geodesy';
 import { logger } from '../../utils/common/logger';
 import type { BuiltinGpsUpdate } from './builtin-gps-update';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { FLIGHT_MODEL, InfinityFakeFlyer } from './infinity-fake-flyer';
 
 const RAD = Math.PI / 180;

@@ -1,13 +1,13 @@
-import { wrapAngle, wrapLatitude, wrapLongitude } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
-import { sphericalDirect, sphericalDistanceAndCourse } from '../../tasks/common/geodesy';
+import { wrapAngle, wrapLatitude, wrapLongitude } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
+import { sphericalDirect, sphericalDistanceAndCourse } from '../../geo/common/geodesy';
 import { DateTime } from '../../utils/common/date-time';
 import { logError } from '../../utils/common/logger';
 import { BuiltinGpsUpdate } from './builtin-gps-update';
 import type { DeviceSettings } from './device';
 import { Device } from './device';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GpsChipDescription } from './gps-chip-description';
 import { logInfoWhiteTag } from './log-info-white-tag';
 import { PressureChipDescription } from './pressure-chip-description';

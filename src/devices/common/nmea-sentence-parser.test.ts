@@ -8,7 +8,7 @@ import {
 } from '../../utils/common/exceptions';
 // The worker's logger sets the long trace limit that refusals must not pay for.
 import '../../utils/common/logger';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GnssConstellation } from './gnss-constellation';
 import type { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import { GprmcNmeaUpdate } from './gprmc-nmea-update';

@@ -5,8 +5,8 @@ import {
   NoDataInSentenceException,
   UnsupportedNmeaSentenceException,
 } from '../../utils/common/exceptions';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { FixQuality } from './fix-quality';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GnssConstellation } from './gnss-constellation';
 import { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import { GprmcNmeaUpdate } from './gprmc-nmea-update';

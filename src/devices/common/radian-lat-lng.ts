@@ -1,4 +1,4 @@
-import { wrapLatitude, wrapLongitude } from '../../tasks/common/angle-wrapping';
+import { wrapLatitude, wrapLongitude } from '../../geo/common/angle-wrapping';
 
 const PI = 3.141592653589793;
 

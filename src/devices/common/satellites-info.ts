@@ -2,7 +2,7 @@ import { fieldReader, fieldsEqual } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDouble, readJsonEnum, readJsonInt } from '../../value/common/json-readers';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 
 export interface SatellitesInfoJson {
   fixQuality: string;

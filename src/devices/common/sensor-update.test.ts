@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { BuiltinGpsUpdate } from './builtin-gps-update';
-import { FixQuality } from './fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GnssConstellation } from './gnss-constellation';
 import { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import { GprmcNmeaUpdate } from './gprmc-nmea-update';

@@ -3,7 +3,7 @@ import { isSerializable } from '../../rpc/common/value-serialiser';
 import type { DateTime } from '../../utils/common/date-time';
 import { formatDouble } from '../../utils/common/numbers';
 import type { JsonMap } from '../../value/common/json-readers';
-import { TimestampedRecord } from './timestamped-record';
+import { TimestampedRecord } from '../../geo/common/timestamped-record';
 
 export interface TimedValueJson {
   timestamp: number;

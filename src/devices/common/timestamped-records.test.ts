@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { MissingValueException } from '../../utils/common/exceptions';
 import { AltitudeSample } from './altitude-sample';
 import { AltitudeSource } from './altitude-source';
 import { BatteryStatus } from './battery-status';
 import { ChargingStatus } from './charging-status';
-import { FixQuality } from './fix-quality';
-import { GpsPositionSample } from './gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { SatellitesInfo } from './satellites-info';
 import { TimedValue } from './timed-value';
-import { epochMillis } from './timestamped-record';
+import { epochMillis } from '../../geo/common/timestamped-record';
 
 const t0 = DateTime.utc(2024, 6, 1, 10, 0, 0, 250);
 const t0Millis = t0.millisecondsSinceEpoch;

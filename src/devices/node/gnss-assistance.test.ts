@@ -16,13 +16,13 @@ import {
   CachedDownloader,
   downloaderLogReplacements,
   type DownloaderPlatform,
-} from '../../cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+} from '../../downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { cloudEnvironment, collectLog } from '../../cloud/node/test-support/cloud-fixture';
 import { DateTime } from '../../utils/common/date-time';
 import { logger } from '../../utils/common/logger';
 import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
-import { FixQuality } from '../common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { GnssAssistance, type AssistanceReceiver } from '../common/gnss-assistance';
 import { GpggaNmeaUpdate } from '../common/gpgga-nmea-update';
 import { decodeUbxFrame, type UbloxBinaryMessage } from '../common/ublox-messages';

@@ -18,7 +18,6 @@ import { logError } from '../../utils/common/logger';
 import { useValue } from '../../value/browser/use-value-builder';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import type { SettableValue } from '../../value/common/toggle-bool-value';
-import { CoreClient } from '../common/core-client';
 import { builtInVarioToneTable, nearest } from '../common/vario-tone-table';
 
 const PLAY = iconGlyph(0xf04b);
@@ -158,13 +157,16 @@ export function SoundSoundVarioPage({ services }: { services: SoundVarioPageServ
 }
 SoundSoundVarioPage.typeName = 'SoundSoundVarioPage';
 
-export function openSoundVarioPage(context: NavigationContext): Promise<unknown> {
+/** [varioOverride]: the flight data's writable vario, which the test area sets. */
+export function openSoundVarioPage(
+  context: NavigationContext,
+  varioOverride: SettableValue<number | null>,
+): Promise<unknown> {
   const settings = ServiceLocator.get(ServiceSettingsClient).values;
-  const core = ServiceLocator.get(CoreClient).values;
   const services: SoundVarioPageServices = {
     // Its value is never null once the settings are read.
     enableSoundVario: settings.enableSoundVario as SettableValue<boolean>,
-    varioOverride: core.varioOverride,
+    varioOverride,
     unitSystem: settings.unitSystem,
   };
   return pushPage(context, () => <SoundSoundVarioPage services={services} />);

@@ -1,5 +1,5 @@
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { TimestampedRecord } from '../../devices/common/timestamped-record';
+import { TimestampedRecord } from '../../geo/common/timestamped-record';
 import {
   fieldReader,
   fieldsEqual,

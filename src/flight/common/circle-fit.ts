@@ -1,5 +1,5 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import { wrapAngle, wrapAngleSigned } from '../../tasks/common/angle-wrapping';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
+import { wrapAngle, wrapAngleSigned } from '../../geo/common/angle-wrapping';
 import { DateTime } from '../../utils/common/date-time';
 import type { AltitudeSet } from './altitude-set';
 import { CirclingState } from './circling-state';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { TimedValue } from '../../devices/common/timed-value';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { computeAltitudeSet } from './compute-altitude-set';
 import { NoTerrainElevation } from './no-terrain-elevation';

@@ -1,6 +1,6 @@
 import type { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../devices/common/timed-value';
 import { AltitudeSet } from './altitude-set';
 import type { TerrainElevationSource } from './terrain-elevation-source';

@@ -1,7 +1,7 @@
-import { FixQuality } from '../../devices/common/fix-quality';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../devices/common/timed-value';
-import { centralAngle, cosOfMeanLatitude, EARTH_RADIUS } from '../../tasks/common/geodesy';
+import { centralAngle, cosOfMeanLatitude, EARTH_RADIUS } from '../../geo/common/geodesy';
 import { Duration } from '../../utils/common/duration';
 import type { DateTime } from '../../utils/common/date-time';
 import { ListValue } from '../../value/common/list-value';

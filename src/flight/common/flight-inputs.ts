@@ -1,5 +1,5 @@
 import type { AltitudeSample } from '../../devices/common/altitude-sample';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../devices/common/timed-value';
 import { Duration } from '../../utils/common/duration';
 import { ExpiringValue } from '../../value/common/expiring-value';

@@ -1,5 +1,5 @@
-import { andoyerDistance } from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { andoyerDistance } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { optimizationPoints, type OptimizationPoint } from './flight-optimization-point';
 
 /** Slots of the thinned track. */

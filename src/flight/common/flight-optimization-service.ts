@@ -1,12 +1,12 @@
-import { FixQuality } from '../../devices/common/fix-quality';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import {
   andoyerDistance,
   centralAngle,
   cosOfMeanLatitude,
   EARTH_RADIUS,
-} from '../../tasks/common/geodesy';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+} from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { Duration } from '../../utils/common/duration';
 import { DistanceCalculationException } from '../../utils/common/exceptions';
 import type { ListenableValue } from '../../value/common/listenable-value';

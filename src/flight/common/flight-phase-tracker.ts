@@ -1,11 +1,11 @@
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import type { EnvironmentMode } from '../../devices/common/environment-mode';
-import { FixQuality } from '../../devices/common/fix-quality';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../devices/common/timed-value';
-import { wrapAngleSigned } from '../../tasks/common/angle-wrapping';
-import { centralAngleDistance } from '../../tasks/common/geodesy';
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { wrapAngleSigned } from '../../geo/common/angle-wrapping';
+import { centralAngleDistance } from '../../geo/common/geodesy';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import type { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { log } from '../../utils/common/logger';

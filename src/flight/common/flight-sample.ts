@@ -1,4 +1,4 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { fieldsEqual } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { AltitudeSet } from './altitude-set';

@@ -1,5 +1,5 @@
-import { FixQuality } from '../../devices/common/fix-quality';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import type { ListenableValue } from '../../value/common/listenable-value';

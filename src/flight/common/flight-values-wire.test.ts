@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { ChargingStatus } from '../../devices/common/charging-status';
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { toJsonValue } from '../../rpc/common/value-serialiser';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { ObservableValue } from '../../value/common/observable-value';
 import { AltitudeSet } from './altitude-set';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { AltitudeSet } from './altitude-set';

@@ -1,6 +1,6 @@
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { logWarning } from '../../utils/common/logger';
 import type { ExpiringValue } from '../../value/common/expiring-value';
 import { ListenableValue, type ListenOptions } from '../../value/common/listenable-value';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { NoTerrainElevation } from './no-terrain-elevation';
 import { CapturedLog } from './test-support/captured-log';
 

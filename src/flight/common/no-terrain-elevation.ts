@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { log } from '../../utils/common/logger';
 import type { TerrainElevationSource } from './terrain-elevation-source';
 

@@ -5,7 +5,7 @@ import {
   serializableListToJson,
   type Serializable,
 } from '../../rpc/common/value-serialiser';
-import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { jsonList, jsonMap, readJsonValue } from '../../value/common/json-readers';
 

@@ -1,5 +1,5 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import { sphericalDistanceAndCourse } from '../../tasks/common/geodesy';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
+import { sphericalDistanceAndCourse } from '../../geo/common/geodesy';
 import type { AltitudeSet } from './altitude-set';
 import type { WindMeasurement } from './wind-measurement';
 import type { DriftSums } from './wind-estimation-state';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { FlightPhase } from './flight-phase';
 import { SportPreset } from './sport-preset';
 import { at, fixAt, FlightRig } from './test-support/flight-rig';

@@ -1,7 +1,7 @@
 import type { AltitudeSample } from '../../devices/common/altitude-sample';
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { roundHalfAwayFromZero } from '../../devices/common/update-text';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { DateTime } from '../../utils/common/date-time';
 import type { Duration } from '../../utils/common/duration';
 import { log, LogLevel } from '../../utils/common/logger';

@@ -3,9 +3,9 @@ import type { RpcServedValues } from '../../rpc/common/rpc-catalogue-handler';
 import { captureLog, connectInProcess } from '../../rpc/common/rpc-test-support';
 import { LogLevel } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
-import { coreCatalogue, type CoreCatalogue } from './core-catalogue';
-import { CoreClient } from './core-client';
-import { CoreHandler } from './core-handler';
+import { coreCatalogue, type CoreCatalogue } from '../../airspace/common/core-catalogue';
+import { CoreClient } from '../../airspace/common/core-client';
+import { CoreHandler } from '../../airspace/common/core-handler';
 import { SoundVario } from './sound-vario';
 import { RecordingPcmPlayer } from './test-support/recording-pcm-player';
 

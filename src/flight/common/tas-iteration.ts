@@ -1,5 +1,5 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import { wrapAngle } from '../../tasks/common/angle-wrapping';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
+import { wrapAngle } from '../../geo/common/angle-wrapping';
 import type { AltitudeSet } from './altitude-set';
 import { SportPreset } from './sport-preset';
 import type { WindMeasurement } from './wind-measurement';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 
 /** What the flight services need of the terrain: the elevation in metres at a point, if known. */
 export interface TerrainElevationSource {

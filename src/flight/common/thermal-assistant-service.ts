@@ -1,6 +1,6 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import type { GeoPoint } from '../../tasks/common/geo-point';
-import { sphericalDistance } from '../../tasks/common/geodesy';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
+import type { GeoPoint } from '../../geo/common/geo-point';
+import { sphericalDistance } from '../../geo/common/geodesy';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import { CirclingState } from './circling-state';

@@ -1,4 +1,4 @@
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { dateTimeIsBefore } from '../../rpc/common/record-helpers';
 import { Duration } from '../../utils/common/duration';
 import { log } from '../../utils/common/logger';

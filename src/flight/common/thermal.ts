@@ -1,8 +1,8 @@
-import { epochMillis, requiredEpochMillis } from '../../devices/common/timestamped-record';
+import { epochMillis, requiredEpochMillis } from '../../geo/common/timestamped-record';
 import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { fixedText, roundedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
-import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { DateTime } from '../../utils/common/date-time';
 import { formatDuration } from '../../utils/common/logger';
 import type { JsonMap } from '../../value/common/json-readers';

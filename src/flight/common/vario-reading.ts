@@ -1,6 +1,6 @@
 import type { AltitudeSource } from '../../devices/common/altitude-source';
 import { requiredAltitudeSource } from '../../devices/common/altitude-source';
-import { TimestampedRecord } from '../../devices/common/timestamped-record';
+import { TimestampedRecord } from '../../geo/common/timestamped-record';
 import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { roundedText } from '../../rpc/common/record-text';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';

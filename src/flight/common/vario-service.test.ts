@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { TimedValue } from '../../devices/common/timed-value';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { ObservableValue } from '../../value/common/observable-value';

@@ -1,5 +1,5 @@
 import { fieldReader, requiredDouble } from '../../rpc/common/record-helpers';
-import { GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonDouble } from '../../value/common/json-readers';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { TimedValue } from '../../devices/common/timed-value';
-import { wrapAngleSigned } from '../../tasks/common/angle-wrapping';
-import { sphericalDirect } from '../../tasks/common/geodesy';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { wrapAngleSigned } from '../../geo/common/angle-wrapping';
+import { sphericalDirect } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { ObservableValue } from '../../value/common/observable-value';

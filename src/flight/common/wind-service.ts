@@ -1,7 +1,7 @@
-import { FixQuality } from '../../devices/common/fix-quality';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../devices/common/timed-value';
-import { wrapAngle, wrapAngleSigned } from '../../tasks/common/angle-wrapping';
+import { wrapAngle, wrapAngleSigned } from '../../geo/common/angle-wrapping';
 import type { DateTime } from '../../utils/common/date-time';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { ObservableValue } from '../../value/common/observable-value';

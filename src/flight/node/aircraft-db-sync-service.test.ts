@@ -19,8 +19,8 @@ import {
 } from '../../../tools/test-cloud/routes/aircraft-db';
 import { testCloudEnvironment } from '../../../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { LogLevel, logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';

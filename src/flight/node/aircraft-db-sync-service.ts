@@ -1,7 +1,7 @@
 import { mkdir, stat } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { decodeUtf8 } from '../../cloud/common/decode-utf8';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { decodeUtf8 } from '../../downloads/common/decode-utf8';
 import { logInfoWhiteTag } from '../../devices/common/log-info-white-tag';
 import { writeFileAtomic } from '../../platform/node/write-file-atomic';
 import { Duration } from '../../utils/common/duration';

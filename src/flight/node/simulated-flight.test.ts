@@ -15,8 +15,8 @@ import {
   SimLocationSource,
   standardPressure,
 } from '../../platform/node/location/sim-location-source';
-import { centralAngleDistance } from '../../tasks/common/geodesy';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { centralAngleDistance } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { logger } from '../../utils/common/logger';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import { EventStreamController } from '../../value/common/event-stream';

@@ -6,7 +6,7 @@ import type { Integrations } from '../../cloud/common/integration';
 import { IntegrationProvider } from '../../cloud/common/integration-provider';
 import type { CloudHttp } from '../../cloud/node/cloud-http';
 import { logInfoWhiteTag } from '../../devices/common/log-info-white-tag';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { CirclingState } from '../../flight/common/circling-state';
 import type { FlightPhase } from '../../flight/common/flight-phase';
 import { AltitudeLayerConfig } from '../../map_style/common/data-layer';

@@ -4,7 +4,7 @@ import { syncEngineCatalogue } from '../../cloud/common/sync-engine-catalogue';
 import { userServiceCatalogue } from '../../cloud/common/user-service-catalogue';
 import { bleManagerCatalogue } from '../../devices/common/ble-manager-catalogue';
 import { devicesManagerCatalogue } from '../../devices/common/devices-manager-catalogue';
-import { coreCatalogue } from '../../flight/common/core-catalogue';
+import { coreCatalogue } from '../../airspace/common/core-catalogue';
 import { tileServerCatalogue } from '../../offline/common/tile-server-catalogue';
 import type { RpcCatalogue } from '../../rpc/common/rpc-catalogue';
 import type { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';

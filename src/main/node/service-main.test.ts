@@ -1,4 +1,4 @@
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
 import {
   copyFileSync,
   existsSync,

@@ -1,9 +1,9 @@
 import { AppLifecycleState } from '../../app/common/app-lifecycle-state';
 import { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
-import type { GeoJsonSourceUpdate } from '../../map_style/common/geo-json-source-update';
-import type { LayerVisibilityUpdate } from '../../map_style/common/layer-visibility-update';
-import { MapController } from '../../map_style/common/map-controller';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoJsonSourceUpdate } from '../common/geo-json-source-update';
+import type { LayerVisibilityUpdate } from '../common/layer-visibility-update';
+import { MapController } from '../common/map-controller';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { ObservableValue } from '../../value/common/observable-value';
 import { anchoredCameraTarget, CameraState, type CameraFix } from '../common/camera-state';
 import { CameraUpdate } from '../common/camera-update';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { UnitPresets } from '../../app/common/unit-presets';
 import { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { CameraFix } from '../common/camera-state';
 import { MapSymbols, type WindValue } from './map-symbols';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NavigationContext } from '../../app/browser/page-stack';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { showAppSheet } from '../../ui/browser/app-sheet';
 import { MenuRow, MenuSection } from '../../ui/browser/menu-row';
 import { navigateBack } from '../../ui/browser/navigation';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { sphericalDistance } from '../../tasks/common/geodesy';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { sphericalDistance } from '../../geo/common/geodesy';
 import { Task } from '../../tasks/common/task';
 import { TaskType } from '../../tasks/common/task-type';
 import { sampleTurnpoint } from '../../tasks/common/test-support/task-samples';

@@ -1,6 +1,6 @@
-import { degreesToRadians, radiansToDegrees } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { pointOnePercentToward, sphericalDistance } from '../../tasks/common/geodesy';
+import { degreesToRadians, radiansToDegrees } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { pointOnePercentToward, sphericalDistance } from '../../geo/common/geodesy';
 import type { Task } from '../../tasks/common/task';
 import { TaskPointSelection } from '../../tasks/common/task-point-selection';
 import { Duration } from '../../utils/common/duration';

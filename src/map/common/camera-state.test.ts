@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import {
   anchoredCameraTarget,
   CameraState,

@@ -1,4 +1,4 @@
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { readJsonDouble, type JsonMap } from '../../value/common/json-readers';
 import { CameraPosition } from './camera-position';
 import { LatLng } from './lat-lng';

@@ -1,6 +1,6 @@
 import { fieldReader, fieldsEqual } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
-import { formatLatLngDegrees, GeoPoint, type GeoPointJson } from '../../tasks/common/geo-point';
+import { formatLatLngDegrees, GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonObject } from '../../value/common/json-readers';
 

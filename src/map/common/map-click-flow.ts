@@ -1,10 +1,10 @@
 import { ArbitraryPointTarget } from '../../tasks/common/arbitrary-point-target';
 import type { BaseTarget } from '../../tasks/common/base-target';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
 import { GenericTarget } from '../../tasks/common/generic-target';
-import { sphericalDistance } from '../../tasks/common/geodesy';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { sphericalDistance } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import type { Task } from '../../tasks/common/task';
 import { readJsonPath } from '../../value/common/read-json-path';
 import { log, logError, LogLevel, logMapLines } from '../../utils/common/logger';

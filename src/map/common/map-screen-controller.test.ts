@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../../app/common/app-lifecycle-state';
 import { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
-import { GeoJsonSourceUpdate } from '../../map_style/common/geo-json-source-update';
-import { LayerVisibilityUpdate } from '../../map_style/common/layer-visibility-update';
-import { MapController } from '../../map_style/common/map-controller';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoJsonSourceUpdate } from './geo-json-source-update';
+import { LayerVisibilityUpdate } from './layer-visibility-update';
+import { MapController } from './map-controller';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { logger, LogLevel } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { CameraPosition } from './camera-position';

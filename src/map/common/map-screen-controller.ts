@@ -5,10 +5,10 @@ import {
   type AssignedAreaEditorDeps,
 } from './assigned-area-editor';
 import type { UserSymbolAlignment } from '../../app/common/user-symbol-alignment';
-import type { GeoJsonSourceUpdate } from '../../map_style/common/geo-json-source-update';
-import type { LayerVisibilityUpdate } from '../../map_style/common/layer-visibility-update';
-import type { MapController } from '../../map_style/common/map-controller';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoJsonSourceUpdate } from './geo-json-source-update';
+import type { LayerVisibilityUpdate } from './layer-visibility-update';
+import type { MapController } from './map-controller';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { cancelDebounce, debounce } from '../../utils/common/debounce';
 import { Duration } from '../../utils/common/duration';
 import { ExecutionQueue, ExecutionQueueOrder } from '../../utils/common/execution-queue';

@@ -6,7 +6,7 @@ import { UserServiceClient } from '../../cloud/common/user-service-client';
 import type { RpcValue } from '../../rpc/common/rpc-value';
 import { ServiceLocator } from '../../utils/common/service-locator';
 import type { LayersValues } from '../common/layers-actions';
-import { MapController } from '../common/map-controller';
+import { MapController } from '../../map/common/map-controller';
 import type { MapsConfiguration } from '../common/maps-configuration';
 import { mapsConfigurationValue } from '../common/maps-configuration-value';
 

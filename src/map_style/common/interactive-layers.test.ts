@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { UnitPresets } from '../../app/common/unit-presets';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { VarioTrackPoint } from '../../flight/common/vario-track-point';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TaskType } from '../../tasks/common/task-type';
 import { sampleTask } from '../../tasks/common/test-support/task-samples';
 import { DateTime } from '../../utils/common/date-time';

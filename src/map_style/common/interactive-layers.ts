@@ -1,6 +1,6 @@
 import type { AirspaceWarning } from '../../airspace/common/airspace-warning';
 import type { UnitSystem } from '../../app/common/unit-system';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { Thermal } from '../../flight/common/thermal';
 import type { VarioTrackPoint } from '../../flight/common/vario-track-point';
 import type { BaseTarget } from '../../tasks/common/base-target';

@@ -1,5 +1,5 @@
 import { AirspaceCategory } from '../../airspace/common/airspace-category';
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { Duration } from '../../utils/common/duration';
 import { AppException, BuiltinMapNotFoundException } from '../../utils/common/exceptions';
 import { logError } from '../../utils/common/logger';

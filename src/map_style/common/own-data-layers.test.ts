@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AirspaceWarningLevel } from '../../airspace/common/airspace-warning-level';
 import type { AirspaceWarning } from '../../airspace/common/airspace-warning';
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 import { UnitPresets } from '../../app/common/unit-presets';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { Thermal } from '../../flight/common/thermal';
 import { VarioTrackPoint } from '../../flight/common/vario-track-point';
 import { CupWaypoint } from '../../tasks/common/cup-waypoint';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TargetData } from '../../tasks/common/target-data';
 import { DateTime } from '../../utils/common/date-time';
 import { logger } from '../../utils/common/logger';

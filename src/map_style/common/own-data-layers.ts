@@ -1,7 +1,7 @@
 import type { AirspaceWarning } from '../../airspace/common/airspace-warning';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { Thermal } from '../../flight/common/thermal';
 import { roundToDecimals } from '../../rpc/common/record-text';
 import type { BaseTarget } from '../../tasks/common/base-target';

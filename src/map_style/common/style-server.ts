@@ -1,8 +1,4 @@
-import {
-  LocalServer,
-  type LocalServerOptions,
-  type RouteHandler,
-} from '../../offline/common/local-server';
+import { LocalServer, type LocalServerOptions, type RouteHandler } from './local-server';
 import type { LoopbackRequest } from '../../platform/common/loopback-http';
 import { logError } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TaskCalculation } from '../../tasks/common/task-calculation';
 import { TaskGateCalculation } from '../../tasks/common/task-gate-calculation';
 import { TaskGeometry, TurnpointGeometry } from '../../tasks/common/task-geometry';

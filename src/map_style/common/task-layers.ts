@@ -1,6 +1,6 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { BaseTarget } from '../../tasks/common/base-target';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import type { Task } from '../../tasks/common/task';
 import type { TaskCalculation } from '../../tasks/common/task-calculation';
 import type { TaskGateCalculation } from '../../tasks/common/task-gate-calculation';

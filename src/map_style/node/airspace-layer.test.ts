@@ -6,8 +6,8 @@ import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl
 import { Agent } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { collectLog } from '../../cloud/node/test-support/cloud-fixture';
 import { logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';

@@ -1,5 +1,5 @@
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
-import { CoreClient } from '../../flight/common/core-client';
+import { CoreClient } from '../../airspace/common/core-client';
 import { TargetClient } from '../../tasks/common/target-client';
 import { TaskClient } from '../../tasks/common/task-client';
 import { DateTime } from '../../utils/common/date-time';

@@ -13,7 +13,7 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { sampleAirspaceKey } from '../../airspace/common/test-support/airspace-samples';
 import { VerticalPosition } from '../../airspace/common/vertical-position';
 import { AltitudeSet } from '../../flight/common/altitude-set';
-import { DistanceAndCourse } from '../../tasks/common/distance-and-course';
+import { DistanceAndCourse } from '../../geo/common/distance-and-course';
 import { nextMapOrientation } from '../common/navbox-body';
 import { navboxKindOf, navboxKindsInGalleryOrder } from '../common/navbox-kinds';
 import type { NavboxScreenActions } from '../common/navbox-kind';

@@ -1,5 +1,5 @@
 import type { UnitSystem } from '../../app/common/unit-system';
-import type { CoreCatalogue } from '../../flight/common/core-catalogue';
+import type { CoreCatalogue } from '../../airspace/common/core-catalogue';
 import { RunningAverage } from '../../flight/common/running-average';
 import type { RpcProxyValues } from '../../rpc/common/rpc-proxy';
 import { Duration } from '../../utils/common/duration';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArbitraryPointTarget } from '../../tasks/common/arbitrary-point-target';
 import { CupWaypoint } from '../../tasks/common/cup-waypoint';
 import { GenericTarget } from '../../tasks/common/generic-target';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { TaskPoint } from '../../tasks/common/task-point';
 import { TaskTurnpoint } from '../../tasks/common/task-turnpoint';
 import { TurnpointTarget } from '../../tasks/common/turnpoint-target';

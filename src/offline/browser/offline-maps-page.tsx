@@ -14,7 +14,7 @@ import {
   type MapWidgetOptions,
 } from '../../map/common/map-options';
 import type { MapViewController } from '../../map/common/map-view-controller';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { appButton, dangerActionButton } from '../../ui/browser/app-buttons';
 import { showAppDialog } from '../../ui/browser/app-dialog';
 import { AppPage } from '../../ui/browser/app-page';

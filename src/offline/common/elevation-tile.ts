@@ -1,5 +1,5 @@
-import { FormatException } from '../../cloud/common/decode-utf8';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import { FormatException } from '../../downloads/common/decode-utf8';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import type { TileKey } from './tile-key';
 import { TilePixelProjection } from './tile-pixel-projection';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapBounds } from '../../map/common/map-bounds';
 import { captureLog } from '../../rpc/common/rpc-test-support';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { logger } from '../../utils/common/logger';
 import type { JsonMap } from '../../value/common/json-readers';

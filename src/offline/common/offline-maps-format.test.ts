@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapBounds } from '../../map/common/map-bounds';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { OfflineMapIndexEntry } from './offline-map-index-entry';
 import { OfflineMapKind } from './offline-map-kind';
 import {

@@ -1,6 +1,6 @@
 import { ArgumentError } from '../../app/common/settings-value-type';
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { formatLatLngDegrees, type GeoPoint } from '../../tasks/common/geo-point';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { formatLatLngDegrees, type GeoPoint } from '../../geo/common/geo-point';
 import { Duration } from '../../utils/common/duration';
 import { log, logDebug, logError, LogLevel } from '../../utils/common/logger';
 import { jsonMap, type JsonMap } from '../../value/common/json-readers';

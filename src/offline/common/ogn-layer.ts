@@ -4,7 +4,7 @@ import type { UnitSystem } from '../../app/common/unit-system';
 import type { CheckConnectivity } from '../../cloud/common/connectivity';
 import type { HttpRequestRunner } from '../../cloud/common/run-http-request';
 import { EnvironmentMode } from '../../devices/common/environment-mode';
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { logInfoWhiteTag } from '../../devices/common/log-info-white-tag';
 import type { AltitudeSet } from '../../flight/common/altitude-set';
 import type { VarioReading } from '../../flight/common/vario-reading';

@@ -1,4 +1,4 @@
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
 import type { RainViewerLayerConfig } from '../../map_style/common/data-layer';
 import { Duration } from '../../utils/common/duration';
 import { log, logDebugValue, logError } from '../../utils/common/logger';

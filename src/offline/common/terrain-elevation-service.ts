@@ -1,7 +1,7 @@
-import type { DownloadOptions } from '../../cloud/common/cached-downloader';
+import type { DownloadOptions } from '../../downloads/common/cached-downloader';
 import { isSocketFailure } from '../../cloud/common/network-failure';
 import type { TerrainElevationSource } from '../../flight/common/terrain-elevation-source';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { Duration } from '../../utils/common/duration';
 import { TimeoutException } from '../../utils/common/exceptions';
 import { log, LogLevel, LogStopwatch, logWarning } from '../../utils/common/logger';

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CachedDownloader, type DownloaderPlatform } from '../../cloud/common/cached-downloader';
+import {
+  CachedDownloader,
+  type DownloaderPlatform,
+} from '../../downloads/common/cached-downloader';
 import { md5Hex } from '../../cloud/common/md5-hex';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { Duration } from '../../utils/common/duration';
 import { logger } from '../../utils/common/logger';
 import { ELEVATION_TILE_BYTES, ELEVATION_TILE_SIDE, ElevationTile } from './elevation-tile';

@@ -1,5 +1,5 @@
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { ellipsoidDistanceAndCourse } from '../../tasks/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import type { ColorRamp } from './color-ramps';
 import { ELEVATION_TILE_SIDE, type ElevationTile } from './elevation-tile';
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 
 /** The deepest zoom a tile path may name. */
 export const MAX_TILE_ZOOM = 24;

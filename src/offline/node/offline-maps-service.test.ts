@@ -12,15 +12,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { captureLog } from '../../rpc/common/rpc-test-support';
 import { LogLevel } from '../../utils/common/logger';
 import { DiskSpaceChannel, type DiskSpaceFigures } from '../../platform/node/disk-space-channel';
 import { FilesChannel } from '../../platform/node/files-channel';
 import { HttpChannel } from '../../platform/node/http-channel';
 import { inProcessHost } from '../../platform/node/test-support/in-process-host';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { ObservableValue } from '../../value/common/observable-value';
 import { hostOfflineMapsPlatform } from '../common/host-offline-maps-platform';
 import {

@@ -23,13 +23,13 @@ import {
 } from '../../../tools/map/fixtures';
 import { syntheticElevation } from '../../../tools/map/dem';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
-import { CachedDownloader } from '../../cloud/common/cached-downloader';
-import { NodeDownloaderPlatform } from '../../cloud/node/node-downloader-platform';
+import { CachedDownloader } from '../../downloads/common/cached-downloader';
+import { NodeDownloaderPlatform } from '../../downloads/node/node-downloader-platform';
 import { cloudEnvironment, collectLog } from '../../cloud/node/test-support/cloud-fixture';
 import type { LoopbackHttpBinding } from '../../platform/common/loopback-http';
 import type { LoopbackAccess } from '../../platform/node/loopback-access';
 import { NodeLoopbackBinding } from '../../platform/node/node-loopback-binding';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { Duration } from '../../utils/common/duration';
 import { logger } from '../../utils/common/logger';
 import { OfflineMapKind } from '../common/offline-map-kind';

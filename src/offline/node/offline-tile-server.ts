@@ -1,5 +1,5 @@
 import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
-import type { CachedDownloader } from '../../cloud/common/cached-downloader';
+import type { CachedDownloader } from '../../downloads/common/cached-downloader';
 import { isSocketFailure } from '../../cloud/common/network-failure';
 import { LOCAL_TILE_SERVER_PORT } from '../../map_style/common/map-source-urls';
 import type {
@@ -7,7 +7,7 @@ import type {
   LoopbackRequest,
   LoopbackResponse,
 } from '../../platform/common/loopback-http';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { log, logDebug, logDebugValue, logError, LogLevel } from '../../utils/common/logger';
@@ -15,7 +15,7 @@ import { jsonMap, type JsonMap } from '../../value/common/json-readers';
 import { ObservableValue } from '../../value/common/observable-value';
 import { errorText } from '../../value/common/value-text';
 import { ElevationTile } from '../common/elevation-tile';
-import { LocalServer, type RouteHandler } from '../common/local-server';
+import { LocalServer, type RouteHandler } from '../../map_style/common/local-server';
 import { OfflineMapKind } from '../common/offline-map-kind';
 import { isGzip } from '../common/restore-gzip-magic';
 import { tileKeyAt, tmsTileKey, type TileKey } from '../common/tile-key';

@@ -5,7 +5,7 @@ import { AnalyticsEvent } from '../../app/common/analytics-service';
 import { missingValueText } from '../../app/common/quantity-unit';
 import { UnitPresets } from '../../app/common/unit-presets';
 import type { UnitSystem } from '../../app/common/unit-system';
-import { formatLatLngDegrees } from '../../tasks/common/geo-point';
+import { formatLatLngDegrees } from '../../geo/common/geo-point';
 import { appTheme } from '../../ui/common/app-theme';
 import { TEXT_ROLES } from '../../ui/common/text-roles';
 import { appButton, dangerActionButton } from '../../ui/browser/app-buttons';

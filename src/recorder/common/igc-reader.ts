@@ -1,4 +1,4 @@
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { DateTime } from '../../utils/common/date-time';
 import { IgcFileException } from '../../utils/common/exceptions';
 import { IGC_MANUFACTURER } from './igc-records';

@@ -1,9 +1,9 @@
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import type { GeoidModel } from '../../devices/common/geoid-model';
 import type { FlightSample } from '../../flight/common/flight-sample';
 import type { Task } from '../../tasks/common/task';
-import type { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import type { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import type { Duration } from '../../utils/common/duration';
 import { log, logError } from '../../utils/common/logger';
 import type { ListenableValue } from '../../value/common/listenable-value';

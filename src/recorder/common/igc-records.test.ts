@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
 import { bRecord, headerLines, igcAltitude, igcLine, igcText, type IgcFix } from './igc-records';
 
 const noon = Date.UTC(2026, 11, 31, 12, 34, 56);

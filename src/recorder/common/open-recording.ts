@@ -1,4 +1,4 @@
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { IgcLoggerException } from '../../utils/common/exceptions';
 import type { IgcHeaderFacts } from './igc-records';
 

@@ -7,7 +7,7 @@ import { EnvironmentMode } from '../../devices/common/environment-mode';
 import { SensorValuesHub } from '../../devices/common/sensor-values-hub';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { VarioTrackPoint } from '../../flight/common/vario-track-point';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { OPEN_RECORDING_KEY } from '../common/record-store';
 import { StopRecordingReason } from '../common/stop-recording-reason';
 import type { FlightSyncDriver } from '../common/takeoff-landing-service';

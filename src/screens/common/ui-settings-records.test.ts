@@ -11,7 +11,7 @@ import { storedAircraft } from '../../flight/common/stored-aircraft';
 import { CameraState } from '../../map/common/camera-state';
 import { ContestCredentialsCache } from '../../recorder/common/contest-credentials-cache';
 import { captureLog } from '../../rpc/common/rpc-test-support';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TaskTurnpoint } from '../../tasks/common/task-turnpoint';
 import { sampleTurnpoint } from '../../tasks/common/test-support/task-samples';
 import { logger, LogLevel } from '../../utils/common/logger';

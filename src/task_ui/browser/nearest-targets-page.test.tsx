@@ -8,10 +8,10 @@ import {
   NearestTargetsMode,
   type NearestTargetsSources,
 } from '../../airspace/common/nearest-targets';
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../../tasks/common/waypoint-style';
 import type { BaseTarget } from '../../tasks/common/base-target';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import { StaticLandingTarget } from '../../tasks/common/static-landing-target';
 import { AppPage } from '../../ui/browser/app-page';
 import { AppShell } from '../../ui/browser/page-stack-view';

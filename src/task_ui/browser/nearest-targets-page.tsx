@@ -5,7 +5,7 @@ import { UiSettings } from '../../app/common/ui-settings';
 import type { UnitSystem } from '../../app/common/unit-system';
 import { UnitPresets } from '../../app/common/unit-presets';
 import { ServiceSettingsClient } from '../../app/common/service-settings-client';
-import { CoreClient } from '../../flight/common/core-client';
+import { CoreClient } from '../../airspace/common/core-client';
 import { CameraState } from '../../map/common/camera-state';
 import type { NearestTargetsMode } from '../../airspace/common/nearest-targets';
 import {
@@ -16,7 +16,7 @@ import {
 import { LandingsRepository } from '../../airspace/browser/landings-repository';
 import { TargetRow } from '../../airspace/browser/target-row';
 import type { BaseTarget } from '../../tasks/common/base-target';
-import type { GeoPoint } from '../../tasks/common/geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { TargetClient } from '../../tasks/common/target-client';
 import { appTheme } from '../../ui/common/app-theme';
 import { argbToCss } from '../../ui/common/colors';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GenericTarget } from '../../tasks/common/generic-target';
-import { GeoPosition } from '../../tasks/common/geo-position';
+import { GeoPosition } from '../../geo/common/geo-position';
 import {
   activeCollectionsSubtitle,
   collectionDisplayName,
@@ -31,7 +31,12 @@ describe('recentTargetsShown', () => {
     ['absent', null, null, []],
     ['newest current: five of the others', seven, place('g'), ['f', 'e', 'd', 'c', 'b']],
     ['no current: the five newest', seven, null, ['g', 'f', 'e', 'd', 'c']],
-    ['an equal record, not the same object, is left out', [place('a'), place('b')], place('a'), ['b']],
+    [
+      'an equal record, not the same object, is left out',
+      [place('a'), place('b')],
+      place('a'),
+      ['b'],
+    ],
   ] as const)('%s', (_, recent, current, names) => {
     expect(recentTargetsShown(recent, current).map((t) => t.name)).toEqual(names);
   });
@@ -47,11 +52,7 @@ describe('collection texts', () => {
     expect(collectionDisplayName(name)).toBe(shown);
   });
 
-  const entries = [
-    { id: 'w', name: 'Alps' },
-    { id: 't', name: '.task_container' },
-    { id: 'x' },
-  ];
+  const entries = [{ id: 'w', name: 'Alps' }, { id: 't', name: '.task_container' }, { id: 'x' }];
   it.each([
     ['none active', [], undefined],
     ['absent', null, undefined],

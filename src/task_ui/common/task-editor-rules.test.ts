@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SportPreset } from '../../flight/common/sport-preset';
 import { Duration } from '../../utils/common/duration';
-import { degreesToRadians } from '../../tasks/common/angle-wrapping';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { Task } from '../../tasks/common/task';
 import { TaskTurnpoint } from '../../tasks/common/task-turnpoint';
 import { TaskType } from '../../tasks/common/task-type';

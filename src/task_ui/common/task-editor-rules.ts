@@ -6,7 +6,7 @@ import { TaskType } from '../../tasks/common/task-type';
 import { DirectionType } from '../../tasks/common/direction-type';
 import type { TurnpointSource } from '../../tasks/common/turnpoint-source';
 import { ZoneShape } from '../../tasks/common/zone-shape';
-import { GeoPoint } from '../../tasks/common/geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 
 /** The task types a sport may fly, in the order the editor offers them. */
 export function taskTypesForSport(sport: SportPreset): readonly TaskType[] {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
-import type { GeoPosition, GeoPositionJson } from './geo-position';
+import type { GeoPosition, GeoPositionJson } from '../../geo/common/geo-position';
 import { readTargetPosition } from './target-position';
 
 export type ArbitraryPointTargetJson = { type: 'ArbitraryPointTarget'; latLngAlt: GeoPositionJson };

@@ -1,4 +1,4 @@
-import type { GeoPosition } from './geo-position';
+import type { GeoPosition } from '../../geo/common/geo-position';
 
 /**
  * What the pilot navigates to. Every kind has a name and a position, and a JSON form that

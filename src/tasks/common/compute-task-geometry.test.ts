@@ -1,14 +1,14 @@
 import geographiclib from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import { DistanceCalculationException, TaskGeometryException } from '../../utils/common/exceptions';
-import { degreesToRadians, radiansToDegrees } from './angle-wrapping';
+import { degreesToRadians, radiansToDegrees } from '../../geo/common/angle-wrapping';
 import {
   computeTaskGeometry,
   emptyRouteSolution,
   optimiseRouteFrom,
 } from './compute-task-geometry';
 import { DirectionType } from './direction-type';
-import { GeoPoint } from './geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { Task } from './task';
 import type { TaskGeometry } from './task-geometry';
 import { TaskPoint } from './task-point';

@@ -1,6 +1,6 @@
 import { DistanceCalculationException, TaskGeometryException } from '../../utils/common/exceptions';
-import { GeoPoint } from './geo-point';
-import { ellipsoidArea, ellipsoidDirect, strictEllipsoidDistance } from './geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { ellipsoidArea, ellipsoidDirect, strictEllipsoidDistance } from '../../geo/common/geodesy';
 import { TaskGeometry, TurnpointGeometry } from './task-geometry';
 import { TaskPointSelection } from './task-point-selection';
 import { TaskShape } from './task-shape';

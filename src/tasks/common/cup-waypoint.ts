@@ -1,12 +1,12 @@
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from './waypoint-style';
 import {
   readJsonDouble,
   readJsonEnum,
   readJsonString,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { readLatLng } from './geo-point';
-import { GeoPosition } from './geo-position';
+import { readLatLng } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import type { TurnpointSource } from './turnpoint-source';
 
 export type CupWaypointJson = {

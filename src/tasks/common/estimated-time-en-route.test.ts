@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { EteKind } from '../../flight/common/ete-kind';
 import { Wind } from '../../flight/common/wind';
 import { DateTime } from '../../utils/common/date-time';
 import { angleDifference, estimatedTimeEnRoute, type EteSettings } from './estimated-time-en-route';
-import { ellipsoidDirect } from './geodesy';
-import { GeoPoint } from './geo-point';
+import { ellipsoidDirect } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
 
 const deg = Math.PI / 180;
 const home = new GeoPoint(46.5 * deg, 13.6 * deg);

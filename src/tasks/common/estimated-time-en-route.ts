@@ -1,9 +1,9 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { EteKind } from '../../flight/common/ete-kind';
 import type { Wind } from '../../flight/common/wind';
 import { Duration } from '../../utils/common/duration';
-import { wrapAngleSigned } from './angle-wrapping';
-import { ellipsoidDistanceAndCourse } from './geodesy';
+import { wrapAngleSigned } from '../../geo/common/angle-wrapping';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 
 type LatLng = { readonly latitude: number; readonly longitude: number };
 

@@ -1,7 +1,7 @@
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import type { JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
-import type { GeoPosition, GeoPositionJson } from './geo-position';
+import type { GeoPosition, GeoPositionJson } from '../../geo/common/geo-position';
 import { readTargetName, readTargetPosition } from './target-position';
 
 export type FlightPhaseTargetJson = {

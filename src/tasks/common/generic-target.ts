@@ -2,7 +2,7 @@ import { jsonToBool } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import { readJsonString, type JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
-import type { GeoPosition, GeoPositionJson } from './geo-position';
+import type { GeoPosition, GeoPositionJson } from '../../geo/common/geo-position';
 import { readTargetName, readTargetPosition } from './target-position';
 
 export type GenericTargetJson = {

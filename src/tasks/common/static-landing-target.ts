@@ -1,7 +1,7 @@
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from './waypoint-style';
 import { readJsonDouble, readJsonEnum, type JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
-import type { GeoPosition, GeoPositionJson } from './geo-position';
+import type { GeoPosition, GeoPositionJson } from '../../geo/common/geo-position';
 import { readTargetName, readTargetPosition } from './target-position';
 
 export type StaticLandingTargetJson = {

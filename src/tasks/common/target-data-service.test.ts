@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AltitudeSource } from '../../devices/common/altitude-source';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { AltitudeSet } from '../../flight/common/altitude-set';
 import { defaultAircraftPolar } from '../../flight/common/default-aircraft-polar';
 import { PolarService } from '../../flight/common/polar-service';
@@ -16,9 +16,9 @@ import { ObservableValue } from '../../value/common/observable-value';
 import type { BaseTarget } from './base-target';
 import { FlightPhaseTarget } from './flight-phase-target';
 import { GenericTarget } from './generic-target';
-import { ellipsoidDirect } from './geodesy';
-import { GeoPoint } from './geo-point';
-import { GeoPosition } from './geo-position';
+import { ellipsoidDirect } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import {
   RECENT_TARGETS_LIMIT,
   targetAfterTakeoff,

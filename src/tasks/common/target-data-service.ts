@@ -1,4 +1,4 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { AltitudeSet } from '../../flight/common/altitude-set';
 import { FlightService } from '../../flight/common/flight-service';
 import { DateTime } from '../../utils/common/date-time';
@@ -12,8 +12,8 @@ import { ObservableValue } from '../../value/common/observable-value';
 import { ThrottledValue } from '../../value/common/throttled-value';
 import type { BaseTarget } from './base-target';
 import { FlightPhaseTarget } from './flight-phase-target';
-import { GeoPoint } from './geo-point';
-import type { GeoPosition } from './geo-position';
+import { GeoPoint } from '../../geo/common/geo-point';
+import type { GeoPosition } from '../../geo/common/geo-position';
 import { TargetData } from './target-data';
 import { computeTargetReachability, type GlideSource } from './target-reachability-computation';
 import { TurnpointTarget } from './turnpoint-target';

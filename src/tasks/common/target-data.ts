@@ -1,7 +1,7 @@
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
 import { readJsonObject, type JsonMap } from '../../value/common/json-readers';
 import type { BaseTarget } from './base-target';
-import { GeoPoint, type GeoPointJson } from './geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import { readTarget } from './target-reader';
 import { TargetReachability, type TargetReachabilityJson } from './target-reachability';
 

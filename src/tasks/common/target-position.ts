@@ -1,6 +1,6 @@
 import { ArgumentError } from '../../app/common/settings-value-type';
 import { readJsonObject, readJsonString, type JsonMap } from '../../value/common/json-readers';
-import { GeoPosition } from './geo-position';
+import { GeoPosition } from '../../geo/common/geo-position';
 
 /** The "latLngAlt" of a target's JSON map: a position is required. */
 export function readTargetPosition(json: Readonly<JsonMap>, type: string): GeoPosition {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { AltitudeSet } from '../../flight/common/altitude-set';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { defaultAircraftPolar } from '../../flight/common/default-aircraft-polar';
@@ -14,9 +14,9 @@ import { SportPreset } from '../../flight/common/sport-preset';
 import { Wind } from '../../flight/common/wind';
 import { DateTime } from '../../utils/common/date-time';
 import { ObservableValue } from '../../value/common/observable-value';
-import { wrapAngle } from './angle-wrapping';
-import { ellipsoidDirect } from './geodesy';
-import { GeoPoint } from './geo-point';
+import { wrapAngle } from '../../geo/common/angle-wrapping';
+import { ellipsoidDirect } from '../../geo/common/geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TargetReachability } from './target-reachability';
 import { computeTargetReachability } from './target-reachability-computation';
 

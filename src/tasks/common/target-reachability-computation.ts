@@ -1,12 +1,12 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { AltitudeSet } from '../../flight/common/altitude-set';
 import { EteKind } from '../../flight/common/ete-kind';
 import type { SportPolarParameters } from '../../flight/common/sport-polar-parameters';
 import type { Wind } from '../../flight/common/wind';
 import type { DateTime } from '../../utils/common/date-time';
-import { wrapAngleSigned } from './angle-wrapping';
+import { wrapAngleSigned } from '../../geo/common/angle-wrapping';
 import { estimatedTimeEnRoute, headWind } from './estimated-time-en-route';
-import { ellipsoidDistanceAndCourse } from './geodesy';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import { TargetReachability } from './target-reachability';
 
 type LatLng = { readonly latitude: number; readonly longitude: number };

@@ -10,7 +10,7 @@ import {
   readJsonObject,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { GeoPoint, type GeoPointJson } from './geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import { readDurationMillis } from './read-duration-millis';
 
 export type TaskCalculationJson = {

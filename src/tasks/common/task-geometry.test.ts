@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../app/common/settings-value-type';
-import { GeoPoint } from './geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import { TaskGeometry, TurnpointGeometry } from './task-geometry';
 import { TaskShape } from './task-shape';
 import { ZoneShape } from './zone-shape';

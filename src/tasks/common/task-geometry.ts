@@ -14,7 +14,7 @@ import {
   readJsonObject,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { GeoPoint, type GeoPointJson } from './geo-point';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import { TaskShape } from './task-shape';
 import { ZoneShape } from './zone-shape';
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from './geo-point';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import type { TaskTurnpoint } from './task-turnpoint';
 import { TaskType } from './task-type';
 import { zoneAxis, type TaskLayout } from './zone-orientation';

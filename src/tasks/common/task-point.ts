@@ -1,6 +1,6 @@
 import { readJsonDouble, readJsonString, type JsonMap } from '../../value/common/json-readers';
-import { readLatLng } from './geo-point';
-import { GeoPosition } from './geo-position';
+import { readLatLng } from '../../geo/common/geo-point';
+import { GeoPosition } from '../../geo/common/geo-position';
 import type { TurnpointSource } from './turnpoint-source';
 
 export type TaskPointJson = {

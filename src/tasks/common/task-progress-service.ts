@@ -1,4 +1,4 @@
-import type { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { FlightSample } from '../../flight/common/flight-sample';
 import { FlightService } from '../../flight/common/flight-service';
 import { DateTime } from '../../utils/common/date-time';
@@ -15,12 +15,12 @@ import {
   type RouteSolution,
 } from './compute-task-geometry';
 import { headWind } from './estimated-time-en-route';
-import { GeoPoint } from './geo-point';
+import { GeoPoint } from '../../geo/common/geo-point';
 import {
   ellipsoidDistanceAndCourse,
   sphericalDistance,
   sphericalDistanceAndCourse,
-} from './geodesy';
+} from '../../geo/common/geodesy';
 import { InvalidStartReason } from './invalid-start-reason';
 import { Task } from './task';
 import { TaskCalculation } from './task-calculation';

@@ -7,8 +7,8 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { TaskException } from '../../utils/common/exceptions';
 import { LogLevel } from '../../utils/common/logger';
-import { degreesToRadians } from './angle-wrapping';
-import { ellipsoidDistanceAndCourse } from './geodesy';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import {
   decodePolylineNumbers,
   encodePolylineNumber,

@@ -14,8 +14,8 @@ import { flightFixtureEvents } from '../../flight/common/test-support/flight-fix
 import { formatDate } from '../../app/common/format-date';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { SoundBackend } from './audio-cache';
-import { GeoPoint } from './geo-point';
-import { sphericalDistance } from './geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { sphericalDistance } from '../../geo/common/geodesy';
 import { SoundPlayer } from './sound-player';
 import type { Task } from './task';
 import type { TaskEvent } from './task-event';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../value/common/json-readers';
 import { ArgumentError } from '../../app/common/settings-value-type';
-import { degreesToRadians } from './angle-wrapping';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
 import { DirectionType } from './direction-type';
-import { GeoPoint } from './geo-point';
-import { sphericalDirect } from './geodesy';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { sphericalDirect } from '../../geo/common/geodesy';
 import { TaskPoint } from './task-point';
 import { TaskTurnpoint } from './task-turnpoint';
 import { sampleWaypoint } from './test-support/task-samples';

@@ -7,11 +7,11 @@ import {
   readJsonValue,
   type JsonMap,
 } from '../../value/common/json-readers';
-import { wrapAngleSigned } from './angle-wrapping';
+import { wrapAngleSigned } from '../../geo/common/angle-wrapping';
 import { CupWaypoint, type CupWaypointJson } from './cup-waypoint';
 import { DirectionType } from './direction-type';
-import { GeoPoint, type GeoPointJson } from './geo-point';
-import { ellipsoidDistanceAndCourse } from './geodesy';
+import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import { TaskPoint, type TaskPointJson } from './task-point';
 import type { TurnpointSource } from './turnpoint-source';
 import { ZoneShape } from './zone-shape';

@@ -1,4 +1,4 @@
-import type { GeoPosition } from './geo-position';
+import type { GeoPosition } from '../../geo/common/geo-position';
 
 /** What a turnpoint is placed on: a waypoint of a collection or a bare task point. */
 export interface TurnpointSource {

@@ -1,7 +1,7 @@
 import { ArgumentError } from '../../app/common/settings-value-type';
 import { readJsonInt, type JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
-import type { GeoPosition } from './geo-position';
+import type { GeoPosition } from '../../geo/common/geo-position';
 import { TaskTurnpoint, type TaskTurnpointJson } from './task-turnpoint';
 import { waypointDisplayLabel } from './waypoint-display-label';
 

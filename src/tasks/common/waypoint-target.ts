@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../value/common/json-readers';
 import { BaseTarget } from './base-target';
 import { CupWaypoint, type CupWaypointJson } from './cup-waypoint';
-import type { GeoPosition } from './geo-position';
+import type { GeoPosition } from '../../geo/common/geo-position';
 import { waypointDisplayLabel } from './waypoint-display-label';
 
 export type WaypointTargetJson = { type: 'WaypointTarget' } & CupWaypointJson;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../value/common/json-readers';
-import { WaypointStyle } from '../../airspace/common/waypoint-style';
+import { WaypointStyle } from './waypoint-style';
 import { CupWaypoint } from './cup-waypoint';
 import { TaskPoint } from './task-point';
 import { sampleWaypoint } from './test-support/task-samples';

@@ -1,6 +1,6 @@
-import { wrapAngle } from './angle-wrapping';
+import { wrapAngle } from '../../geo/common/angle-wrapping';
 import { DirectionType } from './direction-type';
-import { ellipsoidDistanceAndCourse } from './geodesy';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import type { TaskTurnpoint } from './task-turnpoint';
 import type { TaskType } from './task-type';
 

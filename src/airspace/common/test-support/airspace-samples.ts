@@ -1,5 +1,5 @@
-import { DistanceAndCourse } from '../../../tasks/common/distance-and-course';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { DistanceAndCourse } from '../../../geo/common/distance-and-course';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { AirspaceClass } from '../airspace-class';
 import { AirspaceFrequency } from '../airspace-frequency';
 import { AirspaceKey } from '../airspace-key';

@@ -1,5 +1,5 @@
 import { MapBounds } from '../../../map/common/map-bounds';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DEFAULT_CUB_SCALE } from '../../../../tools/cub-writer';
 import { Airspace, AltitudeLimit, AltitudeReference } from '../airspace';
 import { AirspaceCategory } from '../airspace-category';

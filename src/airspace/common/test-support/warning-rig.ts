@@ -1,6 +1,6 @@
 import { AltitudeSource } from '../../../devices/common/altitude-source';
-import { FixQuality } from '../../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import { FixQuality } from '../../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../../geo/common/gps-position-sample';
 import { AltitudeSet } from '../../../flight/common/altitude-set';
 import { CirclingState } from '../../../flight/common/circling-state';
 import { FlightPhase } from '../../../flight/common/flight-phase';
@@ -8,8 +8,8 @@ import { SportPreset } from '../../../flight/common/sport-preset';
 import { VarioReading } from '../../../flight/common/vario-reading';
 import type { Wind } from '../../../flight/common/wind';
 import { MapBounds } from '../../../map/common/map-bounds';
-import { sphericalDirect } from '../../../tasks/common/geodesy';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { sphericalDirect } from '../../../geo/common/geodesy';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import { ListValue } from '../../../value/common/list-value';
@@ -97,20 +97,20 @@ export class WarningRig {
 
   constructor(airspaces: Airspace[] = []) {
     this.airspaces.items.push(...airspaces);
-    this.service = new AirspaceWarningService(
-      this.airspaces,
-      this.altitude,
-      this.layerShown,
-      this.circling,
-      this.categories,
-      this.phase,
-      new MappedValue(this.sport, (s) => AirspaceQueryParameters.forSport(s)),
-      this.position,
-      this.sport,
-      this.vario,
-      new MappedValue(this.sport, (s) => AirspaceWarningParameters.forSport(s)),
-      this.wind,
-    );
+    this.service = new AirspaceWarningService({
+      airspaces: this.airspaces,
+      altitudeSet: this.altitude,
+      airspaceLayerShown: this.layerShown,
+      circlingState: this.circling,
+      enabledCategories: this.categories,
+      flightPhase: this.phase,
+      queryParameters: new MappedValue(this.sport, (s) => AirspaceQueryParameters.forSport(s)),
+      position: this.position,
+      currentSport: this.sport,
+      vario: this.vario,
+      warningParameters: new MappedValue(this.sport, (s) => AirspaceWarningParameters.forSport(s)),
+      wind: this.wind,
+    });
   }
 
   /** Sets the altitudes (metres; AGL none without terrain) and the 5 s vario. */

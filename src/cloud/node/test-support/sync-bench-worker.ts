@@ -19,13 +19,13 @@ import { logger, LogLevel } from '../../../utils/common/logger';
 import { ListValue } from '../../../value/common/list-value';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { AssetsSyncState } from '../../common/assets-sync-state';
-import { CachedDownloader } from '../../common/cached-downloader';
+import { CachedDownloader } from '../../../downloads/common/cached-downloader';
 import { CloudAssetsStore } from '../cloud-assets-store';
 import { CloudClient } from '../cloud-client';
 import { agentHttp } from '../cloud-http';
 import { CollectionSyncAdapter } from '../collection-sync-adapter';
 import { FlightUploader } from '../flight-uploader';
-import { NodeDownloaderPlatform } from '../node-downloader-platform';
+import { NodeDownloaderPlatform } from '../../../downloads/node/node-downloader-platform';
 import { SyncDriver } from '../sync-driver';
 
 logger.minLevel = LogLevel.warning;
@@ -82,13 +82,9 @@ const flightSync = timed('flights (with its upload)', flights, 'sync');
 const driver = new SyncDriver({
   cloudClient: client,
   assetsStore: store,
-  downloader,
   settings,
   checkConnectivity: async () => 'wifi',
   tracksFolder: folder('tracks'),
-  airspaceFolder: folder('airspace'),
-  aircraftDbFolder: folder('aircraft_db'),
-  reloadAirspace: async () => {},
   parts: {
     collections: timed(
       'collections',
@@ -96,12 +92,14 @@ const driver = new SyncDriver({
       'sync',
     ),
     flights: flightSync,
-    airspace: timed(
+  },
+  syncables: [
+    timed(
       'airspace',
       new AirspaceSyncService(downloader, download + AIRSPACE_LIST_PATH, folder('airspace')),
       'sync',
     ),
-    aircraftDb: timed(
+    timed(
       'aircraft database',
       new AircraftDbSyncService(
         downloader,
@@ -111,7 +109,7 @@ const driver = new SyncDriver({
       ),
       'sync',
     ),
-  },
+  ],
 });
 
 function bytesUnder(path: string): number {

@@ -1,9 +1,9 @@
 import { AltitudeSource } from '../../../devices/common/altitude-source';
-import { FixQuality } from '../../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
-import { wrapAngle } from '../../../tasks/common/angle-wrapping';
-import { sphericalDirect } from '../../../tasks/common/geodesy';
-import type { GeoPoint } from '../../../tasks/common/geo-point';
+import { FixQuality } from '../../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../../geo/common/gps-position-sample';
+import { wrapAngle } from '../../../geo/common/angle-wrapping';
+import { sphericalDirect } from '../../../geo/common/geodesy';
+import type { GeoPoint } from '../../../geo/common/geo-point';
 import type { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import { AltitudeSet } from '../altitude-set';

@@ -1,8 +1,8 @@
 import type { SensorUpdate } from '../../../devices/common/sensor-update';
 import { BuiltinGpsUpdate } from '../../../devices/common/builtin-gps-update';
-import { FixQuality } from '../../../devices/common/fix-quality';
+import { FixQuality } from '../../../geo/common/fix-quality';
 import { PressureUpdate } from '../../../devices/common/pressure-update';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 

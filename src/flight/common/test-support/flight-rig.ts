@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import type { EnvironmentMode } from '../../../devices/common/environment-mode';
-import { FixQuality } from '../../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
-import { sphericalDirect } from '../../../tasks/common/geodesy';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { FixQuality } from '../../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../../geo/common/gps-position-sample';
+import { sphericalDirect } from '../../../geo/common/geodesy';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import type { ObservableValue } from '../../../value/common/observable-value';

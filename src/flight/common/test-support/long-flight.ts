@@ -1,4 +1,4 @@
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import type { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import { circlingFixes, type FixtureFix } from './circling-flight';

@@ -1,5 +1,5 @@
 import type { AltitudeSample } from '../../../devices/common/altitude-sample';
-import type { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../../geo/common/gps-position-sample';
 import type { TimedValue } from '../../../devices/common/timed-value';
 import { ObservableValue } from '../../../value/common/observable-value';
 import type { FlightSensorValues } from '../flight-inputs';

@@ -1,5 +1,5 @@
 import { savedCameraValue } from '../../../map/common/camera-state';
-import { MapController } from '../../../map_style/common/map-controller';
+import { MapController } from '../../../map/common/map-controller';
 import { registerSingleton } from '../../../utils/common/service-locator';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 

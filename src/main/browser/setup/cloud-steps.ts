@@ -12,7 +12,7 @@ import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import {
   CachedDownloader,
   downloaderLogReplacements,
-} from '../../../cloud/common/cached-downloader';
+} from '../../../downloads/common/cached-downloader';
 import { AssetsTransportClient } from '../../../cloud/common/assets-transport-client';
 import { SyncEngineClient } from '../../../cloud/common/sync-engine-client';
 import { Duration } from '../../../utils/common/duration';

@@ -2,7 +2,7 @@ import { AppFolder, createAppDirectory } from '../../../app/common/storage-locat
 import { HostAircraftDbReader } from '../../../flight/browser/host-aircraft-db-reader';
 import { AIRCRAFT_DB_FILE_NAME, AircraftDb } from '../../../flight/common/aircraft-db';
 import { CirclingState } from '../../../flight/common/circling-state';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { FlightPhase } from '../../../flight/common/flight-phase';
 import { aircraftValue } from '../../../flight/common/aircraft-of-record';
 import { aircraftPolarOf, PolarService } from '../../../flight/common/polar-service';

@@ -17,7 +17,7 @@ import { ObservableValue } from '../../../value/common/observable-value';
 import { logError } from '../../../utils/common/logger';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { createInteractiveLayers } from '../../../map_style/common/interactive-layers';
 import type { MapStyleLayer } from '../../../map_style/common/map-style-layer';
 import type { MapStyleManager } from '../../../map_style/common/map-style-manager';

@@ -18,7 +18,7 @@ import {
 } from '../../../flight/common/test-support/flight-fixture';
 import { startVarioAveragesAfresh } from '../../../flight/common/vario-averages';
 import type { Wind } from '../../../flight/common/wind';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { ListValue } from '../../../value/common/list-value';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { logAirspaceWarnings } from './airspace-reactions';
@@ -52,20 +52,20 @@ async function replay(show: boolean): Promise<CapturedLog> {
   const device = new BuiltinSensorsDevice();
   const chain = new FlightChain(hub);
   const sport = new ObservableValue(SportPreset.gliding);
-  const service = new AirspaceWarningService(
-    new ListValue<Airspace>({ initialItems: [testAirspace] }),
-    chain.vario.altitudeSet,
-    new ObservableValue(true),
-    chain.tracker.circlingState,
-    new ListValue<string>(),
-    chain.tracker.flightPhase,
-    new ObservableValue(AirspaceQueryParameters.forSport(SportPreset.gliding)),
-    chain.inputs.position(),
-    sport,
-    chain.vario.varioReading,
-    new ObservableValue(AirspaceWarningParameters.forSport(SportPreset.gliding)),
-    new ObservableValue<Wind | null>(null),
-  );
+  const service = new AirspaceWarningService({
+    airspaces: new ListValue<Airspace>({ initialItems: [testAirspace] }),
+    altitudeSet: chain.vario.altitudeSet,
+    airspaceLayerShown: new ObservableValue(true),
+    circlingState: chain.tracker.circlingState,
+    enabledCategories: new ListValue<string>(),
+    flightPhase: chain.tracker.flightPhase,
+    queryParameters: new ObservableValue(AirspaceQueryParameters.forSport(SportPreset.gliding)),
+    position: chain.inputs.position(),
+    currentSport: sport,
+    vario: chain.vario.varioReading,
+    warningParameters: new ObservableValue(AirspaceWarningParameters.forSport(SportPreset.gliding)),
+    wind: new ObservableValue<Wind | null>(null),
+  });
   const context = {
     airspaceWarnings: service,
     settings: { showAirspaceWarningsInLog: new ObservableValue(show) },

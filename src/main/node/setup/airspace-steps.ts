@@ -40,20 +40,20 @@ export function setUpAirspaceWarnings(context: ServiceSetUpContext): void {
   const vario = built(context, 'vario');
   const tracker = built(context, 'tracker');
   const sport = built(context, 'currentSport');
-  const warnings = new AirspaceWarningService(
-    built(context, 'airspaceList'),
-    vario.altitudeSet,
-    built(context, 'airspaceLayerShown'),
-    tracker.circlingState,
-    settings.enabledAirspaceDisplayStyles,
-    tracker.flightPhase,
-    new MappedValue(sport, (s) => AirspaceQueryParameters.forSport(s)),
-    built(context, 'inputs').position(),
-    sport,
-    vario.varioReading,
-    new MappedValue(sport, (s) => AirspaceWarningParameters.forSport(s)),
-    built(context, 'wind').wind,
-  );
+  const warnings = new AirspaceWarningService({
+    airspaces: built(context, 'airspaceList'),
+    altitudeSet: vario.altitudeSet,
+    airspaceLayerShown: built(context, 'airspaceLayerShown'),
+    circlingState: tracker.circlingState,
+    enabledCategories: settings.enabledAirspaceDisplayStyles,
+    flightPhase: tracker.flightPhase,
+    queryParameters: new MappedValue(sport, (s) => AirspaceQueryParameters.forSport(s)),
+    position: built(context, 'inputs').position(),
+    currentSport: sport,
+    vario: vario.varioReading,
+    warningParameters: new MappedValue(sport, (s) => AirspaceWarningParameters.forSport(s)),
+    wind: built(context, 'wind').wind,
+  });
   registerSingleton(AirspaceWarningService, warnings);
   context.airspaceWarnings = warnings;
 }

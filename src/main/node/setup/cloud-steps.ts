@@ -6,7 +6,7 @@ import {
 import {
   CachedDownloader,
   downloaderLogReplacements,
-} from '../../../cloud/common/cached-downloader';
+} from '../../../downloads/common/cached-downloader';
 import { syncStateValue } from '../../../cloud/common/assets-sync-state';
 import { integrationsValue } from '../../../cloud/common/integration';
 import { userProfileValue } from '../../../cloud/common/user-profile';
@@ -18,12 +18,21 @@ import { AssetsTransportHandler } from '../../../cloud/common/assets-transport-h
 import { CloudAssetsStore } from '../../../cloud/node/cloud-assets-store';
 import { CollectionsManager } from '../../../cloud/node/collections-manager';
 import { CloudSyncFacade, SyncDriver } from '../../../cloud/node/sync-driver';
+import {
+  AIRSPACE_LIST_PATH,
+  airspaceSyncable,
+  AirspaceSyncService,
+} from '../../../airspace/node/airspace-sync-service';
+import {
+  aircraftDbMetaUrl,
+  AircraftDbSyncService,
+} from '../../../flight/node/aircraft-db-sync-service';
 import { SyncEngineHandler } from '../../../cloud/common/sync-engine-handler';
 import { DateTime } from '../../../utils/common/date-time';
 import { log, logError, LogLevel } from '../../../utils/common/logger';
 import { errorText } from '../../../value/common/value-text';
 import { platformConnection } from '../../../platform/common/platform-connection';
-import { NodeDownloaderPlatform } from '../../../cloud/node/node-downloader-platform';
+import { NodeDownloaderPlatform } from '../../../downloads/node/node-downloader-platform';
 import { Duration } from '../../../utils/common/duration';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
 import { ObservableValue } from '../../../value/common/observable-value';
@@ -125,16 +134,29 @@ export function assetsTransportRpcHandler(context: ServiceSetUpContext): AssetsT
 export async function setUpSyncDriver(context: ServiceSetUpContext): Promise<void> {
   const tracksFolder = await createAppDirectory(AppFolder.tracks);
   const aircraftDbFolder = await createAppDirectory(AppFolder.aircraftDb);
+  const settings = built(context, 'settings');
+  const downloader = built(context, 'downloader');
+  const download = settings.environment.value.downloadServerUrl;
+  const airspace = new AirspaceSyncService(
+    downloader,
+    download + AIRSPACE_LIST_PATH,
+    built(context, 'airspaceFolder'),
+  );
   const driver = new SyncDriver({
     cloudClient: built(context, 'cloudClient'),
     assetsStore: built(context, 'assetsStore'),
-    downloader: built(context, 'downloader'),
-    settings: built(context, 'settings'),
+    settings,
     checkConnectivity: platformConnectivity(context),
     tracksFolder,
-    airspaceFolder: built(context, 'airspaceFolder'),
-    aircraftDbFolder,
-    reloadAirspace: built(context, 'reloadAirspace'),
+    syncables: [
+      airspaceSyncable(airspace, built(context, 'reloadAirspace')),
+      new AircraftDbSyncService(
+        downloader,
+        aircraftDbMetaUrl(download),
+        settings.aircraftDbLastUpdated,
+        aircraftDbFolder,
+      ),
+    ],
   });
   registerSingleton(SyncDriver, driver);
   context.syncDriver = driver;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GpsPositionSample } from '../../../geo/common/gps-position-sample';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import { ObservableValue } from '../../../value/common/observable-value';

@@ -1,4 +1,4 @@
-import type { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import type { GpsPositionSample } from '../../../geo/common/gps-position-sample';
 import { Duration } from '../../../utils/common/duration';
 import { throttle } from '../../../utils/common/throttle';
 import type { ValueSubscription } from '../../../value/common/value-subscription';

@@ -1,8 +1,8 @@
 import { airspaceClassesForSport } from '../../../airspace/common/airspace-category';
 import { environmentModeItem } from '../../../devices/common/environment-mode-item';
 import { aircraftValue } from '../../../flight/common/aircraft-of-record';
-import type { CoreCatalogue } from '../../../flight/common/core-catalogue';
-import { CoreHandler } from '../../../flight/common/core-handler';
+import type { CoreCatalogue } from '../../../airspace/common/core-catalogue';
+import { CoreHandler } from '../../../airspace/common/core-handler';
 import { FlightHistory } from '../../../flight/common/flight-history';
 import { FlightInputs } from '../../../flight/common/flight-inputs';
 import { FlightOptimizationService } from '../../../flight/common/flight-optimization-service';

@@ -19,7 +19,7 @@ import { verifyIgcSecurity, IGC_SECURITY_KEY } from '../../../recorder/common/ig
 import { openRecordingToJson, type OpenRecording } from '../../../recorder/common/open-recording';
 import { OPEN_RECORDING_KEY } from '../../../recorder/common/record-store';
 import { RecorderRig } from '../../../recorder/node/test-support/recorder-rig';
-import { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../../geo/common/timed-geo-position';
 import { DateTime } from '../../../utils/common/date-time';
 import { ObservableValue } from '../../../value/common/observable-value';
 import { recoverRecording } from './recorder-steps';

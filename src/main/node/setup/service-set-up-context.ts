@@ -30,7 +30,7 @@ import type { ListValue } from '../../../value/common/list-value';
 import type { ServiceSettings } from '../../../app/common/service-settings';
 import type { ServiceWorkerState } from '../../../app/common/service-worker-state';
 import type { ToastService } from '../../../app/common/toast-service';
-import type { CachedDownloader } from '../../../cloud/common/cached-downloader';
+import type { CachedDownloader } from '../../../downloads/common/cached-downloader';
 import type { CloudAssetsStore } from '../../../cloud/node/cloud-assets-store';
 import type { CollectionsManager } from '../../../cloud/node/collections-manager';
 import type { CheckConnectivity } from '../../../cloud/common/connectivity';

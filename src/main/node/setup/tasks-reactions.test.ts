@@ -7,7 +7,7 @@ import { sportPolarParameters } from '../../../flight/common/sport-polar-paramet
 import { SportPreset } from '../../../flight/common/sport-preset';
 import { TargetDataService } from '../../../tasks/common/target-data-service';
 import { sampleTargets } from '../../../tasks/common/test-support/target-samples';
-import { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../../geo/common/timed-geo-position';
 import { ListValue } from '../../../value/common/list-value';
 import { ObservableValue } from '../../../value/common/observable-value';
 import type { ServiceSetUpContext } from './service-set-up-context';

@@ -4,7 +4,7 @@ import type { TaskCalculation } from '../../../tasks/common/task-calculation';
 import { TurnpointTarget } from '../../../tasks/common/turnpoint-target';
 import { logWarning } from '../../../utils/common/logger';
 import { MappedValue } from '../../../value/common/mapped-value';
-import type { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
+import type { TimedGeoPosition } from '../../../geo/common/timed-geo-position';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 

@@ -1,4 +1,7 @@
-import { CachedDownloader, type DownloaderPlatform } from '../../../cloud/common/cached-downloader';
+import {
+  CachedDownloader,
+  type DownloaderPlatform,
+} from '../../../downloads/common/cached-downloader';
 import { md5Hex } from '../../../cloud/common/md5-hex';
 import { ConnectionException } from '../../../utils/common/exceptions';
 

@@ -23,8 +23,8 @@ import { NodeIgcFiles } from '../node-igc-files';
 import { JsonFileRecordStore } from '../open-record-store';
 import { BuiltinGpsUpdate } from '../../../devices/common/builtin-gps-update';
 import { BuiltinSensorsDevice } from '../../../devices/common/builtin-sensors-device';
-import { FixQuality } from '../../../devices/common/fix-quality';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { FixQuality } from '../../../geo/common/fix-quality';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { DateTime } from '../../../utils/common/date-time';
 import { vi } from 'vitest';
 

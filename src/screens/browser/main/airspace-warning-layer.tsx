@@ -3,7 +3,7 @@ import type { AirspaceWarning } from '../../../airspace/common/airspace-warning'
 import { AirspaceWarningServiceClient } from '../../../airspace/common/airspace-warning-service-client';
 import { logInfoWhiteTag } from '../../../devices/common/log-info-white-tag';
 import type { UnitSystem } from '../../../app/common/unit-system';
-import type { CoreClient } from '../../../flight/common/core-client';
+import type { CoreClient } from '../../../airspace/common/core-client';
 import { logError } from '../../../utils/common/logger';
 import { ServiceLocator } from '../../../utils/common/service-locator';
 import { useValue } from '../../../value/browser/use-value-builder';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { MapSymbols } from '../../../map/browser/map-symbols';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import { ServiceLocator } from '../../../utils/common/service-locator';

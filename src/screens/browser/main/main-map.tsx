@@ -3,11 +3,11 @@ import { AppLifecycleObserver } from '../../../app/browser/app-lifecycle-observe
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { ZoomGesturesMode } from '../../../app/common/zoom-gestures-mode';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { FlightPhase } from '../../../flight/common/flight-phase';
 import { MapScreen } from '../../../map/browser/map-screen';
 import { MapScreenController } from '../../../map/common/map-screen-controller';
-import { MapController } from '../../../map_style/common/map-controller';
+import { MapController } from '../../../map/common/map-controller';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
 import { showToast } from '../../../ui/browser/toast';
 import { ServiceLocator } from '../../../utils/common/service-locator';

@@ -8,7 +8,7 @@ import { useUpdateOffer } from '../../../cloud/browser/update-offer';
 import { openDevicesPage } from '../../../devices/browser/devices-page';
 import { DevicesManagerClient } from '../../../devices/common/devices-manager-client';
 import { openHangarPage } from '../../../flight/browser/hangar-page';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { openLogbookPage } from '../../../recorder/browser/open-logbook-page';
 import { TargetClient } from '../../../tasks/common/target-client';
 import { TaskClient } from '../../../tasks/common/task-client';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { UiSettings } from '../../../app/common/ui-settings';
-import { MapController } from '../../../map_style/common/map-controller';
+import { MapController } from '../../../map/common/map-controller';
 import { NavboxGrid } from '../../../navboxes/browser/navbox-grid';
 import { nextMapOrientation } from '../../../navboxes/common/navbox-body';
 import type { NavboxScreenActions, NavboxTapServices } from '../../../navboxes/common/navbox-kind';

@@ -3,7 +3,7 @@ import { ServiceSettingsClient } from '../../../app/common/service-settings-clie
 import { UiSettings } from '../../../app/common/ui-settings';
 import { DevicesManagerClient } from '../../../devices/common/devices-manager-client';
 import { EnvironmentMode } from '../../../devices/common/environment-mode';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import type { MapClickCollaborators } from '../../../map/common/map-click-flow';
 import { showSelectTargetSheet } from '../../../map/browser/select-target-sheet';
 import { PageTerrainElevationService } from '../../../offline/common/terrain-elevation-service';

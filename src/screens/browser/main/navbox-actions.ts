@@ -1,7 +1,7 @@
 import type { NavigationContext } from '../../../app/browser/page-stack';
 import { AnalyticsEvent, type AnalyticsService } from '../../../app/common/analytics-service';
 import type { DeviceOrientation } from '../../../map/common/camera-state';
-import type { MapController } from '../../../map_style/common/map-controller';
+import type { MapController } from '../../../map/common/map-controller';
 import type { ObservableValue } from '../../../value/common/observable-value';
 
 /** The camera-detached flag that a long press on the zoom layer toggles. */

@@ -1,4 +1,4 @@
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { lightHaptic } from '../../../ui/browser/haptics';
 import { showToast } from '../../../ui/browser/toast';
 import { usePageState } from '../../../ui/browser/use-page-state';

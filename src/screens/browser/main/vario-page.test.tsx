@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../../app/browser/page-stack';
 import { pushPage } from '../../../app/browser/push-page';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { RunningAverage } from '../../../flight/common/running-average';
 import { AppShell } from '../../../ui/browser/page-stack-view';
 import { DateTime } from '../../../utils/common/date-time';

@@ -7,7 +7,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { useEffect, useRef, useState } from 'react';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { RunningAverage } from '../../../flight/common/running-average';
 import { argbToCss } from '../../../ui/common/colors';
 import { TEXT_ROLES } from '../../../ui/common/text-roles';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { ZoomGesturesMode } from '../../../app/common/zoom-gestures-mode';
-import type { MapController } from '../../../map_style/common/map-controller';
+import type { MapController } from '../../../map/common/map-controller';
 import { mediumHaptic } from '../../../ui/browser/haptics';
 import { showToast } from '../../../ui/browser/toast';
 import { Duration } from '../../../utils/common/duration';

@@ -13,7 +13,7 @@ import { ActiveCollectionsRow } from '../../../task_ui/browser/targets/active-co
 import { UserServiceClient } from '../../../cloud/common/user-service-client';
 import { isTavixHardware } from '../../../devices/common/tavix-identity';
 import { openSoundVarioPage } from '../../../flight/browser/sound-vario-page';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import type { SportPreset } from '../../../flight/common/sport-preset';
 import { openLayersPage } from '../../../map_style/browser/layers-panel';
 import { openNavboxGallery } from '../../../navboxes/browser/navbox-gallery';
@@ -370,7 +370,9 @@ function DisplaySection({
                 <SwitchDetailRow
                   title="Sound vario"
                   value={settable<boolean>(services.settings.values.enableSoundVario)}
-                  onDetails={() => report(openSoundVarioPage(context))}
+                  onDetails={() =>
+                    report(openSoundVarioPage(context, services.core.values.varioOverride))
+                  }
                 />,
               ),
             ]

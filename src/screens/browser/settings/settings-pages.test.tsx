@@ -19,7 +19,7 @@ import {
   MapsSynchronizerState,
   OfflineMapsSync,
 } from '../../../offline/common/offline-maps-service';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { AppPage } from '../../../ui/browser/app-page';
 import { AppShell } from '../../../ui/browser/page-stack-view';
 import { logger } from '../../../utils/common/logger';

@@ -10,7 +10,7 @@ import {
   getCacheDirectory,
 } from '../../../app/common/storage-locations';
 import { HostDownloaderPlatform } from '../../../cloud/browser/host-downloader-platform';
-import { CachedDownloader } from '../../../cloud/common/cached-downloader';
+import { CachedDownloader } from '../../../downloads/common/cached-downloader';
 import { logInfoWhiteTag } from '../../../devices/common/log-info-white-tag';
 import { checkAircraftDbText } from '../../../flight/common/check-aircraft-db-text';
 import { AIRCRAFT_DB_FILE_NAME } from '../../../flight/common/aircraft-db';

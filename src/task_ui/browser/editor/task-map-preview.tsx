@@ -12,7 +12,7 @@ import {
 } from '../../../map/common/map-options';
 import type { MapViewController } from '../../../map/common/map-view-controller';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
-import type { GeoPoint } from '../../../tasks/common/geo-point';
+import type { GeoPoint } from '../../../geo/common/geo-point';
 import type { Task } from '../../../tasks/common/task';
 import { SizeReporter } from '../../../ui/browser/size-reporter';
 import { logDebug } from '../../../utils/common/logger';

@@ -3,7 +3,7 @@ import { syncStateMirror, type AssetsSyncState } from '../../../cloud/common/ass
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { UnitPresets } from '../../../app/common/unit-presets';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { SportPreset } from '../../../flight/common/sport-preset';
 import type { CupWaypoint } from '../../../tasks/common/cup-waypoint';
 import { TargetClient } from '../../../tasks/common/target-client';

@@ -5,8 +5,8 @@ import { PageStack, type NavigationContext } from '../../../app/browser/page-sta
 import { pushPage } from '../../../app/browser/push-page';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
 import { UiSettings } from '../../../app/common/ui-settings';
-import { CoreClient } from '../../../flight/common/core-client';
-import { GeoPoint } from '../../../tasks/common/geo-point';
+import { CoreClient } from '../../../airspace/common/core-client';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { Task } from '../../../tasks/common/task';
 import { TaskClient } from '../../../tasks/common/task-client';
 import { TargetClient } from '../../../tasks/common/target-client';

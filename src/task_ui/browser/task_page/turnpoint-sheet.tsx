@@ -4,7 +4,7 @@ import { AppLifecycleState } from '../../../app/common/app-lifecycle-state';
 import { UiSettings } from '../../../app/common/ui-settings';
 import { UnitPresets } from '../../../app/common/unit-presets';
 import { ServiceSettingsClient } from '../../../app/common/service-settings-client';
-import { CoreClient } from '../../../flight/common/core-client';
+import { CoreClient } from '../../../airspace/common/core-client';
 import { MapWidget } from '../../../map/browser/map-widget';
 import { CameraPosition } from '../../../map/common/camera-position';
 import { LatLng } from '../../../map/common/lat-lng';
@@ -15,7 +15,7 @@ import {
   type MapWidgetOptions,
 } from '../../../map/common/map-options';
 import { MapStyleManager } from '../../../map_style/common/map-style-manager';
-import { ellipsoidDistance } from '../../../tasks/common/geodesy';
+import { ellipsoidDistance } from '../../../geo/common/geodesy';
 import type { Task } from '../../../tasks/common/task';
 import { TaskClient } from '../../../tasks/common/task-client';
 import type { TaskTurnpoint } from '../../../tasks/common/task-turnpoint';

@@ -1,12 +1,12 @@
-import { WaypointStyle } from '../../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../waypoint-style';
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
 import { ArbitraryPointTarget } from '../arbitrary-point-target';
 import type { BaseTarget } from '../base-target';
 import { FlightPhaseTarget } from '../flight-phase-target';
 import { GenericTarget } from '../generic-target';
-import { GeoPoint } from '../geo-point';
-import { GeoPosition } from '../geo-position';
+import { GeoPoint } from '../../../geo/common/geo-point';
+import { GeoPosition } from '../../../geo/common/geo-position';
 import { InvalidStartReason } from '../invalid-start-reason';
 import { StaticLandingTarget } from '../static-landing-target';
 import { TargetData } from '../target-data';

@@ -1,13 +1,13 @@
-import { FixQuality } from '../../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../../devices/common/gps-position-sample';
+import { FixQuality } from '../../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../../geo/common/gps-position-sample';
 import { CirclingState } from '../../../flight/common/circling-state';
 import { FlightPhase } from '../../../flight/common/flight-phase';
 import { FlightSample } from '../../../flight/common/flight-sample';
 import type { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
-import { degreesToRadians } from '../angle-wrapping';
-import { GeoPoint } from '../geo-point';
-import { sphericalDistance } from '../geodesy';
+import { degreesToRadians } from '../../../geo/common/angle-wrapping';
+import { GeoPoint } from '../../../geo/common/geo-point';
+import { sphericalDistance } from '../../../geo/common/geodesy';
 import { TaskPoint } from '../task-point';
 import { TaskTurnpoint } from '../task-turnpoint';
 import type { ZoneShape } from '../zone-shape';

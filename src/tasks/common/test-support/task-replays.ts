@@ -2,8 +2,8 @@
 // replay test flies through the hub: each a task, when the flight begins, and its plan.
 import { DateTime } from '../../../utils/common/date-time';
 import { Duration } from '../../../utils/common/duration';
-import { degreesToRadians, radiansToDegrees } from '../angle-wrapping';
-import { sphericalDirect } from '../geodesy';
+import { degreesToRadians, radiansToDegrees } from '../../../geo/common/angle-wrapping';
+import { sphericalDirect } from '../../../geo/common/geodesy';
 import { Task } from '../task';
 import { TaskType } from '../task-type';
 import { TimeOfDay } from '../time-of-day';

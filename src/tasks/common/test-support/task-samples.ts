@@ -1,9 +1,9 @@
-import { WaypointStyle } from '../../../airspace/common/waypoint-style';
+import { WaypointStyle } from '../waypoint-style';
 import { Duration } from '../../../utils/common/duration';
-import { degreesToRadians } from '../angle-wrapping';
+import { degreesToRadians } from '../../../geo/common/angle-wrapping';
 import { CupWaypoint } from '../cup-waypoint';
 import { DirectionType } from '../direction-type';
-import { GeoPoint } from '../geo-point';
+import { GeoPoint } from '../../../geo/common/geo-point';
 import { Task } from '../task';
 import { TaskPoint } from '../task-point';
 import { TaskTurnpoint } from '../task-turnpoint';

@@ -2,10 +2,10 @@
 // 12.5 Hz drawn by the vario page's chart and by uPlot, each draw timed.
 import { Chart } from 'chart.js';
 import uPlot from 'uplot';
-import { RunningAverage } from '../../flight/common/running-average';
-import { varioChartConfiguration, varioSeries } from '../../screens/browser/main/vario-page';
-import { DateTime } from '../../utils/common/date-time';
-import { Duration } from '../../utils/common/duration';
+import { RunningAverage } from '../src/flight/common/running-average';
+import { varioChartConfiguration, varioSeries } from '../src/screens/browser/main/vario-page';
+import { DateTime } from '../src/utils/common/date-time';
+import { Duration } from '../src/utils/common/duration';
 
 export interface VarioBenchResult {
   /** Per sample: the update call and every draw until the next sample, in ms. */

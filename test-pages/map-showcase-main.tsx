@@ -1,27 +1,27 @@
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { logger, uiWorkerMark } from '../../utils/common/logger';
-import { CameraPosition } from '../common/camera-position';
-import { CameraUpdate } from '../common/camera-update';
-import { LatLng } from '../common/lat-lng';
+import { logger, uiWorkerMark } from '../src/utils/common/logger';
+import { CameraPosition } from '../src/map/common/camera-position';
+import { CameraUpdate } from '../src/map/common/camera-update';
+import { LatLng } from '../src/map/common/lat-lng';
 import {
   APP_ANNOTATION_CONSUME_TAP_EVENTS,
   APP_ANNOTATION_ORDER,
   MinMaxZoomPreference,
   type MapWidgetOptions,
-} from '../common/map-options';
-import type { MapViewController } from '../common/map-view-controller';
-import type { MapViewHost } from '../common/map-view-host';
-import { ScreenPoint } from '../common/screen-point';
-import { SymbolOptions } from '../common/symbol-options';
-import { pageMapEnvironment, type MapLibreMapView } from './maplibre-map-view';
-import { MapWidget } from './map-widget';
-import { replayCamera } from './camera-replay';
+} from '../src/map/common/map-options';
+import type { MapViewController } from '../src/map/common/map-view-controller';
+import type { MapViewHost } from '../src/map/common/map-view-host';
+import { ScreenPoint } from '../src/map/common/screen-point';
+import { SymbolOptions } from '../src/map/common/symbol-options';
+import { pageMapEnvironment, type MapLibreMapView } from '../src/map/browser/maplibre-map-view';
+import { MapWidget } from '../src/map/browser/map-widget';
+import { replayCamera } from '../src/map/browser/camera-replay';
 import {
   SymbolsShowcase,
   symbolsShowcaseState,
   type SymbolsShowcaseValues,
-} from './map-symbols-showcase';
+} from '../src/map/browser/map-symbols-showcase';
 
 // The test entry (map-showcase.html): one map view with a small inline style, outside the app's
 // start-up flow. The browser tests and the benchmark drive it through its map channel; what the

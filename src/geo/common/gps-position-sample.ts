@@ -1,7 +1,7 @@
 import { formatTimestampMillis } from '../../app/common/format-date';
 import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls } from '../../rpc/common/value-serialiser';
-import { formatLatLngDegrees, GeoPoint } from '../../tasks/common/geo-point';
+import { formatLatLngDegrees, GeoPoint } from './geo-point';
 import type { DateTime } from '../../utils/common/date-time';
 import { displayFormAsLines } from '../../rpc/common/record-text';
 import type { JsonMap } from '../../value/common/json-readers';

@@ -6,8 +6,8 @@ import {
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { BatteryStatus } from '../../devices/common/battery-status';
 import { ChargingStatus } from '../../devices/common/charging-status';
-import { FixQuality } from '../../devices/common/fix-quality';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { FixQuality } from '../../geo/common/fix-quality';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { Satellite } from '../../devices/common/satellite';
 import { SatellitesInfo } from '../../devices/common/satellites-info';
 import { TimedValue } from '../../devices/common/timed-value';
@@ -15,20 +15,20 @@ import {
   checkCatalogueRoundTrip,
   type CatalogueSamples,
 } from '../../rpc/common/test-support/catalogue-round-trip';
-import { GeoPoint } from '../../tasks/common/geo-point';
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { GeoPoint } from '../../geo/common/geo-point';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { DateTime } from '../../utils/common/date-time';
-import { AltitudeSet } from './altitude-set';
-import { CirclingState } from './circling-state';
+import { AltitudeSet } from '../../flight/common/altitude-set';
+import { CirclingState } from '../../flight/common/circling-state';
 import { coreCatalogue, type CoreCatalogue } from './core-catalogue';
 import { CoreClient } from './core-client';
-import { FlightPhase } from './flight-phase';
-import { OptimizationResult } from './optimization-result';
-import { Thermal } from './thermal';
-import { TriangleResult } from './triangle-result';
-import { VarioReading } from './vario-reading';
-import { VarioTrackPoint } from './vario-track-point';
-import { Wind } from './wind';
+import { FlightPhase } from '../../flight/common/flight-phase';
+import { OptimizationResult } from '../../flight/common/optimization-result';
+import { Thermal } from '../../flight/common/thermal';
+import { TriangleResult } from '../../flight/common/triangle-result';
+import { VarioReading } from '../../flight/common/vario-reading';
+import { VarioTrackPoint } from '../../flight/common/vario-track-point';
+import { Wind } from '../../flight/common/wind';
 
 const t0 = DateTime.utc(2024, 6, 1, 10, 0, 0, 250);
 const t1 = DateTime.utc(2024, 6, 1, 10, 0, 1, 250);

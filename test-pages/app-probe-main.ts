@@ -2,15 +2,15 @@
 // starts it, plus a read-only look at its camera holder, its pan flags and the camera that the
 // map view reports, the task probe and the map style probe.
 import './task-probe';
-import './ui-main';
+import '../src/main/browser/ui-main';
 import './layers-probe';
-import type { JsonMap } from '../../value/common/json-readers';
-import { CoreClient } from '../../flight/common/core-client';
-import { MapStyleManager } from '../../map_style/common/map-style-manager';
-import { MapController } from '../../map_style/common/map-controller';
-import { TargetClient } from '../../tasks/common/target-client';
-import { pageMethodMessenger } from '../../map/common/method-channel';
-import { ServiceLocator } from '../../utils/common/service-locator';
+import type { JsonMap } from '../src/value/common/json-readers';
+import { CoreClient } from '../src/airspace/common/core-client';
+import { MapStyleManager } from '../src/map_style/common/map-style-manager';
+import { MapController } from '../src/map/common/map-controller';
+import { TargetClient } from '../src/tasks/common/target-client';
+import { pageMethodMessenger } from '../src/map/common/method-channel';
+import { ServiceLocator } from '../src/utils/common/service-locator';
 
 /** The view's camera as it reports it: degrees. */
 export interface ProbedViewCamera {

@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { logError, logger, uiWorkerMark } from '../../utils/common/logger';
-import { ObservableValue } from '../../value/common/observable-value';
-import { ServiceLocator } from '../../utils/common/service-locator';
-import { AnalyticsService } from '../../app/common/analytics-service';
-import { PageStack } from '../../app/browser/page-stack';
-import { pushPage } from '../../app/browser/push-page';
-import { AppShell } from '../../ui/browser/page-stack-view';
-import { ControlsShowcasePage } from '../../ui/browser/controls-showcase-page';
+import { logError, logger, uiWorkerMark } from '../src/utils/common/logger';
+import { ObservableValue } from '../src/value/common/observable-value';
+import { ServiceLocator } from '../src/utils/common/service-locator';
+import { AnalyticsService } from '../src/app/common/analytics-service';
+import { PageStack } from '../src/app/browser/page-stack';
+import { pushPage } from '../src/app/browser/push-page';
+import { AppShell } from '../src/ui/browser/page-stack-view';
+import { ControlsShowcasePage } from '../src/ui/browser/controls-showcase-page';
 
 // The test entry (showcase.html): the shared controls on a page stack of their own, outside the
 // app's start-up flow. Its log lines stay in the page, where the browser tests read them.

@@ -3,38 +3,38 @@
 // bar; `window.navboxGridTest` switches the top panel and the map-moved flag.
 import { Profiler, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import mapSampleUrl from '../../../assets/map_sample.jpg?url';
-import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
-import { PageStack } from '../../app/browser/page-stack';
-import { pushPage } from '../../app/browser/push-page';
-import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
-import { MapStyleManager } from '../../map_style/common/map-style-manager';
-import { UiSettings } from '../../app/common/ui-settings';
+import mapSampleUrl from '../assets/map_sample.jpg?url';
+import { HostStoragePlatform } from '../src/app/browser/host-storage-platform';
+import { PageStack } from '../src/app/browser/page-stack';
+import { pushPage } from '../src/app/browser/push-page';
+import { createAppDirectory, setStoragePlatform } from '../src/app/common/storage-locations';
+import { MapStyleManager } from '../src/map_style/common/map-style-manager';
+import { UiSettings } from '../src/app/common/ui-settings';
 import {
   navboxBuildCount,
   navboxMountCount,
   navboxViewRenderCount,
-} from '../../navboxes/browser/navbox-build-count';
-import { NavboxGrid } from '../../navboxes/browser/navbox-grid';
-import { navboxSourcesFromLocator } from '../../navboxes/browser/navbox-sources-from-locator';
-import { ValueNavboxKind } from '../../navboxes/common/navbox-kind';
-import type { NavboxSources } from '../../navboxes/common/navbox-sources';
-import { useValue } from '../../value/browser/use-value-builder';
-import { NavboxLayout } from '../../navboxes/common/navbox-layout';
-import { navboxSettings } from '../../navboxes/common/navbox-settings';
-import { NavboxStyle } from '../../navboxes/common/navbox-style';
-import type { NavboxScreenActions } from '../../navboxes/common/navbox-kind';
-import { HostConnection, hostSocketUrl } from '../../platform/common/host-connection';
-import { HostFileSink } from '../../platform/common/host-file-sink';
-import { HostPortHub } from '../../platform/common/host-ports';
-import { setPlatformConnection } from '../../platform/common/platform-connection';
-import { logUnhandledErrors, UnhandledErrorBoundary } from '../../screens/browser/app-root';
-import { FutureContent } from '../../ui/browser/future-content';
-import { AppShell } from '../../ui/browser/page-stack-view';
-import { log, logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
-import { ServiceLocator } from '../../utils/common/service-locator';
-import { ObservableValue } from '../../value/common/observable-value';
-import { _init } from './ui-setup';
+} from '../src/navboxes/browser/navbox-build-count';
+import { NavboxGrid } from '../src/navboxes/browser/navbox-grid';
+import { navboxSourcesFromLocator } from '../src/navboxes/browser/navbox-sources-from-locator';
+import { ValueNavboxKind } from '../src/navboxes/common/navbox-kind';
+import type { NavboxSources } from '../src/navboxes/common/navbox-sources';
+import { useValue } from '../src/value/browser/use-value-builder';
+import { NavboxLayout } from '../src/navboxes/common/navbox-layout';
+import { navboxSettings } from '../src/navboxes/common/navbox-settings';
+import { NavboxStyle } from '../src/navboxes/common/navbox-style';
+import type { NavboxScreenActions } from '../src/navboxes/common/navbox-kind';
+import { HostConnection, hostSocketUrl } from '../src/platform/common/host-connection';
+import { HostFileSink } from '../src/platform/common/host-file-sink';
+import { HostPortHub } from '../src/platform/common/host-ports';
+import { setPlatformConnection } from '../src/platform/common/platform-connection';
+import { logUnhandledErrors, UnhandledErrorBoundary } from '../src/screens/browser/app-root';
+import { FutureContent } from '../src/ui/browser/future-content';
+import { AppShell } from '../src/ui/browser/page-stack-view';
+import { log, logger, LogLevel, uiWorkerMark } from '../src/utils/common/logger';
+import { ServiceLocator } from '../src/utils/common/service-locator';
+import { ObservableValue } from '../src/value/common/observable-value';
+import { _init } from '../src/main/browser/ui-setup';
 
 declare global {
   interface Window {

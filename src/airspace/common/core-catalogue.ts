@@ -1,7 +1,7 @@
 import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
 import { AirspaceWarning } from '../../airspace/common/airspace-warning';
 import { BatteryStatus } from '../../devices/common/battery-status';
-import { GpsPositionSample } from '../../devices/common/gps-position-sample';
+import { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import { Satellite } from '../../devices/common/satellite';
 import { SatellitesInfo } from '../../devices/common/satellites-info';
 import { TimedValue } from '../../devices/common/timed-value';
@@ -12,17 +12,17 @@ import {
   writableRpcValue,
 } from '../../rpc/common/rpc-catalogue';
 import { enumForm, recordForm, RpcForms, serviceCheck } from '../../rpc/common/rpc-forms';
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { jsonDouble, readJsonDouble } from '../../value/common/json-readers';
-import { AltitudeSet } from './altitude-set';
-import { CirclingState } from './circling-state';
-import { FlightPhase } from './flight-phase';
-import { OptimizationResult } from './optimization-result';
-import { Thermal } from './thermal';
-import { TriangleResult } from './triangle-result';
-import { VarioReading } from './vario-reading';
-import { VarioTrackPoint } from './vario-track-point';
-import { Wind } from './wind';
+import { AltitudeSet } from '../../flight/common/altitude-set';
+import { CirclingState } from '../../flight/common/circling-state';
+import { FlightPhase } from '../../flight/common/flight-phase';
+import { OptimizationResult } from '../../flight/common/optimization-result';
+import { Thermal } from '../../flight/common/thermal';
+import { TriangleResult } from '../../flight/common/triangle-result';
+import { VarioReading } from '../../flight/common/vario-reading';
+import { VarioTrackPoint } from '../../flight/common/vario-track-point';
+import { Wind } from '../../flight/common/wind';
 
 const silent = { silent: true };
 const thermal = recordForm(Thermal);

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fetch, getGlobalDispatcher, interceptors, request, type Dispatcher } from 'undici';
-import type { DownloadAnswer, DownloaderPlatform } from '../common/cached-downloader';
+import type { DownloadAnswer, DownloaderPlatform } from '../../downloads/common/cached-downloader';
 
 /** The service worker's side of the downloader: node:fs, node:crypto and undici. */
 export class NodeDownloaderPlatform implements DownloaderPlatform {

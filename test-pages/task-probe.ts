@@ -1,14 +1,14 @@
 // The browser tests' handle on the tasks of the whole app (app-probe.html): the probe remembers
 // the app's page stack at its first push and opens the preview of a cloud task given as JSON on
 // it, and sets the active task and the task modes as the app's own screens do.
-import { PageStack, type NavigationContext } from '../../app/browser/page-stack';
-import { UiSettings } from '../../app/common/ui-settings';
-import { CloudTask } from '../../cloud/common/cloud-records';
-import { openTaskPreviewPage } from '../../task_ui/browser/editor/task-preview-page';
-import { applyLoadedTask } from '../../task_ui/browser/task_page/task-services';
-import { Task } from '../../tasks/common/task';
-import { ServiceLocator } from '../../utils/common/service-locator';
-import type { JsonMap } from '../../value/common/json-readers';
+import { PageStack, type NavigationContext } from '../src/app/browser/page-stack';
+import { UiSettings } from '../src/app/common/ui-settings';
+import { CloudTask } from '../src/cloud/common/cloud-records';
+import { openTaskPreviewPage } from '../src/task_ui/browser/editor/task-preview-page';
+import { applyLoadedTask } from '../src/task_ui/browser/task_page/task-services';
+import { Task } from '../src/tasks/common/task';
+import { ServiceLocator } from '../src/utils/common/service-locator';
+import type { JsonMap } from '../src/value/common/json-readers';
 
 export interface TaskProbe {
   /** Opens the preview of a cloud task given in its cloud JSON form. */

@@ -1,6 +1,6 @@
 // The browser tests' read-only look at the map style of the whole app (app-probe.html): the
 // style that the live map view has loaded.
-import { MapLibreMapView } from '../../map/browser/maplibre-map-view';
+import { MapLibreMapView } from '../src/map/browser/maplibre-map-view';
 
 export interface ProbedMapStyle {
   name: string | null;

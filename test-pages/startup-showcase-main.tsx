@@ -3,34 +3,34 @@
 // "&android=" gives it.
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PageStack } from '../../app/browser/page-stack';
-import { pushPage } from '../../app/browser/push-page';
-import { createAppDirectory, setStoragePlatform } from '../../app/common/storage-locations';
-import { HostStoragePlatform } from '../../app/browser/host-storage-platform';
-import { HostConnection, hostSocketUrl } from '../../platform/common/host-connection';
-import { HostFileSink } from '../../platform/common/host-file-sink';
-import { HostPermissions } from '../../platform/common/host-permissions';
-import { setPlatformConnection } from '../../platform/common/platform-connection';
-import { logUnhandledErrors } from '../../screens/browser/app-root';
-import { AccountChoicePage } from '../../screens/browser/startup/account-choice-page';
+import { PageStack } from '../src/app/browser/page-stack';
+import { pushPage } from '../src/app/browser/push-page';
+import { createAppDirectory, setStoragePlatform } from '../src/app/common/storage-locations';
+import { HostStoragePlatform } from '../src/app/browser/host-storage-platform';
+import { HostConnection, hostSocketUrl } from '../src/platform/common/host-connection';
+import { HostFileSink } from '../src/platform/common/host-file-sink';
+import { HostPermissions } from '../src/platform/common/host-permissions';
+import { setPlatformConnection } from '../src/platform/common/platform-connection';
+import { logUnhandledErrors } from '../src/screens/browser/app-root';
+import { AccountChoicePage } from '../src/screens/browser/startup/account-choice-page';
 import {
   BackgroundLocationPage,
   PermissionFailedPage,
-} from '../../screens/browser/startup/location-permission-pages';
-import { OnboardingService } from '../../screens/browser/startup/onboarding-service';
+} from '../src/screens/browser/startup/location-permission-pages';
+import { OnboardingService } from '../src/screens/browser/startup/onboarding-service';
 import {
   AnalyticsPage,
   BluetoothPage,
   LocationPage,
-} from '../../screens/browser/startup/question-pages';
+} from '../src/screens/browser/startup/question-pages';
 import {
   AskAddAircraftPage,
   SelectSportPage,
-} from '../../screens/browser/startup/select-sport-page';
-import { SleepPage, SplashScreenPage } from '../../screens/browser/startup/sleep-page';
-import { AppShell } from '../../ui/browser/page-stack-view';
-import { StyledText } from '../../ui/browser/styled-text';
-import { logger, LogLevel, uiWorkerMark } from '../../utils/common/logger';
+} from '../src/screens/browser/startup/select-sport-page';
+import { SleepPage, SplashScreenPage } from '../src/screens/browser/startup/sleep-page';
+import { AppShell } from '../src/ui/browser/page-stack-view';
+import { StyledText } from '../src/ui/browser/styled-text';
+import { logger, LogLevel, uiWorkerMark } from '../src/utils/common/logger';
 
 function Restarted() {
   return <StyledText text="The flow restarted" textStyle="text16" />;

@@ -16,7 +16,7 @@ import { TimeoutException, UnknownResponseException } from '../../utils/common/e
 import { logger } from '../../utils/common/logger';
 import { CachedDownloader, type DownloaderPlatform } from '../common/cached-downloader';
 import { NodeDownloaderPlatform } from './node-downloader-platform';
-import { collectLog } from './test-support/cloud-fixture';
+import { collectLog } from '../../cloud/node/test-support/cloud-fixture';
 
 let cloud: TestCloud;
 let folder: string;

@@ -42,6 +42,18 @@ describe('the summary rules', () => {
     expect(startGatesText(t)).toBe(want);
   });
 
+  it('shows the uneven gates of a shared task as they are, on the local clock', () => {
+    const utc = (h: number, m: number) => new TimeOfDay((h * 60 + m) * 60e6);
+    const t = task(TaskType.raceToGoal, {
+      raceStart: new TimeOfDay((5 * 60 + 15) * 60e6),
+      multipleGates: true,
+      numberOfGates: 4,
+      gateInterval: Duration.fromMinutes(15),
+      timeGates: [utc(3, 15), utc(3, 30), utc(4, 0), utc(5, 45)],
+    });
+    expect(startGatesText(t)).toBe('5:15, 5:30, 6:00, 7:45');
+  });
+
   it.each([
     ['racing task: type only', task(TaskType.racingTask), [['Task type', 'Racing task']]],
     [

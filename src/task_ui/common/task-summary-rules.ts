@@ -15,9 +15,25 @@ export function unsupportedTypeWarning(task: Task, sport: SportPreset): string |
   );
 }
 
-/** The gate times joined by ", "; none without a start, an interval or a number of gates. */
+const MICROS_PER_DAY = 24 * 3600e6;
+
+/**
+ * The gate times joined by ", "; none without a start, an interval or a number of gates. A
+ * shared task's own gates show as they are, on the clock of its race start.
+ */
 export function startGatesText(task: Task): string | undefined {
   const start = task.raceStart;
+  const shared = task.timeGates;
+  if (start !== undefined && shared !== undefined) {
+    const first = shared[0]!.inMicroseconds;
+    return shared
+      .map((gate) => {
+        const step =
+          (((gate.inMicroseconds - first) % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+        return formatDurationHoursMinutes(new TimeOfDay(start.inMicroseconds + step));
+      })
+      .join(', ');
+  }
   const interval = task.gateInterval;
   const count = task.numberOfGates;
   if (start === undefined || interval === undefined || interval.inMicroseconds === 0) {

@@ -55,13 +55,26 @@ describe('TaskEventSoundService', () => {
       new TaskEventNearTimeToGo(time, Duration.fromHours(12), Duration.zero, Duration.zero),
       'countdown.mp3',
     ],
-    [new TaskEventExitZone(time, 1), null],
   ])('%s plays %s and becomes the active event', async (event, sound) => {
     const { events, backend, service } = rig();
     events.add(event);
     await flush();
     expect(service.activeTaskEvent.value).toBe(event);
-    expect(backend.plays).toEqual(sound === null ? [] : [sound]);
+    expect(backend.plays).toEqual([sound]);
+  });
+
+  it('leaves the active event in place on an exit from a zone, silently', async () => {
+    const { events, backend, service } = rig();
+    const next = new TaskEventNextTurnpoint(time, true, 2);
+    events.add(next);
+    events.add(new TaskEventExitZone(time, 1));
+    await flush();
+    expect(service.activeTaskEvent.value).toBe(next);
+    expect(backend.plays).toEqual(['turnpoint.mp3']);
+    await service.dismissActiveTaskWarning();
+    events.add(new TaskEventExitZone(time, 1));
+    await flush();
+    expect(service.activeTaskEvent.value).toBeNull();
   });
 
   it('keeps the latest event until dismissed, and clears it on no event', async () => {

@@ -3,7 +3,7 @@ import { logDebug } from '../../utils/common/logger';
 import type { EventStream, StreamSubscription } from '../../value/common/event-stream';
 import { ObservableValue } from '../../value/common/observable-value';
 import type { TaskEvent } from './task-event';
-import { TaskEventNextTurnpoint } from './task-events';
+import { TaskEventExitZone, TaskEventNextTurnpoint } from './task-events';
 
 /** The sound of each event kind; an exit from a zone is silent. */
 const SOUNDS: ReadonlyMap<string, string> = new Map([
@@ -36,14 +36,17 @@ export class TaskEventSoundService {
     this.subscription = events.listen((event) => void this.handleEvent(event));
   }
 
-  /** Makes the event the active one and plays its sound; no event clears the active one. */
+  /**
+   * Makes the event the active one and plays its sound; no event clears the active one. An exit
+   * from a zone only plays its sound: the panel of the turnpoint ahead stays.
+   */
   async handleEvent(event: TaskEvent | null): Promise<void> {
     if (event === null) {
       await this.activeTaskEvent.set(null);
       return;
     }
     logDebug(`Task event: ${event.toString()}`);
-    await this.activeTaskEvent.set(event);
+    if (!(event instanceof TaskEventExitZone)) await this.activeTaskEvent.set(event);
     const sound = SOUNDS.get(event.type);
     if (sound !== undefined) await this.player.playSound(sound);
   }

@@ -36,13 +36,16 @@ import {
 } from './task-events';
 import { TaskGateCalculation } from './task-gate-calculation';
 import type { TaskGeometry } from './task-geometry';
+import { TaskPointSelection } from './task-point-selection';
 import { TaskStartTimeType } from './task-start-time-type';
 import type { TaskTurnpoint } from './task-turnpoint';
 import { TaskType } from './task-type';
 import type { TargetElevationSource } from './target-data-service';
 import type { GlideSource } from './target-reachability-computation';
 import type { TurnpointTarget } from './turnpoint-target';
+import { segmentReachesZone, type ReachableZone } from './segment-reaches-zone';
 import { ZoneShape } from './zone-shape';
+import { zoneTolerance } from './zone-tolerance';
 
 type LatLng = { readonly latitude: number; readonly longitude: number };
 
@@ -50,8 +53,6 @@ const NEAR_TIME_TO_GO_MICROS = 60_000_000;
 const SPEED_WINDOW = Duration.fromMinutes(60);
 const PRECACHE_INTERVAL_MICROS = 60_000_000;
 const PRECACHE_TIMEOUT = Duration.fromSeconds(10);
-/** Steps along a leg between two fixes when looking for a zone it passes through. */
-const MAX_SEGMENT_STEPS = 2000;
 const MICROS_PER_DAY = 86_400_000_000;
 
 export interface TaskProgressOptions {
@@ -105,6 +106,45 @@ export function taskGates(task: Task): number[] {
   return Array.from({ length: Math.min(count, 1000) }, (_, k) => start + k * interval);
 }
 
+const HALF_DAY_MICROS = MICROS_PER_DAY / 2;
+
+function wrapDay(micros: number): number {
+  return ((micros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+}
+
+/** The moment that shows that clock time (UTC or local) nearest to `time`. */
+function nearestMoment(time: DateTime, micros: number, utc: boolean): DateTime {
+  let moment: DateTime;
+  if (utc) {
+    const day = time.toUtc();
+    moment = DateTime.utc(day.year, day.month, day.day).add(Duration.fromMicroseconds(micros));
+  } else {
+    moment = atLocalTime(time, micros);
+  }
+  const apart = moment.difference(time).inMicroseconds;
+  if (apart > HALF_DAY_MICROS) return moment.subtract(Duration.fromMicroseconds(MICROS_PER_DAY));
+  if (apart < -HALF_DAY_MICROS) return moment.add(Duration.fromMicroseconds(MICROS_PER_DAY));
+  return moment;
+}
+
+/**
+ * The start gates as moments about `time`: the shared gates (UTC clock times) when the task has
+ * them, else `taskGates` (local). The first is the one nearest to `time`; each later gate
+ * follows the one before by its step round the clock, so gates may run past midnight.
+ */
+export function startGates(task: Task, time: DateTime): DateTime[] {
+  const shared = task.timeGates;
+  const clock = shared !== undefined ? shared.map((gate) => gate.inMicroseconds) : taskGates(task);
+  const first = clock[0];
+  if (first === undefined) return [];
+  const moments = [nearestMoment(time, first, shared !== undefined).toLocal()];
+  for (let i = 1; i < clock.length; i++) {
+    const step = wrapDay(clock[i]! - clock[i - 1]!);
+    moments.push(moments[i - 1]!.add(Duration.fromMicroseconds(step)));
+  }
+  return moments;
+}
+
 /** Where the course crosses a line zone: the along-track side of the fix (positive past it). */
 function lineSide(
   centre: LatLng,
@@ -137,19 +177,6 @@ function lineCrossing(
   return forward ? 1 : -1;
 }
 
-/** Points on the straight line between two fixes, close enough together for the zone's size. */
-function* stepsBetween(from: LatLng, to: LatLng, size: number): Generator<GeoPoint> {
-  const length = distance(from, to);
-  const steps = Math.min(MAX_SEGMENT_STEPS, Math.max(1, Math.ceil(length / Math.max(size / 4, 1))));
-  for (let i = 1; i < steps; i++) {
-    const t = i / steps;
-    yield new GeoPoint(
-      from.latitude + t * (to.latitude - from.latitude),
-      from.longitude + t * (to.longitude - from.longitude),
-    );
-  }
-}
-
 /**
  * Moves the flight through the active task, one flight sample at a time: start gates, the start,
  * the turnpoints, the end of the speed section and the finish, with the figures of the flight
@@ -164,11 +191,20 @@ export class TaskProgressService extends FlightService {
   readonly taskGateCalculation = new ObservableValue<TaskGateCalculation | null>(null, {
     type: 'TaskGateCalculation',
   });
+  /**
+   * The turnpoint flown to: the current one, or an assigned area just reached while the pilot is
+   * still inside it, whose target the route goes through until the pilot leaves.
+   */
+  readonly navigationTurnpointIndex = new ObservableValue<number | null>(null, { type: 'int' });
   private readonly events = new EventStreamController<TaskEvent | null>();
   readonly taskEvents: EventStream<TaskEvent | null> = this.events.stream;
 
   private task: Task | null = null;
   private route: GeoPoint[] = [];
+  /** Each turnpoint's zone with the axis the geometry gives it. */
+  private zones: ReachableZone[] = [];
+  /** Which turnpoints are inner points of an assigned-area task. */
+  private areas: boolean[] = [];
   private index = 0;
   private startTime: DateTime | null = null;
   private finishTime: DateTime | null = null;
@@ -240,18 +276,22 @@ export class TaskProgressService extends FlightService {
   }
 
   private async taskChanged(task: Task | null): Promise<void> {
-    if (task !== null && this.task !== null && task.equals(this.task)) {
+    const previous = this.task;
+    if (task !== null && previous !== null && task.equals(previous)) {
       this.task = task;
       return;
     }
     this.task = task;
-    this.index = 0;
-    this.startTime = null;
-    this.finishTime = null;
-    this.essTime = null;
-    this.insideReached = null;
-    this.warnedGates.clear();
-    this.flownHistory = [];
+    // A moved target or another radius keeps what was flown; another course starts afresh.
+    if (task === null || previous === null || !sameCourse(task, previous)) {
+      this.index = 0;
+      this.startTime = null;
+      this.finishTime = null;
+      this.essTime = null;
+      this.insideReached = null;
+      this.warnedGates.clear();
+      this.flownHistory = [];
+    }
     let geometry: TaskGeometry | null = null;
     if (task !== null && task.turnpoints.length > 0) {
       try {
@@ -267,6 +307,20 @@ export class TaskProgressService extends FlightService {
             (turnpoint, i) =>
               geometry?.turnpointGeometries?.[i]?.optimalRouteLatLng ?? centreOf(turnpoint),
           );
+    this.zones =
+      task === null
+        ? []
+        : task.turnpoints.map((turnpoint, i) => ({
+            centre: centreOf(turnpoint),
+            radius: turnpoint.radius,
+            shape: turnpoint.shape,
+            axis: TaskPointSelection.init(task, i).sectorAxis ?? 0,
+            tolerance: zoneTolerance(turnpoint.radius),
+          }));
+    this.areas =
+      task === null
+        ? []
+        : task.turnpoints.map((_, i) => TaskPointSelection.init(task, i).isAssignedAreaInnerPoint);
     await this.taskGeometry.set(geometry);
     await this.taskGateCalculation.set(null);
     await this.publishCalculation();
@@ -329,7 +383,7 @@ export class TaskProgressService extends FlightService {
     if (this.index >= count || this.index === sss) return;
     if (!this.reached(task, this.index, from, to)) return;
     const reached = this.index;
-    this.insideReached = this.insideZone(task.turnpoints[reached]!, to.point) ? reached : null;
+    this.insideReached = this.insideZone(reached, to.point) ? reached : null;
     if (reached === count - 1) {
       this.index = count;
       this.finishTime = to.time;
@@ -360,8 +414,7 @@ export class TaskProgressService extends FlightService {
   private checkExit(task: Task, fix: Fix): void {
     const zone = this.insideReached;
     if (zone === null) return;
-    const turnpoint = task.turnpoints[zone];
-    if (turnpoint === undefined || this.insideZone(turnpoint, fix.point)) return;
+    if (task.turnpoints[zone] === undefined || this.insideZone(zone, fix.point)) return;
     this.insideReached = null;
     this.emit(new TaskEventExitZone(fix.time, zone));
   }
@@ -409,10 +462,10 @@ export class TaskProgressService extends FlightService {
     const next = this.route[sss + 1] ?? centreOf(task.turnpoints[sss + 1] ?? start);
     if (start.shape === ZoneShape.line) {
       const course = sphericalDistanceAndCourse(centre, next).course ?? 0;
-      return lineCrossing(centre, course, start.radius, from.point, to.point);
+      return lineCrossing(centre, course, this.lineHalfLength(sss), from.point, to.point);
     }
-    const wasInside = this.insideZone(start, from.point);
-    const isInside = this.insideZone(start, to.point);
+    const wasInside = this.insideZone(sss, from.point);
+    const isInside = this.insideZone(sss, to.point);
     if (wasInside === isInside) return 0;
     const leaving = start.shape === ZoneShape.sector || !(distance(centre, next) <= start.radius);
     return wasInside === leaving ? 1 : -1;
@@ -425,56 +478,72 @@ export class TaskProgressService extends FlightService {
       return InvalidStartReason.gateClosed;
     }
     const type = task.taskType.startTimeType;
-    if (type === TaskStartTimeType.any || task.raceStart === undefined) return time;
-    if (type === TaskStartTimeType.afterTime) {
-      const raceStart = task.raceStart.inMicroseconds;
-      return at < raceStart ? InvalidStartReason.earlyStart(atLocalTime(time, raceStart)) : time;
-    }
-    const gates = taskGates(task);
+    if (type === TaskStartTimeType.any) return time;
+    const gates = startGates(task, time);
     const first = gates[0];
     if (first === undefined) return time;
-    if (at < first) return InvalidStartReason.earlyStart(atLocalTime(time, first));
+    if (time.isBefore(first)) return InvalidStartReason.earlyStart(first);
+    if (type === TaskStartTimeType.afterTime) return time;
     const last = gates[gates.length - 1]!;
-    const interval = task.gateInterval?.inMicroseconds ?? 0;
-    if (task.multipleGates && gates.length > 1 && at > last + interval) {
-      return InvalidStartReason.lateStart(atLocalTime(time, last));
+    const beforeLast = gates[gates.length - 2];
+    // The last gate stays open for as long as the step that led to it.
+    if (beforeLast !== undefined && time.isAfter(last.add(last.difference(beforeLast)))) {
+      return InvalidStartReason.lateStart(last);
     }
-    const opened = gates.filter((gate) => gate <= at);
-    return atLocalTime(time, opened[opened.length - 1]!);
+    return gates.filter((gate) => !gate.isAfter(time)).at(-1)!;
   }
 
-  private insideZone(turnpoint: TaskTurnpoint, point: GeoPoint): boolean {
-    return turnpoint.zoneDistanceCheck(point);
+  /** Whether the point lies in zone `index`, its tolerance included. */
+  private insideZone(index: number, point: GeoPoint): boolean {
+    const zone = this.zones[index];
+    return zone !== undefined && segmentReachesZone(zone, point, point);
   }
 
-  /** A zone is reached by a fix inside it or by the straight line between two fixes through it. */
+  private lineHalfLength(index: number): number {
+    const zone = this.zones[index];
+    return zone === undefined ? 0 : zone.radius + zone.tolerance;
+  }
+
+  /**
+   * A zone is reached by a fix inside it or by the straight line between two fixes through it;
+   * a line only by a crossing in the course's direction.
+   */
   private reached(task: Task, index: number, from: Fix, to: Fix): boolean {
-    const turnpoint = task.turnpoints[index]!;
-    const centre = centreOf(turnpoint);
-    if (turnpoint.shape === ZoneShape.line) {
-      const previous = this.route[index - 1] ?? from.point;
-      const course = sphericalDistanceAndCourse(previous, centre).course ?? 0;
-      return lineCrossing(centre, course, turnpoint.radius, from.point, to.point) !== 0;
+    const zone = this.zones[index];
+    if (zone === undefined) return false;
+    if (task.turnpoints[index]?.shape === ZoneShape.line) {
+      // The line lies square to its axis; the course from the point before says which way on.
+      const previous = this.route[index - 1];
+      const inbound =
+        previous === undefined ? undefined : sphericalDistanceAndCourse(previous, zone.centre);
+      const forward =
+        inbound?.course === undefined || !((inbound.distance ?? 0) > 0)
+          ? 1
+          : Math.cos(inbound.course - zone.axis) < 0
+            ? -1
+            : 1;
+      const crossing = lineCrossing(
+        zone.centre,
+        zone.axis,
+        this.lineHalfLength(index),
+        from.point,
+        to.point,
+      );
+      return crossing === forward;
     }
-    if (this.insideZone(turnpoint, to.point)) return true;
-    // Only legs that come near the zone need the steps between the fixes.
-    const legLength = distance(from.point, to.point);
-    if (distance(from.point, centre) > legLength + turnpoint.radius) return false;
-    for (const point of stepsBetween(from.point, to.point, turnpoint.radius)) {
-      if (this.insideZone(turnpoint, point)) return true;
-    }
-    return false;
+    return segmentReachesZone(zone, from.point, to.point);
   }
 
   private async publishGate(task: Task, fix: Fix): Promise<void> {
-    const gates = taskGates(task);
+    const gates = startGates(task, fix.time);
     if (gates.length === 0 || this.startTime !== null || this.index > this.sssIndex) {
       if (this.taskGateCalculation.value !== null) await this.taskGateCalculation.set(null);
       return;
     }
     const now = localMicros(fix.time);
-    const gate = gates.find((g) => g > now) ?? gates[gates.length - 1]!;
-    const toGate = gate - now;
+    const moment = gates.find((g) => g.isAfter(fix.time)) ?? gates[gates.length - 1]!;
+    const gate = moment.microsecondsSinceEpoch;
+    const toGate = moment.difference(fix.time).inMicroseconds;
     const startPoint = this.route[Math.max(this.sssIndex, 0)];
     const distanceToStart = startPoint === undefined ? undefined : distance(fix.point, startPoint);
     const speed = finite(this.glide.glideSpeed());
@@ -527,25 +596,36 @@ export class TaskProgressService extends FlightService {
     return end === undefined ? undefined : end.difference(this.startTime);
   }
 
+  /** The current turnpoint, or the assigned area before it while the pilot is inside it. */
+  private get flownToIndex(): number {
+    const area = this.index - 1;
+    return this.insideReached === area && this.areas[area] === true ? area : this.index;
+  }
+
   private async publishCalculation(): Promise<void> {
     const task = this.task;
     if (task === null || task.turnpoints.length === 0) {
       if (this.taskCalculation.value !== null) await this.taskCalculation.set(null);
+      if (this.navigationTurnpointIndex.value !== null) {
+        await this.navigationTurnpointIndex.set(null);
+      }
       return;
     }
     const fix = this.lastFix;
     const count = task.turnpoints.length;
     const index = this.index;
     const finished = index >= count;
+    const flownTo = this.flownToIndex;
     const here = fix?.point;
-    const ahead = finished || here === undefined ? null : this.routeAhead(task, here, index);
+    const ahead = finished || here === undefined ? null : this.routeAhead(task, here, flownTo);
     const distanceToGo = finished ? 0 : ahead === null ? undefined : pathLength(ahead);
     const ss = this.speedSectionDistance();
     const ess = this.essIndex;
     let flown: number | undefined;
     if (this.startTime !== null) {
-      // The route ahead starts with the aircraft, then point `index`.
-      const toEss = index > ess || ahead === null ? 0 : pathLength(ahead.slice(0, ess - index + 2));
+      // The route ahead starts with the aircraft, then point `flownTo`.
+      const toEss =
+        index > ess || ahead === null ? 0 : pathLength(ahead.slice(0, ess - flownTo + 2));
       flown = Math.max(0, ss - toEss);
     }
     const duration = this.speedSectionDuration();
@@ -565,7 +645,7 @@ export class TaskProgressService extends FlightService {
     const course =
       here === undefined || finished
         ? undefined
-        : ellipsoidDistanceAndCourse(here, this.route[index] ?? here)?.course;
+        : ellipsoidDistanceAndCourse(here, this.route[flownTo] ?? here)?.course;
     const arrival = (macCready: number | undefined): number | undefined => {
       if (altitude === undefined || distanceToGo === undefined) return undefined;
       const speed = finite(this.glide.glideSpeed(macCready));
@@ -574,7 +654,7 @@ export class TaskProgressService extends FlightService {
       const head = course === undefined ? 0 : headWind(fix?.wind ?? this.glide.wind, course);
       const overGround = speed - (finite(head) ?? 0);
       if (sink === undefined || overGround <= 0) return undefined;
-      return finite(altitude - finishElevation - (distanceToGo / overGround) * sink);
+      return finite(altitude - finishElevation - reserve - (distanceToGo / overGround) * sink);
     };
     const aatDuration = task.assignedAreaTaskDuration;
     await this.taskCalculation.set(
@@ -582,7 +662,7 @@ export class TaskProgressService extends FlightService {
         time: fix?.time,
         currentTurnpointIndex: index,
         isStarted: this.startTime !== null,
-        nearLatLng: finished ? undefined : this.route[index],
+        nearLatLng: finished ? undefined : this.route[flownTo],
         distanceToGo: finite(distanceToGo),
         requiredGlideRatio: finite(requiredGlideRatio),
         speedSectionDistance: finite(ss),
@@ -601,6 +681,10 @@ export class TaskProgressService extends FlightService {
         optimizedRoute: this.route,
       }),
     );
+    const navigation = finished ? index : flownTo;
+    if (this.navigationTurnpointIndex.value !== navigation) {
+      await this.navigationTurnpointIndex.set(navigation);
+    }
   }
 
   /** The aircraft, then the remaining points along the route re-optimised from it. */
@@ -633,6 +717,21 @@ export class TaskProgressService extends FlightService {
     const seconds = (now - oldest.time) / 1e6;
     return seconds > 0 ? (flown - oldest.flown) / seconds : undefined;
   }
+}
+
+/** Same points, zone shapes, type and speed section: what was flown of one holds for the other. */
+function sameCourse(a: Task, b: Task): boolean {
+  const sections = (task: Task) => task.sectionIndexes;
+  return (
+    a.taskType === b.taskType &&
+    a.turnpoints.length === b.turnpoints.length &&
+    sections(a).sssIndex === sections(b).sssIndex &&
+    sections(a).essIndex === sections(b).essIndex &&
+    a.turnpoints.every((turnpoint, i) => {
+      const other = b.turnpoints[i]!;
+      return turnpoint.shape === other.shape && turnpoint.waypoint.equals(other.waypoint);
+    })
+  );
 }
 
 function pathLength(points: readonly GeoPoint[]): number {

@@ -95,9 +95,9 @@ const xcFivePoints = new Task({
   ...TaskType.clothXC.defaultSectionIndexes(5),
 });
 
-/** Everything but the turnpoints, in the task's JSON form. */
+/** Everything but the turnpoints and the shared gates, in the task's JSON form. */
 function rules(task: Task): object {
-  const { turnpoints: _, ...rest } = task.toJson();
+  const { turnpoints: _, timeGates: __, ...rest } = task.toJson();
   return rest;
 }
 
@@ -335,8 +335,39 @@ describe('decodeTaskQr of hand-made texts', () => {
     expect(task.turnpoints.every((tp) => tp.shape === ZoneShape.cylinder)).toBe(true);
   });
 
-  it('takes uneven gates as the first, their count and the first step, with a warning', () => {
-    const lines = captureLog(LogLevel.debug);
+  it('keeps uneven gates exactly, describing them by the first, their count and the first step', () => {
+    const gates = ['03:15:00Z', '03:30:00Z', '04:00:00Z', '04:30:00Z', '05:00:00Z', '05:45:00Z'];
+    const text = JSON.stringify({
+      taskType: 'CLASSIC',
+      version: 1,
+      turnpoints: [
+        { type: 'SSS', radius: 400, waypoint: { name: 'S', lat: 46, lon: 14 } },
+        { radius: 400, waypoint: { name: 'G', lat: 46.1, lon: 14 } },
+      ],
+      sss: { type: 'RACE', direction: 'EXIT', timeGates: gates },
+    });
+    const task = decodeTaskQr(text, TODAY) as Task;
+    expect(task.timeGates?.map((gate) => gate.toJson())).toEqual([
+      3.25 * 3600,
+      3.5 * 3600,
+      4 * 3600,
+      4.5 * 3600,
+      5 * 3600,
+      5.75 * 3600,
+    ]);
+    expect([task.raceStart, task.numberOfGates, task.gateInterval]).toEqual([
+      at(5, 15),
+      6,
+      Duration.fromMinutes(15),
+    ]);
+    // Through a saved file and back into a code, still the same gates.
+    const saved = Task.fromFileText(task.toFileText());
+    expect(saved.equals(task)).toBe(true);
+    const json = JSON.parse(encodeTaskQr(saved, TODAY).slice(6)) as { s: { g: string[] } };
+    expect(json.s.g).toEqual(gates);
+  });
+
+  it('drops the shared gates once the pilot sets the gates anew', () => {
     const text = JSON.stringify({
       taskType: 'CLASSIC',
       version: 1,
@@ -344,12 +375,28 @@ describe('decodeTaskQr of hand-made texts', () => {
       sss: { type: 'RACE', timeGates: ['10:00:00Z', '10:10:00Z', '10:40:00Z'] },
     });
     const task = decodeTaskQr(text, TODAY) as Task;
-    expect([task.raceStart, task.numberOfGates, task.gateInterval]).toEqual([
-      at(12),
-      3,
-      Duration.fromMinutes(10),
-    ]);
-    expect(lines.join('\n')).toMatch(/unevenly spaced start gates/);
+    expect(task.copyWith({ finish1000mBelow: true }).timeGates).toEqual(task.timeGates);
+    expect(task.copyWith({ numberOfGates: 4 }).timeGates).toBeUndefined();
+  });
+
+  it.each([
+    ['the JSON form', { type: '', direction: '', timeGates: [] }],
+    ['the JSON form with gates', { type: '', direction: '', timeGates: ['10:00:00Z'] }],
+  ])('reads a start section of empty type and direction in %s as none', (_, sss) => {
+    const text = JSON.stringify({
+      taskType: 'CLASSIC',
+      version: 1,
+      turnpoints: [
+        { radius: 400, waypoint: { name: 'A', lat: 46, lon: 14 } },
+        { radius: 400, waypoint: { name: 'B', lat: 46.1, lon: 14 } },
+      ],
+      sss,
+    });
+    const task = decodeTaskQr(text, TODAY);
+    expect(task?.taskType).toBe(TaskType.clothXC);
+    expect(task?.raceStart).toBeUndefined();
+    expect(task?.timeGates).toBeUndefined();
+    expect(task?.turnpoints.map((tp) => tp.waypoint.name)).toEqual(['A', 'B']);
   });
 
   it('reads a task on the FAI sphere, saying that it is flown on WGS84', () => {

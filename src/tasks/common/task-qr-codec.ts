@@ -1,13 +1,8 @@
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { TaskException } from '../../utils/common/exceptions';
-import { log, logDebug, logWarning } from '../../utils/common/logger';
-import {
-  degreesToRadians,
-  radiansToDegrees,
-  wrapLatitude,
-  wrapLongitude,
-} from '../../geo/common/angle-wrapping';
+import { log, logDebug } from '../../utils/common/logger';
+import { degreesToRadians, radiansToDegrees, wrapLatitude, wrapLongitude } from './angle-wrapping';
 import { decodePolylineNumbers, encodePolylineNumbers } from './polyline-numbers';
 import { Task, type TaskFields } from './task';
 import { TaskPoint } from './task-point';
@@ -110,6 +105,12 @@ function checkShareable(task: Task): void {
   });
 }
 
+/** The shared form's gates: a shared task's own list as it came, else from the local rule. */
+function sharedGates(task: Task, today: DateTime): string[] {
+  const gates = task.timeGates ?? localGates(task).map((gate) => localToUtc(gate, today));
+  return gates.map(formatXctskTime);
+}
+
 /** The local clock times of the task's gates, first at the race start. */
 function localGates(task: Task): TimeOfDay[] {
   const start = task.raceStart;
@@ -156,7 +157,7 @@ export function encodeTaskQr(task: Task, today: DateTime = DateTime.now()): stri
       task.taskType === TaskType.elapsedTime ? XctskStartType.elapsedTime : XctskStartType.race;
     // The start direction is left out: it is obsolete, readers take it from the geometry.
     json['s'] = {
-      g: localGates(task).map((gate) => formatXctskTime(localToUtc(gate, today))),
+      g: sharedGates(task, today),
       t: type.qrCode,
     };
   }
@@ -255,8 +256,9 @@ function readJsonForm(json: Record<string, unknown>): SharedTask {
   // "takeoff" (its opening times) and the start's "direction" have no place in a task.
   const sss = readMap(json['sss'], 'sss');
   let start: XctskStartSection | undefined;
-  if (sss !== undefined) {
-    const typeName = readText(sss['type'], 'sss type', true);
+  // A start section with an empty type says that the task has none.
+  const typeName = sss === undefined ? '' : (readText(sss['type'], 'sss type', false) ?? '');
+  if (sss !== undefined && typeName !== '') {
     const type = XctskStartType.byName(typeName) ?? fail(`Unknown start type ${typeName}`);
     start = new XctskStartSection(type, readGates(sss['timeGates']));
   }
@@ -362,30 +364,25 @@ function utcToLocal(time: TimeOfDay, today: DateTime): TimeOfDay {
 
 const SECONDS_PER_DAY = 24 * 3600;
 
-/** Race start and gates from the shared gates (UTC clock times). */
+/**
+ * The shared gates (UTC clock times) kept as they are, with race start, count and first step
+ * describing them in the local fields.
+ */
 function gateFields(start: XctskStartSection, today: DateTime): Partial<TaskFields> {
   const gates = start.timeGates;
   const first = gates[0];
   if (first === undefined) return {};
   const raceStart = utcToLocal(first, today);
-  if (gates.length === 1) return { raceStart };
-  // Gates may run past midnight: the steps are taken round the clock.
-  const steps = gates.slice(1).map((gate, i) => {
-    const step = gate.toJson() - (gates[i] as TimeOfDay).toJson();
-    return ((step % SECONDS_PER_DAY) + SECONDS_PER_DAY) % SECONDS_PER_DAY;
-  });
-  const interval = steps[0] as number;
-  if (interval === 0 || steps.some((step) => step !== interval)) {
-    logWarning(
-      `Task QR code has unevenly spaced start gates; taking ${gates.length} gates from the first`,
-      start.toString(),
-    );
-  }
+  if (gates.length === 1) return { raceStart, timeGates: gates };
+  // Gates may run past midnight: the step is taken round the clock.
+  const step =
+    (((gates[1]!.toJson() - first.toJson()) % SECONDS_PER_DAY) + SECONDS_PER_DAY) % SECONDS_PER_DAY;
   return {
     raceStart,
     multipleGates: true,
     numberOfGates: gates.length,
-    gateInterval: interval > 0 ? Duration.fromSeconds(interval) : undefined,
+    gateInterval: step > 0 ? Duration.fromSeconds(step) : undefined,
+    timeGates: gates,
   };
 }
 

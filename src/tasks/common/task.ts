@@ -35,6 +35,8 @@ export type TaskJson = {
   /** Whole milliseconds. */
   gateInterval?: number;
   finish1000mBelow: boolean;
+  /** Whole seconds since midnight UTC, each gate as a shared task gave it. */
+  timeGates?: number[];
 };
 
 export interface TaskFields {
@@ -55,6 +57,11 @@ export interface TaskFields {
   readonly numberOfGates?: number;
   readonly gateInterval?: Duration;
   readonly finish1000mBelow?: boolean;
+  /**
+   * The start gates exactly as a shared task gave them, UTC clock times in order; they stand
+   * for race start, count and interval, which then only describe them.
+   */
+  readonly timeGates?: readonly TimeOfDay[];
 }
 
 /** Fields of `Task.copyWith`: absent keeps a field, null clears an optional one. */
@@ -69,7 +76,11 @@ export interface TaskChanges {
   numberOfGates?: number | null;
   gateInterval?: Duration | null;
   finish1000mBelow?: boolean;
+  /** Absent drops the shared gates when any other gate field changes. */
+  timeGates?: readonly TimeOfDay[] | null;
 }
+
+const GATE_FIELDS = ['raceStart', 'multipleGates', 'numberOfGates', 'gateInterval'] as const;
 
 function changed<T>(value: T | null | undefined, old: T | undefined): T | undefined {
   return value === undefined ? old : (value ?? undefined);
@@ -90,6 +101,21 @@ function readTimeOfDay(value: unknown): TimeOfDay | undefined {
   return seconds === null ? undefined : TimeOfDay.fromJson(seconds);
 }
 
+function readTimeGates(value: unknown): TimeOfDay[] | undefined {
+  const list = readJsonValue(value, jsonList, jsonList, undefined);
+  if (list === undefined || list === null) return undefined;
+  return list.map((element) => {
+    const seconds = readJsonDouble(element);
+    if (seconds === null) throw new TypeError(`A start gate must be a number: ${String(element)}`);
+    return TimeOfDay.fromJson(seconds);
+  });
+}
+
+function sameGates(a: readonly TimeOfDay[] | undefined, b: readonly TimeOfDay[] | undefined) {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((gate, i) => gate.equals(b[i]));
+}
+
 /** The task to fly: its turnpoints, its type, and its start, gate and finish rules. */
 export class Task implements TaskFields {
   readonly turnpoints: readonly TaskTurnpoint[];
@@ -105,6 +131,7 @@ export class Task implements TaskFields {
   readonly numberOfGates: number | undefined;
   readonly gateInterval: Duration | undefined;
   readonly finish1000mBelow: boolean;
+  readonly timeGates: readonly TimeOfDay[] | undefined;
 
   constructor(fields: TaskFields) {
     this.turnpoints = Object.freeze([...fields.turnpoints]);
@@ -120,6 +147,10 @@ export class Task implements TaskFields {
     this.numberOfGates = fields.numberOfGates;
     this.gateInterval = fields.gateInterval;
     this.finish1000mBelow = fields.finish1000mBelow ?? false;
+    this.timeGates =
+      fields.timeGates === undefined || fields.timeGates.length === 0
+        ? undefined
+        : Object.freeze([...fields.timeGates]);
   }
 
   /** An unknown or missing task type key fails, naming the key. */
@@ -149,6 +180,7 @@ export class Task implements TaskFields {
       gateInterval: readDurationMillis(json['gateInterval']),
       finish1000mBelow:
         readJsonValue(json['finish1000mBelow'], jsonBool, jsonBool, undefined) ?? false,
+      timeGates: readTimeGates(json['timeGates']),
     });
   }
 
@@ -174,6 +206,7 @@ export class Task implements TaskFields {
       numberOfGates: this.numberOfGates,
       gateInterval: this.gateInterval?.inMilliseconds,
       finish1000mBelow: this.finish1000mBelow,
+      timeGates: this.timeGates?.map((gate) => gate.toJson()),
     };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     return json as TaskJson;
@@ -241,6 +274,12 @@ export class Task implements TaskFields {
       numberOfGates: changed(changes.numberOfGates, this.numberOfGates),
       gateInterval: changed(changes.gateInterval, this.gateInterval),
       finish1000mBelow: changes.finish1000mBelow ?? this.finish1000mBelow,
+      timeGates:
+        changes.timeGates !== undefined
+          ? (changes.timeGates ?? undefined)
+          : GATE_FIELDS.some((key) => changes[key] !== undefined)
+            ? undefined
+            : this.timeGates,
     });
   }
 
@@ -281,7 +320,10 @@ export class Task implements TaskFields {
     if (!this.turnpoints.every((turnpoint, i) => turnpoint.equals(other.turnpoints[i]))) {
       return false;
     }
-    return Object.keys(a).every((key) => key === 'turnpoints' || valueEquals(a[key], b[key]));
+    if (!sameGates(this.timeGates, other.timeGates)) return false;
+    return Object.keys(a).every(
+      (key) => key === 'turnpoints' || key === 'timeGates' || valueEquals(a[key], b[key]),
+    );
   }
 
   toString(): string {

@@ -1,10 +1,8 @@
 import { targetAfterTakeoff } from '../../../tasks/common/target-data-service';
 import type { Task } from '../../../tasks/common/task';
-import type { TaskCalculation } from '../../../tasks/common/task-calculation';
 import { TurnpointTarget } from '../../../tasks/common/turnpoint-target';
 import { logWarning } from '../../../utils/common/logger';
-import { MappedValue } from '../../../value/common/mapped-value';
-import type { TimedGeoPosition } from '../../../geo/common/timed-geo-position';
+import type { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 
@@ -21,11 +19,7 @@ export function setTakeoffTarget(context: ServiceSetUpContext): ValueSubscriptio
 export function followNextTurnpoint(context: ServiceSetUpContext): ValueSubscription {
   const targets = built(context, 'targetData');
   const task = built(context, 'task');
-  const index = new MappedValue(
-    built(context, 'taskProgress').taskCalculation,
-    (calculation: TaskCalculation | null) => calculation?.currentTurnpointIndex ?? null,
-    { type: 'int' },
-  );
+  const index = built(context, 'taskProgress').navigationTurnpointIndex;
   return index.listen((i: number | null) => {
     const current = task.value;
     if (current === null || current.turnpoints.length === 0 || i === null) return;

@@ -154,12 +154,20 @@ describe('the in-flight task panel', () => {
     expect(within(compact()).getByTestId('panel-title').textContent).toBe('Goal');
   });
 
-  it('an exit-zone event shows the placeholder', async () => {
+  it('an exit-zone event leaves the navigation panel as it was, never the placeholder', async () => {
     const s = source();
     render(<TaskPanelHost source={s} settings={settings} />);
     await act(() => s.activeTaskEvent.set(new TaskEventExitZone(AT, 1)));
     await settle(800);
-    expect(screen.getByTestId('compact-placeholder').textContent).toContain('implemented');
+    expect(screen.queryByTestId('reveal-panel')).toBeNull();
+    await act(() => s.activeTaskEvent.set(new TaskEventNextTurnpoint(AT, true, 2)));
+    await act(() => s.activeTaskEvent.set(new TaskEventExitZone(AT, 1)));
+    await settle(800);
+    expect(screen.queryByTestId('compact-placeholder')).toBeNull();
+    expect(screen.getByTestId('task-panel-host').getAttribute('data-event')).toBe(
+      'TaskEventNextTurnpoint',
+    );
+    expect(within(compact()).getByTestId('panel-title').textContent).toBe('Vrh');
   });
 });
 

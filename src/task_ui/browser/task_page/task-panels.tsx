@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -390,6 +391,24 @@ export function TaskPanelHost({ source: given, settings: givenSettings }: TaskPa
   return <TaskPanelHostBody source={source} settings={settings} />;
 }
 
+const EXIT_ZONE = 'TaskEventExitZone';
+
+/** The active event as the panel shows it: an exit from a zone leaves the panel as it was. */
+function usePanelEvent(value: ListenableValue<TaskEvent | null>): TaskEvent | null {
+  const [event, setEvent] = useState<TaskEvent | null>(() =>
+    value.value?.type === EXIT_ZONE ? null : value.value,
+  );
+  useEffect(() => {
+    const take = (next: TaskEvent | null) => {
+      if (next?.type !== EXIT_ZONE) setEvent(next);
+    };
+    take(value.value);
+    const subscription = value.listen(take);
+    return () => void subscription.cancel();
+  }, [value]);
+  return event;
+}
+
 function TaskPanelHostBody({
   source,
   settings,
@@ -397,7 +416,7 @@ function TaskPanelHostBody({
   source: TaskPanelSource;
   settings: TaskPanelSettings;
 }): ReactElement | null {
-  const active = useValue(source.activeTaskEvent);
+  const active = usePanelEvent(source.activeTaskEvent);
   const lastEvent = useRef<TaskEvent | null>(null);
   if (active !== null) lastEvent.current = active;
   const event = lastEvent.current;

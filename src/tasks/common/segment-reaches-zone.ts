@@ -1,5 +1,5 @@
-import { ellipsoidDistanceAndCourse } from './geodesy';
-import type { GeoPoint } from './geo-point';
+import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
+import type { GeoPoint } from '../../geo/common/geo-point';
 import { ZoneShape } from './zone-shape';
 
 /** A cylinder or sector as the flight reaches it. */

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { ObservableValue } from '../../value/common/observable-value';
-import { degreesToRadians, radiansToDegrees } from './angle-wrapping';
-import type { GeoPoint } from './geo-point';
-import { ellipsoidDirect, sphericalDistance } from './geodesy';
+import { degreesToRadians, radiansToDegrees } from '../../geo/common/angle-wrapping';
+import type { GeoPoint } from '../../geo/common/geo-point';
+import { ellipsoidDirect, sphericalDistance } from '../../geo/common/geodesy';
 import { Task } from './task';
 import type { TaskEvent } from './task-event';
 import {

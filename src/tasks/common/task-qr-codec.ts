@@ -2,7 +2,12 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import { TaskException } from '../../utils/common/exceptions';
 import { log, logDebug } from '../../utils/common/logger';
-import { degreesToRadians, radiansToDegrees, wrapLatitude, wrapLongitude } from './angle-wrapping';
+import {
+  degreesToRadians,
+  radiansToDegrees,
+  wrapLatitude,
+  wrapLongitude,
+} from '../../geo/common/angle-wrapping';
 import { decodePolylineNumbers, encodePolylineNumbers } from './polyline-numbers';
 import { Task, type TaskFields } from './task';
 import { TaskPoint } from './task-point';

@@ -2,7 +2,7 @@ import { targetAfterTakeoff } from '../../../tasks/common/target-data-service';
 import type { Task } from '../../../tasks/common/task';
 import { TurnpointTarget } from '../../../tasks/common/turnpoint-target';
 import { logWarning } from '../../../utils/common/logger';
-import type { TimedGeoPosition } from '../../../tasks/common/timed-geo-position';
+import type { TimedGeoPosition } from '../../../geo/common/timed-geo-position';
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { built, type ServiceSetUpContext } from './service-set-up-context';
 

@@ -2,7 +2,6 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import {
   IncorrectNmeaSyntaxException,
-  NoDataInSentenceException,
   UnsupportedNmeaSentenceException,
 } from '../../utils/common/exceptions';
 import { GeoPoint } from '../../tasks/common/geo-point';
@@ -13,11 +12,12 @@ import { GprmcNmeaUpdate } from './gprmc-nmea-update';
 import { Lk8ex1NmeaUpdate } from './lk8ex1-nmea-update';
 import { Lxwp0NmeaUpdate } from './lxwp0-nmea-update';
 import {
-  NmeaFormatError,
+  formatFailure,
   readDateMicros,
   readIntDegreesAsRadians,
   readLatitude,
   readLenientInt,
+  readingSentence,
   readLongitude,
   readReal,
   readStrictInt,
@@ -74,8 +74,9 @@ function currentTimeOfDay(): number {
 
 function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
   if (fields.length < 10) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
-  if ([3, 4, 5, 6].some((i) => isEmpty(fields[i]))) {
-    throw new NoDataInSentenceException('Latitude/longitude data is missing');
+  // No position: well formed, but no update.
+  if (isEmpty(fields[3]) || isEmpty(fields[4]) || isEmpty(fields[5]) || isEmpty(fields[6])) {
+    return null;
   }
   let fixQuality = fields[2] === 'A' ? FixQuality.good : FixQuality.noFix;
   if (fixQuality === FixQuality.good && fields.length > 12 && fields[12] === 'E') {
@@ -165,7 +166,7 @@ function readPrs(fields: string[]): SensorUpdate {
     throw new IncorrectNmeaSyntaxException(`Incorrect fields count in PRS: ${parts.length}`);
   }
   const hex = (parts[1] ?? '').trim();
-  if (!HEX_TEXT.test(hex)) throw new NmeaFormatError(`Invalid radix-16 number: ${hex}`);
+  if (!HEX_TEXT.test(hex)) formatFailure(`Invalid radix-16 number: ${hex}`);
   return new PressureUpdate(Number.parseInt(hex, 16));
 }
 
@@ -203,7 +204,8 @@ function satellitesInView(
   };
 }
 
-// In match order: the first head a sentence starts with picks its reader.
+// In match order: the first head a sentence starts with picks its reader. No head starts
+// another, so at most one matches.
 const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
   ['$GPRMC', readRecommendedMinimum],
   ['$GNRMC', readRecommendedMinimum],
@@ -216,6 +218,24 @@ const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
   ['$GLGSV', satellitesInView(GnssConstellation.glonass, (c) => c.glonass)],
   ['PRS', readPrs],
 ];
+
+type SentenceEntry = readonly [string, SentenceReader];
+
+/** The entries by their heads' first six characters; "PRS" is shorter. */
+const ENTRY_BY_PREFIX = new Map<string, SentenceEntry>(
+  SENTENCE_TABLE.filter(([head]) => head.length >= 6).map((entry) => [
+    entry[0].substring(0, 6),
+    entry,
+  ]),
+);
+const SHORT_ENTRIES = SENTENCE_TABLE.filter(([head]) => head.length < 6);
+
+function entryOf(line: string): SentenceEntry | undefined {
+  const entry = ENTRY_BY_PREFIX.get(line.substring(0, 6));
+  if (entry !== undefined)
+    return entry[0].length === 6 || line.startsWith(entry[0]) ? entry : undefined;
+  return SHORT_ENTRIES.find(([head]) => line.startsWith(head));
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type UpdateFamily<T extends SensorUpdate> = abstract new (...args: any[]) => T;
@@ -237,7 +257,7 @@ export class NmeaSentenceParser {
     family: UpdateFamily<T> = SensorUpdate as unknown as UpdateFamily<T>,
   ): T | null {
     verifyNmeaChecksum(line);
-    const entry = SENTENCE_TABLE.find(([head]) => line.startsWith(head));
+    const entry = entryOf(line);
     if (entry === undefined) {
       if (IGNORED_HEADS.some((head) => line.startsWith(head))) return null;
       throw new UnsupportedNmeaSentenceException(`Unsupported NMEA message: ${line}`);
@@ -245,16 +265,10 @@ export class NmeaSentenceParser {
     const [head, reader] = entry;
     const star = line.indexOf('*');
     const fields = (star < 0 ? line : line.substring(0, star)).split(',');
-    let result: SensorUpdate | null;
-    try {
-      result = reader(fields, context);
-    } catch (error) {
-      if (error instanceof NoDataInSentenceException) return null;
-      if (error instanceof NmeaFormatError) {
-        throw new IncorrectNmeaSyntaxException(`Syntax error parsing ${line}`, error);
-      }
-      throw error;
-    }
+    // A field that fails its conversion refuses the line from where it is read; every other
+    // failure of a reader passes through as it is.
+    readingSentence(line);
+    const result = reader(fields, context);
     if (result === null) return null;
     if (result instanceof family) return result;
     throw new IncorrectNmeaSyntaxException(

@@ -68,19 +68,19 @@ export function formatFailure(message: string): never {
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
 /**
- * The value of a sign, digits and at most one point with a digit somewhere, in at most 15
- * digits: exactly what `Number` makes of it. NaN for any other text, which the full rules read.
+ * The value of the characters from `start` to `end` when they are a sign, digits and at most
+ * one point, with 1 to 15 digits: exactly what `Number` makes of them. NaN for anything else,
+ * which the full rules read.
  */
-function plainDecimal(text: string): number {
-  const n = text.length;
-  let i = 0;
-  let c = text.charCodeAt(0);
+function plainDecimalAt(text: string, start: number, end: number): number {
+  let i = start;
+  let c = text.charCodeAt(start);
   const negative = c === MINUS;
-  if (negative || c === PLUS) i = 1;
+  if (negative || c === PLUS) i++;
   let mantissa = 0;
   let digits = 0;
   let point = -1;
-  for (; i < n; i++) {
+  for (; i < end; i++) {
     c = text.charCodeAt(i);
     if (c >= ZERO && c <= NINE) {
       mantissa = mantissa * 10 + (c - ZERO);
@@ -99,7 +99,7 @@ function plainDecimal(text: string): number {
 /** A decimal number with blanks allowed around it; empty, unreadable or not finite gives null. */
 export function readReal(text: string | undefined): number | null {
   if (text === undefined || text.length === 0) return null;
-  const plain = plainDecimal(text);
+  const plain = plainDecimalAt(text, 0, text.length);
   if (plain === plain) return plain;
   const trimmed = text.trim();
   if (!REAL_TEXT.test(trimmed)) return null;
@@ -137,6 +137,18 @@ export function readStrictInt(text: string | undefined): number {
   return value;
 }
 
+/** ddmm.mmmm / dddmm.mmmm: whole degrees, then minutes; radians up to `limit`. */
+function angle(raw: number | null, negative: boolean, limit: number, label: string): number | null {
+  if (raw === null) return null;
+  const whole = Math.trunc(raw / 100);
+  const degrees = whole + (raw / 100 - whole) / 0.6;
+  const radians = degrees * DEG_TO_RAD;
+  if (radians < 0 || radians > limit) {
+    formatFailure(`${label} is out of range: ${degrees.toFixed(2)}`);
+  }
+  return negative ? -radians : radians;
+}
+
 function readAngle(
   value: string | undefined,
   hemisphere: string | undefined,
@@ -144,16 +156,7 @@ function readAngle(
   label: string,
   negative: string,
 ): number | null {
-  const raw = readReal(value);
-  if (raw === null) return null;
-  // ddmm.mmmm / dddmm.mmmm: whole degrees, then minutes
-  const whole = Math.trunc(raw / 100);
-  const degrees = whole + (raw / 100 - whole) / 0.6;
-  const radians = degrees * DEG_TO_RAD;
-  if (radians < 0 || radians > limit) {
-    formatFailure(`${label} is out of range: ${degrees.toFixed(2)}`);
-  }
-  return hemisphere === negative ? -radians : radians;
+  return angle(readReal(value), hemisphere === negative, limit, label);
 }
 
 /** Latitude in radians from "ddmm.mmmm" and "N"/"S"; null when the value is unreadable. */
@@ -233,4 +236,147 @@ export function readDateMicros(text: string | undefined): number | null {
 export function readIntDegreesAsRadians(text: string | undefined): number | null {
   const degrees = readLenientInt(text);
   return degrees === null ? null : degrees * DEG_TO_RAD;
+}
+
+const COMMA = 44;
+const STAR = 42;
+
+/**
+ * The fields of one sentence, read where they lie in its line: the line up to its first "*"
+ * (the whole line without one), cut at every ",", field 0 the head. The conversions read plain
+ * fields from the line's characters, without a text of each field, and hand any other field to
+ * the conversions of texts above.
+ */
+export class SentenceFields {
+  private line = '';
+  private starts = new Int32Array(32);
+  private ends = new Int32Array(32);
+  /** Number of fields. */
+  length = 0;
+
+  /** Takes the next sentence's line. */
+  reset(line: string): void {
+    this.line = line;
+    let count = 0;
+    let start = 0;
+    const n = line.length;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = line.charCodeAt(i);
+      if (c === STAR) break;
+      if (c === COMMA) {
+        this.put(count++, start, i);
+        start = i + 1;
+      }
+    }
+    this.put(count++, start, i);
+    this.length = count;
+  }
+
+  private put(index: number, start: number, end: number): void {
+    if (index >= this.starts.length) {
+      const starts = new Int32Array(this.starts.length * 2);
+      const ends = new Int32Array(this.ends.length * 2);
+      starts.set(this.starts);
+      ends.set(this.ends);
+      this.starts = starts;
+      this.ends = ends;
+    }
+    this.starts[index] = start;
+    this.ends[index] = end;
+  }
+
+  /** The field's text; none past the last field. */
+  text(index: number): string | undefined {
+    if (index >= this.length) return undefined;
+    return this.line.substring(this.starts[index]!, this.ends[index]);
+  }
+
+  isEmpty(index: number): boolean {
+    return index >= this.length || this.starts[index] === this.ends[index];
+  }
+
+  /** Whether the field is exactly `text`. */
+  is(index: number, text: string): boolean {
+    if (index >= this.length) return false;
+    const start = this.starts[index]!;
+    return this.ends[index]! - start === text.length && this.line.startsWith(text, start);
+  }
+
+  real(index: number): number | null {
+    if (index >= this.length) return null;
+    const start = this.starts[index]!;
+    const end = this.ends[index]!;
+    if (start === end) return null;
+    const plain = plainDecimalAt(this.line, start, end);
+    return plain === plain ? plain : readReal(this.line.substring(start, end));
+  }
+
+  lenientInt(index: number): number | null {
+    if (index >= this.length) return null;
+    const start = this.starts[index]!;
+    const end = this.ends[index]!;
+    if (start === end) return null;
+    const plain = plainDigits(this.line, start, end);
+    return plain >= 0 ? plain : readLenientInt(this.line.substring(start, end));
+  }
+
+  strictInt(index: number): number {
+    if (index < this.length) {
+      const plain = plainDigits(this.line, this.starts[index]!, this.ends[index]!);
+      if (plain >= 0) return plain;
+    }
+    return readStrictInt(this.text(index));
+  }
+
+  intDegreesAsRadians(index: number): number | null {
+    const degrees = this.lenientInt(index);
+    return degrees === null ? null : degrees * DEG_TO_RAD;
+  }
+
+  latitude(value: number, hemisphere: number): number | null {
+    return angle(this.real(value), this.is(hemisphere, 'S'), HALF_PI, 'Latitude');
+  }
+
+  longitude(value: number, hemisphere: number): number | null {
+    return angle(this.real(value), this.is(hemisphere, 'W'), Math.PI, 'Longitude');
+  }
+
+  timeOfDayMicros(index: number): number | null {
+    if (index >= this.length) return null;
+    const start = this.starts[index]!;
+    const end = this.ends[index]!;
+    const line = this.line;
+    if (end - start >= 6) {
+      const hours = twoDigits(line, start);
+      const minutes = twoDigits(line, start + 2);
+      const seconds = twoDigits(line, start + 4);
+      const plain =
+        hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59 && seconds >= 0 && seconds <= 60;
+      if (plain && end - start === 6) return ((hours * 60 + minutes) * 60 + seconds) * 1_000_000;
+      if (plain && line.charCodeAt(start + 6) === DOT) {
+        const fraction = plainDecimalAt(line, start + 6, end);
+        if (fraction === fraction) {
+          const millis = Math.round(fraction * 1000);
+          return ((hours * 60 + minutes) * 60 + seconds) * 1_000_000 + millis * 1000;
+        }
+      }
+    }
+    return readTimeOfDayMicros(this.text(index));
+  }
+
+  dateMicros(index: number): number | null {
+    if (index >= this.length) return null;
+    const start = this.starts[index]!;
+    if (this.ends[index]! - start === 6) {
+      const day = twoDigits(this.line, start);
+      const month = twoDigits(this.line, start + 2);
+      let year = twoDigits(this.line, start + 4);
+      if (day >= 1 && month >= 1 && month <= 12 && year >= 0) {
+        year += year < 81 ? 2000 : 1900;
+        if (day <= daysInMonth(year, month)) return Date.UTC(year, month - 1, day) * 1000;
+      }
+    }
+    return readDateMicros(this.text(index));
+  }
 }

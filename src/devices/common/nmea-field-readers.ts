@@ -35,17 +35,17 @@ NmeaFormatError.prototype.name = 'FormatException';
 
 /** The refusal of a field: its cause, the format error, is made when first asked for. */
 class FieldSyntaxException extends IncorrectNmeaSyntaxException {
-  readonly #formatMessage: string;
-  #formatError: NmeaFormatError | undefined;
+  /** The format error, or its message until it is asked for. */
+  #cause: NmeaFormatError | string;
 
   constructor(line: string, formatMessage: string) {
     super(`Syntax error parsing ${line}`);
-    this.#formatMessage = formatMessage;
+    this.#cause = formatMessage;
   }
 
   override get cause(): NmeaFormatError {
-    this.#formatError ??= new NmeaFormatError(this.#formatMessage);
-    return this.#formatError;
+    if (typeof this.#cause === 'string') this.#cause = new NmeaFormatError(this.#cause);
+    return this.#cause;
   }
 }
 

@@ -1,6 +1,7 @@
 // CUB reading speed: a file of 3,000 airspaces made by our writer (outlines of 8 to 200 points,
 // one in ten with a frequency, a few long enough for origin moves), read whole by readCubFile.
-// Reports ms per file, MB/s and airspaces/s; also the heap the read list holds.
+// Reports ms per file, MB/s and airspaces/s; also the heap the read list holds. Then a small
+// file whose 4,000 items all point at one list of 37,000 points: the time and heap to refuse it.
 // Run: node tools/run-ts.mjs bench/cub-reader.bench.ts
 import { Airspace, AltitudeLimit, AltitudeReference } from '../src/airspace/common/airspace';
 import { AirspaceCategory } from '../src/airspace/common/airspace-category';
@@ -9,6 +10,7 @@ import { AirspaceFrequency } from '../src/airspace/common/airspace-frequency';
 import { AirspaceKey } from '../src/airspace/common/airspace-key';
 import { AirspaceType } from '../src/airspace/common/airspace-type';
 import { readCubFile } from '../src/airspace/common/cub-reader';
+import { sharedPointListFile } from '../src/airspace/common/test-support/cub-samples';
 import { MapBounds } from '../src/map/common/map-bounds';
 import { GeoPoint } from '../src/geo/common/geo-point';
 import { DEFAULT_CUB_SCALE, writeCubFile } from '../tools/cub-writer';
@@ -80,3 +82,19 @@ if (gc !== undefined) {
     `the read list holds ${(held / 1e6).toFixed(1)} MB of heap (${kept.length} airspaces)`,
   );
 }
+
+const shared = sharedPointListFile(4000, 37_000, false);
+const heapBefore = process.memoryUsage().heapUsed;
+const refuseStart = performance.now();
+let outcome = 'read';
+try {
+  readCubFile(shared);
+} catch (error) {
+  outcome = `refused (${(error as Error).message})`;
+}
+const refuseMillis = performance.now() - refuseStart;
+const heapGrowth = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+console.log(
+  `4000 items over one list of 37000 points, ${(shared.length / 1024).toFixed(0)} KiB: ` +
+    `${outcome} in ${refuseMillis.toFixed(2)} ms, heap +${heapGrowth.toFixed(1)} MB`,
+);

@@ -1,7 +1,8 @@
 // NMEA reading speed: a 10 Hz mixed instrument log fed in 20-byte chunks through the line buffer
 // and the sentence parser, and per sentence kind beside the npm package nmea-simple on the
-// sentences both read (RMC, GGA, GSV); then the cost of a sentence the parser refuses beside a
-// good one, with the stack depth and trace limit of the service worker.
+// sentences both read (RMC, GGA, GSV) and on sentences both refuse (bad checksum, unknown head,
+// unreadable field); then the cost of a refused sentence beside a good one. All with the stack
+// depth and trace limit of the service worker.
 // Run: node tools/run-ts.mjs bench/nmea.bench.ts
 import { parseNmeaSentence } from 'nmea-simple';
 // The service worker's logger sets the run time's trace limit; refusals are measured under it.
@@ -65,17 +66,40 @@ function makeLog(): { text: string; rmc: string[]; gga: string[]; gsv: string[] 
   return { text: `${lines.join('\r\n')}\r\n`, rmc, gga, gsv };
 }
 
-function timeLoop(run: () => number): { micros: number; count: number; sink: number } {
+function timeLoop(
+  run: () => number,
+  millis = MIN_MILLIS,
+): { micros: number; count: number; sink: number } {
   let count = 0;
   let sink = 0;
   const start = performance.now();
   let elapsed = 0;
-  while (elapsed < MIN_MILLIS) {
+  while (elapsed < millis) {
     sink += run();
     count++;
     elapsed = performance.now() - start;
   }
   return { micros: (elapsed * 1000) / count, count, sink };
+}
+
+const ROUNDS = 10;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[sorted.length >> 1]!;
+}
+
+/**
+ * Two runs timed in turns, `ROUNDS` short rounds each, so that a change of the machine's load
+ * hits both alike; the median round of each.
+ */
+function sideBySide(a: () => number, b: () => number): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round < ROUNDS; round++) {
+    times[0].push(timeLoop(a, (2 * MIN_MILLIS) / ROUNDS / 2).micros);
+    times[1].push(timeLoop(b, (2 * MIN_MILLIS) / ROUNDS / 2).micros);
+  }
+  return [median(times[0]), median(times[1])];
 }
 
 async function streamFigure(text: string, sentences: number): Promise<void> {
@@ -108,30 +132,6 @@ async function streamFigure(text: string, sentences: number): Promise<void> {
   );
 }
 
-function kindFigure(kind: string, lines: string[]): void {
-  const parser = new NmeaSentenceParser();
-  const context = new NmeaParsingContext();
-  const ours = () => {
-    let n = 0;
-    for (const line of lines) if (parser.parse(line, context) !== null) n++;
-    return n;
-  };
-  const theirs = () => {
-    let n = 0;
-    for (const line of lines) if (parseNmeaSentence(line) !== null) n++;
-    return n;
-  };
-  ours();
-  theirs();
-  const a = timeLoop(ours);
-  const b = timeLoop(theirs);
-  console.log(
-    `${kind.padEnd(4)} ours ${(a.micros / lines.length).toFixed(3)} µs/sentence, ` +
-      `nmea-simple ${(b.micros / lines.length).toFixed(3)} µs/sentence ` +
-      `(ratio ${(a.micros / b.micros).toFixed(2)})`,
-  );
-}
-
 /** Runs `run` under `depth` more frames, as a sentence arrives deep in the worker's stack. */
 function atDepth<T>(depth: number, run: () => T): T {
   return depth === 0 ? run() : atDepth(depth - 1, run);
@@ -139,15 +139,49 @@ function atDepth<T>(depth: number, run: () => T): T {
 
 const WORKER_DEPTH = 40;
 
+/**
+ * Ours beside nmea-simple on the same sentences, both under `WORKER_DEPTH` frames and catching
+ * refusals; the speed-up is nmea-simple's time over ours.
+ */
+function kindFigure(kind: string, lines: string[]): void {
+  const parser = new NmeaSentenceParser();
+  const context = new NmeaParsingContext();
+  const loop = (parse: (line: string) => unknown) => () =>
+    atDepth(WORKER_DEPTH, () => {
+      let n = 0;
+      for (const line of lines) {
+        try {
+          if (parse(line) !== null) n++;
+        } catch {
+          n--;
+        }
+      }
+      return n;
+    });
+  const ours = loop((line) => parser.parse(line, context));
+  const theirs = loop((line) => parseNmeaSentence(line));
+  ours();
+  theirs();
+  const [a, b] = sideBySide(ours, theirs);
+  console.log(
+    `${kind.padEnd(26)} ours ${(a / lines.length).toFixed(3)} µs/sentence, ` +
+      `nmea-simple ${(b / lines.length).toFixed(3)} µs/sentence ` +
+      `(speed-up ${(b / a).toFixed(2)}×)`,
+  );
+}
+
+function refusedSentences(good: string[]): Record<string, string[]> {
+  return {
+    'bad checksum': good.slice(0, 300).map((line) => line.replace(/\*..$/, '*00')),
+    'unknown sentence': Array.from({ length: 300 }, (_, i) => withChecksum(`XXABC,${i}`)),
+    'unreadable field': Array.from({ length: 300 }, (_, i) => withChecksum(`GPGSV,x,${i},10`)),
+  };
+}
+
 function refusedFigure(good: string[]): void {
   const parser = new NmeaSentenceParser();
   const context = new NmeaParsingContext();
-  const refused = [
-    // bad checksum, unknown sentence, unreadable field
-    ...good.slice(0, 100).map((line) => line.replace(/\*..$/, '*00')),
-    ...Array.from({ length: 100 }, (_, i) => withChecksum(`XXABC,${i}`)),
-    ...Array.from({ length: 100 }, (_, i) => withChecksum(`GPGSV,x,${i},10`)),
-  ];
+  const refused = Object.values(refusedSentences(good)).flatMap((lines) => lines.slice(0, 100));
   const ok = good.slice(0, refused.length);
   const parseAll = (lines: string[]) => () =>
     atDepth(WORKER_DEPTH, () => {
@@ -163,10 +197,9 @@ function refusedFigure(good: string[]): void {
     });
   parseAll(refused)();
   parseAll(ok)();
-  const a = timeLoop(parseAll(refused));
-  const b = timeLoop(parseAll(ok));
+  const [a, b] = sideBySide(parseAll(refused), parseAll(ok));
   console.log(
-    `refused ${(a.micros / refused.length).toFixed(3)} µs/sentence, good ${(b.micros / ok.length).toFixed(3)} µs/sentence ` +
+    `refused ${(a / refused.length).toFixed(3)} µs/sentence, good ${(b / ok.length).toFixed(3)} µs/sentence ` +
       `(${WORKER_DEPTH} frames deep, Error.stackTraceLimit ${Error.stackTraceLimit})`,
   );
 }
@@ -177,4 +210,7 @@ await streamFigure(log.text, sentences);
 kindFigure('RMC', log.rmc);
 kindFigure('GGA', log.gga);
 kindFigure('GSV', log.gsv);
+for (const [kind, lines] of Object.entries(refusedSentences(log.rmc))) {
+  kindFigure(`refused: ${kind}`, lines);
+}
 refusedFigure(log.rmc);

@@ -22,7 +22,7 @@ import {
 import { AirspaceType } from '../src/airspace/common/airspace-type';
 
 export interface CubWriterOptions {
-  /** Most significant byte first (PcByteOrder 0). */
+  /** Integers most significant byte first (PcByteOrder 0); the floats stay little-endian. */
   bigEndian?: boolean;
   /** Bytes per item; below 43 drops the fields past it. */
   sizeOfItem?: number;
@@ -53,6 +53,7 @@ function altStyle(limit: AltitudeLimit | undefined): number {
   return CubAltStyle.msl;
 }
 
+/** Integers in the file's byte order; the identifier and the floats always little-endian. */
 class Bytes {
   private chunks: number[] = [];
   constructor(private readonly littleEndian: boolean) {}
@@ -80,7 +81,10 @@ class Bytes {
     this.put(4, (v) => v.setInt32(0, value, this.littleEndian));
   }
   f32(value: number): void {
-    this.put(4, (v) => v.setFloat32(0, value, this.littleEndian));
+    this.put(4, (v) => v.setFloat32(0, value, true));
+  }
+  ident(): void {
+    this.put(4, (v) => v.setUint32(0, CUB_IDENTIFIER, true));
   }
   raw(bytes: Uint8Array): void {
     for (const b of bytes) this.chunks.push(b);
@@ -168,7 +172,7 @@ export function writeCubFile(
     if (out.length > offset) throw new Error(`header field at ${offset} overlaps`);
     out.zeros(offset - out.length);
   };
-  out.u32(CUB_IDENTIFIER);
+  out.ident();
   const title = encoder
     .encode(options.title ?? 'Corvane test airspace')
     .subarray(0, CubHeader.titleLength);

@@ -214,3 +214,87 @@ export function currentLevel(
   }
   return null;
 }
+
+/**
+ * Where the straight path from `from` to `to` reaches the outline: the fraction of the path, 0
+ * when `from` is already within `margin` metres of the border, else at the first crossing of
+ * the border, else at the closest pass within the margin; none when the path stays farther away.
+ * On the plane tangent at `from`. A path wholly inside crosses nothing: the caller knows that.
+ */
+export function pathReach(
+  prepared: PreparedAirspace,
+  from: GeoPoint,
+  to: GeoPoint,
+  margin: number,
+): number | null {
+  const n = prepared.pointCount;
+  if (n === 0) return null;
+  const lat0 = from.latitude;
+  const lon0 = from.longitude;
+  const scaleX = EARTH_RADIUS * Math.cos(lat0);
+  const lats = prepared.latitudes;
+  const lons = prepared.longitudes;
+  const planeX = (lon: number): number => {
+    let dLon = lon - lon0;
+    if (dLon > Math.PI) dLon -= 2 * Math.PI;
+    else if (dLon < -Math.PI) dLon += 2 * Math.PI;
+    return dLon * scaleX;
+  };
+  const ex = planeX(to.longitude);
+  const ey = (to.latitude - lat0) * EARTH_RADIUS;
+  const pathSquared = ex * ex + ey * ey;
+  const marginSquared = margin * margin;
+
+  let crossing = Infinity;
+  let startSquared = Infinity;
+  let bestSquared = Infinity;
+  let bestT = 0;
+  const consider = (squared: number, t: number): void => {
+    if (squared < bestSquared) {
+      bestSquared = squared;
+      bestT = t;
+    }
+  };
+  // The squared distance from (px, py) to the edge, which starts at (ax, ay) and runs (dx, dy).
+  const toEdge = (px: number, py: number, ax: number, ay: number, dx: number, dy: number) => {
+    const lengthSquared = dx * dx + dy * dy;
+    let u = lengthSquared === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    const qx = ax + u * dx - px;
+    const qy = ay + u * dy - py;
+    return qx * qx + qy * qy;
+  };
+  // The squared distance from (px, py) to the path, and where on it.
+  const toPath = (px: number, py: number): void => {
+    let t = pathSquared === 0 ? 0 : (px * ex + py * ey) / pathSquared;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    const qx = t * ex - px;
+    const qy = t * ey - py;
+    consider(qx * qx + qy * qy, t);
+  };
+
+  let ax = planeX(lons[n - 1]!);
+  let ay = (lats[n - 1]! - lat0) * EARTH_RADIUS;
+  for (let j = 0; j < n; j++) {
+    const bx = planeX(lons[j]!);
+    const by = (lats[j]! - lat0) * EARTH_RADIUS;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const denominator = ex * dy - ey * dx;
+    if (denominator !== 0) {
+      const t = (ax * dy - ay * dx) / denominator;
+      const u = (ax * ey - ay * ex) / denominator;
+      if (t >= 0 && t <= 1 && u >= 0 && u <= 1 && t < crossing) crossing = t;
+    }
+    const fromStart = toEdge(0, 0, ax, ay, dx, dy);
+    if (fromStart < startSquared) startSquared = fromStart;
+    consider(fromStart, 0);
+    consider(toEdge(ex, ey, ax, ay, dx, dy), 1);
+    toPath(ax, ay);
+    ax = bx;
+    ay = by;
+  }
+  if (startSquared <= marginSquared) return 0;
+  if (crossing !== Infinity) return crossing;
+  return bestSquared <= marginSquared ? bestT : null;
+}

@@ -9,9 +9,9 @@ import { AirspaceClass } from './airspace-class';
 import { AirspaceType } from './airspace-type';
 import { AirspaceWarningHandler } from './airspace-warning-handler';
 import { VerticalPosition } from './vertical-position';
-import type { msl } from './test-support/warning-rig';
 import {
   agl,
+  msl,
   offset,
   rigCentre,
   rigStart,
@@ -247,6 +247,53 @@ describe('AirspaceWarningService against one square airspace', () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+/** A box of the given metres north and east of the rig's centre. */
+function box(name: string, south: number, north: number, west: number, east: number) {
+  return squareAirspace(name, {
+    polygon: [offset(south, west), offset(south, east), offset(north, east), offset(north, west)],
+  });
+}
+
+describe('looking ahead along the way, not only at its end', () => {
+  // Gliding: 30 s ahead, 2000 m across and 300 m up or down. At 150 m/s north the way is
+  // 4500 m; each airspace below is more than 2000 m from both its start and its end.
+  it.each<[string, ReturnType<typeof box>, number, string[]]>([
+    ['a thin strip crossed', box('strip', 2100, 2200, -3000, 3000), 1500, ['strip:approaching']],
+    [
+      'a box passed 1600 m aside',
+      box('aside', 2050, 2450, 1600, 2000),
+      1500,
+      ['aside:approaching'],
+    ],
+    ['a box passed 2400 m aside', box('far aside', 2050, 2450, 2400, 2800), 1500, []],
+    ['a strip crossed 600 m below its floor', box('strip', 2100, 2200, -3000, 3000), 400, []],
+  ])('%s', async (_label, airspace, altitude, levels) => {
+    const rig = new WarningRig([airspace]);
+    await rig.altitudes(altitude);
+    await rig.fix(rigCentre, { speed: 150, track: 0 });
+    expect(rig.levels).toEqual(levels);
+    // Flying away from it, the same place gives no warning.
+    await rig.fix(rigCentre, { speed: 150, track: 180 });
+    expect(rig.levels).toEqual([]);
+  });
+
+  it('warns of a band the aircraft climbs into on the way', async () => {
+    // 1200 m below a strip's floor, climbing 40 m/s: 1200 m higher at the end of the way.
+    const strip = squareAirspace('high strip', {
+      polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
+      floor: msl(2700),
+      ceiling: msl(2800),
+    });
+    const rig = new WarningRig([strip]);
+    await rig.altitudes(1500, null, 40);
+    await rig.fix(rigCentre, { speed: 150, track: 0 });
+    expect(rig.levels).toEqual(['high strip:approaching']);
+    await rig.altitudes(1500, null, 0);
+    await rig.fix(rigCentre, { speed: 150, track: 0 });
+    expect(rig.levels).toEqual([]);
   });
 });
 

@@ -19,7 +19,11 @@ import type { AirspaceKey } from './airspace-key';
 import {
   currentLevel,
   evaluateAirspace,
+  pathReach,
   PreparedAirspace,
+  verticalProximity,
+  type VerticalProximity,
+  type WarningMargins,
   type AircraftAltitudes,
   type AirspaceEvaluation,
 } from './airspace-proximity-calculator';
@@ -60,6 +64,64 @@ export class AirspaceTimeouts {
   get size(): number {
     return this.ends.size;
   }
+}
+
+/** Where the aircraft will be at the end of the look-ahead, and how far that is. */
+interface LookAhead {
+  readonly point: GeoPoint;
+  readonly distance: number;
+  readonly altitudes: AircraftAltitudes | null;
+}
+
+function verticallyNear(vertical: VerticalProximity, margin: number): boolean {
+  return vertical.inside || (vertical.distance !== undefined && vertical.distance <= margin);
+}
+
+function altitudesAt(
+  now: AircraftAltitudes,
+  ahead: AircraftAltitudes,
+  t: number,
+): AircraftAltitudes {
+  const rise = (ahead.msl - now.msl) * t;
+  return {
+    msl: now.msl + rise,
+    flightLevel: now.flightLevel + rise,
+    agl: now.agl === null ? null : now.agl + rise,
+  };
+}
+
+/**
+ * Whether the way to the look-ahead point, not only the point, comes inside or near the
+ * airspace: the path reaches its outline within the horizontal margin and, from there on, the
+ * altitudes pass within the vertical margin of its band.
+ */
+function reachedAhead(
+  prepared: PreparedAirspace,
+  evaluation: AirspaceEvaluation,
+  from: GeoPoint,
+  altitudes: AircraftAltitudes | null,
+  ahead: LookAhead,
+  margins: WarningMargins,
+): boolean {
+  // The plane and the ellipsoid differ by well under 1 % at these distances.
+  if (evaluation.distance > (margins.horizontal + ahead.distance) * 1.01 + 10) return false;
+  const reach = evaluation.horizontallyInside
+    ? 0
+    : pathReach(prepared, from, ahead.point, margins.horizontal);
+  if (reach === null) return false;
+  if (altitudes === null || ahead.altitudes === null) {
+    return verticallyNear(verticalProximity(prepared.airspace, null), margins.vertical);
+  }
+  const first = verticalProximity(
+    prepared.airspace,
+    altitudesAt(altitudes, ahead.altitudes, reach),
+  );
+  const last = verticalProximity(prepared.airspace, ahead.altitudes);
+  if (verticallyNear(first, margins.vertical) || verticallyNear(last, margins.vertical)) {
+    return true;
+  }
+  // Climbing or sinking through the whole band on the way.
+  return first.position !== last.position;
 }
 
 interface Evaluated {
@@ -238,8 +300,7 @@ export class AirspaceWarningService {
       if (this.timeouts.silences(airspace.key, now)) continue;
       let level = currentLevel(evaluation, margins);
       if (level === null && ahead !== null) {
-        const future = evaluateAirspace(prepared, ahead.point, ahead.altitudes);
-        if (future !== null && currentLevel(future, margins) !== null) {
+        if (reachedAhead(prepared, evaluation, sample.position, altitudes, ahead, margins)) {
           level = AirspaceWarningLevel.approaching;
         }
       }
@@ -263,7 +324,7 @@ export class AirspaceWarningService {
     sample: GpsPositionSample,
     altitudes: AircraftAltitudes | null,
     seconds: number,
-  ): { point: GeoPoint; altitudes: AircraftAltitudes | null } | null {
+  ): LookAhead | null {
     const circling = this.circlingState.value;
     let course: number | null = null;
     let distance = 0;
@@ -281,12 +342,14 @@ export class AirspaceWarningService {
     const rise = Number.isFinite(climb) ? climb * seconds : 0;
     if ((course === null || !Number.isFinite(distance) || distance <= 0) && rise === 0) return null;
     let point = sample.position;
+    let travelled = 0;
     if (course !== null && Number.isFinite(distance) && distance > 0) {
       try {
         point = sphericalDirect(sample.position, course, distance);
       } catch {
         return null;
       }
+      travelled = distance;
     }
     const future =
       altitudes === null
@@ -296,7 +359,7 @@ export class AirspaceWarningService {
             flightLevel: altitudes.flightLevel + rise,
             agl: altitudes.agl === null ? null : altitudes.agl + rise,
           };
-    return { point, altitudes: future };
+    return { point, distance: travelled, altitudes: future };
   }
 
   private aircraftAltitudes(): AircraftAltitudes | null {

@@ -73,7 +73,11 @@ export const CubAltStyle = Object.freeze({
   notam: 5,
 });
 
-/** Style codes: (Type & 0x80) | (Type & 0x0F). */
+/**
+ * Style codes: (Type & 0x80) | (Type & 0x0F). Codes of no type of ours read as other: 0 (unknown),
+ * 0x80 (advisory area) and 0x81 (ADIZ). Neither those nor RMZ and NOTAM have a display category
+ * of their own: they show, and are warned of, in "other". The writer uses each type's first code.
+ */
 export const CUB_STYLE_TYPES: ReadonlyMap<number, AirspaceType> = new Map([
   [1, AirspaceType.ctr],
   [2, AirspaceType.rarea],
@@ -88,9 +92,9 @@ export const CUB_STYLE_TYPES: ReadonlyMap<number, AirspaceType> = new Map([
   [11, AirspaceType.tmz],
   [12, AirspaceType.matz],
   [13, AirspaceType.rmz],
+  [0x0f, AirspaceType.notam],
   // The older code for a radio mandatory zone.
-  [0x80, AirspaceType.rmz],
-  [0x81, AirspaceType.notam],
+  [0x89, AirspaceType.rmz],
 ]);
 
 /** Class codes: (Type >> 4) & 0x07; 0 is a class the file does not give. */

@@ -9,7 +9,7 @@ import { captureLog } from '../../rpc/common/rpc-test-support';
 import { LogLevel } from '../../utils/common/logger';
 import { ListValue } from '../../value/common/list-value';
 import type { Airspace } from '../common/airspace';
-import { gridAirspace } from '../common/test-support/cub-samples';
+import { gridAirspace, sharedPointListFile } from '../common/test-support/cub-samples';
 import { loadAirspaceFiles, reloadAirspace } from './load-airspace-files';
 
 let base: string;
@@ -53,6 +53,16 @@ describe('loadAirspaceFiles', () => {
     const names = (await loadAirspaceFiles(folder)).map((a) => a.key.name);
     expect(names).toEqual(['A1', 'Z1']);
     expect(lines.join('\n')).toMatch(/broken\.cub[\s\S]*File is not a valid CUB file/);
+  });
+
+  it('refuses a small file whose items all read one point list, and loads the others', async () => {
+    const lines = captureLog(LogLevel.warning);
+    put('a.cub', 'A1');
+    writeFileSync(join(folder, 'shared.cub'), sharedPointListFile(4000, 37_000, false));
+    put('z.cub', 'Z1');
+    const names = (await loadAirspaceFiles(folder)).map((a) => a.key.name);
+    expect(names).toEqual(['A1', 'Z1']);
+    expect(lines.join('\n')).toMatch(/shared\.cub[\s\S]*Failed to read CUB file airspace item/);
   });
 
   it('fails for a folder that cannot be listed', async () => {

@@ -36,6 +36,12 @@ describe('NmeaLineBuffer', () => {
     ['text without "$"', ['PRS 18B0C\r\n'], ['PRS 18B0C']],
     ['a lone "$"', ['$\r\n'], ['$']],
     ['the same sentence twice', ['PRS 1\r\nPRS 1\r\n'], ['PRS 1', 'PRS 1']],
+    ['a doubled "$"', ['$$GPGGA,1*00\r\n'], ['$', '$GPGGA,1*00']],
+    [
+      'binary bytes, one of them "$", before a sentence',
+      ['\u00b5b\u0001\u0007$\u00ff$GPGGA,1*00\r\n'],
+      ['\u00b5b\u0001\u0007', '$\u00ff', '$GPGGA,1*00'],
+    ],
   ])('cuts %s into sentences', async (_, chunks, expected) => {
     const buffer = new NmeaLineBuffer();
     const lines = collect(buffer);

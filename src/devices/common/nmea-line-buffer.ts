@@ -29,7 +29,10 @@ export class NmeaLineBuffer {
 
   /**
    * Takes one chunk; completes when every sentence the chunk completed has been published and
-   * its listeners have run. CR, LF and NUL end a sentence; "$" ends one and starts the next.
+   * its listeners have run. CR, LF and NUL end a sentence; "$" ends one and starts the next, so a
+   * sentence starts at the last "$" of its line, as in the host's location reader: bytes before
+   * it (binary frames of another protocol on the port, a doubled "$") go out as a line of their
+   * own, which the parser refuses.
    */
   async addBytes(bytes: Uint8Array): Promise<void> {
     let start = 0;

@@ -2,7 +2,6 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
 import {
   IncorrectNmeaSyntaxException,
-  NoDataInSentenceException,
   UnsupportedNmeaSentenceException,
 } from '../../utils/common/exceptions';
 import { GeoPoint } from '../../geo/common/geo-point';
@@ -12,17 +11,7 @@ import { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import { GprmcNmeaUpdate } from './gprmc-nmea-update';
 import { Lk8ex1NmeaUpdate } from './lk8ex1-nmea-update';
 import { Lxwp0NmeaUpdate } from './lxwp0-nmea-update';
-import {
-  NmeaFormatError,
-  readDateMicros,
-  readIntDegreesAsRadians,
-  readLatitude,
-  readLenientInt,
-  readLongitude,
-  readReal,
-  readStrictInt,
-  readTimeOfDayMicros,
-} from './nmea-field-readers';
+import { formatFailure, readingSentence, SentenceFields } from './nmea-field-readers';
 import type { NmeaParsingContext, SatellitesInViewCycle } from './nmea-parsing-context';
 import { PgrmzNmeaUpdate } from './pgrmz-nmea-update';
 import { PressureUpdate } from './pressure-update';
@@ -31,7 +20,7 @@ import { SatellitesInViewUpdate } from './satellites-in-view-update';
 import { SensorUpdate } from './sensor-update';
 import { verifyNmeaChecksum } from './verify-nmea-checksum';
 
-type SentenceReader = (fields: string[], context: NmeaParsingContext) => SensorUpdate | null;
+type SentenceReader = (fields: SentenceFields, context: NmeaParsingContext) => SensorUpdate | null;
 
 // Deliberately not 0.514444: instruments calibrated against this factor expect it.
 const KNOTS_TO_MS = 0.5147724242;
@@ -54,14 +43,6 @@ const IGNORED_HEADS = [
 
 const HEX_TEXT = /^[+-]?[0-9a-fA-F]+$/;
 
-function field(fields: string[], index: number): string | undefined {
-  return fields[index];
-}
-
-function isEmpty(text: string | undefined): boolean {
-  return text === undefined || text.length === 0;
-}
-
 function currentMonthAndDayIn1970(): number {
   const now = new Date(Date.now());
   return Date.UTC(1970, now.getUTCMonth(), now.getUTCDate()) * 1000;
@@ -72,21 +53,22 @@ function currentTimeOfDay(): number {
   return ((nowMicros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
 }
 
-function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
+function readRecommendedMinimum(fields: SentenceFields): SensorUpdate | null {
   if (fields.length < 10) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
-  if ([3, 4, 5, 6].some((i) => isEmpty(fields[i]))) {
-    throw new NoDataInSentenceException('Latitude/longitude data is missing');
+  // No position: well formed, but no update.
+  if (fields.isEmpty(3) || fields.isEmpty(4) || fields.isEmpty(5) || fields.isEmpty(6)) {
+    return null;
   }
-  let fixQuality = fields[2] === 'A' ? FixQuality.good : FixQuality.noFix;
-  if (fixQuality === FixQuality.good && fields.length > 12 && fields[12] === 'E') {
+  let fixQuality = fields.is(2, 'A') ? FixQuality.good : FixQuality.noFix;
+  if (fixQuality === FixQuality.good && fields.length > 12 && fields.is(12, 'E')) {
     fixQuality = FixQuality.unreliable;
   }
-  const date = readDateMicros(field(fields, 9));
-  const timeOfDay = readTimeOfDayMicros(field(fields, 1));
-  const latitude = readLatitude(field(fields, 3), field(fields, 4));
-  const longitude = readLongitude(field(fields, 5), field(fields, 6));
-  const knots = readReal(field(fields, 7));
-  const trackDegrees = readReal(field(fields, 8));
+  const date = fields.dateMicros(9);
+  const timeOfDay = fields.timeOfDayMicros(1);
+  const latitude = fields.latitude(3, 4);
+  const longitude = fields.longitude(5, 6);
+  const knots = fields.real(7);
+  const trackDegrees = fields.real(8);
   if (latitude === null || longitude === null) {
     if (fixQuality !== FixQuality.good) return null;
     throw new IncorrectNmeaSyntaxException('fixQuality is good for null lat/lon');
@@ -102,70 +84,66 @@ function readRecommendedMinimum(fields: string[]): SensorUpdate | null {
   );
 }
 
-function readFixData(fields: string[]): SensorUpdate {
+function readFixData(fields: SentenceFields): SensorUpdate {
   if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
-  const timeOfDay = readTimeOfDayMicros(field(fields, 1));
-  const latitude = readLatitude(field(fields, 2), field(fields, 3));
-  const longitude = readLongitude(field(fields, 4), field(fields, 5));
-  const quality = readStrictInt(field(fields, 6));
+  const timeOfDay = fields.timeOfDayMicros(1);
+  const latitude = fields.latitude(2, 3);
+  const longitude = fields.longitude(4, 5);
+  const quality = fields.strictInt(6);
   return new GpggaNmeaUpdate(
     timeOfDay === null ? null : Duration.fromMicroseconds(timeOfDay),
     quality < 1 ? FixQuality.noFix : FixQuality.good,
     latitude !== null && longitude !== null ? new GeoPoint(latitude, longitude) : null,
-    readReal(field(fields, 9)),
-    readReal(field(fields, 8)),
-    readLenientInt(field(fields, 7)),
+    fields.real(9),
+    fields.real(8),
+    fields.lenientInt(7),
   );
 }
 
-function readLxwp0(fields: string[]): SensorUpdate {
+function readLxwp0(fields: SentenceFields): SensorUpdate {
   if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
-  const kmh = readReal(field(fields, 2));
-  return new Lxwp0NmeaUpdate(
-    kmh === null ? null : kmh * KMH_TO_MS,
-    readReal(field(fields, 3)),
-    readReal(field(fields, 9)),
-  );
+  const kmh = fields.real(2);
+  return new Lxwp0NmeaUpdate(kmh === null ? null : kmh * KMH_TO_MS, fields.real(3), fields.real(9));
 }
 
-function readMarked(text: string | undefined, noValue: string): number | null {
-  return text === noValue ? null : readReal(text);
+function readMarked(fields: SentenceFields, index: number, noValue: string): number | null {
+  return fields.is(index, noValue) ? null : fields.real(index);
 }
 
-function readLk8ex1(fields: string[]): SensorUpdate {
+function readLk8ex1(fields: SentenceFields): SensorUpdate {
   if (fields.length !== 6 && fields.length !== 7) {
     throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $LK8EX1: ${fields.length}`);
   }
-  const centimetresPerSecond = readMarked(fields[3], '9999');
-  const battery = readMarked(fields[5], '999');
+  const centimetresPerSecond = readMarked(fields, 3, '9999');
+  const battery = readMarked(fields, 5, '999');
   return new Lk8ex1NmeaUpdate(
-    readMarked(fields[1], '999999'),
-    readMarked(fields[2], '99999'),
+    readMarked(fields, 1, '999999'),
+    readMarked(fields, 2, '99999'),
     centimetresPerSecond === null ? null : centimetresPerSecond * 0.01,
-    readMarked(fields[4], '99'),
+    readMarked(fields, 4, '99'),
     // above 1000 the field is a percentage offset by 1000; at or below it a voltage
     battery !== null && battery > 1000 ? Math.round(battery - 1000) : null,
   );
 }
 
-function readPgrmz(fields: string[]): SensorUpdate {
+function readPgrmz(fields: SentenceFields): SensorUpdate {
   if (fields.length < 3) {
     throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $PGRMZ: ${fields.length}`);
   }
-  if (fields[2] !== 'F') {
+  if (!fields.is(2, 'F')) {
     throw new IncorrectNmeaSyntaxException("Expected fields[2] == 'F' in $PGRMZ");
   }
-  const feet = readReal(fields[1]);
+  const feet = fields.real(1);
   return new PgrmzNmeaUpdate(feet === null ? null : feet * FEET_TO_M);
 }
 
-function readPrs(fields: string[]): SensorUpdate {
-  const parts = (fields[0] ?? '').split(' ');
+function readPrs(fields: SentenceFields): SensorUpdate {
+  const parts = (fields.text(0) ?? '').split(' ');
   if (parts.length !== 2) {
     throw new IncorrectNmeaSyntaxException(`Incorrect fields count in PRS: ${parts.length}`);
   }
   const hex = (parts[1] ?? '').trim();
-  if (!HEX_TEXT.test(hex)) throw new NmeaFormatError(`Invalid radix-16 number: ${hex}`);
+  if (!HEX_TEXT.test(hex)) formatFailure(`Invalid radix-16 number: ${hex}`);
   return new PressureUpdate(Number.parseInt(hex, 16));
 }
 
@@ -174,9 +152,9 @@ function satellitesInView(
   cycleOf: (context: NmeaParsingContext) => SatellitesInViewCycle,
 ): SentenceReader {
   return (fields, context) => {
-    const total = readStrictInt(field(fields, 1));
-    const number = readStrictInt(field(fields, 2));
-    const inView = readLenientInt(field(fields, 3));
+    const total = fields.strictInt(1);
+    const number = fields.strictInt(2);
+    const inView = fields.lenientInt(3);
     const cycle = cycleOf(context);
     const accumulator = cycle.satellites;
     // A lost or repeated sentence starts a new list, so it can neither grow nor hold duplicates.
@@ -187,14 +165,14 @@ function satellitesInView(
     cycle.sentenceCount = total;
     const limit = Math.min(4 * Math.max(total, 0), inView ?? Infinity);
     for (let k = 0; k < 4 && fields.length >= 4 * k + 8 && accumulator.length < limit; k++) {
-      const id = readLenientInt(fields[4 + 4 * k]);
+      const id = fields.lenientInt(4 + 4 * k);
       if (id === null) continue;
       accumulator.push(
         new Satellite(
           id,
-          readIntDegreesAsRadians(fields[5 + 4 * k]),
-          readIntDegreesAsRadians(fields[6 + 4 * k]),
-          readLenientInt(fields[7 + 4 * k]),
+          fields.intDegreesAsRadians(5 + 4 * k),
+          fields.intDegreesAsRadians(6 + 4 * k),
+          fields.lenientInt(7 + 4 * k),
         ),
       );
     }
@@ -203,7 +181,8 @@ function satellitesInView(
   };
 }
 
-// In match order: the first head a sentence starts with picks its reader.
+// In match order: the first head a sentence starts with picks its reader. No head starts
+// another, so at most one matches.
 const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
   ['$GPRMC', readRecommendedMinimum],
   ['$GNRMC', readRecommendedMinimum],
@@ -216,6 +195,27 @@ const SENTENCE_TABLE: ReadonlyArray<readonly [string, SentenceReader]> = [
   ['$GLGSV', satellitesInView(GnssConstellation.glonass, (c) => c.glonass)],
   ['PRS', readPrs],
 ];
+
+type SentenceEntry = readonly [string, SentenceReader];
+
+/** The entries by their heads' first six characters; "PRS" is shorter. */
+const ENTRY_BY_PREFIX = new Map<string, SentenceEntry>(
+  SENTENCE_TABLE.filter(([head]) => head.length >= 6).map((entry) => [
+    entry[0].substring(0, 6),
+    entry,
+  ]),
+);
+const SHORT_ENTRIES = SENTENCE_TABLE.filter(([head]) => head.length < 6);
+
+function entryOf(line: string): SentenceEntry | undefined {
+  const entry = ENTRY_BY_PREFIX.get(line.substring(0, 6));
+  if (entry !== undefined)
+    return entry[0].length === 6 || line.startsWith(entry[0]) ? entry : undefined;
+  return SHORT_ENTRIES.find(([head]) => line.startsWith(head));
+}
+
+// One for all parsers: a parse runs to its end before the next starts, and keeps no field.
+const FIELDS = new SentenceFields();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type UpdateFamily<T extends SensorUpdate> = abstract new (...args: any[]) => T;
@@ -237,24 +237,18 @@ export class NmeaSentenceParser {
     family: UpdateFamily<T> = SensorUpdate as unknown as UpdateFamily<T>,
   ): T | null {
     verifyNmeaChecksum(line);
-    const entry = SENTENCE_TABLE.find(([head]) => line.startsWith(head));
+    const entry = entryOf(line);
     if (entry === undefined) {
       if (IGNORED_HEADS.some((head) => line.startsWith(head))) return null;
       throw new UnsupportedNmeaSentenceException(`Unsupported NMEA message: ${line}`);
     }
     const [head, reader] = entry;
-    const star = line.indexOf('*');
-    const fields = (star < 0 ? line : line.substring(0, star)).split(',');
-    let result: SensorUpdate | null;
-    try {
-      result = reader(fields, context);
-    } catch (error) {
-      if (error instanceof NoDataInSentenceException) return null;
-      if (error instanceof NmeaFormatError) {
-        throw new IncorrectNmeaSyntaxException(`Syntax error parsing ${line}`, error);
-      }
-      throw error;
-    }
+    const fields = FIELDS;
+    fields.reset(line);
+    // A field that fails its conversion refuses the line from where it is read; every other
+    // failure of a reader passes through as it is.
+    readingSentence(line);
+    const result = reader(fields, context);
     if (result === null) return null;
     if (result instanceof family) return result;
     throw new IncorrectNmeaSyntaxException(

@@ -105,6 +105,8 @@ export class AppException extends Error implements NamedType {
   }
 
   private captureOwnStack(target: abstract new (...args: never[]) => unknown): void {
+    // Under a trace limit of 0 (a refusal of outside input) there are no frames to capture.
+    if (Error.stackTraceLimit === 0) return;
     // Leave out the constructors of the family itself.
     const capture = (Error as { captureStackTrace?: CaptureStackTrace }).captureStackTrace;
     if (capture) capture(this, target);

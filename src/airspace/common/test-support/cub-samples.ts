@@ -7,6 +7,7 @@ import { AirspaceClass } from '../airspace-class';
 import type { AirspaceFrequency } from '../airspace-frequency';
 import { AirspaceKey } from '../airspace-key';
 import { AirspaceType } from '../airspace-type';
+import { CUB_HEADER_SIZE, CUB_IDENTIFIER, CubHeader, CubItem } from '../cub-format';
 
 export interface GridAirspaceOptions {
   type?: AirspaceType;
@@ -52,4 +53,45 @@ export function gridAirspace(name: string, options: GridAirspaceOptions = {}): A
     ),
     frequency: options.frequency,
   });
+}
+
+/**
+ * `items` items that all point at one list of `points` points, each with its own south-west
+ * corner unless `sameOrigin`.
+ */
+export function sharedPointListFile(
+  items: number,
+  points: number,
+  sameOrigin: boolean,
+): Uint8Array {
+  const dataOffset = CUB_HEADER_SIZE + items * 43;
+  const bytes = new Uint8Array(dataOffset + (points + 1) * 5 + 1);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(CubHeader.ident, CUB_IDENTIFIER, true);
+  bytes[CubHeader.pcByteOrder] = 1;
+  view.setInt32(CubHeader.sizeOfItem, 43, true);
+  view.setInt32(CubHeader.sizeOfPoint, 5, true);
+  view.setInt32(CubHeader.hdrItems, items, true);
+  view.setInt32(CubHeader.maxPts, points, true);
+  view.setFloat32(CubHeader.loLaScale, DEFAULT_CUB_SCALE, true);
+  view.setInt32(CubHeader.headerOffset, CUB_HEADER_SIZE, true);
+  view.setInt32(CubHeader.dataOffset, dataOffset, true);
+  for (let i = 0; i < items; i++) {
+    const item = CUB_HEADER_SIZE + i * 43;
+    const shift = sameOrigin ? 0 : i * DEFAULT_CUB_SCALE;
+    view.setFloat32(item + CubItem.left, 0.25 + shift, true);
+    view.setFloat32(item + CubItem.top, 0.9, true);
+    view.setFloat32(item + CubItem.right, 0.3 + shift, true);
+    view.setFloat32(item + CubItem.bottom, 0.8, true);
+    bytes[item + CubItem.type] = 0x01;
+  }
+  for (let k = 0; k < points; k++) {
+    const at = dataOffset + k * 5;
+    const a = (2 * Math.PI * k) / points;
+    bytes[at] = 0x01;
+    view.setInt16(at + 1, Math.round(20_000 * (1 + Math.cos(a))), true);
+    view.setInt16(at + 3, Math.round(20_000 * (1 + Math.sin(a))), true);
+  }
+  bytes[dataOffset + points * 5] = 0x40; // an empty name
+  return bytes;
 }

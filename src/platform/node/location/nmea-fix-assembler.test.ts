@@ -125,6 +125,19 @@ describe('NmeaFixAssembler', () => {
     expect(fixes).toEqual([]);
   });
 
+  it.each([
+    [
+      'binary bytes before the "$"',
+      (line: string) => `\u00b5b\u0001\u0007\u005c\u0000\u0024\u00ff${line}`,
+    ],
+    ['a doubled "$"', (line: string) => `$${line}`],
+    ['a cut sentence before it', (line: string) => `$GPGGA,1200${line}`],
+  ])('reads a sentence from the last "$" of its line: %s', (_label, prefix) => {
+    const { fixes } = assemble([prefix(GGA('120000.00')), prefix(RMC('120000.00'))]);
+    expect(fixes).toHaveLength(1);
+    expect(fixes[0]!.altitude).toBeCloseTo(1247.3, 6);
+  });
+
   it('reports an unknown speed as negative, as the platform does', () => {
     const { fixes } = assemble([GGA('120000.00'), RMC('120000.00', ',,140723')]);
     expect(fixes[0]!.speed).toBe(-1);

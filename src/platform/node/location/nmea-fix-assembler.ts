@@ -101,8 +101,12 @@ export class NmeaFixAssembler {
   }
 
   line(raw: string): void {
-    const sentence = raw.trim();
-    if (!sentence.startsWith('$') || sentence.length > 100) return;
+    // A sentence starts at the last "$" of its line, as in the device reader: whatever comes
+    // before it (binary frames of another protocol on the port, a doubled "$") is left out.
+    const start = raw.lastIndexOf('$');
+    if (start < 0) return;
+    const sentence = raw.slice(start).trim();
+    if (sentence.length > 100) return;
     if (!nmeaChecksumOk(sentence)) {
       this.noteOnce(
         'checksum',

@@ -7,6 +7,7 @@ import { testCloudEnvironment } from './environment';
 import { writePrivateFile } from './private-file';
 import { TEST_IDENTITIES } from './identities';
 import { UNVERIFIED_EMAIL } from './routes/account';
+import { seedRegionAirspace } from './routes/airspace';
 import { startTestCloud } from './test-cloud';
 
 async function main(argv: string[]): Promise<void> {
@@ -19,6 +20,7 @@ async function main(argv: string[]): Promise<void> {
   const dir = resolve(dataDir);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const cloud = await startTestCloud({ dataDir: dir });
+  seedRegionAirspace(cloud);
   // The deployment file holds the cloud's keys.
   writePrivateFile(
     join(dir, 'environment.json'),

@@ -8,6 +8,8 @@ import { writePrivateFile } from './private-file';
 import { TEST_IDENTITIES } from './identities';
 import { UNVERIFIED_EMAIL } from './routes/account';
 import { seedRegionAirspace } from './routes/airspace';
+import { homeTaskContainer } from './routes/assets';
+import { syntheticElevation } from '../map/dem';
 import { startTestCloud } from './test-cloud';
 
 async function main(argv: string[]): Promise<void> {
@@ -21,6 +23,7 @@ async function main(argv: string[]): Promise<void> {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const cloud = await startTestCloud({ dataDir: dir });
   seedRegionAirspace(cloud);
+  cloud.assets.collections.unshift(homeTaskContainer(syntheticElevation));
   // The deployment file holds the cloud's keys.
   writePrivateFile(
     join(dir, 'environment.json'),

@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
@@ -187,20 +185,21 @@ describe('AccountAuth', () => {
   );
 
   it('fails with a ConnectionException when the account service cannot be reached', async () => {
-    // A port that nothing listens on: bind one, then close it.
-    const server = createServer();
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const { port } = server.address() as AddressInfo;
-    await new Promise((done) => server.close(done));
-    const subject = auth({ accountServiceUrl: `https://127.0.0.1:${port}/account` });
+    // The fetch as it fails on a refused connection.
+    const refused: HttpFetch = () => Promise.reject(new TypeError('fetch failed'));
+    const subject = new AccountAuth(
+      new ObservableValue(EnvironmentConfiguration.fromJson(testCloudEnvironment(cloud))),
+      null,
+      refused,
+    );
     for (const attempt of [
       () => subject.login(TEST_IDENTITIES.username, TEST_IDENTITIES.password),
       () => subject.createAccount('A', 'B', 'z@example.com', 'pw'),
     ]) {
       const failure = await attempt().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ConnectionException);
-      expect((failure as Error).message).toContain(
-        `https://127.0.0.1:${port}/account/oauth2/token`,
+      expect((failure as Error).message).toBe(
+        `Request to ${cloud.httpsUrl}/account/oauth2/token failed`,
       );
     }
   });

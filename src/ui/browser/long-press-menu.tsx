@@ -90,6 +90,9 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
       clearTimeout(swallowTimer);
       swallowTimer = setTimeout(() => (swallowClick = false), RELEASE_CLICK_MS);
     };
+    const anyCancel = (event: PointerEvent): void => {
+      if (event.pointerId === menuPointer) menuPointer = undefined;
+    };
     const anyClick = (event: MouseEvent): void => {
       if (!swallowClick) return;
       swallowClick = false;
@@ -108,6 +111,7 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
     element.addEventListener('pointerdown', down);
     window.addEventListener('pointerdown', anyDown, true);
     window.addEventListener('pointerup', anyUp, true);
+    window.addEventListener('pointercancel', anyCancel, true);
     window.addEventListener('click', anyClick, true);
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', cancel);
@@ -120,6 +124,7 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
       element.removeEventListener('pointerdown', down);
       window.removeEventListener('pointerdown', anyDown, true);
       window.removeEventListener('pointerup', anyUp, true);
+      window.removeEventListener('pointercancel', anyCancel, true);
       window.removeEventListener('click', anyClick, true);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', cancel);

@@ -102,12 +102,12 @@ describe('the page’s aircraft database after a sync, through the real host', (
     expect(await probe('manufacturers', 'gliding')).toEqual(['Test Sailplanes']);
   });
 
-  it('starts without a document when the file is broken, and reads it after a sync', async () => {
+  it('starts on the packaged copy when the file is broken, and reads the file after a sync', async () => {
     await openPage((dir) => {
       mkdirSync(join(dir, 'aircraft_db'));
       writeFileSync(join(dir, 'aircraft_db', 'aircraft_db.json'), '[]');
     });
-    expect(await probe('manufacturers', 'gliding')).toEqual([]);
+    expect(await probe('manufacturers', 'gliding')).toContain('Alexander Schleicher');
     const lines = (await probe('lines')) as string[];
     expect(lines.some((l) => l.includes('⛔ Failed to load aircraft database'))).toBe(true);
     await sync();

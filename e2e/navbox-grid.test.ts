@@ -73,8 +73,11 @@ describe('the navbox grid', () => {
     height = 800,
     layout: unknown = LAYOUT,
     insetTop = 24,
+    hasTouch = false,
   ): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height } });
+    const page = hasTouch
+      ? await (await browser.newContext({ viewport: { width, height }, hasTouch })).newPage()
+      : await browser.newPage({ viewport: { width, height } });
     await page.goto(`${host.url}navbox-grid.html?insetTop=${insetTop}`);
     await page.getByTestId('navbox-grid').waitFor({ timeout: 30_000 });
     await page.evaluate(async (json) => {
@@ -232,6 +235,37 @@ describe('the navbox grid', () => {
     await expect.poll(() => gridBox(page, 'MenuButton').getAttribute('data-selected')).toBe('true');
     expect(logText(host.dataDir, 'ui')).not.toContain('Navbox action openMainMenu');
     await page.close();
+  });
+
+  it('leaves the menu of a long press by touch open as the finger lifts; a later tap chooses', async () => {
+    const page = await openGrid(400, 800, LAYOUT, 24, true);
+    const cdp = await page.context().newCDPSession(page);
+    const rect = await box(gridBox(page, 'Vario'));
+    const point = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ ...point, id: 1 }],
+      });
+    await touch('touchStart');
+    await page.getByTestId('popup-menu').waitFor({ timeout: 5000 });
+    // The menu now lies under the finger: the release must not choose the entry it lands on.
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent,
+      point,
+    );
+    await touch('touchEnd');
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('popup-menu').count(), `released over ${under}`).toBe(1);
+    expect(await page.getByTestId('navbox-gallery').count()).toBe(0);
+    expect(await page.getByTestId('navbox-editor').count()).toBe(0);
+    expect(await page.evaluate(() => window.navboxGridTest!.editMode())).toBe(false);
+
+    const entry = await box(page.getByRole('menuitem', { name: 'Move & resize' }));
+    await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await page.getByTestId('popup-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => window.navboxGridTest!.editMode())).toBe(true);
+    await page.context().close();
   });
 
   it('snaps a dragged box to its neighbour and re-anchors it on the drop', async () => {

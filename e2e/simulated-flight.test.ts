@@ -1,26 +1,67 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { FLIGHT_PHASE_GLYPHS, waitForMainPage } from './support/main-page';
+import { FLIGHT_PHASE_GLYPHS, navboxValue, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
+
+/** A portrait layout with the flight phase box and the three heights a pilot compares. */
+function box(type: string, anchors: Record<string, number>, width = 0.333, height = 0.15) {
+  return { type, ...anchors, width, height, opacity: 0.5, color: '#000000', decoration: '#ffffff' };
+}
+const LAYOUT = {
+  version: 2,
+  navboxes: [
+    box('MenuButton', { left: 0, top: 0 }, 0.2, 0.15),
+    box('Circling', { right: 0, bottom: 0.373 }, 0.1, 0.1),
+    box('Altitude', { left: 0, bottom: 0 }),
+    box('GpsAltitude', { left: 0.333, bottom: 0 }),
+    box('Agl', { right: 0, bottom: 0 }),
+  ],
+};
+
+/** The metres a height box shows ("364m"), null while it shows no value. */
+async function metres(page: Page, type: string): Promise<number | null> {
+  const match = /(-?\d+)\s*m/.exec((await navboxValue(page, type)).replace(/[\u2212]/g, '-'));
+  return match === null ? null : Number(match[1]);
+}
 
 /** Twenty-five times as fast: the 45-minute flight in under two minutes. */
 const TIME_SCALE = 25;
 
 describe('the simulated flight as a pilot watches it', () => {
+  let cloud: TestCloud;
   let host: RunningHost;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    host = await startHost(['--location', `sim:${TIME_SCALE}`]);
+    // The test cloud serves the terrain the QNH is set from on the ground.
+    cloud = await startTestCloud();
+    host = await startHost(
+      ['--location', `sim:${TIME_SCALE}`],
+      { NODE_EXTRA_CA_CERTS: cloud.caFile },
+      {
+        prepareDataDir: (dataDir) => {
+          writeFileSync(
+            join(dataDir, 'environment.json'),
+            JSON.stringify(testCloudEnvironment(cloud)),
+          );
+          writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ layout: LAYOUT }));
+        },
+      },
+    );
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+    await cloud?.stop();
   });
 
   it('stands on the ground, takes off, soars, circles both ways and lands', async () => {
@@ -82,4 +123,27 @@ describe('the simulated flight as a pilot watches it', () => {
       expect(service).toContain(`Flight phase changed from ${from} to ${to}`);
     }
   }, 300_000);
+
+  it('reads the altitude, the GPS altitude and the terrain within 10 m on the field', async () => {
+    // Landed: the QNH is set anew from the terrain while the glider stands at the field.
+    const heights = async () => ({
+      altitude: await metres(page, 'Altitude'),
+      gps: await metres(page, 'GpsAltitude'),
+      agl: await metres(page, 'Agl'),
+    });
+    await expect
+      .poll(
+        async () => {
+          const { altitude, gps, agl } = await heights();
+          if (altitude === null || gps === null || agl === null) return null;
+          return Math.max(Math.abs(altitude - gps), Math.abs(agl));
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeLessThanOrEqual(10);
+    const { altitude, gps, agl } = await heights();
+    const terrain = altitude! - agl!;
+    expect(Math.abs(gps! - terrain)).toBeLessThanOrEqual(10);
+    expect(Math.abs(altitude! - 364)).toBeLessThanOrEqual(10);
+  }, 120_000);
 });

@@ -5,7 +5,7 @@
 // test cloud (tools/test-cloud/), so that a first start can sign in without any internet service.
 // `--no-local-cloud` starts the host alone.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, statSync, readdirSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
 import { homedir } from 'node:os';
 import { createInterface } from 'node:readline';
@@ -49,7 +49,9 @@ const LOCAL_CLOUD_MARKER = '.local-test-cloud';
 
 function startLocalCloud(dataDir) {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  writeFileSync(join(dataDir, LOCAL_CLOUD_MARKER), 'environment.json is written by npm start\n');
+  const marker = join(dataDir, LOCAL_CLOUD_MARKER);
+  writeFileSync(marker, 'environment.json is written by npm start\n', { mode: 0o600 });
+  chmodSync(marker, 0o600);
   const cloud = spawn(
     process.execPath,
     ['tools/run-ts.mjs', 'tools/test-cloud/main.ts', '--data-dir', dataDir],

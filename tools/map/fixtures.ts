@@ -11,6 +11,7 @@ import { compress } from 'zstd-napi';
 import { MAP_PRODUCER_MARKER } from '../../src/offline/common/map-producer-marker';
 import { elevationTileBytes, TILE_BYTES } from './dem';
 import { inputFile } from './inputs';
+import { airspaceRing, REGION_AIRSPACES } from './region-airspaces';
 import {
   ELEVATION_ZOOMS,
   HOME_REGION,
@@ -190,18 +191,17 @@ function regionLayers(region: Region): Record<string, FeatureCollection> {
 }
 
 function airspaceLayers(): Record<string, FeatureCollection> {
-  const zone = (ring: Position[], style: string, name: string, lower: string, upper: string) =>
-    polygon(ring, { style, name, lower, upper });
   return {
-    airspace: fc([
-      zone(ellipse(14.4576, 46.2237, 0.12, 0.08), 'control_zone', 'CTR LJUBLJANA', 'GND', '2500ft'),
-      zone(ellipse(14.4576, 46.2237, 0.35, 0.24), 'class_c', 'TMA LJUBLJANA', 'FL065', 'FL195'),
-      zone(ellipse(14.17, 46.36, 0.05, 0.035), 'class_d', 'ATZ LESCE', 'GND', '4500ft'),
-      zone(ellipse(14.2, 46.1, 0.04, 0.03), 'restricted_area', 'R12', 'GND', '6500ft'),
-      zone(ellipse(14.55, 46.4, 0.05, 0.03), 'danger_area', 'D5', 'GND', 'FL100'),
-      zone(ellipse(14.3, 46.42, 0.08, 0.04), 'glider_sector', 'GLD KARAVANKE', 'FL095', 'FL125'),
-      zone(ellipse(14.05, 46.2, 0.03, 0.02), 'prohibited_area', 'P1', 'GND', 'UNL'),
-    ]),
+    airspace: fc(
+      REGION_AIRSPACES.map((zone) =>
+        polygon(airspaceRing(zone), {
+          style: zone.style,
+          name: zone.name,
+          lower: zone.lower,
+          upper: zone.upper,
+        }),
+      ),
+    ),
   };
 }
 

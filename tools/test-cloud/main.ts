@@ -1,11 +1,15 @@
 // Runs the test cloud by hand: `node tools/run-ts.mjs tools/test-cloud/main.ts --data-dir DIR`.
 // Writes the app's deployment file and the cloud's CA into DIR and serves until stopped.
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { testCloudEnvironment } from './environment';
+import { writePrivateFile } from './private-file';
 import { TEST_IDENTITIES } from './identities';
 import { UNVERIFIED_EMAIL } from './routes/account';
+import { seedRegionAirspace } from './routes/airspace';
+import { homeTaskContainer } from './routes/assets';
+import { syntheticElevation } from '../map/dem';
 import { startTestCloud } from './test-cloud';
 
 async function main(argv: string[]): Promise<void> {
@@ -16,9 +20,12 @@ async function main(argv: string[]): Promise<void> {
     process.exit(2);
   }
   const dir = resolve(dataDir);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const cloud = await startTestCloud({ dataDir: dir });
-  writeFileSync(
+  seedRegionAirspace(cloud);
+  cloud.assets.collections.unshift(homeTaskContainer(syntheticElevation));
+  // The deployment file holds the cloud's keys.
+  writePrivateFile(
     join(dir, 'environment.json'),
     JSON.stringify(testCloudEnvironment(cloud), null, 2) + '\n',
   );

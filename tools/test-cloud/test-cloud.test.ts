@@ -3,6 +3,9 @@ import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EnvironmentConfiguration } from '../../src/app/common/environment-configuration';
 import { decipherMailSettings } from '../../src/app/common/mail-settings';
+import { readCubFile } from '../../src/airspace/common/cub-reader';
+import { REGION_AIRSPACES } from '../map/region-airspaces';
+import { REGION_AIRSPACE_FILE, seedRegionAirspace } from './routes/airspace';
 import { SMTP_ACCOUNT } from './smtp';
 import { testCloudEnvironment } from './environment';
 import { TEST_IDENTITIES } from './identities';
@@ -85,6 +88,26 @@ describe('the test cloud', () => {
     await new Promise((r) => setTimeout(r, 100));
     controller.abort();
     await expect(pending).rejects.toThrow();
+    cloud.reset();
+  });
+});
+
+describe('the region airspace of the test cloud', () => {
+  it('lists the CUB file of the airspaces its map tiles draw, once seeded', async () => {
+    const list = async () =>
+      (await (await fetch(`${cloud.httpUrl}/download/airspace/list.json`)).json()) as {
+        files: { name: string }[];
+      };
+    cloud.reset();
+    expect((await list()).files).toEqual([]);
+    seedRegionAirspace(cloud);
+    expect((await list()).files.map((file) => file.name)).toEqual([REGION_AIRSPACE_FILE]);
+    const bytes = await (
+      await fetch(`${cloud.httpUrl}/download/airspace/${REGION_AIRSPACE_FILE}`)
+    ).arrayBuffer();
+    expect(readCubFile(new Uint8Array(bytes)).map((airspace) => airspace.key.name)).toEqual(
+      REGION_AIRSPACES.map((zone) => zone.name),
+    );
     cloud.reset();
   });
 });

@@ -1,5 +1,5 @@
 // A local stand-in for the cloud services, for tests and for running the app by hand.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -17,6 +17,7 @@ import { seedAccounts } from './routes/account';
 import { emptyAssets, seedAssets } from './routes/assets';
 import { resetContests } from './routes/contests';
 import { ROUTE_FILES } from './routes/index';
+import { writePrivateFile } from './private-file';
 import { startSmtpListener } from './smtp';
 
 export { TEST_IDENTITIES } from './identities';
@@ -168,7 +169,7 @@ export async function startTestCloud(
   const certificates = options.certificates ?? (await makeTestCertificates());
   const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-test-cloud-'));
   const caFile = join(dir, 'test-cloud-ca.pem');
-  writeFileSync(caFile, certificates.caPem);
+  writePrivateFile(caFile, certificates.caPem);
   const sockets = new Set<Socket>();
   const mails: ReceivedMail[] = [];
   const smtp = await startSmtpListener(certificates, mails);

@@ -3,11 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import { TEST_IDENTITIES } from '../../../tools/test-cloud/identities';
 import { decryptSignUp, UNVERIFIED_EMAIL } from '../../../tools/test-cloud/routes/account';
-import { AuthException } from '../../utils/common/exceptions';
+import { AuthException, ConnectionException } from '../../utils/common/exceptions';
 import { ObservableValue } from '../../value/common/observable-value';
 import { EnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { testCloudEnvironment } from '../../../tools/test-cloud/environment';
-import { AccountAuth, checkCreateAnswer } from './account-auth';
+import {
+  AccountAuth,
+  AccountServiceNotConfiguredException,
+  checkCreateAnswer,
+} from './account-auth';
 import { encryptedPayload } from './encrypted-payload';
 import type { HttpFetch } from './host-http-fetch';
 
@@ -158,5 +162,45 @@ describe('AccountAuth', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AuthException);
     expect((failure as Error).message).toBe('Auth failed: Client authentication failed');
+  });
+
+  it.each([
+    ['login', 'no client id', { clientId: '' }, /client id/],
+    ['sign-up', 'no sign-up client id', { secondClientId: '' }, /client id/],
+    ['sign-up', 'no sign-up key', { signUpPayloadKey: '' }, /sign-up key$/],
+  ])(
+    'refuses the %s of a deployment with %s before anything is sent',
+    async (kind, _name, changes, message) => {
+      const subject = auth(changes);
+      const failure = await (
+        kind === 'login'
+          ? subject.login(TEST_IDENTITIES.username, TEST_IDENTITIES.password)
+          : subject.createAccount('A', 'B', 'z@example.com', 'pw')
+      ).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AccountServiceNotConfiguredException);
+      expect((failure as Error).message).toMatch(/^The account service is not configured: /);
+      expect((failure as Error).message).toMatch(message);
+      expect(cloud.requests).toEqual([]);
+    },
+  );
+
+  it('fails with a ConnectionException when the account service cannot be reached', async () => {
+    // The fetch as it fails on a refused connection.
+    const refused: HttpFetch = () => Promise.reject(new TypeError('fetch failed'));
+    const subject = new AccountAuth(
+      new ObservableValue(EnvironmentConfiguration.fromJson(testCloudEnvironment(cloud))),
+      null,
+      refused,
+    );
+    for (const attempt of [
+      () => subject.login(TEST_IDENTITIES.username, TEST_IDENTITIES.password),
+      () => subject.createAccount('A', 'B', 'z@example.com', 'pw'),
+    ]) {
+      const failure = await attempt().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ConnectionException);
+      expect((failure as Error).message).toBe(
+        `Request to ${cloud.httpsUrl}/account/oauth2/token failed`,
+      );
+    }
   });
 });

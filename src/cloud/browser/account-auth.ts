@@ -1,11 +1,43 @@
 import * as oauth from 'oauth4webapi';
 import type { EnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { LoginResult, OAuthCredentials } from '../../app/common/login-result';
-import { AppException, AuthException } from '../../utils/common/exceptions';
+import { AppException, AuthException, ConnectionException } from '../../utils/common/exceptions';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { mapWithoutNulls } from '../../value/common/map-without-nulls';
 import { encryptedPayload } from './encrypted-payload';
 import type { HttpFetch } from './host-http-fetch';
+
+/** The deployment names no account service, or not all of its keys. */
+export class AccountServiceNotConfiguredException extends AppException {
+  override get typeName(): string {
+    return 'AccountServiceNotConfiguredException';
+  }
+}
+
+/** The key lengths in bytes that AES-256-CBC takes for the sign-up payload. */
+const SIGN_UP_KEY_BYTES = 32;
+const SIGN_UP_IV_BYTES = 16;
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** Fails with `AccountServiceNotConfiguredException` naming what the deployment lacks. */
+function checkConfigured(config: EnvironmentConfiguration, signUp: boolean): void {
+  const missing: string[] = [];
+  if (!URL.canParse(config.tokenUrl)) missing.push('its token address');
+  if ((signUp ? config.secondClientId : config.clientId) === '') missing.push('its client id');
+  if (signUp) {
+    if (!URL.canParse(config.createAccountUrl)) missing.push('its sign-up address');
+    if (utf8Length(config.signUpPayloadKey) !== SIGN_UP_KEY_BYTES) missing.push('its sign-up key');
+    if (utf8Length(config.signUpPayloadIv) !== SIGN_UP_IV_BYTES) missing.push('its sign-up IV');
+  }
+  if (missing.length > 0) {
+    throw new AccountServiceNotConfiguredException(
+      `The account service is not configured: the deployment lacks ${missing.join(', ')}`,
+    );
+  }
+}
 
 /** New credentials count as expired this long before the account service says. */
 const EXPIRY_GRACE_MS = 10_000;
@@ -69,8 +101,18 @@ export class AccountAuth {
     return AccountAuth.typeName;
   }
 
+  /** The fetch of the OAuth client; a service that cannot be reached is a `ConnectionException`. */
   private options(): { [oauth.customFetch]: (url: string, init: unknown) => Promise<Response> } {
-    return { [oauth.customFetch]: (url, init) => this.fetch(url, init as RequestInit) };
+    return {
+      [oauth.customFetch]: async (url, init) => {
+        try {
+          return await this.fetch(url, init as RequestInit);
+        } catch (error) {
+          if (error instanceof AppException) throw error;
+          throw new ConnectionException(`Request to ${url} failed`, error);
+        }
+      },
+    };
   }
 
   private server(config: EnvironmentConfiguration): oauth.AuthorizationServer {
@@ -82,7 +124,10 @@ export class AccountAuth {
     return id === '' ? oauth.None() : oauth.ClientSecretBasic(secret);
   }
 
-  /** Completes when the account exists; fails with "Creating account failed" or an `AuthException`. */
+  /**
+   * Completes when the account exists; fails with "Creating account failed", an `AuthException`,
+   * a `ConnectionException` or an `AccountServiceNotConfiguredException`.
+   */
   async createAccount(
     firstName: string | null,
     lastName: string | null,
@@ -90,6 +135,7 @@ export class AccountAuth {
     password: string | null,
   ): Promise<void> {
     const config = this.environment.value;
+    checkConfigured(config, true);
     const body = await encryptedPayload(
       mapWithoutNulls({ email, password, first_name: firstName, last_name: lastName }),
       { key: config.signUpPayloadKey, iv: config.signUpPayloadIv },
@@ -120,9 +166,13 @@ export class AccountAuth {
     checkCreateAnswer(await answer.text());
   }
 
-  /** The credentials of a password grant; a refusal fails with `AuthException`. */
+  /**
+   * The credentials of a password grant; a refusal fails with `AuthException`, an unreachable
+   * service with `ConnectionException` or `TimeoutException`.
+   */
   async login(email: string, password: string): Promise<LoginResult> {
     const config = this.environment.value;
+    checkConfigured(config, false);
     const server = this.server(config);
     const client: oauth.Client = { client_id: config.clientId };
     const sentAt = Date.now();

@@ -14,8 +14,12 @@ import { hostConnectivity } from '../common/host-connectivity';
 import type { CheckConnectivity } from '../common/connectivity';
 import { platformConnection } from '../../platform/common/platform-connection';
 import { emailRegex } from '../common/validation-patterns';
+import { ConnectionException, TimeoutException } from '../../utils/common/exceptions';
+import { AccountServiceNotConfiguredException } from './account-auth';
 
 export const NO_INTERNET = 'No internet connection available';
+export const SERVICE_UNREACHABLE = 'The account service cannot be reached. Please try again later.';
+export const SERVICE_NOT_CONFIGURED = 'The account service is not configured for this app.';
 export const INCORRECT_TIME = 'Incorrect system time. Check system date/time settings.';
 /** How long a success message stays before the page goes on. */
 export const SUCCESS_PAUSE_MS = 500;
@@ -25,6 +29,15 @@ const MAX_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
 /** The platform's network kind, through the host's "connectivity" channel. */
 export function platformConnectivity(): CheckConnectivity {
   return hostConnectivity(platformConnection);
+}
+
+/** The banner for a failure to reach the account service at all; null for other failures. */
+export function unreachableServiceText(error: unknown): string | null {
+  if (error instanceof AccountServiceNotConfiguredException) return SERVICE_NOT_CONFIGURED;
+  if (error instanceof ConnectionException || error instanceof TimeoutException) {
+    return SERVICE_UNREACHABLE;
+  }
+  return null;
 }
 
 export function isEmpty(text: string | null | undefined): boolean {

@@ -5,7 +5,11 @@ import { EnvironmentConfiguration } from '../../app/common/environment-configura
 import { LoginResult, OAuthCredentials } from '../../app/common/login-result';
 import { PageStack, type NavigationContext } from '../../app/browser/page-stack';
 import { pushPage } from '../../app/browser/push-page';
-import { AuthException } from '../../utils/common/exceptions';
+import {
+  AuthException,
+  ConnectionException,
+  TimeoutException,
+} from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
 import { AppPage } from '../../ui/browser/app-page';
@@ -17,7 +21,7 @@ import { Integrations, type Integration } from '../common/integration';
 import { IntegrationProvider } from '../common/integration-provider';
 import type { UserServiceClient } from '../common/user-service-client';
 import { emailRegex, urlRegex } from '../common/validation-patterns';
-import type { AccountAuth } from './account-auth';
+import { AccountServiceNotConfiguredException, type AccountAuth } from './account-auth';
 import { CreateAccountPage } from './create-account-page';
 import { LoginPage } from './login-page';
 import { UsernameUpdatePage } from './username-update-page';
@@ -175,6 +179,21 @@ describe('LoginPage', () => {
       'Bad credentials or e-mail not verified.',
     ],
     ['failing otherwise', new TypeError('fetch failed'), 'Login failed. Please try again.'],
+    [
+      'unreachable',
+      new ConnectionException('Request to https://x.invalid/oauth2/token failed'),
+      'The account service cannot be reached. Please try again later.',
+    ],
+    [
+      'timed out',
+      new TimeoutException('No answer in 30000 ms'),
+      'The account service cannot be reached. Please try again later.',
+    ],
+    [
+      'not configured',
+      new AccountServiceNotConfiguredException('The account service is not configured: x'),
+      'The account service is not configured for this app.',
+    ],
   ])('shows its banner when the login is %s, fields kept', async (_name, failure, text) => {
     const auth = fakeAuth({ login: () => Promise.reject(failure) });
     show(() => <LoginPage {...{ auth, checkConnectivity }} />);
@@ -247,10 +266,29 @@ describe('CreateAccountPage', () => {
     expect(onAccountCreated).toHaveBeenCalledTimes(1);
   });
 
+  const creationFailing = (error: Error) => ({ createAccount: () => Promise.reject(error) });
   it.each([
-    ['the creation', { createAccount: () => Promise.reject(new Error('Creating account failed')) }],
-    ['the login after it', { login: () => Promise.reject(new AuthException('Auth failed: x')) }],
-  ])('shows "Creating account failed." when %s fails', async (_name, behaviour) => {
+    [
+      'the creation fails',
+      creationFailing(new Error('Creating account failed')),
+      'Creating account failed.',
+    ],
+    [
+      'the login after it fails',
+      { login: () => Promise.reject(new AuthException('Auth failed: x')) },
+      'Creating account failed.',
+    ],
+    [
+      'the service cannot be reached',
+      creationFailing(new ConnectionException('Request failed')),
+      'The account service cannot be reached. Please try again later.',
+    ],
+    [
+      'the service is not configured',
+      creationFailing(new AccountServiceNotConfiguredException('not configured')),
+      'The account service is not configured for this app.',
+    ],
+  ])('shows its banner when %s', async (_name, behaviour, text) => {
     const onAccountCreated = vi.fn();
     show(() => (
       <CreateAccountPage auth={fakeAuth(behaviour)} {...{ onAccountCreated, checkConnectivity }} />
@@ -258,7 +296,7 @@ describe('CreateAccountPage', () => {
     await fill();
     await press('Create Account');
     await wait(500);
-    expect(banner()).toBe('Creating account failed.');
+    expect(banner()).toBe(text);
     expect(onAccountCreated).not.toHaveBeenCalled();
     expect(input('First name').value).toBe(' Ann ');
   });

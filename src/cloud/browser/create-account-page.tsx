@@ -16,6 +16,7 @@ import {
   finishSignIn,
   isEmpty,
   NO_INTERNET,
+  unreachableServiceText,
   platformConnectivity,
   validateEmail,
   validatePassword,
@@ -79,7 +80,7 @@ export function CreateAccountPage({
       );
       result = await auth.login(email, password);
     } catch (error) {
-      failure = 'Creating account failed.';
+      failure = unreachableServiceText(error) ?? 'Creating account failed.';
       logError('Creating account failed', { error });
     }
     const signedIn = await finishSignIn(context, result, failure, 'Account created.', setErrorText);

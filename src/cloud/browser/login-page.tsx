@@ -20,6 +20,7 @@ import {
   AccountFormBody,
   finishSignIn,
   NO_INTERNET,
+  unreachableServiceText,
   platformConnectivity,
   validateEmail,
   validatePassword,
@@ -79,7 +80,7 @@ export function LoginPage({
       failure =
         error instanceof AuthException
           ? 'Bad credentials or e-mail not verified.'
-          : 'Login failed. Please try again.';
+          : (unreachableServiceText(error) ?? 'Login failed. Please try again.');
       logError('Login failed', { error });
     }
     const signedIn = await finishSignIn(context, result, failure, 'Logged in.', setErrorText);

@@ -324,6 +324,43 @@ describe('AircraftDb.load and reload', () => {
   });
 });
 
+describe('AircraftDb.loadOrPackaged', () => {
+  const doc = (manufacturer: string) =>
+    JSON.stringify({ sp_manufacturers: [{ name: manufacturer }] });
+
+  it.each([
+    ['a list', '[]'],
+    ['cut-off JSON', '{"sp_manufacturers": ['],
+    ['a failed read', new Error('EIO: i/o error')],
+  ])('falls back to the packaged copy for a file holding %s, and logs it', async (_name, bad) => {
+    const reader = new MemoryAircraftDbReader();
+    reader.assets.set(AIRCRAFT_DB_ASSET_PATH, doc('Packaged'));
+    reader.files.set(FIXTURE_DB_PATH, bad);
+    const loaded = await AircraftDb.loadOrPackaged(FIXTURE_DB_PATH, reader);
+    expect(loaded.manufacturers(gliding)).toEqual(['Packaged']);
+    expect(errors().join('\n')).toContain(`Failed to load aircraft database ${FIXTURE_DB_PATH}`);
+
+    reader.files.set(FIXTURE_DB_PATH, doc('Replaced'));
+    await loaded.reload();
+    expect(loaded.manufacturers(gliding)).toEqual(['Replaced']);
+  });
+
+  it('reads a good file without a word, and holds no document when the copy fails too', async () => {
+    const reader = new MemoryAircraftDbReader();
+    reader.files.set(FIXTURE_DB_PATH, doc('File'));
+    expect(
+      (await AircraftDb.loadOrPackaged(FIXTURE_DB_PATH, reader)).manufacturers(gliding),
+    ).toEqual(['File']);
+    expect(errors()).toEqual([]);
+
+    reader.files.set(FIXTURE_DB_PATH, '[]');
+    reader.assets.set(AIRCRAFT_DB_ASSET_PATH, '"text"');
+    const empty = await AircraftDb.loadOrPackaged(FIXTURE_DB_PATH, reader);
+    expect(empty.json).toBeNull();
+    expect(errors()).toHaveLength(2);
+  });
+});
+
 describe('defaultAircraftPolar', () => {
   it.each([
     [gliding, new Polar('Glider default', 1.94, -2.9, 1.69, 500, true, false)],

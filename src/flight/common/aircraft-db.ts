@@ -109,6 +109,29 @@ export class AircraftDb {
     return new AircraftDb(filePath, reader, await readAircraftDbJson(filePath, reader));
   }
 
+  /**
+   * The file's database; when the file does not read, the error is logged and the packaged copy
+   * stands in (no document when that fails too). `reload` still reads the file.
+   */
+  static async loadOrPackaged(filePath: string, reader: AircraftDbReader): Promise<AircraftDb> {
+    try {
+      return await AircraftDb.load(filePath, reader);
+    } catch (error) {
+      logError(`Failed to load aircraft database ${filePath}, using the packaged copy`, { error });
+    }
+    try {
+      const text = await reader.readAsset(AIRCRAFT_DB_ASSET_PATH);
+      const json: unknown = text === null ? null : JSON.parse(text);
+      if (json !== null && !jsonMap.is(json)) {
+        throw new AppException(`Aircraft database ${AIRCRAFT_DB_ASSET_PATH} is not a JSON object`);
+      }
+      return new AircraftDb(filePath, reader, json);
+    } catch (error) {
+      logError(`Failed to load aircraft database ${AIRCRAFT_DB_ASSET_PATH}`, { error });
+      return AircraftDb.withoutDocument(filePath, reader);
+    }
+  }
+
   /** A database holding no document yet, for a worker whose load failed; `reload` reads it. */
   static withoutDocument(filePath: string, reader: AircraftDbReader): AircraftDb {
     return new AircraftDb(filePath, reader, null);

@@ -19,12 +19,15 @@ export interface LongPressMenuProps {
 }
 
 export const LONG_PRESS_MS = 500;
+/** How long after the release of a long press its click may still come. */
+const RELEASE_CLICK_MS = 1000;
 /** A press that moves further is a drag, not a long press. */
 const LONG_PRESS_SLOP_PX = 10;
 
 /**
- * A long press on the child opens a popup menu anchored at the child's rectangle. The tap that
- * ends a long press does not reach the child's own buttons.
+ * A long press on the child opens a popup menu anchored at the child's rectangle. The release that
+ * ends the long press chooses nothing, neither the child's own buttons nor an entry of the menu
+ * that opened under the finger; a later tap does.
  */
 export function LongPressMenu({ children, items, onOpen, enabled = true }: LongPressMenuProps) {
   const pageStack = useContext(PageStackContext);
@@ -38,6 +41,11 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
     if (element === null) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let start: { x: number; y: number; pointer: number } | undefined;
+    // The pointer whose press opened the menu, until it lifts; then the click its release makes.
+    // A touch's click lands on whatever lies under the finger, which is now the menu.
+    let menuPointer: number | undefined;
+    let swallowClick = false;
+    let swallowTimer: ReturnType<typeof setTimeout> | undefined;
     const cancel = (): void => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
@@ -53,6 +61,7 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
         const { items: build, onOpen: after, pageStack: stack } = latest.current;
         if (stack === undefined || !latest.current.enabled) return;
         opened.current = true;
+        menuPointer = start?.pointer;
         const entries = build().map((item) => (
           <PopupMenuEntry
             key={item.label}
@@ -70,6 +79,26 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
       if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
         cancel();
     };
+    const anyDown = (): void => {
+      swallowClick = false;
+    };
+    const anyUp = (event: PointerEvent): void => {
+      if (menuPointer === undefined || event.pointerId !== menuPointer) return;
+      menuPointer = undefined;
+      swallowClick = true;
+      // A release that makes no click (a mouse lifted off the box) leaves nothing behind.
+      clearTimeout(swallowTimer);
+      swallowTimer = setTimeout(() => (swallowClick = false), RELEASE_CLICK_MS);
+    };
+    const anyCancel = (event: PointerEvent): void => {
+      if (event.pointerId === menuPointer) menuPointer = undefined;
+    };
+    const anyClick = (event: MouseEvent): void => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
     const click = (event: MouseEvent): void => {
       if (!opened.current) return;
       opened.current = false;
@@ -80,6 +109,10 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
       if (latest.current.enabled) event.preventDefault();
     };
     element.addEventListener('pointerdown', down);
+    window.addEventListener('pointerdown', anyDown, true);
+    window.addEventListener('pointerup', anyUp, true);
+    window.addEventListener('pointercancel', anyCancel, true);
+    window.addEventListener('click', anyClick, true);
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', cancel);
     window.addEventListener('pointercancel', cancel);
@@ -87,7 +120,12 @@ export function LongPressMenu({ children, items, onOpen, enabled = true }: LongP
     element.addEventListener('contextmenu', contextMenu);
     return () => {
       cancel();
+      clearTimeout(swallowTimer);
       element.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointerdown', anyDown, true);
+      window.removeEventListener('pointerup', anyUp, true);
+      window.removeEventListener('pointercancel', anyCancel, true);
+      window.removeEventListener('click', anyClick, true);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', cancel);
       window.removeEventListener('pointercancel', cancel);

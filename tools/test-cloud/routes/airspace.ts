@@ -2,10 +2,23 @@
 // beside it. A test puts files into `files` under "/download/airspace/<name>"; the list names every
 // one with its size and SHA-256, unless a test has put a "list.json" of its own there.
 import { createHash } from 'node:crypto';
+import { writeCubFile } from '../../cub-writer';
+import { regionAirspaceRecords } from '../../map/region-airspaces';
 import type { Route, TestCloudState } from '../types';
 
 export const AIRSPACE_PREFIX = '/download/airspace/';
 const LIST = `${AIRSPACE_PREFIX}list.json`;
+
+/** The airspace file of the map fixtures' region, as the cloud started by hand offers it. */
+export const REGION_AIRSPACE_FILE = 'gorenjska.cub';
+
+/** Offers the region's airspaces, the zones its airspace tiles draw, as a file of the download. */
+export function seedRegionAirspace(cloud: TestCloudState): void {
+  cloud.files.set(
+    AIRSPACE_PREFIX + REGION_AIRSPACE_FILE,
+    Buffer.from(writeCubFile(regionAirspaceRecords())),
+  );
+}
 
 function listOf(cloud: TestCloudState): object {
   const files = [...cloud.files]

@@ -94,6 +94,54 @@ export function seededTaskContainer(tasks: number): Record<string, unknown> {
   };
 }
 
+/** Real-looking waypoints around the simulated field: the field, towns and summits. */
+const HOME_WAYPOINTS: readonly [string, string, string, number, number][] = [
+  ['Ljubljana', 'LJLJ', 'airport_with_solid_runway', 46.2237, 14.4576],
+  ['Lesce', 'LJBL', 'airport_with_grass_runway', 46.3597, 14.1739],
+  ['Kranj', 'KRANJ', 'waypoint', 46.2389, 14.3556],
+  ['Kamnik', 'KAMNI', 'waypoint', 46.2256, 14.6117],
+  ['Skofja Loka', 'SKLOK', 'waypoint', 46.1655, 14.3064],
+  ['Trzic', 'TRZIC', 'waypoint', 46.3636, 14.3094],
+  ['Storzic', 'STORZ', 'mountain_top', 46.3506, 14.4042],
+  ['Krvavec', 'KRVAV', 'mountain_top', 46.29, 14.53],
+  ['Smarna gora', 'SMARN', 'mountain_top', 46.1285, 14.4617],
+];
+
+/**
+ * The pilot's own waypoints, the ".task_container" collection a sync switches on: the field and
+ * the towns and summits around it, some kilometres apart. `elevation` gives each its ground.
+ */
+export function homeTaskContainer(
+  elevation: (lat: number, lon: number) => number,
+): Record<string, unknown> {
+  return {
+    id: 'home',
+    name: '.task_container',
+    is_default: false,
+    tasks: [],
+    waypoints: HOME_WAYPOINTS.map(([name, code, type, lat, lon]) => ({
+      name,
+      code,
+      type,
+      lat,
+      lon,
+      elevation: elevation(lat, lon),
+      country: 'SI',
+      runway_direction: type.startsWith('airport') ? 124 : null,
+      runway_length: type.startsWith('airport') ? 1200 : null,
+      runway_width: null,
+      frequency: null,
+      description: null,
+      user_data: null,
+      pictures: [],
+      created_at: stamp(0),
+      updated_at: stamp(0),
+    })),
+    created_at: stamp(0),
+    updated_at: stamp(100),
+  };
+}
+
 /**
  * A flight record as the flight listing gives it: a day apart each, UTC times with the takeoff
  * place's offset from UTC in seconds.

@@ -11,26 +11,17 @@ import { sportPolarParameters } from '../../../flight/common/sport-polar-paramet
 import { WindService } from '../../../flight/common/wind-service';
 import { DerivedValue2 } from '../../../value/common/derived-value';
 import { mapValue } from '../../../value/common/mapped-value';
-import { logError } from '../../../utils/common/logger';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
 /**
- * The page's aircraft database: the file in "aircraft_db", else the packaged copy. A file that
- * cannot be read leaves a database without a document, so the page still starts and a reload
- * after the next sync can read a good file.
+ * The page's aircraft database: the file in "aircraft_db", else the packaged copy, also when the
+ * file does not read; a reload after the next sync reads the replaced file.
  */
 export async function loadAircraftDb(context: UiSetUpContext): Promise<void> {
   const folder = await createAppDirectory(AppFolder.aircraftDb);
   const path = `${folder}/${AIRCRAFT_DB_FILE_NAME}`;
-  const reader = new HostAircraftDbReader(context.startup.host);
-  let db: AircraftDb;
-  try {
-    db = await AircraftDb.load(path, reader);
-  } catch (error) {
-    logError(`Failed to load aircraft database ${path}`, { error });
-    db = AircraftDb.withoutDocument(path, reader);
-  }
+  const db = await AircraftDb.loadOrPackaged(path, new HostAircraftDbReader(context.startup.host));
   registerSingleton(AircraftDb, db);
   context.aircraftDb = db;
 }

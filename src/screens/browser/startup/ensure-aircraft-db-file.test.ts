@@ -18,12 +18,13 @@ const DB_FILE = '/base/aircraft_db/aircraft_db.json';
 type Answer = { status: number; body: string } | 'never';
 
 /** A host with files in memory and one HTTP answer for every request. */
-function hostWith(answer: Answer, files = new Map<string, string>()) {
+function hostWith(answer: Answer, files = new Map<string, string>(), failing?: string) {
   const requests: string[] = [];
   const host = fakeHostConnection({
     paths: () => '/base',
     files: (method, args) => {
       const { path, text, base64 } = args as { path: string; text?: string; base64?: string };
+      if (method === failing) throw new Error('ENOSPC: no space left on device');
       switch (method) {
         case 'makeFolder':
           return null;
@@ -76,14 +77,60 @@ describe('the aircraft database step of the start-up flow', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('leaves an existing file as it is', async () => {
+  it('leaves an existing database file as it is', async () => {
+    const mine = STARTER.replace('Schempp-Hirth', 'Mine');
     const { host, files, requests } = hostWith(
       { status: 200, body: STARTER },
-      new Map([[DB_FILE, '{"mine":true}']]),
+      new Map([[DB_FILE, mine]]),
     );
     await ensureAircraftDbFile(host);
     expect(requests).toEqual([]);
-    expect(files.get(DB_FILE)).toBe('{"mine":true}');
+    expect([...files.entries()]).toEqual([[DB_FILE, mine]]);
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['a cut-off file', '{"sp_manufacturers": ['],
+    ['a file without the manufacturer lists', '{"sp_models": []}'],
+  ])('keeps %s aside and replaces it by the download', async (_name, bad) => {
+    const { host, files, requests } = hostWith(
+      { status: 200, body: STARTER },
+      new Map([[DB_FILE, bad]]),
+    );
+    await ensureAircraftDbFile(host);
+    expect(requests).toHaveLength(1);
+    expect(files.get(DB_FILE)).toBe(STARTER);
+    const aside = [...files.keys()].filter((path) => path.includes('.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(
+      /^\/base\/aircraft_db\/aircraft_db\.json\.unreadable-\d{8}-\d{6}-\d{3}$/,
+    );
+    expect(files.get(aside[0]!)).toBe(bad);
+    expect(lines.some((line) => line.includes('does not read'))).toBe(true);
+    await ensureAircraftDbFile(host);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('removes a bad file it kept aside when the download fails, so the packaged copy serves', async () => {
+    const { host, files, requests } = hostWith(
+      { status: 503, body: 'busy' },
+      new Map([[DB_FILE, '[]']]),
+    );
+    await ensureAircraftDbFile(host);
+    expect(files.has(DB_FILE)).toBe(false);
+    expect([...files.values()]).toEqual(['[]']);
+    await ensureAircraftDbFile(host);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('leaves a bad file in place when it cannot be kept aside', async () => {
+    const files = new Map([[DB_FILE, '[]']]);
+    const { host } = hostWith({ status: 503, body: 'busy' }, files, 'writeBytes');
+    await ensureAircraftDbFile(host);
+    expect([...files.entries()]).toEqual([[DB_FILE, '[]']]);
+    expect(
+      lines.some((line) => line.includes('Failed to keep the unreadable aircraft database aside')),
+    ).toBe(true);
   });
 
   it.each([

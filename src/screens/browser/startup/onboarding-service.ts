@@ -75,7 +75,7 @@ export class OnboardingService {
     const systemVersion = operatingSystem === 'android' ? readSystemVersion(host) : undefined;
     const onTavix = await isTavixHardware();
     const folder = await createAppDirectory(AppFolder.aircraftDb);
-    const aircraftDb = await AircraftDb.load(
+    const aircraftDb = await AircraftDb.loadOrPackaged(
       `${folder}/${AIRCRAFT_DB_FILE_NAME}`,
       new HostAircraftDbReader(host),
     );

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { PageBuilder } from '../../../app/browser/page-stack';
 import { loadDeploymentEnvironment } from '../../../app/browser/load-deployment-environment';
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
+import { keptAsidePath } from '../../../app/common/kept-aside-path';
 import { SettingsMigration } from '../../../app/common/settings-migration';
 import {
   AppFolder,
@@ -15,6 +16,7 @@ import { logInfoWhiteTag } from '../../../devices/common/log-info-white-tag';
 import { checkAircraftDbText } from '../../../flight/common/check-aircraft-db-text';
 import { AIRCRAFT_DB_FILE_NAME } from '../../../flight/common/aircraft-db';
 import type { HostConnection } from '../../../platform/common/host-connection';
+import { base64ToBytes } from '../../../platform/common/raw-pcm-player';
 import { HostPreviousVersionStores } from '../../../platform/common/previous-version-stores';
 import { Duration } from '../../../utils/common/duration';
 import { logError } from '../../../utils/common/logger';
@@ -51,13 +53,49 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /**
- * Fetches the aircraft database once, when its file is missing. A body that is no aircraft
- * database is refused and its cache copy dropped, so that the next start tries again.
+ * Whether the file at the path stays: an aircraft database does, and so does a file that cannot
+ * be read at all. Other content is copied aside (the files channel has no rename) and removed,
+ * so that the packaged copy stands in until the download replaces it; a failed copy leaves it.
+ */
+async function keepsReadableAircraftDb(host: HostConnection, path: string): Promise<boolean> {
+  let base64: string;
+  try {
+    base64 = await host.call<string>('files', 'readBytes', { path });
+  } catch (error) {
+    // Nothing to copy aside; the database falls back to the packaged copy when it loads.
+    logError(`The aircraft database file ${path} cannot be read`, { error });
+    return true;
+  }
+  try {
+    checkAircraftDbText(decodeUtf8(base64ToBytes(base64)));
+    return true;
+  } catch (error) {
+    logError(`The aircraft database file ${path} does not read`, { error });
+  }
+  try {
+    const target = keptAsidePath(path, new Date());
+    await host.call('files', 'writeBytes', { path: target, base64 });
+    await host.call('files', 'delete', { path });
+    logInfoWhiteTag(`Kept the unreadable aircraft database aside as ${target}`);
+  } catch (error) {
+    logError('Failed to keep the unreadable aircraft database aside', { error });
+  }
+  return false;
+}
+
+/**
+ * Fetches the aircraft database once, when its file is missing or does not read. A body that is
+ * no aircraft database is refused and its cache copy dropped, so that the next start tries again.
  */
 export async function ensureAircraftDbFile(host: HostConnection): Promise<void> {
   const folder = await createAppDirectory(AppFolder.aircraftDb);
   const path = `${folder}/${AIRCRAFT_DB_FILE_NAME}`;
-  if ((await host.call('files', 'stat', { path })) !== null) return;
+  if (
+    (await host.call('files', 'stat', { path })) !== null &&
+    (await keepsReadableAircraftDb(host, path))
+  ) {
+    return;
+  }
   let downloader: CachedDownloader | undefined;
   const url = aircraftDbDownloadUrl(defaultEnvironmentConfiguration().downloadServerUrl);
   try {

@@ -2,7 +2,7 @@
 // zone from the ground around the field, a TMA the second thermal climbs into and a restricted
 // area the third thermal turns in.
 import { MapBounds } from '../src/map/common/map-bounds';
-import { GeoPoint } from '../src/tasks/common/geo-point';
+import { GeoPoint } from '../src/geo/common/geo-point';
 import { Airspace, AltitudeLimit, AltitudeReference } from '../src/airspace/common/airspace';
 import { AirspaceCategory } from '../src/airspace/common/airspace-category';
 import { AirspaceClass } from '../src/airspace/common/airspace-class';

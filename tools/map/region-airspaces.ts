@@ -9,7 +9,7 @@ import { AirspaceFrequency } from '../../src/airspace/common/airspace-frequency'
 import { AirspaceKey } from '../../src/airspace/common/airspace-key';
 import { AirspaceType } from '../../src/airspace/common/airspace-type';
 import { MapBounds } from '../../src/map/common/map-bounds';
-import { GeoPoint } from '../../src/tasks/common/geo-point';
+import { GeoPoint } from '../../src/geo/common/geo-point';
 
 const FEET = 0.3048;
 const RAD = Math.PI / 180;

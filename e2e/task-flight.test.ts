@@ -94,7 +94,11 @@ describe('an assigned-area task with a sector, flown on the simulated flight', (
         if (event != null && host?.getAttribute('data-active') === 'true') {
           if (watch.events.at(-1) !== event) watch.events.push(event);
         }
-        if (document.querySelector('[data-testid$="-placeholder"]') !== null) {
+        if (
+          document.querySelector(
+            '[data-testid="compact-placeholder"], [data-testid="expanded-placeholder"]',
+          ) !== null
+        ) {
           watch.placeholder = true;
         }
       };

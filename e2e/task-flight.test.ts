@@ -55,6 +55,8 @@ function loggedEvents(dataDir: string): string[] {
 
 interface PanelWatch {
   events: string[];
+  /** The turnpoints the navigation panel named, in order. */
+  turnpoints: string[];
   placeholder: boolean;
 }
 
@@ -86,13 +88,19 @@ describe('an assigned-area task with a sector, flown on the simulated flight', (
     await waitForMainPage(page);
     // Every event the in-flight panel shows, and whether a placeholder ever took its place.
     await page.evaluate(() => {
-      const watch: PanelWatch = { events: [], placeholder: false };
+      const watch: PanelWatch = { events: [], turnpoints: [], placeholder: false };
       (window as unknown as { watch: PanelWatch }).watch = watch;
       const note = (): void => {
         const host = document.querySelector('[data-testid="task-panel-host"]');
         const event = host?.getAttribute('data-event');
         if (event != null && host?.getAttribute('data-active') === 'true') {
           if (watch.events.at(-1) !== event) watch.events.push(event);
+          const title = host
+            ?.querySelector('[data-testid="expandable-panel-compact"] [data-testid="panel-title"]')
+            ?.textContent?.trim();
+          if (event === 'TaskEventNextTurnpoint' && title && watch.turnpoints.at(-1) !== title) {
+            watch.turnpoints.push(title);
+          }
         }
         if (
           document.querySelector(
@@ -106,6 +114,7 @@ describe('an assigned-area task with a sector, flown on the simulated flight', (
       new MutationObserver(note).observe(document.body, {
         subtree: true,
         childList: true,
+        characterData: true,
         attributes: true,
         attributeFilter: ['data-event', 'data-active'],
       });
@@ -130,6 +139,10 @@ describe('an assigned-area task with a sector, flown on the simulated flight', (
     expect(watch.events).not.toContain('TaskEventExitZone');
     expect(watch.events.slice(-1)).toEqual(['TaskEventFinish']);
     expect(watch.events).toContain('TaskEventNextTurnpoint');
+    // Past the sector area the panel names the next area, past that one the goal.
+    const north = watch.turnpoints.indexOf('North');
+    expect(north).toBeGreaterThanOrEqual(0);
+    expect(watch.turnpoints.indexOf('Goal')).toBeGreaterThan(north);
     const screen = page.getByTestId('task-panel-host');
     await expect.poll(() => screen.getAttribute('data-event')).toBe('TaskEventFinish');
   }, 300_000);

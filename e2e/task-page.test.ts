@@ -444,25 +444,20 @@ describe('the task page and the in-flight panels through the real host', () => {
               invalidStartReason: { reason: 'wrongDirection', message: 'Wrong direction' },
             },
           ],
-          ['exit', { type: 'TaskEventExitZone', time: now, turnpointIndex: 1 }],
         ] as const) {
           await inject({ event });
           await expect.poll(() => host$.getAttribute('data-active')).toBe('true');
           await page.waitForTimeout(800);
           await page.screenshot({ path: join(SHOTS, `panel-${name}-${width}.png`) });
-          const stack = host$.getByTestId('expandable-panel-stack');
-          // A tap on the title chip of the face shown, or amid the placeholder.
+          // A tap on the title chip of the face shown.
           const tapAt = async (expanded: boolean) => {
             const face = expanded
               ? host$.getByTestId('expanded-task-panel')
               : host$.getByTestId('expandable-panel-compact');
             const chips = face.getByTestId('panel-title-chip');
             const target = (await chips.count()) > 0 ? chips : face;
-            const b = (await (name === 'exit' ? stack : target).boundingBox())!;
-            await page.mouse.click(
-              b.x + b.width / 2,
-              b.y + (name === 'exit' ? b.height - 40 : b.height / 2),
-            );
+            const b = (await target.boundingBox())!;
+            await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
           };
           expect(await panel.getAttribute('data-value')).toBe('0.000');
           await tapAt(false);
@@ -471,9 +466,11 @@ describe('the task page and the in-flight panels through the real host', () => {
           await tapAt(true);
           await expect.poll(() => panel.getAttribute('data-value')).toBe('0.000');
         }
-        expect(await host$.getByTestId('compact-placeholder').textContent()).toContain(
-          'implemented',
-        );
+        // Leaving a zone leaves the panel shown as it was.
+        await inject({ event: { type: 'TaskEventExitZone', time: now, turnpointIndex: 1 } });
+        await page.waitForTimeout(800);
+        expect(await host$.getAttribute('data-event')).toBe('TaskEventInvalidStartSpeedSection');
+        expect(await host$.getByTestId('compact-placeholder').count()).toBe(0);
         await inject({ event: null });
 
         // The assigned-area line, while the mode is on.

@@ -33,7 +33,7 @@ function fromCentre(centre: GeoPoint, point: GeoPoint): { x: number; y: number }
 export function segmentReachesZone(zone: ReachableZone, from: GeoPoint, to: GeoPoint): boolean {
   if (zone.shape === ZoneShape.line) return false;
   const a = fromCentre(zone.centre, from);
-  const b = fromCentre(zone.centre, to);
+  const b = to === from ? a : fromCentre(zone.centre, to);
   if (a === undefined || b === undefined) return false;
   const dx = b.x - a.x;
   const dy = b.y - a.y;

@@ -48,6 +48,14 @@ const sectorTask = () =>
     turnpoint('Goal', deg(FINISH), 500),
   ]);
 
+/** A 3 km sector start opening south, away from the first leg, then as `cylinderTask`. */
+const sectorStartTask = () =>
+  taskOf(TaskType.racingTask, [
+    turnpoint('Start', deg(START), 3000, ZoneShape.sector),
+    turnpoint('Cylinder', deg(CYLINDER), 500),
+    turnpoint('Goal', deg(FINISH), 500),
+  ]);
+
 const cylinderTask = () =>
   taskOf(TaskType.racingTask, [
     startLine(),
@@ -115,6 +123,16 @@ const TRACKS: readonly FlownTrack[] = [
     name: 'a sector cut 1.3 km inside',
     task: sectorTask,
     plan: [takeStart, { fly: [SECTOR_CUT] }, { fly: [FINISH] }],
+    events: ['Start 1 @1', 'Next 2 @2', 'Exit 1 @3', 'Finish @3'],
+  },
+  {
+    name: 'a sector start left across its edge, far from its centre',
+    task: sectorStartTask,
+    plan: [
+      { fly: [off(START, 210, 1300), off(START, 90, 1500)] },
+      { fly: [CYLINDER] },
+      { fly: [FINISH] },
+    ],
     events: ['Start 1 @1', 'Next 2 @2', 'Exit 1 @3', 'Finish @3'],
   },
   {
@@ -224,7 +242,7 @@ describe('flown tracks through the task progress', () => {
 });
 
 describe('an assigned area', () => {
-  const plan = TRACKS[2]!.plan;
+  const plan = TRACKS.find((track) => track.task === areaTask)!.plan;
   // The route ends on the goal cylinder's border, 500 m short of its centre.
   const via = (from: GeoPoint, target: GeoPoint) =>
     sphericalDistance(from, target) + sphericalDistance(target, FINISH) - 500;

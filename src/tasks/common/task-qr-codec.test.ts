@@ -376,7 +376,11 @@ describe('decodeTaskQr of hand-made texts', () => {
     });
     const task = decodeTaskQr(text, TODAY) as Task;
     expect(task.copyWith({ finish1000mBelow: true }).timeGates).toEqual(task.timeGates);
+    // A form that writes every gate field back unchanged keeps them too.
+    const same = { raceStart: task.raceStart, numberOfGates: 3, multipleGates: true };
+    expect(task.copyWith(same).timeGates).toEqual(task.timeGates);
     expect(task.copyWith({ numberOfGates: 4 }).timeGates).toBeUndefined();
+    expect(task.copyWith({ raceStart: null }).timeGates).toBeUndefined();
   });
 
   it.each([

@@ -76,7 +76,7 @@ export interface TaskChanges {
   numberOfGates?: number | null;
   gateInterval?: Duration | null;
   finish1000mBelow?: boolean;
-  /** Absent drops the shared gates when any other gate field changes. */
+  /** Absent drops the shared gates when another gate field gets a new value. */
   timeGates?: readonly TimeOfDay[] | null;
 }
 
@@ -277,7 +277,10 @@ export class Task implements TaskFields {
       timeGates:
         changes.timeGates !== undefined
           ? (changes.timeGates ?? undefined)
-          : GATE_FIELDS.some((key) => changes[key] !== undefined)
+          : GATE_FIELDS.some(
+                (key) =>
+                  changes[key] !== undefined && !valueEquals(changes[key] ?? undefined, this[key]),
+              )
             ? undefined
             : this.timeGates,
     });

@@ -70,7 +70,8 @@ describe('the task reactions', () => {
     const { TaskEventSoundService } =
       await import('../../../tasks/common/task-event-sound-service');
     const { TaskEventNextTurnpoint } = await import('../../../tasks/common/task-events');
-    const { turnpoint } = await import('../../../tasks/common/test-support/task-flights');
+    const { turnpoint, sampleAt, point } =
+      await import('../../../tasks/common/test-support/task-flights');
     const { targetData } = rig();
     const polar = new PolarService(
       new ObservableValue(defaultAircraftPolar(SportPreset.gliding)),
@@ -78,11 +79,12 @@ describe('the task reactions', () => {
       { wind: new ObservableValue(null) },
     );
     const task = new ObservableValue<InstanceType<typeof Task> | null>(null);
+    const lastSample = new ObservableValue<ReturnType<typeof sampleAt> | null>(null);
     const progress = new TaskProgressService(
       new ObservableValue({ key: 'gliding' }),
       task,
       null,
-      { lastSample: new ObservableValue(null) },
+      { lastSample },
       polar,
       new NoTerrainElevation(),
     );
@@ -106,6 +108,12 @@ describe('the task reactions', () => {
       });
     const flush = () => new Promise((resolve) => setImmediate(resolve));
     return {
+      Task,
+      TaskType,
+      turnpoint,
+      sampleAt,
+      point,
+      lastSample,
       targetData,
       task,
       progress,
@@ -159,6 +167,43 @@ describe('the task reactions', () => {
     await flush();
     const target = targetData.currentTarget.value as TurnpointTarget;
     expect([target.index, target.name]).toEqual([0, 'P0']);
+  });
+
+  it('keeps an assigned area the target while the glider is inside it, its target moved too', async () => {
+    const r = await taskRig();
+    const { Task, TaskType, turnpoint, sampleAt, point, targetData, flush } = r;
+    const turnpoints = [
+      turnpoint('Start', [46, 14], 500),
+      turnpoint('Area', [46.3, 14], 20_000),
+      turnpoint('Goal', [46.3, 14.3], 500),
+    ];
+    const aat = new Task({
+      turnpoints,
+      taskType: TaskType.assignedAreaTask,
+      ...TaskType.assignedAreaTask.defaultSectionIndexes(3),
+    });
+    await r.task.set(aat);
+    await r.progress.setTurnpointIndex(1);
+    const time = (seconds: number) => DateTime.utc(2026, 6, 1, 12, 0, seconds);
+    await r.lastSample.set(sampleAt(time(0), [46.1, 14]));
+    await r.lastSample.set(sampleAt(time(10), [46.15, 14]));
+    await flush();
+    const target = () => targetData.currentTarget.value as TurnpointTarget;
+    expect(r.progress.taskCalculation.value?.currentTurnpointIndex).toBe(2);
+    expect(target().index).toBe(1);
+    await r.task.set(
+      aat.copyWithSections({
+        turnpoints: turnpoints.map((tp, i) =>
+          i === 1 ? tp.copyWith({ userLatLng: point([46.4, 14.1]) }) : tp,
+        ),
+      }),
+    );
+    await flush();
+    expect(target().index).toBe(1);
+    // Out of the area the goal is next.
+    await r.lastSample.set(sampleAt(time(20), [45.9, 14]));
+    await flush();
+    expect(target().index).toBe(2);
   });
 
   it('clearing the task clears the active task event', async () => {

@@ -45,7 +45,7 @@ export function followNewTask(context: ServiceSetUpContext): ValueSubscription {
       await events.handleEvent(null);
       return;
     }
-    let i = progress.taskCalculation.value?.currentTurnpointIndex ?? 0;
+    let i = progress.navigationTurnpointIndex.value ?? 0;
     if (task.turnpoints[i] === undefined) {
       logWarning(`Turnpoint index ${i} is not a point of the new task, navigating its first point`);
       i = 0;

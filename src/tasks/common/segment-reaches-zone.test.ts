@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { degreesToRadians } from './angle-wrapping';
-import type { GeoPoint } from './geo-point';
-import { ellipsoidDirect } from './geodesy';
+import { degreesToRadians } from '../../geo/common/angle-wrapping';
+import type { GeoPoint } from '../../geo/common/geo-point';
+import { ellipsoidDirect } from '../../geo/common/geodesy';
 import { segmentReachesZone, type ReachableZone } from './segment-reaches-zone';
 import { point } from './test-support/task-flights';
 import { ZoneShape } from './zone-shape';

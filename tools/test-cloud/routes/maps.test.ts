@@ -72,7 +72,6 @@ describe('the test cloud map host', () => {
       expect(Object.keys(new VectorTile(new PbfReader(gunzipSync(body))).layers)).toContain(layer);
     }
     expect((await get('/vector/data/planet/13/0/0.pbf')).status).toBe(404);
-    expect((await get('/hgt/mountain/9/272/179.png')).status).toBe(404);
   }, 30_000);
 
   it('serves elevation tiles of 532,512 bytes sent with gzip, and refuses a malformed query', async () => {
@@ -86,6 +85,28 @@ describe('the test cloud map host', () => {
     const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2);
     expect(samples.includes(VOID_ELEVATION)).toBe(true);
     expect((await get('/hgt/?x=a&y=1&z=3&format=gzip')).status).toBe(400);
+  });
+
+  it('serves the relief as 512 px PNGs the page may read, shaded by the slope, void clear', async () => {
+    const z = 12;
+    const [x, y] = [lonToTileX(14.43, z), latToTileY(46.125, z)];
+    const response = await get(`/hgt/mountain/${z}/${x}/${y}.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([512, 512]);
+    const alphas = new Set<number>();
+    for (let i = 3; i < png.data.length; i += 4) alphas.add(png.data[i]!);
+    // Clear on the void patch and where the light falls, shaded elsewhere.
+    expect(alphas.has(0)).toBe(true);
+    expect([...alphas].some((a) => a > 60)).toBe(true);
+    for (const path of ['/hgt/mountain/16/0/0.png', '/hgt/mountain/3/8/0.png']) {
+      const outside = await get(path);
+      expect(outside.status, path).toBe(404);
+      expect(outside.headers.get('access-control-allow-origin')).toBe('*');
+      await outside.arrayBuffer();
+    }
   });
 
   it('serves raster tiles as 256 px PNGs over both schemes, and 404 outside the tile grid', async () => {

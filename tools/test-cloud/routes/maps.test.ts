@@ -47,7 +47,7 @@ describe('the test cloud map host', () => {
   });
 
   // The first tile request makes the map fixtures, which takes seconds on a busy machine.
-  it('serves vector tiles gzip-encoded by XYZ rows, and 404 where there is none', async () => {
+  it('serves vector tiles gzip-encoded by XYZ rows, empty ones as 204, and 404 past the data', async () => {
     const z = 10;
     const [x, y] = [lonToTileX(14.36, z), latToTileY(46.23, z)];
     for (const [kind, layer] of [
@@ -71,7 +71,20 @@ describe('the test cloud map host', () => {
       const body = Buffer.from(await raw.body.arrayBuffer());
       expect(Object.keys(new VectorTile(new PbfReader(gunzipSync(body))).layers)).toContain(layer);
     }
-    expect((await get('/vector/data/planet/13/0/0.pbf')).status).toBe(404);
+    // Zooms the data has, where it has nothing: empty, not missing.
+    for (const path of ['/vector/data/planet/12/5/5.pbf', '/vector/data/hqd/4/0/0.pbf']) {
+      const empty = await get(path);
+      expect(empty.status, path).toBe(204);
+      expect(empty.headers.get('access-control-allow-origin')).toBe('*');
+    }
+    for (const path of [
+      '/vector/data/planet/13/0/0.pbf',
+      '/vector/data/hqd/12/0/0.pbf',
+      '/vector/data/hqd/3/0/0.pbf',
+      '/vector/data/planet/2/4/0.pbf',
+    ]) {
+      expect((await get(path)).status, path).toBe(404);
+    }
   }, 30_000);
 
   it('serves elevation tiles of 532,512 bytes sent with gzip, and refuses a malformed query', async () => {

@@ -153,11 +153,16 @@ export function mapsRoutes(cloud: TestCloudState): Route[] {
           Number(match![4]),
         ];
         const source = fixtureTiles();
-        return tileReply(
+        const blob =
           kind === 'planet'
             ? source.planet(z, x, y)
-            : source.dataLayer(kind as DataLayerTiles, z, x, y),
-        );
+            : source.dataLayer(kind as DataLayerTiles, z, x, y);
+        // As a tile host does: a tile of the data's zooms without anything in it is empty.
+        const { min, max } = source.zoomRange(kind as 'planet' | DataLayerTiles);
+        if (blob === undefined && z >= min && z <= max && x < 2 ** z && y < 2 ** z) {
+          return { status: 204, headers: CORS };
+        }
+        return tileReply(blob);
       },
     },
     {

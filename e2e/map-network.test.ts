@@ -1,0 +1,88 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testCloudEnvironment } from '../tools/test-cloud/environment';
+import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
+import { launchChromium } from './support/chromium';
+import { startHost, type RunningHost } from './support/host-process';
+import { waitForLog } from './support/log-files';
+
+const SHOTS = join(import.meta.dirname, '.tmp');
+
+/** What the page asked of the network and said on its console. */
+interface PageRecord {
+  failed: string[];
+  consoleErrors: string[];
+  ok: string[];
+}
+
+function record(page: Page): PageRecord {
+  const seen: PageRecord = { failed: [], consoleErrors: [], ok: [] };
+  page.on('response', (response) => {
+    const line = `${response.status()} ${response.url()}`;
+    if (response.status() >= 400) seen.failed.push(line);
+    else seen.ok.push(line);
+  });
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? 'failed';
+    // The map view cancels the tiles a camera move left behind.
+    if (error !== 'net::ERR_ABORTED') seen.failed.push(`${error} ${request.url()}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.consoleErrors.push(message.text());
+  });
+  return seen;
+}
+
+describe('the "Terrain" base map from the test cloud through a thermal', () => {
+  let cloud: TestCloud;
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    cloud = await startTestCloud();
+    host = await startHost(
+      ['--location', 'sim:25'],
+      { NODE_EXTRA_CA_CERTS: cloud.caFile },
+      {
+        prepareDataDir: (dataDir) => {
+          writeFileSync(
+            join(dataDir, 'environment.json'),
+            JSON.stringify(testCloudEnvironment(cloud)),
+          );
+          writeFileSync(
+            join(dataDir, 'service_settings.json'),
+            JSON.stringify({ selectedMapId: 'brevterrainbase', selectedSport: 'gliding' }),
+          );
+        },
+      },
+    );
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await cloud?.stop();
+  });
+
+  it('circles at zoom 14.2 with the relief drawn, no 404 and no console error', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const seen = record(page);
+    await page.goto(host.url);
+    await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });
+    await waitForLog(host.dataDir, 'ui', 'Zoomed in for circling to 14.2', { ms: 120_000 });
+    // Through the turns at the circling zoom, and out again for the glide.
+    await waitForLog(host.dataDir, 'ui', 'Zoomed out for transition to ', { ms: 120_000 });
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: join(SHOTS, 'map-network-terrain-390x844.png') });
+    const tileZooms = (pattern: RegExp) =>
+      new Set(seen.ok.flatMap((line) => pattern.exec(line)?.[1] ?? []));
+    expect([...tileZooms(/\/maps\/vector\/data\/planet\/(\d+)\//)].sort()).toContain('12');
+    expect(tileZooms(/\/maps\/hgt\/mountain\/(\d+)\//).size).toBeGreaterThan(0);
+    expect(seen.failed).toEqual([]);
+    expect(seen.consoleErrors).toEqual([]);
+  }, 300_000);
+});

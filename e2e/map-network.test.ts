@@ -6,7 +6,7 @@ import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
-import { waitForLog } from './support/log-files';
+import { logText, waitForLog } from './support/log-files';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 
@@ -85,4 +85,61 @@ describe('the "Terrain" base map from the test cloud through a thermal', () => {
     expect(seen.failed).toEqual([]);
     expect(seen.consoleErrors).toEqual([]);
   }, 300_000);
+});
+
+describe('the map with its map host gone mid-flight', () => {
+  let cloud: TestCloud;
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    host = await startHost(
+      ['--location', 'sim:25'],
+      { NODE_EXTRA_CA_CERTS: cloud.caFile },
+      {
+        prepareDataDir: (dataDir) =>
+          writeFileSync(
+            join(dataDir, 'environment.json'),
+            JSON.stringify(testCloudEnvironment(cloud)),
+          ),
+      },
+    );
+    browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('says why the map is blank and logs the dead host once a minute, asking it rarely', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const mapHost = new URL(cloud.httpsUrl).host;
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).host === mapHost) asked.push(Date.now());
+    });
+    await page.goto(host.url);
+    await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });
+    await waitForLog(host.dataDir, 'ui', 'core.flightPhase: FlightPhase.onTow', { ms: 60_000 });
+    await cloud.stop();
+    const cut = Date.now();
+    const notice = `Map data cannot be loaded: ${mapHost} cannot be reached`;
+    // The circling zoom asks for tiles the map has not got.
+    await page.getByText(notice).waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: join(SHOTS, 'map-network-host-gone-390x844.png') });
+    // The glider flies on, circling and gliding, for more than a minute.
+    await page.waitForTimeout(Math.max(0, cut + 75_000 - Date.now()));
+    const reports = logText(host.dataDir, 'ui')
+      .split('\n')
+      .filter((line) => line.includes(`Map host ${mapHost}`));
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    expect(reports.length).toBeLessThanOrEqual(3);
+    expect(reports[0]).toContain(`Map host ${mapHost} cannot be reached`);
+    expect(reports[1]).toMatch(/still cannot be reached: \d+ requests failed and \d+ held back/);
+    expect(logText(host.dataDir, 'ui')).toContain(`⚠️ ${notice}`);
+    // 1, 2, 4 … 60 s apart: a handful of requests, not one per tile.
+    expect(asked.filter((at) => at > cut).length).toBeLessThan(40);
+  }, 180_000);
 });

@@ -61,6 +61,7 @@ describe('the UI standing reactions', () => {
       'reportTakeoff',
       'reportMoveResizeMode',
       'reloadOnOfflineMapsToggle',
+      'reportMapHostOutages',
     ]);
   });
 });

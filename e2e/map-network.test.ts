@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -142,4 +143,55 @@ describe('the map with its map host gone mid-flight', () => {
     // 1, 2, 4 … 60 s apart: a handful of requests, not one per tile.
     expect(asked.filter((at) => at > cut).length).toBeLessThan(40);
   }, 180_000);
+});
+
+describe('the offline map with port 1337 held by another process', () => {
+  let holder: ChildProcess | undefined;
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // Another instance of the app holds the tile server's port; one that is already held stays so.
+    holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        "const s = require('node:net').createServer((c) => c.destroy());" +
+          "s.on('error', (e) => { console.log(e.code); });" +
+          "s.listen(1337, '127.0.0.1', () => console.log('holding'));",
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => holder!.stdout!.once('data', () => resolve()));
+    host = await startHost(
+      ['--location', 'sim'],
+      // The product's own ports, as a pilot's app binds them.
+      { CORVANE_LOOPBACK_ANY_PORT: '0' },
+      {
+        prepareDataDir: (dataDir) =>
+          writeFileSync(
+            join(dataDir, 'service_settings.json'),
+            JSON.stringify({ enableOfflineMaps: true }),
+          ),
+      },
+    );
+    browser = await launchChromium();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    holder?.kill();
+  });
+
+  it('tells the pilot the port is in use and logs it', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(host.url);
+    await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });
+    const notice = 'Offline map server could not start: port 1337 is in use';
+    await page.getByText(notice).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(SHOTS, 'map-network-port-taken-390x844.png') });
+    await waitForLog(host.dataDir, 'ui', `⚠️ ${notice}`);
+    await waitForLog(host.dataDir, 'service', 'Tile server for offline maps could not start');
+  }, 90_000);
 });

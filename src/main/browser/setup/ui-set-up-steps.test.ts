@@ -62,6 +62,7 @@ describe('the UI standing reactions', () => {
       'reportMoveResizeMode',
       'reloadOnOfflineMapsToggle',
       'reportMapHostOutages',
+      'reportTileServerStartFailure',
     ]);
   });
 });

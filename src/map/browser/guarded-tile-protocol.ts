@@ -33,12 +33,11 @@ export function guardTileRequest(request: RequestParameters): RequestParameters 
   return { ...request, url: PREFIX + request.url };
 }
 
-/** A failure the back-off has counted and logs itself, so the view need not log it again. */
+/** A request without an answer: the back-off has counted it and logs it itself. */
 export function isCountedTileFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { status, url } = error as { status?: unknown; url?: unknown };
-  if (typeof url !== 'string' || typeof status !== 'number') return false;
-  if (status !== 0 && status < 500) return false;
+  if (typeof url !== 'string' || status !== 0) return false;
   const host = hostOf(url);
   return host !== null && mapHostBackoff.isFailing(host);
 }
@@ -68,8 +67,9 @@ async function loadTile(
     mapHostBackoff.failed(host, cause);
     throw new AJAXError(0, cause, url, new Blob());
   }
-  if (response.status >= 500) mapHostBackoff.failed(host, `status ${response.status}`);
-  else mapHostBackoff.succeeded(host);
+  // Any answer shows the host is there: a loopback tile server answers 502 for a tile whose
+  // own source it cannot reach, and still serves the others.
+  mapHostBackoff.succeeded(host);
   if (!response.ok) {
     throw new AJAXError(response.status, response.statusText, url, await response.blob());
   }

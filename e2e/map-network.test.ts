@@ -8,6 +8,7 @@ import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { logText, waitForLog } from './support/log-files';
+import { holdProductPorts } from './support/product-ports';
 
 const SHOTS = join(import.meta.dirname, '.tmp');
 
@@ -147,17 +148,19 @@ describe('the map with its map host gone mid-flight', () => {
 
 describe('the offline map with port 1337 held by another process', () => {
   let holder: ChildProcess | undefined;
+  let releasePorts: (() => void) | undefined;
   let host: RunningHost;
   let browser: Browser;
 
   beforeAll(async () => {
-    // Another instance of the app holds the tile server's port; one that is already held stays so.
+    // Suites that bind the product's ports take turns; then another instance takes 1337.
+    releasePorts = await holdProductPorts();
     holder = spawn(
       process.execPath,
       [
         '-e',
         "const s = require('node:net').createServer((c) => c.destroy());" +
-          "s.on('error', (e) => { console.log(e.code); });" +
+          "s.on('error', (e) => console.log(e.code));" +
           "s.listen(1337, '127.0.0.1', () => console.log('holding'));",
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
@@ -176,12 +179,13 @@ describe('the offline map with port 1337 held by another process', () => {
       },
     );
     browser = await launchChromium();
-  }, 60_000);
+  }, 360_000);
 
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
     holder?.kill();
+    releasePorts?.();
   });
 
   it('tells the pilot the port is in use and logs it', async () => {

@@ -100,7 +100,7 @@ describe('our style documents', () => {
       ] as const) {
         const { world, planet } = sourcesOf(style);
         expect(world).toMatchObject({ type: 'vector', tiles: [url], maxzoom: 6 });
-        expect(planet).toMatchObject({ type: 'vector', tiles: [url], minzoom: 7, maxzoom: 14 });
+        expect(planet).toMatchObject({ type: 'vector', tiles: [url], minzoom: 7, maxzoom: 12 });
       }
     },
   );

@@ -2,6 +2,8 @@
 // the offline-maps grid, and two asset maps. Asset copies read their tiles from the local tile
 // server; cloud copies (served by the test cloud) from the map host given.
 
+import { VECTOR_MAX_ZOOM, VECTOR_MIN_ZOOM } from './regions';
+
 export type Json = Record<string, unknown>;
 type Layer = Json;
 
@@ -10,6 +12,8 @@ export const GLYPHS_URL = 'asset://map/glyphs/{fontstack}/{range}.pbf';
 export const FONT_MEDIUM = 'Montserrat Medium';
 export const FONT_BOLD = 'Montserrat Bold';
 export const LOCAL_TILES = 'http://127.0.0.1:1337';
+/** The world map's last zoom (assets/map/world-base.mbtiles). */
+export const WORLD_MAX_ZOOM = 6;
 
 /** Where a style copy points its tiles: the local tile server, or a cloud map host. */
 export type Target = { kind: 'asset' } | { kind: 'cloud'; mapsHost: string };
@@ -129,12 +133,15 @@ function tilesUrl(target: Target, localPath: string, cloudPath: string): string 
     : `${target.mapsHost}${cloudPath}/{z}/{x}/{y}.pbf`;
 }
 
-/** The two vector sources of one schema: the world map below zoom 7, the detail above. */
+/**
+ * The two vector sources of one schema: the world map below zoom 7, the detail above. Each
+ * declares the last zoom its data has, so that the map view over-zooms it from there.
+ */
 function vectorSources(target: Target): Json {
   const url = tilesUrl(target, '/vector', '/vector/data/planet');
   return {
-    world: { type: 'vector', tiles: [url], minzoom: 0, maxzoom: 6 },
-    planet: { type: 'vector', tiles: [url], minzoom: 7, maxzoom: 14 },
+    world: { type: 'vector', tiles: [url], minzoom: 0, maxzoom: WORLD_MAX_ZOOM },
+    planet: { type: 'vector', tiles: [url], minzoom: VECTOR_MIN_ZOOM, maxzoom: VECTOR_MAX_ZOOM },
   };
 }
 

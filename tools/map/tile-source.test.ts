@@ -6,6 +6,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAD_TILES, makeMapFixtures, MAP_PRODUCER_MARKER, MARKED_TILE } from './fixtures';
+import { namedStyles, type Json } from './styles';
 import { FixtureTileSource } from './tile-source';
 import { latToTileY, lonToTileX } from './tiles';
 
@@ -50,5 +51,25 @@ describe('the fixture tile source', () => {
     expect(layers(source.dataLayer(name, z, lonToTileX(14.2, z), latToTileY(46.36, z)))).toEqual(
       expect.arrayContaining([...expected]),
     );
+  });
+
+  it.each(
+    Object.entries(namedStyles({ kind: 'cloud', mapsHost: 'https://maps.test' })).flatMap(
+      ([style, doc]) =>
+        Object.entries(doc['sources'] as Record<string, Json>)
+          .filter(([, declared]) => declared['type'] === 'vector')
+          .map(([id, declared]) => [`${style} "${id}"`, id, declared] as const),
+    ),
+  )('%s declares the last zoom its data has, so the view over-zooms past it', (_, id, declared) => {
+    const path = new URL((declared['tiles'] as string[])[0]!).pathname;
+    const kind = /\/vector\/data\/(\w+)\//.exec(path)![1]!;
+    const tileAt = (z: number) => {
+      const [x, y] = [lonToTileX(14.36, z), latToTileY(46.23, z)];
+      return kind === 'planet' ? source.planet(z, x, y) : source.dataLayer('airspace', z, x, y);
+    };
+    const max = declared['maxzoom'] as number;
+    expect(tileAt(max), `zoom ${max}`).toBeDefined();
+    // "world" hands over to "planet" at the same address from zoom 7.
+    if (id !== 'world') expect(tileAt(max + 1), `zoom ${max + 1}`).toBeUndefined();
   });
 });

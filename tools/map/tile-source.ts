@@ -34,6 +34,18 @@ export class FixtureTileSource {
     return this.find(this.databases[name], z, x, y);
   }
 
+  /** The zooms a source has data for, from its databases' metadata; "planet" from 0. */
+  zoomRange(name: 'planet' | DataLayerTiles): { min: number; max: number } {
+    const meta = (key: string) =>
+      Number(
+        (
+          this.databases[name].prepare('SELECT value FROM metadata WHERE name=?').get(key) as
+            { value: string } | undefined
+        )?.value,
+      );
+    return { min: name === 'planet' ? 0 : meta('minzoom'), max: meta('maxzoom') };
+  }
+
   close(): void {
     this.world.close();
     for (const db of Object.values(this.databases)) db.close();

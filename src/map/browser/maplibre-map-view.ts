@@ -12,6 +12,7 @@ import type { Feature, FeatureCollection, GeoJSON } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { log, logError } from '../../utils/common/logger';
+import { guardTileRequest, isCountedTileFailure } from './guarded-tile-protocol';
 import { MAP_CHANNEL_PREFIX } from '../common/map-channel';
 import { transformMapRequest, type MapRequestContext } from '../common/map-request-transform';
 import {
@@ -135,7 +136,7 @@ export class MapLibreMapView {
       bearing: numberOr(camera['bearing'], 0),
       pitch: numberOr(camera['tilt'], 0),
       attributionControl: false,
-      transformRequest: (url) => this.transformRequest(url),
+      transformRequest: (url, resourceType) => this.transformRequest(url, resourceType),
       transformStyle: this.keepSymbolsOnTop,
     });
     this.creationStyle = style;
@@ -163,9 +164,11 @@ export class MapLibreMapView {
     return this.maximumFps;
   }
 
-  private transformRequest(url: string): RequestParameters | undefined {
+  private transformRequest(url: string, resourceType?: string): RequestParameters | undefined {
     const context: MapRequestContext = { ...this.environment, accessToken: this.accessToken };
-    return transformMapRequest(url, context);
+    const request = transformMapRequest(url, context);
+    // Tiles go through the back-off of their host.
+    return resourceType === 'Tile' ? guardTileRequest(request ?? { url }) : request;
   }
 
   private styleInput(value: unknown): string | StyleDocument | undefined {
@@ -264,6 +267,7 @@ export class MapLibreMapView {
     this.on('style.load', () => this.send('map#onStyleLoaded'));
     this.on('idle', () => this.send('map#onIdle'));
     this.on<{ error?: Error }>('error', (event) => {
+      if (isCountedTileFailure(event.error)) return;
       logError(`Map view ${this.viewId}: MapLibre reported an error`, {
         error: event.error,
         tag: TAG,

@@ -24,6 +24,9 @@ class RecordingView implements CameraView {
   readonly calls: string[] = [];
   readonly pending: (() => void)[] = [];
   hang = false;
+  /** Holds each frame-rate change until `releaseFps`. */
+  holdFps = false;
+  private readonly heldFps: (() => void)[] = [];
   failing = new Set<string>();
   cameraReply: CameraPosition | undefined;
   constructor(readonly viewId = 1) {}
@@ -40,6 +43,9 @@ class RecordingView implements CameraView {
   finishAll(): void {
     for (const finish of this.pending.splice(0)) finish();
   }
+  releaseFps(): void {
+    for (const release of this.heldFps.splice(0)) release();
+  }
   moveCamera = (u: CameraUpdate) => this.animation('moveCamera', u);
   animateCamera = (u: CameraUpdate) => this.animation('animateCamera', u);
   animateCameraWithDuration = (u: CameraUpdate) => this.animation('animateCameraWithDuration', u);
@@ -48,7 +54,11 @@ class RecordingView implements CameraView {
   disableTelemetry = () => this.record('disableTelemetry');
   forceOnlineMode = () => this.record('forceOnlineMode');
   setCloudAccessToken = (t: string) => this.record('setCloudAccessToken', t);
-  setMaximumFps = (fps: number) => this.record('setMaximumFps', String(fps));
+  setMaximumFps = (fps: number) => {
+    const sent = this.record('setMaximumFps', String(fps));
+    if (!this.holdFps) return sent;
+    return new Promise((resolve) => this.heldFps.push(() => resolve(sent)));
+  };
   queryCameraPosition = async (): Promise<CameraPosition | undefined> => {
     this.calls.push('queryCameraPosition');
     if (this.failing.has('queryCameraPosition')) throw new Error('no camera');
@@ -211,6 +221,61 @@ describe('camera commands', () => {
       'animateCamera',
     ]);
     expect(f.mapController.camera.value.zoom).toBe(14);
+  });
+
+  it.each([
+    ['slow', AnimationSpeed.slow, 'animateCameraWithDuration', true],
+    ['none', AnimationSpeed.none, 'moveCamera', true],
+    ['fast', AnimationSpeed.fast, 'animateCamera', false],
+  ])(
+    'at 5 fps a %s move after a fast one is sent after it, never back to the older target',
+    async (_, speed, command, waits) => {
+      const f = fixture({ fpsLimit: 5 });
+      const view = await withView(f);
+      view.holdFps = true;
+      const fast = f.controller.animateCameraTo(AnimationSpeed.fast, { zoom: 12 });
+      await vi.advanceTimersByTimeAsync(0);
+      await fast;
+      // The fast command waits for the raised frame rate, outside the queue.
+      const next = f.controller.animateCameraTo(speed, { zoom: 13 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(view.animations()).toEqual([]);
+      view.holdFps = false;
+      view.releaseFps();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(view.animations().map((a) => a.split(' ')[0])).toEqual(
+        waits ? ['animateCamera'] : ['animateCamera', command],
+      );
+      expect(logged('Awaiting currentAnimation')).toHaveLength(waits ? 1 : 0);
+      view.finishAll();
+      await vi.advanceTimersByTimeAsync(0);
+      view.finishAll();
+      await next;
+      const zooms = view
+        .animations()
+        .map((a) => (JSON.parse(a.slice(a.indexOf(' ') + 1)) as { zoom: number }).zoom);
+      expect(zooms).toEqual([12, 13]);
+      expect(view.animations()[1]!.split(' ')[0]).toBe(command);
+      expect(f.controller.currentAnimation).toBeNull();
+    },
+  );
+
+  it('at 5 fps a follow move waiting on a hung fast one gives up after 2 s and the camera goes on', async () => {
+    const f = fixture({ fpsLimit: 5 });
+    const view = await withView(f);
+    view.hang = true;
+    await f.controller.animateCameraTo(AnimationSpeed.fast, { zoom: 12 });
+    await vi.advanceTimersByTimeAsync(0);
+    const waiting = f.controller.animateCameraTo(AnimationSpeed.slow, { zoom: 13 });
+    const failed = expect(waiting).rejects.toThrow('timed out');
+    await vi.advanceTimersByTimeAsync(2000);
+    await failed;
+    view.hang = false;
+    const next = f.controller.animateCameraTo(AnimationSpeed.slow, { zoom: 14 });
+    await vi.advanceTimersByTimeAsync(0);
+    view.finishAll();
+    await next;
+    expect(view.animations().at(-1)).toMatch(/^animateCameraWithDuration .*"zoom":14/);
   });
 
   it('times out with its message after 2 s, and a hung animation does not stop the next command', async () => {

@@ -152,6 +152,10 @@ export class MapScreenController {
   panStart: { x: number; y: number } | null = null;
   currentAnimation: Promise<unknown> | null = null;
   currentAnimationSpeed: AnimationSpeed | null = null;
+  /** A fast move that runs outside the queue while the frame rate is raised, until it ends. */
+  private backgroundAnimation: Promise<unknown> | null = null;
+  /** Settles once that move's command has been sent; later commands are sent after it. */
+  private backgroundSend: Promise<void> | null = null;
   readonly cameraQueue = new ExecutionQueue();
   /** The assigned-area switches and ticks, one after another. */
   readonly areaQueue = new ExecutionQueue({ order: ExecutionQueueOrder.fifo });
@@ -321,6 +325,7 @@ export class MapScreenController {
         );
       } catch (error) {
         this.currentAnimation = null;
+        if (this.backgroundAnimation === running) this.backgroundAnimation = null;
         throw error;
       }
     }
@@ -330,8 +335,41 @@ export class MapScreenController {
         timeout: new TimeoutSpec(CAMERA_TIMEOUT, this.timeoutMessage(speed, target)),
       });
     } finally {
-      this.currentAnimation = null;
+      // A fast move still running outside the queue stays the one later moves wait for.
+      this.currentAnimation = this.backgroundAnimation;
     }
+  }
+
+  /** Sends nothing before a fast move started outside the queue has sent its command. */
+  private async afterBackgroundSend(): Promise<void> {
+    const send = this.backgroundSend;
+    if (send === null) return;
+    try {
+      await futureWithTimeout(new TimeoutSpec(CAMERA_TIMEOUT, 'Fast camera move not sent'), send);
+    } catch (error) {
+      logDebugValue(error);
+    }
+    if (this.backgroundSend === send) this.backgroundSend = null;
+  }
+
+  /** The fast move on a low frame rate: raise the rate, then send it, without holding the queue. */
+  private startBackgroundAnimation(view: CameraView, update: CameraUpdate): void {
+    const sent = this.liftFpsLimitTemporarily()
+      .catch((error: unknown) => logDebugValue(error))
+      .then(() => ({ animation: view.animateCamera(update) }));
+    const animation = sent.then(({ animation }) => animation);
+    this.backgroundSend = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.backgroundAnimation = animation;
+    this.currentAnimation = animation;
+    void animation
+      .catch((error: unknown) => logDebugValue(error))
+      .finally(() => {
+        if (this.backgroundAnimation === animation) this.backgroundAnimation = null;
+        if (this.currentAnimation === animation) this.currentAnimation = null;
+      });
   }
 
   private timeoutMessage(
@@ -354,14 +392,10 @@ export class MapScreenController {
       const next = camera.value.copyWith(target);
       await camera.set(next);
       const update = CameraUpdate.newCameraPosition(next.toCameraPosition());
+      await this.afterBackgroundSend();
       if (speed === AnimationSpeed.fast) {
         if ((this.c.liftsFps ?? true) && this.c.settings.fpsLimit.value <= 30) {
-          void (async () => {
-            await this.liftFpsLimitTemporarily();
-            const animation = view.animateCamera(update);
-            this.currentAnimation = animation;
-            await animation;
-          })().catch((error: unknown) => logDebugValue(error));
+          this.startBackgroundAnimation(view, update);
         } else {
           const animation = view.animateCamera(update);
           this.currentAnimation = animation;

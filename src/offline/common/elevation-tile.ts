@@ -7,8 +7,9 @@ import { TilePixelProjection } from './tile-pixel-projection';
 export const ELEVATION_TILE_SIDE = 516;
 export const ELEVATION_TILE_SAMPLES = ELEVATION_TILE_SIDE * ELEVATION_TILE_SIDE;
 export const ELEVATION_TILE_BYTES = ELEVATION_TILE_SAMPLES * 2;
+const OVERLAP = 2;
 /** Index of pixel (0, 0) among the samples. */
-const FIRST_PIXEL = 2 * ELEVATION_TILE_SIDE + 2;
+const FIRST_PIXEL = OVERLAP * ELEVATION_TILE_SIDE + OVERLAP;
 
 /**
  * A copy of the bytes as 16-bit samples in the machine's order. The copy also aligns them:
@@ -48,11 +49,14 @@ export class ElevationTile {
     return new Uint8Array(this.samples.buffer, this.samples.byteOffset, this.samples.byteLength);
   }
 
-  /** The nearest sample, or none when the position lies outside the tile's 512 × 512 pixels. */
+  /**
+   * The nearest sample, or none outside the samples. A position near the eastern or southern
+   * edge rounds to pixel 512, which the overlap holds.
+   */
   sampleAt(position: GeoPoint): number | null {
     const c = this.projection.pixelX(position.longitude);
     const r = this.projection.pixelY(position.latitude);
-    if (c < 0 || r < 0 || c > 511 || r > 511) return null;
+    if (c < -OVERLAP || r < -OVERLAP || c >= 512 + OVERLAP || r >= 512 + OVERLAP) return null;
     return this.samples[r * ELEVATION_TILE_SIDE + c + FIRST_PIXEL]!;
   }
 }

@@ -21,6 +21,7 @@ import { collectLogLines } from '../../map_style/common/test-support/collect-log
 import { recordingHost } from '../../map_style/common/test-support/recording-host';
 import { GeoPoint } from '../../geo/common/geo-point';
 import { DateTime } from '../../utils/common/date-time';
+import { ConnectionException } from '../../utils/common/exceptions';
 import { logger } from '../../utils/common/logger';
 import { ObservableValue } from '../../value/common/observable-value';
 import { OgnLayer, type OgnLayerSources } from './ogn-layer';
@@ -44,6 +45,7 @@ function rig(permission = true) {
   const recording = recordingHost();
   const posts: { url: string; body: string; at: number }[] = [];
   let connectivity: ConnectivityKind = 'wifi';
+  let respond = async (): Promise<HttpTextResponse> => ({ status: 200, body: ONE_BEACON });
   const values = {
     position: new ObservableValue<GpsPositionSample | null>(fixAt(NOW)),
     altitude: new ObservableValue<AltitudeSet | null>(null),
@@ -61,17 +63,19 @@ function rig(permission = true) {
     checkConnectivity: async () => connectivity,
     runHttpRequest: async (url, body): Promise<HttpTextResponse> => {
       posts.push({ url, body, at: Date.now() });
-      return { status: 200, body: ONE_BEACON };
+      return respond();
     },
     ognRelayUrl: 'https://relay.example',
   } satisfies OgnLayerSources;
   const layer = new OgnLayer(new OgnLayerConfig('ogn', 'OGN', 2), sources);
   return {
     ...recording,
+    pushes: recording.sources,
     layer,
     sources,
     posts,
     setConnectivity: (kind: ConnectivityKind) => (connectivity = kind),
+    setReply: (reply: () => Promise<HttpTextResponse>) => (respond = reply),
   };
 }
 
@@ -179,6 +183,90 @@ describe('OGN polling', () => {
     await r.sources.askedOgnTransmitPermission.set(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.posts).toHaveLength(1);
+  });
+});
+
+describe('OGN traffic ageing on failed polls', () => {
+  const drawn = (r: ReturnType<typeof rig>) =>
+    r.last('ogn').map((f) => (f['properties'] as { isActive: boolean }).isActive);
+  const CLEARED = 'OGN markers were marked inactive after 12 unsuccessfull attempts';
+
+  it.each<[string, (r: ReturnType<typeof rig>) => void]>([
+    ['no network', (r) => r.setConnectivity('none')],
+    ['a 404', (r) => r.setReply(async () => ({ status: 404, body: 'gone' }))],
+    [
+      '"success" false',
+      (r) => r.setReply(async () => ({ status: 200, body: '{"success":false}' })),
+    ],
+    ['a body that is not JSON', (r) => r.setReply(async () => ({ status: 200, body: '<html>' }))],
+    [
+      'a socket error',
+      (r) =>
+        r.setReply(() => Promise.reject(new ConnectionException('connect ECONNREFUSED 127.0.0.1'))),
+    ],
+  ])(
+    'after %s: inactive once not refreshed for 60 s, cleared at the 12th failure',
+    async (_, breakIt) => {
+      const r = started();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawn(r)).toEqual([true]);
+      breakIt(r);
+      // The beacon was 5 s old at the reply: active until 55 s after it.
+      await vi.advanceTimersByTimeAsync(54_000);
+      expect(drawn(r)).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(drawn(r)).toEqual([false]);
+      expect(r.layer.features).toHaveLength(1);
+      // Failed polls at 10 s … 110 s are the first eleven.
+      await vi.advanceTimersByTimeAsync(110_000 - 55_000);
+      expect(r.layer.failedAttempts).toBe(11);
+      expect(r.layer.features).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(r.layer.failedAttempts).toBe(12);
+      expect(r.layer.features).toBeNull();
+      expect(r.last('ogn')).toEqual([]);
+      // 28 failures in all: cleared once, and nothing comes back.
+      await vi.advanceTimersByTimeAsync(160_000);
+      expect(r.layer.failedAttempts).toBe(28);
+      expect(r.layer.features).toBeNull();
+      expect(logged(CLEARED)).toBe(1);
+    },
+  );
+
+  it('keeps a marker active while each reply refreshes it, and ages one heard 59 s before', async () => {
+    const r = started();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(r.posts).toHaveLength(13);
+    expect(drawn(r)).toEqual([true]);
+    r.setReply(async () => ({
+      status: 200,
+      body: JSON.stringify({
+        success: true,
+        timestamp: 1000,
+        data: [
+          { id: 'A', lat: 46.21, lon: 14.31, ts: 941 },
+          { id: 'B', lat: 46.22, lon: 14.32, ts: 990 },
+        ],
+      }),
+    }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(drawn(r)).toEqual([true, true]);
+    r.setConnectivity('none');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn(r)).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(49_000);
+    expect(drawn(r)).toEqual([false, false]);
+    expect(r.layer.features).toHaveLength(2);
+  });
+
+  it('stops ageing when disposed', async () => {
+    const r = started();
+    await vi.advanceTimersByTimeAsync(0);
+    r.setConnectivity('none');
+    await r.layer.dispose();
+    const pushes = r.pushes.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(r.pushes).toHaveLength(pushes);
   });
 });
 

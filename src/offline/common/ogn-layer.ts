@@ -78,6 +78,9 @@ export class OgnLayer extends GeoJsonLayer {
   failedAttempts = 0;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** Per drawn feature, when it turns inactive on this device's clock (ms); null once inactive. */
+  private activeUntil: (number | null)[] = [];
+  private ageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly configuration: OgnLayerConfig,
@@ -103,7 +106,51 @@ export class OgnLayer extends GeoJsonLayer {
   private skip(reason: string): void {
     this.planNextPoll();
     logDebug(`Skipped OGN update: ${reason}`);
-    void this.updateFeatures(null);
+    void this.showTraffic(null);
+  }
+
+  /**
+   * Draws the traffic and ages it here: a marker not refreshed by a reply within its active
+   * time is drawn inactive, whether or not the relay can be reached meanwhile.
+   */
+  private showTraffic(
+    features: JsonMap[] | null,
+    activeUntil: (number | null)[] = [],
+  ): Promise<void> {
+    clearTimeout(this.ageTimer);
+    this.ageTimer = undefined;
+    this.activeUntil = features === null ? [] : activeUntil;
+    const next = Math.min(...this.activeUntil.filter((until): until is number => until !== null));
+    if (Number.isFinite(next) && !this.disposed) {
+      this.ageTimer = setTimeout(() => void this.ageTraffic(), Math.max(0, next - Date.now()));
+    }
+    return this.updateFeatures(features);
+  }
+
+  private ageTraffic(): Promise<void> {
+    const features = this.features;
+    if (features === null) return Promise.resolve();
+    const now = Date.now();
+    const activeUntil = this.activeUntil.map((until) =>
+      until !== null && until <= now ? null : until,
+    );
+    const aged = features.map((feature, i) => {
+      if (activeUntil[i] !== null || this.activeUntil[i] === null) return feature;
+      const properties = feature['properties'] as JsonMap;
+      return { ...feature, properties: { ...properties, isActive: false } };
+    });
+    return this.showTraffic(aged, activeUntil);
+  }
+
+  /** Every failed poll: the next one in 10 s, and the traffic cleared after 12 in a row. */
+  private async failed(): Promise<void> {
+    this.planNextPoll();
+    if (this.failedAttempts >= INACTIVE_AFTER_FAILURES && this.features !== null) {
+      await this.showTraffic(null);
+      logWarning(
+        'OGN markers were marked inactive after 12 unsuccessfull attempts to reach OGN server',
+      );
+    }
   }
 
   /** Our beacon, members in order, those without a value left out. */
@@ -183,7 +230,7 @@ export class OgnLayer extends GeoJsonLayer {
     try {
       if ((await s.checkConnectivity()) === 'none') {
         logWarning('No network connection found during OGN update attempt');
-        this.planNextPoll();
+        await this.failed();
         return;
       }
       const request = this.beaconRequest(fix, now);
@@ -193,7 +240,7 @@ export class OgnLayer extends GeoJsonLayer {
       );
       if (response.status === 404) {
         logError(`OGN server responded with 404 code\r\n${response.body}`);
-        this.planNextPoll();
+        await this.failed();
         return;
       }
       const reply: unknown = JSON.parse(response.body);
@@ -202,16 +249,28 @@ export class OgnLayer extends GeoJsonLayer {
         logWarning('OGN API was reached, but request failed on server side');
         logMapLines(request, { title: 'Request' });
         logInfoWhiteTag(`Response:\r\n${response.body}`);
-        this.planNextPoll();
+        await this.failed();
         return;
       }
       const sid = text(reply['sid']);
       const timestamp = finite(reply['timestamp']);
       const data = reply['data'];
-      const features = (jsonList.is(data) ? data : [])
-        .filter((beacon): beacon is JsonMap => jsonMap.is(beacon))
-        .map((beacon) => this.beaconFeature(beacon, timestamp))
-        .filter((feature): feature is JsonMap => feature !== null);
+      const receivedAt = Date.now();
+      const features: JsonMap[] = [];
+      const activeUntil: (number | null)[] = [];
+      for (const beacon of jsonList.is(data) ? data : []) {
+        if (!jsonMap.is(beacon)) continue;
+        const feature = this.beaconFeature(beacon, timestamp);
+        if (feature === null) continue;
+        features.push(feature);
+        const ts = finite(beacon['ts']);
+        const active = (feature['properties'] as JsonMap)['isActive'] === true;
+        activeUntil.push(
+          active && ts !== null && timestamp !== null
+            ? receivedAt + (ACTIVE_SECONDS - (timestamp - ts)) * 1000
+            : null,
+        );
+      }
       this.failedAttempts -= 1;
       if (this.failedAttempts > 0) {
         logInfoWhiteTag(
@@ -220,21 +279,16 @@ export class OgnLayer extends GeoJsonLayer {
       }
       this.failedAttempts = 0;
       if (features.length === 0) {
-        void this.updateFeatures(null);
+        void this.showTraffic(null);
         this.planNextPoll();
         return;
       }
-      await this.updateFeatures(features);
+      await this.showTraffic(features, activeUntil);
+      this.planNextPoll();
     } catch (error) {
       if (error instanceof ConnectionException) logDebugValue(error);
       else logError('Generic error updating OGN layer', { error });
-    }
-    this.planNextPoll();
-    if (this.failedAttempts >= INACTIVE_AFTER_FAILURES) {
-      await this.updateFeatures(null);
-      logWarning(
-        'OGN markers were marked inactive after 12 unsuccessfull attempts to reach OGN server',
-      );
+      await this.failed();
     }
   }
 
@@ -315,5 +369,7 @@ export class OgnLayer extends GeoJsonLayer {
     await super.dispose();
     clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
+    clearTimeout(this.ageTimer);
+    this.ageTimer = undefined;
   }
 }

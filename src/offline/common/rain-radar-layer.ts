@@ -1,7 +1,13 @@
 import type { CachedDownloader } from '../../downloads/common/cached-downloader';
 import type { RainViewerLayerConfig } from '../../map_style/common/data-layer';
 import { Duration } from '../../utils/common/duration';
-import { log, logDebugValue, logError } from '../../utils/common/logger';
+import {
+  formatDuration,
+  log,
+  logDebugValue,
+  logError,
+  logWarning,
+} from '../../utils/common/logger';
 import { jsonList, jsonMap, type JsonMap } from '../../value/common/json-readers';
 import { DataLayerRuntime, rasterStyleLayers, type DataLayerBase } from './data-layer-runtime';
 
@@ -10,6 +16,10 @@ export const RAIN_UPDATE_PERIOD = Duration.fromMinutes(2);
 const INDEX_MAX_AGE = Duration.fromSeconds(30);
 const INDEX_TIMEOUT = Duration.fromSeconds(30);
 const TILE_SIZE = 512;
+/** The radar's frame interval where the index does not show it. */
+const DEFAULT_FRAME_INTERVAL = Duration.fromMinutes(10);
+/** A frame older than this many frame intervals is no longer shown as current. */
+const FRAME_INTERVALS_SHOWN = 3;
 
 export interface RainRadarSources {
   downloader: CachedDownloader;
@@ -30,6 +40,10 @@ function textMember(json: JsonMap, key: string): string | null {
 export class RainRadarLayer extends DataLayerRuntime<RainViewerLayerConfig> {
   /** None until an index read gave one, and after a read without frames. */
   tileUrl: string | null = null;
+  /** When the shown frame was taken (ms since the epoch) and the radar's interval between frames. */
+  private frameTime: number | null = null;
+  private framePath: string | null = null;
+  private frameInterval = DEFAULT_FRAME_INTERVAL.inMilliseconds;
   private updateTimer: ReturnType<typeof setInterval> | undefined;
   private firstUpdate: ReturnType<typeof setTimeout> | undefined;
 
@@ -74,6 +88,7 @@ export class RainRadarLayer extends DataLayerRuntime<RainViewerLayerConfig> {
         const path = jsonMap.is(last) ? textMember(last, 'path') : null;
         if (host !== null && path !== null) {
           this.tileUrl = this.templateOf(host, path);
+          this.takeFrameTimes(frames, path);
         } else {
           this.tileUrl = null;
           logError('Failed to retrieve tileServerUrl for rain tiles');
@@ -82,6 +97,7 @@ export class RainRadarLayer extends DataLayerRuntime<RainViewerLayerConfig> {
     } catch (error) {
       logDebugValue(error);
     }
+    this.hideOldFrame();
     if (this.tileUrl !== old) {
       try {
         await this.requestStyleUpdate();
@@ -89,6 +105,37 @@ export class RainRadarLayer extends DataLayerRuntime<RainViewerLayerConfig> {
         logError(`Failed to refresh layer ${this.id}`, { error });
       }
     }
+  }
+
+  /**
+   * The frame's own "time" (seconds) where the index gives one, else when this path was first
+   * read; the interval from the last two frames' times.
+   */
+  private takeFrameTimes(frames: readonly unknown[], path: string): void {
+    const timeOf = (frame: unknown): number | null => {
+      const time = jsonMap.is(frame) ? frame['time'] : null;
+      return typeof time === 'number' && Number.isFinite(time) ? time * 1000 : null;
+    };
+    const last = timeOf(frames[frames.length - 1]);
+    const previous = frames.length > 1 ? timeOf(frames[frames.length - 2]) : null;
+    if (last !== null) this.frameTime = last;
+    else if (path !== this.framePath || this.frameTime === null) this.frameTime = Date.now();
+    this.framePath = path;
+    this.frameInterval =
+      last !== null && previous !== null && last > previous
+        ? last - previous
+        : DEFAULT_FRAME_INTERVAL.inMilliseconds;
+  }
+
+  /** A frame kept through failed reads, or one the index has not replaced, ages out. */
+  private hideOldFrame(): void {
+    if (this.tileUrl === null || this.frameTime === null) return;
+    const age = Date.now() - this.frameTime;
+    if (age <= FRAME_INTERVALS_SHOWN * this.frameInterval) return;
+    this.tileUrl = null;
+    logWarning(
+      `Rain radar frame ${String(this.framePath)} is ${formatDuration(Duration.fromMilliseconds(age))} old, hidden`,
+    );
   }
 
   sourceDefinition(): JsonMap | null {

@@ -74,20 +74,31 @@ describe('tile maths and the elevation tile', () => {
     expect(new TileKey(1, 2, 3).id).toBe('3/1/2');
   });
 
-  it('puts a tile edge on pixel 0 and the next tile edge outside the tile', () => {
+  it('puts a tile edge on pixel 0 and reads pixel 512 of the next edge from the overlap', () => {
     const key = tileKeyAt(KRANJ, 11)!;
+    // Sample (row, column) holds row × 60 + column: each lookup names the sample it read.
     const tile = ElevationTile.fromBytes(
       key,
-      tileBytes((r, c) => (r === 2 && c === 2 ? 1234 : r === 2 ? 7 : 0)),
+      tileBytes((r, c) => r * 60 + c),
     );
     const e = edges(key);
-    expect(tile.sampleAt(new GeoPoint(e.north, e.west))).toBe(1234);
-    expect(tile.sampleAt(new GeoPoint(e.north, (e.west + e.east) / 2))).toBe(7);
-    // The eastern and southern edges are pixel 512: the neighbour's.
-    expect(tile.sampleAt(new GeoPoint(e.north, e.east))).toBeNull();
-    expect(tile.sampleAt(new GeoPoint(e.south, e.west))).toBeNull();
-    expect(tile.projection.pixelX(tile.projection.longitudeOfColumn(300))).toBe(300);
-    expect(tile.projection.pixelY(tile.projection.latitudeOfRow(17))).toBe(17);
+    const p = tile.projection;
+    const between = (a: number, b: number) => a + (b - a) * 0.9995;
+    const cases: [string, number, number, number | null][] = [
+      ['north-west corner', e.north, e.west, 2 * 60 + 2],
+      ['north edge, middle', e.north, (e.west + e.east) / 2, 2 * 60 + 258],
+      ['east edge', e.north, e.east, 2 * 60 + 514],
+      ['south edge', e.south, e.west, 514 * 60 + 2],
+      ['south-east corner', e.south, e.east, 514 * 60 + 514],
+      ['just inside the east edge', p.latitudeOfRow(100), between(e.west, e.east), 102 * 60 + 514],
+      ['a pixel past the overlap', e.north, p.longitudeOfColumn(514), null],
+      ['a pixel past the western overlap', e.north, p.longitudeOfColumn(-3), null],
+    ];
+    for (const [name, lat, lon, sample] of cases) {
+      expect(tile.sampleAt(new GeoPoint(lat, lon)), name).toBe(sample);
+    }
+    expect(p.pixelX(p.longitudeOfColumn(300))).toBe(300);
+    expect(p.pixelY(p.latitudeOfRow(17))).toBe(17);
   });
 
   it.each([
@@ -153,6 +164,33 @@ describe('elevation lookups', () => {
     expect(service.elevationAt(KRANJ)).toBe(455);
     expect(offline).toHaveBeenCalledTimes(1);
     expect(service.tiles.size).toBe(0);
+  });
+
+  it('gives a height at every position along a line through the zoom-11 tiles', () => {
+    const key = tileKeyAt(KRANJ, 11)!;
+    const probe = serviceWith(new Map());
+    const east = new TileKey(key.x + 1, key.y, 11);
+    const south = new TileKey(key.x, key.y + 1, 11);
+    const files = new Map([
+      [probe.fileOf(key), tileBytes(455)],
+      [probe.fileOf(east), tileBytes(470)],
+      [probe.fileOf(south), tileBytes(440)],
+    ]);
+    const { service } = serviceWith(files);
+    const e = edges(key);
+    const missing: number[] = [];
+    // From the tile's north-west corner down a diagonal into the next tiles south and east.
+    for (let i = 0; i < 20_000; i++) {
+      const f = (i / 20_000) * 1.2;
+      const at = new GeoPoint(e.north + (e.south - e.north) * f, e.west + (e.east - e.west) * f);
+      if (tileFor(at) === null) continue;
+      if (service.elevationAt(at) === null) missing.push(i);
+    }
+    function tileFor(at: GeoPoint): TileKey | null {
+      const k = tileKeyAt(at, 11)!;
+      return [key, east, south].some((t) => t.equals(k)) ? k : null;
+    }
+    expect(missing).toEqual([]);
   });
 
   it('gives nothing beyond ±85.05° without a line', () => {

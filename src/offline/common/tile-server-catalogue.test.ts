@@ -10,6 +10,7 @@ const samples: CatalogueSamples<TileServerCatalogue> = {
   values: {
     styleUri: { initial: null, pushed: 'http://127.0.0.1:1337/style.json' },
     style: { initial: null, pushed: '{"version":8,"sources":{},"layers":[]}' },
+    startFailure: { initial: null, pushed: 'port 1337 is in use' },
   },
   methods: {
     start: { args: [], result: undefined },

@@ -8,6 +8,8 @@ export const tileServerCatalogue = defineRpcCatalogue('TileServer', {
   values: {
     styleUri: readonlyRpcValue({ ...RpcForms.text, silent: true }),
     style: readonlyRpcValue({ ...RpcForms.text, silent: true }),
+    /** Why the last start could not bind ("port 1337 is in use"); null once it has. */
+    startFailure: readonlyRpcValue(RpcForms.text),
   },
   methods: {
     start: rpcMethod({ parameters: [] }),

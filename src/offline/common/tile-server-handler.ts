@@ -7,6 +7,7 @@ import { tileServerCatalogue, type TileServerCatalogue } from './tile-server-cat
 export interface OfflineTileServer {
   readonly styleUri: ListenableValue<string | null>;
   readonly style: ListenableValue<string | null>;
+  readonly startFailure: ListenableValue<string | null>;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** Reads the offline maps again. */
@@ -19,7 +20,7 @@ export interface OfflineTileServer {
 export class TileServerHandler extends RpcCatalogueHandler<TileServerCatalogue> {
   constructor(server: OfflineTileServer) {
     super(tileServerCatalogue, {
-      values: { styleUri: server.styleUri, style: server.style },
+      values: { styleUri: server.styleUri, style: server.style, startFailure: server.startFailure },
       operations: {
         start: () => server.start(),
         stop: () => server.stop(),

@@ -84,7 +84,11 @@ const REGION = [FIXTURE_PATHS.vector, FIXTURE_PATHS.elevation, FIXTURE_PATHS.air
 
 function makeServer(
   folder: string,
-  options: { binding?: LoopbackHttpBinding; environment?: Record<string, string> } = {},
+  options: {
+    binding?: LoopbackHttpBinding;
+    environment?: Record<string, string>;
+    port?: number;
+  } = {},
 ) {
   const downloader = new CachedDownloader(
     mkdtempSync(join(tmpdir(), 'corvane-tile-cache-')),
@@ -99,7 +103,7 @@ function makeServer(
     elevationService: terrain,
     folder,
     worldMapPath: WORLD_MAP_PATH,
-    port: 0,
+    port: options.port ?? 0,
   });
   terrain.offlineTileSource = (p) => server.elevationTileAt(p);
   servers.push(server);
@@ -532,19 +536,28 @@ describe('loading the offline maps', () => {
   });
 
   it('returns at once from stop before start, and keeps the maps when the port is taken', async () => {
+    let taken = true;
+    const working = new NodeLoopbackBinding(ACCESS);
     const failing: LoopbackHttpBinding = {
-      listen: () =>
-        Promise.reject(
-          Object.assign(new Error('listen EADDRINUSE: address already in use 127.0.0.1:1337'), {
-            code: 'EADDRINUSE',
-          }),
-        ),
+      listen: (address, port, onRequest) =>
+        taken
+          ? Promise.reject(
+              Object.assign(new Error('listen EADDRINUSE: address already in use 127.0.0.1:1337'), {
+                code: 'EADDRINUSE',
+              }),
+            )
+          : working.listen(address, 0, onRequest),
     };
-    const { server, terrain } = makeServer(mapsFolder(REGION), { binding: failing });
+    const { server, terrain } = makeServer(mapsFolder(REGION), { binding: failing, port: 1337 });
     await server.stop();
     expect(lines).toEqual([]);
     await expect(server.start()).rejects.toThrow('EADDRINUSE');
+    expect(server.startFailure.value).toBe('port 1337 is in use');
     expect(terrain.elevationAt(new GeoPoint(rad(46.2389), rad(14.3556)))).not.toBeNull();
+    // The other instance has gone: a start again binds and clears the failure.
+    taken = false;
+    await server.start();
+    expect(server.startFailure.value).toBeNull();
     await server.stop();
   });
 });

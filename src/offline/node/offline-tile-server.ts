@@ -97,6 +97,8 @@ export class OfflineTileServer extends LocalServer {
   readonly pendingJobs = new Map<number, PendingJob>();
   readonly styleUri = new ObservableValue<string | null>('');
   readonly style = new ObservableValue<string | null>('');
+  /** Why the last start could not bind; null after a start that did. */
+  readonly startFailure = new ObservableValue<string | null>(null);
   private readonly now: () => number;
   private lastNonce = 0;
   private running = false;
@@ -133,8 +135,12 @@ export class OfflineTileServer extends LocalServer {
       await super.start();
     } catch (error) {
       await this.stopWorkers();
+      const inUse =
+        (error as { code?: unknown }).code === 'EADDRINUSE' || /EADDRINUSE/.test(String(error));
+      await this.startFailure.set(inUse ? `port ${this.port} is in use` : errorText(error));
       throw error;
     }
+    await this.startFailure.set(null);
   }
 
   override async stop(): Promise<void> {

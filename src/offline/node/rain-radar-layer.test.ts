@@ -192,3 +192,74 @@ describe('the rain radar against the test cloud', () => {
     expect(lines.some((l) => l.includes('👌'))).toBe(true);
   });
 });
+
+describe('the age of the rain radar frame', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const framesEvery = (spacing: number, newest: number, count = 2) =>
+    Array.from({ length: count }, (_, i) => {
+      const time = newest - (count - 1 - i) * spacing;
+      return { time, path: `/v2/radar/${time}` };
+    });
+  const hidden = () => lines.filter((l) => l.includes('old, hidden'));
+
+  it.each([
+    ['frames 10 min apart', 600, 2, 29, 31],
+    ['frames 20 min apart', 1200, 3, 59, 61],
+    ['a single frame, taken as 10 min apart', 600, 1, 29, 31],
+  ])(
+    'with %s keeps a frame the index cannot replace for 3 intervals',
+    async (_, spacing, count, keptMinutes, hiddenMinutes) => {
+      const start = Date.now();
+      cloud.knobs.rainIndex = index(framesEvery(spacing, nowSeconds(), count));
+      const { layer, sources, reasons } = await started(radar());
+      const url = layer.tileUrl;
+      sources.rainRadarUrl = 'https://127.0.0.1:1/rain';
+      vi.useFakeTimers({ toFake: ['Date'], now: start + keptMinutes * 60_000 });
+      await layer.update();
+      expect(layer.tileUrl).toBe(url);
+      vi.setSystemTime(start + hiddenMinutes * 60_000);
+      await layer.update();
+      expect(layer.tileUrl).toBeNull();
+      expect(layer.sourceDefinition()).toBeNull();
+      expect(reasons).toHaveLength(2);
+      expect(hidden()).toHaveLength(1);
+      await layer.update();
+      expect(reasons).toHaveLength(2);
+      expect(hidden()).toHaveLength(1);
+    },
+  );
+
+  it('hides an old frame served from the expired cache, and shows the next fresh one', async () => {
+    const start = Date.now();
+    cloud.knobs.rainIndex = index(framesEvery(600, nowSeconds()));
+    const { layer, reasons } = await started(radar());
+    vi.useFakeTimers({ toFake: ['Date'], now: start + 31 * 60_000 });
+    cloud.knobs.status['GET /rain/public/weather-maps.json'] = 500;
+    await layer.update();
+    expect(lines.some((l) => l.includes('served file from expired cache'))).toBe(true);
+    expect(layer.tileUrl).toBeNull();
+    expect(reasons).toHaveLength(2);
+    delete cloud.knobs.status['GET /rain/public/weather-maps.json'];
+    cloud.knobs.rainIndex = index(framesEvery(600, nowSeconds()));
+    await layer.update();
+    expect(layer.tileUrl).toContain(`/v2/radar/${nowSeconds()}/`);
+    expect(reasons).toHaveLength(3);
+  });
+
+  it('ages a frame without a time from its first read, though the index keeps listing it', async () => {
+    const start = Date.now();
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/100' }]);
+    const { layer } = await started(radar());
+    vi.useFakeTimers({ toFake: ['Date'], now: start + 29 * 60_000 });
+    await layer.update();
+    expect(layer.tileUrl).toContain('/v2/radar/100/');
+    vi.setSystemTime(start + 31 * 60_000);
+    await layer.update();
+    expect(layer.tileUrl).toBeNull();
+    expect(hidden()[0]).toMatch(/Rain radar frame \/v2\/radar\/100 is 3[01]min \d+s old, hidden/);
+    cloud.knobs.rainIndex = index([{ path: '/v2/radar/100' }, { path: '/v2/radar/200' }]);
+    vi.setSystemTime(start + 32 * 60_000);
+    await layer.update();
+    expect(layer.tileUrl).toContain('/v2/radar/200/');
+  });
+});

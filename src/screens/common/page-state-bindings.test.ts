@@ -58,6 +58,7 @@ describe("the page states' service-side bindings", () => {
     const server: OfflineTileServer = {
       styleUri: new ObservableValue<string | null>(null),
       style: new ObservableValue<string | null>(null),
+      startFailure: new ObservableValue<string | null>(null),
       start: async () => void calls.push(['start']),
       stop: async () => void calls.push(['stop']),
       reload: async () => void calls.push(['reload']),

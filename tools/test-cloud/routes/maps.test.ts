@@ -47,7 +47,7 @@ describe('the test cloud map host', () => {
   });
 
   // The first tile request makes the map fixtures, which takes seconds on a busy machine.
-  it('serves vector tiles gzip-encoded by XYZ rows, and 404 where there is none', async () => {
+  it('serves vector tiles gzip-encoded by XYZ rows, empty ones as 204, and 404 past the data', async () => {
     const z = 10;
     const [x, y] = [lonToTileX(14.36, z), latToTileY(46.23, z)];
     for (const [kind, layer] of [
@@ -71,8 +71,20 @@ describe('the test cloud map host', () => {
       const body = Buffer.from(await raw.body.arrayBuffer());
       expect(Object.keys(new VectorTile(new PbfReader(gunzipSync(body))).layers)).toContain(layer);
     }
-    expect((await get('/vector/data/planet/13/0/0.pbf')).status).toBe(404);
-    expect((await get('/hgt/mountain/9/272/179.png')).status).toBe(404);
+    // Zooms the data has, where it has nothing: empty, not missing.
+    for (const path of ['/vector/data/planet/12/5/5.pbf', '/vector/data/hqd/4/0/0.pbf']) {
+      const empty = await get(path);
+      expect(empty.status, path).toBe(204);
+      expect(empty.headers.get('access-control-allow-origin')).toBe('*');
+    }
+    for (const path of [
+      '/vector/data/planet/13/0/0.pbf',
+      '/vector/data/hqd/12/0/0.pbf',
+      '/vector/data/hqd/3/0/0.pbf',
+      '/vector/data/planet/2/4/0.pbf',
+    ]) {
+      expect((await get(path)).status, path).toBe(404);
+    }
   }, 30_000);
 
   it('serves elevation tiles of 532,512 bytes sent with gzip, and refuses a malformed query', async () => {
@@ -86,6 +98,28 @@ describe('the test cloud map host', () => {
     const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2);
     expect(samples.includes(VOID_ELEVATION)).toBe(true);
     expect((await get('/hgt/?x=a&y=1&z=3&format=gzip')).status).toBe(400);
+  });
+
+  it('serves the relief as 512 px PNGs the page may read, shaded by the slope, void clear', async () => {
+    const z = 12;
+    const [x, y] = [lonToTileX(14.43, z), latToTileY(46.125, z)];
+    const response = await get(`/hgt/mountain/${z}/${x}/${y}.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([512, 512]);
+    const alphas = new Set<number>();
+    for (let i = 3; i < png.data.length; i += 4) alphas.add(png.data[i]!);
+    // Clear on the void patch and where the light falls, shaded elsewhere.
+    expect(alphas.has(0)).toBe(true);
+    expect([...alphas].some((a) => a > 60)).toBe(true);
+    for (const path of ['/hgt/mountain/16/0/0.png', '/hgt/mountain/3/8/0.png']) {
+      const outside = await get(path);
+      expect(outside.status, path).toBe(404);
+      expect(outside.headers.get('access-control-allow-origin')).toBe('*');
+      await outside.arrayBuffer();
+    }
   });
 
   it('serves raster tiles as 256 px PNGs over both schemes, and 404 outside the tile grid', async () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
-import { elevationTileBytes } from '../../map/dem';
+import { elevationTileBytes, TILE_SAMPLES, VOID_ELEVATION } from '../../map/dem';
 import { makeMapFixtures } from '../../map/fixtures';
 import { layersDefinition, namedStyles } from '../../map/styles';
 import { FixtureTileSource, type DataLayerTiles } from '../../map/tile-source';
@@ -71,6 +71,37 @@ export function rasterTilePng(z: number, x: number, y: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/**
+ * The relief of the made-up terrain as the map host's hillshade: a 512 px PNG, grey where the
+ * ground faces away from a light in the north-west, clear where it faces it, void transparent.
+ */
+export function hillshadePng(z: number, x: number, y: number): Buffer {
+  const bytes = elevationTileBytes({ z, x, y });
+  const height = (r: number, c: number) => bytes.readInt16LE((r * TILE_SAMPLES + c) * 2);
+  // Metres per pixel at the tile's centre latitude.
+  const lat = Math.atan(Math.sinh(Math.PI * (1 - (2 * y + 1) / 2 ** z)));
+  const metres = (40_075_016 * Math.cos(lat)) / (512 * 2 ** z);
+  const png = new PNG({ width: 512, height: 512 });
+  for (let row = 0; row < 512; row++) {
+    for (let column = 0; column < 512; column++) {
+      const [r, c] = [row + 2, column + 2];
+      const at = (row * 512 + column) * 4;
+      const around = [height(r, c - 1), height(r, c + 1), height(r - 1, c), height(r + 1, c)];
+      if (height(r, c) === VOID_ELEVATION || around.includes(VOID_ELEVATION)) {
+        png.data[at + 3] = 0;
+        continue;
+      }
+      const dx = (around[1]! - around[0]!) / (2 * metres);
+      const dy = (around[3]! - around[2]!) / (2 * metres);
+      // Lit from the north-west at 45°: 1 on a slope facing it, 0 facing away.
+      const lit = Math.max(0, Math.min(1, 0.5 + (-dx - dy) * 0.6));
+      png.data[at] = png.data[at + 1] = png.data[at + 2] = 40;
+      png.data[at + 3] = Math.round((1 - lit) * 160);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
 export function mapsRoutes(cloud: TestCloudState): Route[] {
   const mapsHost = () => `${cloud.httpsUrl}/maps`;
   return [
@@ -122,11 +153,30 @@ export function mapsRoutes(cloud: TestCloudState): Route[] {
           Number(match![4]),
         ];
         const source = fixtureTiles();
-        return tileReply(
+        const blob =
           kind === 'planet'
             ? source.planet(z, x, y)
-            : source.dataLayer(kind as DataLayerTiles, z, x, y),
-        );
+            : source.dataLayer(kind as DataLayerTiles, z, x, y);
+        // As a tile host does: a tile of the data's zooms without anything in it is empty.
+        const { min, max } = source.zoomRange(kind as 'planet' | DataLayerTiles);
+        if (blob === undefined && z >= min && z <= max && x < 2 ** z && y < 2 ** z) {
+          return { status: 204, headers: CORS };
+        }
+        return tileReply(blob);
+      },
+    },
+    {
+      // The relief of the terrain base map.
+      method: 'GET',
+      path: /^\/maps\/hgt\/mountain\/(\d+)\/(\d+)\/(\d+)\.png$/,
+      handle: (_, match) => {
+        const [z, x, y] = [1, 2, 3].map((i) => Number(match![i]));
+        if (z! > 15 || x! >= 2 ** z! || y! >= 2 ** z!) return notFound;
+        return {
+          status: 200,
+          headers: { ...CORS, 'content-type': 'image/png' },
+          body: hillshadePng(z!, x!, y!),
+        };
       },
     },
     {

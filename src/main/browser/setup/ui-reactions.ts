@@ -1,6 +1,10 @@
 import type { ValueSubscription } from '../../../value/common/value-subscription';
 import { followLogLevel, reportMoveResizeMode, reportTakeoff } from './app-reactions';
-import { reloadOnOfflineMapsToggle } from './map-style-reactions';
+import {
+  reloadOnOfflineMapsToggle,
+  reportMapHostOutages,
+  reportTileServerStartFailure,
+} from './map-style-reactions';
 import { uiState, type UiSetUpContext } from './ui-set-up-context';
 
 /** Starts one standing reaction over what the UI set-up built. */
@@ -12,6 +16,8 @@ export const uiReactions: readonly UiReaction[] = [
   reportTakeoff, // 2
   reportMoveResizeMode, // 3
   reloadOnOfflineMapsToggle, // 4
+  reportMapHostOutages, // 5
+  reportTileServerStartFailure, // 6
 ];
 
 export function startUiReactions(context: UiSetUpContext): void {

@@ -61,6 +61,8 @@ describe('the UI standing reactions', () => {
       'reportTakeoff',
       'reportMoveResizeMode',
       'reloadOnOfflineMapsToggle',
+      'reportMapHostOutages',
+      'reportTileServerStartFailure',
     ]);
   });
 });

@@ -49,6 +49,8 @@ describe('the terrain and tile server steps', () => {
       ),
     ]);
     expect(ServiceLocator.get(OfflineTileServer)).toBe(context.tileServer);
+    // What the page tells the pilot.
+    expect(context.tileServer!.startFailure.value).toBe('port 1337 is in use');
     expect(context.tileServer!.workers.size).toBe(0);
     const terrain = context.terrain!;
     const spied: GeoPoint[] = [];

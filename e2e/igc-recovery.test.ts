@@ -59,7 +59,7 @@ async function crashAndRecover(
     const again = await browser.newPage();
     await again.goto(host.url);
     await waitForLog(dataDir, 'service', 'Recovered IGC recording');
-    // Standing still for 10 s of fix time is a landing.
+    // Standing still for 30 s of fix time is a landing without a barometer.
     feed.speed = 0;
     await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
     await again.close();

@@ -34,6 +34,38 @@ const RELEASE_HEIGHT = 50;
 const MAX_STEP_BACK_SECONDS = 10;
 const MAX_GAP_SECONDS = 300;
 const MAX_SPEED = 1000;
+/** m/s over the ground at most when a landing is confirmed: the aircraft stands. */
+const STANDING_SPEED = 1.0;
+/**
+ * A GPS altitude is metres noisy: a climb of a few tenths of a m/s shows only over this long,
+ * so without a barometer a landing is confirmed after it at the earliest.
+ */
+const GPS_LEVEL_TIME = Duration.fromSeconds(30);
+
+interface AltitudeAt {
+  /** Seconds since the landing candidate began. */
+  readonly seconds: number;
+  readonly altitude: number;
+}
+
+/** m/s of the least-squares line through the altitudes; 0 when they span no time. */
+function climbRate(samples: readonly AltitudeAt[]): number {
+  const n = samples.length;
+  if (n < 2) return 0;
+  let meanT = 0;
+  let meanA = 0;
+  for (const s of samples) {
+    meanT += s.seconds / n;
+    meanA += s.altitude / n;
+  }
+  let covariance = 0;
+  let variance = 0;
+  for (const s of samples) {
+    covariance += (s.seconds - meanT) * (s.altitude - meanA);
+    variance += (s.seconds - meanT) ** 2;
+  }
+  return variance === 0 ? 0 : covariance / variance;
+}
 
 const noop = (): void => undefined;
 
@@ -71,6 +103,8 @@ export class FlightPhaseTracker extends FlightService {
   private confirmedTakeoffReasons: ReadonlySet<TakeoffReason> = new Set();
   private takeoffCandidateStart: DateTime | null = null;
   private landingCandidateStart: DateTime | null = null;
+  /** The altitudes since the landing candidate began, for a climb rate that needs no barometer. */
+  private landingAltitudes: AltitudeAt[] = [];
   private startAltitude: number | null = null;
   private previousPosition: GpsPositionSample | null = null;
   private smoothedTurnRate = 0;
@@ -173,6 +207,7 @@ export class FlightPhaseTracker extends FlightService {
     this.confirmedTakeoffReasons = new Set();
     this.takeoffCandidateStart = null;
     this.landingCandidateStart = null;
+    this.landingAltitudes = [];
     this.startAltitude = null;
     this.previousPosition = null;
     this.smoothedTurnRate = 0;
@@ -249,21 +284,40 @@ export class FlightPhaseTracker extends FlightService {
         reasons.add(NotLandingReason.vario);
       }
       if (!low) reasons.add(NotLandingReason.altitude);
-      if (reasons.size > 0) {
-        this.landingCandidateStart = null;
-        landingCountdown = null;
-      } else {
+      // Without a speed reading nothing shows the aircraft on the ground.
+      if (groundSpeed === null && airSpeed === null) reasons.add(NotLandingReason.groundSpeed);
+      if (reasons.size === 0) {
         if (this.landingCandidateStart === null || this.landingCandidateStart.isAfter(fixTime)) {
           this.landingCandidateStart = fixTime;
+          this.landingAltitudes = [];
         }
         const elapsed = fixTime.difference(this.landingCandidateStart);
-        const confirmation = limits?.landingConfirmation ?? Duration.zero;
+        this.landingAltitudes.push({ seconds: elapsed.inMilliseconds / 1000, altitude });
+        let confirmation = limits?.landingConfirmation ?? Duration.zero;
+        if (limits !== null && (set === null || set.source === AltitudeSource.gps)) {
+          if (confirmation.isLessThan(GPS_LEVEL_TIME)) confirmation = GPS_LEVEL_TIME;
+        }
         if (elapsed.isLessThan(confirmation)) {
           landingCountdown = confirmation.minus(elapsed);
         } else {
-          landingCountdown = Duration.zero;
-          land();
+          // A GPS-only climb rate, or a pressure one that each reading kept small, must show
+          // the altitude held over the whole time, and the aircraft must have come to a stop.
+          if (Math.abs(climbRate(this.landingAltitudes)) > (limits?.landingVario ?? Infinity)) {
+            reasons.add(NotLandingReason.vario);
+          }
+          if ((groundSpeed ?? airSpeed ?? 0) > STANDING_SPEED) {
+            reasons.add(NotLandingReason.groundSpeed);
+          }
+          if (reasons.size === 0) {
+            landingCountdown = Duration.zero;
+            land();
+          }
         }
+      }
+      if (reasons.size > 0) {
+        this.landingCandidateStart = null;
+        this.landingAltitudes = [];
+        landingCountdown = null;
       }
     }
 

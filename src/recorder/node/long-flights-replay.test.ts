@@ -21,7 +21,14 @@ import { RecorderRig } from './test-support/recorder-rig';
 
 interface Replayed {
   /** Per IGC file in "tracks", the seconds since the start of its first and last fix. */
-  files: { first: number; last: number; takeoffs: number }[];
+  files: {
+    first: number;
+    last: number;
+    takeoffs: number;
+    datum: string | null;
+    pressure: string | null;
+    pressureFixes: number;
+  }[];
   leftInRecord: string[];
   landings: number;
 }
@@ -66,8 +73,12 @@ async function replay(shape: FlightShape, sport: SportPreset): Promise<Replayed>
     .sort()
     .map((name) => {
       const text = readFileSync(join(tracks, name), 'latin1');
-      const fixes = IGCParser.parse(text, { lenient: true }).fixes;
+      const igc = IGCParser.parse(text, { lenient: true });
+      const fixes = igc.fixes;
       return {
+        datum: igc.geoDatumAlgorithm,
+        pressure: igc.geoPressureAlgorithm,
+        pressureFixes: fixes.filter((fix) => fix.pressureAltitude !== null).length,
         first: (fixes[0]!.timestamp - start) / 1000,
         last: (fixes.at(-1)!.timestamp - start) / 1000,
         takeoffs: text.split('\r\n').filter((line) => line.startsWith('LXCVTAKEOFF')).length,
@@ -103,6 +114,8 @@ describe('long GPS-only flights replayed through the flight phase and the record
       expect(replayed.landings).toBe(landings.length);
       replayed.files.forEach((file, i) => {
         expect(file.takeoffs).toBe(1);
+        // GPS only: heights above the ellipsoid, no pressure altitude.
+        expect(file).toMatchObject({ datum: 'ELL', pressure: 'NIL', pressureFixes: 0 });
         // The file holds the minute before the confirmed takeoff, and ends once the pilot stands.
         expect(file.first).toBeLessThanOrEqual(takeoffs[i]!.second);
         expect(file.first).toBeGreaterThan(takeoffs[i]!.second - 90);

@@ -76,6 +76,9 @@ describe('takeoff and landing', () => {
     expect(tracks()).toEqual(['2026-07-01-XCV-000-01.igc']);
     expect(recordFolder()).toEqual([]);
     expect(log.matching('reason StopRecordingReason.landing')).toHaveLength(1);
+    // GPS alone: ellipsoid heights and no pressure altitude.
+    const header = trackText('2026-07-01-XCV-000-01.igc').split('\r\n');
+    expect(header).toEqual(expect.arrayContaining(['HFALGALTGPS:ELL', 'HFALPALTPRESSURE:NIL']));
     // A second flight of the day takes the next number.
     await rig.takeOff();
     await rig.land();

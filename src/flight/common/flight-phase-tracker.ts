@@ -41,6 +41,9 @@ const STANDING_SPEED = 1.0;
  * so without a barometer a landing is confirmed after it at the earliest.
  */
 const GPS_LEVEL_TIME = Duration.fromSeconds(30);
+/** m/s faster than any glider flies, and m for the fixes' error: a resumed flight's reach. */
+const RESUME_REACH_SPEED = 100;
+const RESUME_REACH_MARGIN = 1000;
 
 interface AltitudeAt {
   /** Seconds since the landing candidate began. */
@@ -122,6 +125,8 @@ export class FlightPhaseTracker extends FlightService {
   private takeoffPoint: TimedGeoPosition | null = null;
   private soaringBeginPoint: TimedGeoPosition | null = null;
   private landingPoint: TimedGeoPosition | null = null;
+  /** The last fix of a flight that a restart cut short, until the first fix after it. */
+  private resumedFrom: TimedGeoPosition | null = null;
 
   constructor(
     private readonly altitudeSet: ListenableValue<AltitudeSet | null>,
@@ -168,6 +173,7 @@ export class FlightPhaseTracker extends FlightService {
     this.environmentMode = mode;
     this.thresholds = TakeoffLandingThresholds.forSport(effectiveSport);
     this.internalReset();
+    this.resumedFrom = null;
     this.phase = FlightPhase.onGround;
     this.circling = CirclingState.transition;
     this.takeoffCountdownLeft = null;
@@ -178,17 +184,50 @@ export class FlightPhaseTracker extends FlightService {
     await this.publishState();
   }
 
-  /** Goes on with a flight that a restart cut short: in flight again, with its takeoff. */
-  async resumeFlight(takeoff: TimedGeoPosition | null): Promise<void> {
+  /**
+   * Goes on with a flight that a restart cut short: in flight again, with its takeoff. Given the
+   * flight's last fix, the first fix after the restart must show the same flight going on: in
+   * the air, within 300 s and within reach of that fix; otherwise the flight ended there.
+   */
+  async resumeFlight(
+    takeoff: TimedGeoPosition | null,
+    lastFix: TimedGeoPosition | null = null,
+  ): Promise<void> {
     const previous = this.phase;
     if (previous.isInFlight) return;
     this.internalReset();
+    this.resumedFrom = lastFix?.time === undefined ? null : lastFix;
     this.phase = FlightPhase.soaring;
     this.takeoffCountdownLeft = null;
     this.landingCountdownLeft = null;
     this.takeoffPoint = takeoff;
     log('🎗', `Flight phase changed from ${previous.name} to ${this.phase.name}`);
     await this.publishState();
+  }
+
+  /** Whether a fix continues the flight that ended at `last`: flying, soon after it and near. */
+  private goesOn(
+    last: TimedGeoPosition,
+    fix: GpsPositionSample,
+    readings: {
+      groundSpeed: number | null;
+      airSpeed: number | null;
+      vario: number | null;
+      low: boolean;
+    },
+  ): boolean {
+    const seconds = fix.time.difference(last.time!).inMilliseconds / 1000;
+    if (seconds < -MAX_STEP_BACK_SECONDS || seconds > MAX_GAP_SECONDS) return false;
+    const distance = centralAngleDistance(last, fix.position);
+    if (distance > Math.max(seconds, 0) * RESUME_REACH_SPEED + RESUME_REACH_MARGIN) return false;
+    const limits = this.thresholds;
+    // Flying: a reading that would block a landing.
+    return (
+      !readings.low ||
+      exceeds(readings.groundSpeed, limits?.landingGroundSpeed) ||
+      exceeds(readings.airSpeed, limits?.landingAirSpeed) ||
+      (readings.vario !== null && exceeds(Math.abs(readings.vario), limits?.landingVario))
+    );
   }
 
   private publishState(): Promise<void> {
@@ -247,6 +286,19 @@ export class FlightPhaseTracker extends FlightService {
       // Circling ends with the flight, also when a fix gap ends it.
       circling = CirclingState.transition;
     };
+
+    const resumedFrom = this.resumedFrom;
+    if (resumedFrom !== null && goodFix) {
+      this.resumedFrom = null;
+      if (
+        phase.isInFlight &&
+        !this.goesOn(resumedFrom, fix, { groundSpeed, airSpeed, vario, low })
+      ) {
+        log('🎗', 'The flight cut short by the restart ended at its last fix');
+        land();
+        lastLanding = resumedFrom;
+      }
+    }
 
     if (phase === FlightPhase.onGround) {
       const reasons = new Set<TakeoffReason>();

@@ -41,9 +41,24 @@ const STANDING_SPEED = 1.0;
  * so without a barometer a landing is confirmed after it at the earliest.
  */
 const GPS_LEVEL_TIME = Duration.fromSeconds(30);
-/** m/s faster than any glider flies, and m for the fixes' error: a resumed flight's reach. */
-const RESUME_REACH_SPEED = 100;
-const RESUME_REACH_MARGIN = 1000;
+/** m/s faster than any glider flies, and m for the fixes' error: the reach of one flight. */
+const REACH_SPEED = 100;
+const REACH_MARGIN = 1000;
+
+/**
+ * Whether a fix at `to` can follow one at `from` in the same flight: not far back in time, no
+ * longer after it than a fix gap that ends a flight, and within what a glider flies meanwhile.
+ */
+export function withinReach(
+  from: { readonly latitude: number; readonly longitude: number },
+  fromMillis: number,
+  to: { readonly latitude: number; readonly longitude: number },
+  toMillis: number,
+): boolean {
+  const seconds = (toMillis - fromMillis) / 1000;
+  if (seconds < -MAX_STEP_BACK_SECONDS || seconds > MAX_GAP_SECONDS) return false;
+  return centralAngleDistance(from, to) <= Math.max(seconds, 0) * REACH_SPEED + REACH_MARGIN;
+}
 
 interface AltitudeAt {
   /** Seconds since the landing candidate began. */
@@ -216,10 +231,8 @@ export class FlightPhaseTracker extends FlightService {
       low: boolean;
     },
   ): boolean {
-    const seconds = fix.time.difference(last.time!).inMilliseconds / 1000;
-    if (seconds < -MAX_STEP_BACK_SECONDS || seconds > MAX_GAP_SECONDS) return false;
-    const distance = centralAngleDistance(last, fix.position);
-    if (distance > Math.max(seconds, 0) * RESUME_REACH_SPEED + RESUME_REACH_MARGIN) return false;
+    const from = last.time!.millisecondsSinceEpoch;
+    if (!withinReach(last, from, fix.position, fix.time.millisecondsSinceEpoch)) return false;
     const limits = this.thresholds;
     // Flying: a reading that would block a landing.
     return (

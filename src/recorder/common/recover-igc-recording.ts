@@ -111,11 +111,13 @@ async function recover(
     return null;
   }
   const lastFix = lastFixTime(lines, recording.startTime);
+  const lastPosition = lastFixPosition(lines, recording.startTime);
   const logger = new IgcLogger(
     recording,
     await files.openForAppend(recording.file),
     recorder.intervalMillis,
     lastFix,
+    lastPosition,
   );
   if (now() - (lastFix ?? recording.startTime) > STALE_RECORDING_MILLIS) {
     log('💾', `Finishing IGC recording ${recording.name}, its last fix is older than 30 min`);
@@ -124,7 +126,7 @@ async function recover(
   }
   recorder.resume(logger);
   // The first fix after the restart tells whether this flight goes on.
-  await tracker.resumeFlight(recording.takeoff, lastFixPosition(lines, recording.startTime));
+  await tracker.resumeFlight(recording.takeoff, lastPosition);
   log('💾', `Recovered IGC recording ${recording.name}`);
   return recording;
 }

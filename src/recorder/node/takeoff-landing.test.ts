@@ -243,4 +243,16 @@ describe('bad input', () => {
     await rig.takeOff();
     expect(rig.recorder.isRecording.value).toBe(true);
   });
+
+  it('a fix 260 km from the last one: logged, not written, and the flight ends on the jump', async () => {
+    const rig = await makeRig();
+    await rig.takeOff();
+    const written = recordFolder()[0]!;
+    const before = readFileSync(join(dataDir, 'record', written), 'latin1');
+    await rig.fly(1, 260_000);
+    expect(log.matching('is out of reach of the last written one')).toHaveLength(1);
+    expect(tracks()).toEqual([written]);
+    const bLines = (text: string) => text.split('\r\n').filter((line) => line.startsWith('B'));
+    expect(bLines(trackText(written))).toEqual(bLines(before));
+  });
 });

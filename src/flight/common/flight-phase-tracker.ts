@@ -20,6 +20,7 @@ import { NotLandingReason } from './not-landing-reason';
 import { SportPreset } from './sport-preset';
 import { TakeoffLandingThresholds } from './takeoff-landing-thresholds';
 import { TakeoffReason } from './takeoff-reason';
+import { MAX_GAP_SECONDS, MAX_STEP_BACK_SECONDS, withinReach } from './within-reach';
 import type { VarioReading } from './vario-reading';
 
 /** m above ground below which a landing is possible. */
@@ -30,9 +31,7 @@ const LOW_MSL = 2500;
 const RELEASE_SINK = -0.9;
 /** m above the first altitude after takeoff that a release must reach to count. */
 const RELEASE_HEIGHT = 50;
-/** Fix steps that cannot belong to one flight: seconds back, seconds of gap, m/s. */
-const MAX_STEP_BACK_SECONDS = 10;
-const MAX_GAP_SECONDS = 300;
+/** m/s of a fix step that cannot belong to one flight; the time limits are the reach's. */
 const MAX_SPEED = 1000;
 /** m/s over the ground at most when a landing is confirmed: the aircraft stands. */
 const STANDING_SPEED = 1.0;
@@ -41,25 +40,6 @@ const STANDING_SPEED = 1.0;
  * so without a barometer a landing is confirmed after it at the earliest.
  */
 const GPS_LEVEL_TIME = Duration.fromSeconds(30);
-/** m/s faster than any glider flies, and m for the fixes' error: the reach of one flight. */
-const REACH_SPEED = 100;
-const REACH_MARGIN = 1000;
-
-/**
- * Whether a fix at `to` can follow one at `from` in the same flight: not far back in time, no
- * longer after it than a fix gap that ends a flight, and within what a glider flies meanwhile.
- */
-export function withinReach(
-  from: { readonly latitude: number; readonly longitude: number },
-  fromMillis: number,
-  to: { readonly latitude: number; readonly longitude: number },
-  toMillis: number,
-): boolean {
-  const seconds = (toMillis - fromMillis) / 1000;
-  if (seconds < -MAX_STEP_BACK_SECONDS || seconds > MAX_GAP_SECONDS) return false;
-  return centralAngleDistance(from, to) <= Math.max(seconds, 0) * REACH_SPEED + REACH_MARGIN;
-}
-
 interface AltitudeAt {
   /** Seconds since the landing candidate began. */
   readonly seconds: number;

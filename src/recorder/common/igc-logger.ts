@@ -1,4 +1,4 @@
-import { withinReach } from '../../flight/common/flight-phase-tracker';
+import { withinReach } from '../../flight/common/within-reach';
 import { log, logWarning } from '../../utils/common/logger';
 import type { IgcFileHandle } from './igc-files';
 import { bRecord, igcTime, IGC_LINE_END, type IgcFix } from './igc-records';

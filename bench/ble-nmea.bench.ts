@@ -23,7 +23,7 @@ import { StandardBleDevice } from '../src/devices/common/standard-ble-device';
 import { simBleCentral } from '../src/devices/node/test-support/sim-ble-central';
 import type { Stop } from '../src/platform/node/ble/ble-backend';
 import { SIM_PERIPHERALS, SimBleBackend } from '../src/platform/node/ble/sim-ble-backend';
-import { gpgga, gprmc, lk8ex1, simFlightState } from '../src/platform/node/ble/sim-nmea';
+import { gpgga, gprmc, lk8ex1, withInstrumentNoise } from '../src/platform/node/ble/sim-nmea';
 import { logger, LogLevel } from '../src/utils/common/logger';
 import { registerSingleton } from '../src/utils/common/service-locator';
 import { ListValue } from '../src/value/common/list-value';
@@ -89,7 +89,11 @@ function chunks(line: string): Uint8Array[] {
 
 function sentence(tick: number, device: number): string {
   const now = Date.now();
-  const state = simFlightState(now, device);
+  const state = withInstrumentNoise(
+    { latitude: 46.22, longitude: 14.46, speed: 25, track: 90, altitude: 1500, vario: 1 },
+    now,
+    device,
+  );
   const date = new Date(now);
   switch (tick % 3) {
     case 0:

@@ -109,11 +109,12 @@ describe('Bluetooth instruments on the simulated adapter, added from a page in C
     const end = Date.now() + 10_000;
     while (Date.now() < end) {
       position = await ble('position');
-      if (position !== null && Math.abs(position[0] - 47) < 0.01) break;
+      if (position !== null) break;
       await new Promise((r) => setTimeout(r, 200));
     }
-    expect(position![0]).toBeCloseTo(47.0, 1);
-    expect(position![1]).toBeCloseTo(11.0, 1);
+    // The instrument flies the host's simulated flight: no jump away from it.
+    expect(Math.abs(position![0] - 46.2236)).toBeLessThan(0.3);
+    expect(Math.abs(position![1] - 14.4575)).toBeLessThan(0.3);
     const nmea = await waitFor(() => {
       const text = logFile('_Sim LX S10.txt');
       return text.includes('$GPGGA') ? text : undefined;

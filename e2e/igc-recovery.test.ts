@@ -59,7 +59,7 @@ async function crashAndRecover(
     const again = await browser.newPage();
     await again.goto(host.url);
     await waitForLog(dataDir, 'service', 'Recovered IGC recording');
-    // Standing still for 10 s of fix time is a landing.
+    // Standing still for 30 s of fix time is a landing without a barometer.
     feed.speed = 0;
     await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
     await again.close();
@@ -118,5 +118,52 @@ describe('an IGC recording survives a crash of the app', () => {
       return host;
     });
     expectEveryFixButTheLast(igc, sentBefore);
+  }, 180_000);
+
+  it('kill -9 in flight, started again after the recovery window: the first file is finished, the next flight gets its own', async () => {
+    const feed = await NmeaFeed.start(250);
+    const args = ['--location', `nmea-tcp:127.0.0.1:${feed.port}`];
+    let host = await startHost(args);
+    const dataDir = host.dataDir;
+    try {
+      const page = await browser.newPage();
+      await page.goto(host.url);
+      await expect
+        .poll(() => bCount(dataDir), { timeout: 60_000, interval: 100 })
+        .toBeGreaterThan(25);
+      const sentBefore = [...feed.sent];
+      process.kill(host.pid, 'SIGKILL');
+      await expect.poll(() => alive(host.pid), { timeout: 10_000 }).toBe(false);
+      await page.close();
+      // The receiver's next fix comes 31 minutes after the last one written.
+      feed.skip(31 * 60_000);
+      host = await startHost(args, {}, { dataDir });
+      const again = await browser.newPage();
+      await again.goto(host.url);
+      await waitForLog(
+        dataDir,
+        'service',
+        'The flight cut short by the restart ended at its last fix',
+      );
+      await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
+      const [first] = files(dataDir, 'tracks');
+      const text = readFileSync(join(dataDir, 'tracks', first!), 'latin1');
+      expect(text).toMatch(/\r\nG[0-9a-f]{64}\r\n$/);
+      const igc = IGCParser.parse(text);
+      expect(igc.errors).toEqual([]);
+      // Only the interrupted flight: no fix of after the restart.
+      expect(igc.fixes.at(-1)!.timestamp).toBeLessThanOrEqual(sentBefore.at(-1)!);
+      // Still flying at 20 m/s: a new takeoff, a new file, which the landing finishes.
+      await expect.poll(() => files(dataDir, 'record'), { timeout: 60_000 }).toHaveLength(1);
+      feed.speed = 0;
+      await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(2);
+      const second = files(dataDir, 'tracks').find((name) => name !== first)!;
+      const next = IGCParser.parse(readFileSync(join(dataDir, 'tracks', second), 'latin1'));
+      expect(next.fixes[0]!.timestamp).toBeGreaterThan(sentBefore.at(-1)! + 30 * 60_000);
+      await again.close();
+    } finally {
+      await host.stop();
+      await feed.stop();
+    }
   }, 180_000);
 });

@@ -1,11 +1,14 @@
 // Writes src/flight/common/fixtures/synthetic-flight.ndjson: a glider flight made up here, with
 // fixes once a second and pressure 12.5 times a second. Ground, aerotow, a thermal circled right,
 // a glide, a thermal circled left, the final glide, the landing roll and the ground again.
-//   node tools/run-ts.mjs tools/make-flight-fixture.ts
+//   node tools/run-ts.mjs tools/make-flight-fixture.ts [--long DIR]
+// With --long it also writes the long GPS-only flights of tools/long-flights.ts into DIR.
 // Each line is one second: "t" (ms since the start), "lat" and "lon" (degrees), "alt" (GPS
 // altitude, m), "spd" (m/s), "trk" (degrees), and "p": the pressures (deci-pascals, whole) of the
 // samples at the multiples of 80 ms in [t, t + 1000). The barometer reads 20 m below the GPS.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { longFlights } from './long-flights';
 import { pressureAltitude } from '../src/devices/common/pressure-altitude';
 
 const START_LAT = 46.5;
@@ -115,3 +118,15 @@ for (const segment of plan) {
 const target = new URL('../src/flight/common/fixtures/synthetic-flight.ndjson', import.meta.url);
 writeFileSync(target, lines.join('\n') + '\n');
 console.log(`${lines.length} seconds written to ${target.pathname}`);
+
+const longIndex = process.argv.indexOf('--long');
+if (longIndex >= 0) {
+  const folder = process.argv[longIndex + 1];
+  if (folder === undefined) throw new Error('--long needs a folder');
+  mkdirSync(folder, { recursive: true });
+  for (const flight of longFlights()) {
+    const file = join(folder, `${flight.name.replace(/[^a-z0-9]+/gi, '-')}.ndjson`);
+    writeFileSync(file, flight.lines.join('\n') + '\n');
+    console.log(`${flight.lines.length} seconds written to ${file}`);
+  }
+}

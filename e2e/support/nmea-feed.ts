@@ -59,6 +59,11 @@ export class NmeaFeed {
     return feed;
   }
 
+  /** Moves the fix clock on, as a receiver does across a time it was not read. */
+  skip(ms: number): void {
+    this.time += ms;
+  }
+
   get port(): number {
     return (this.server.address() as { port: number }).port;
   }

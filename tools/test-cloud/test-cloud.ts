@@ -60,6 +60,7 @@ export function defaultKnobs(): TestCloudKnobs {
     offlineMapsFiles: {},
     flightProcessingPolls: 1,
     flightStatusFailure: null,
+    flightStatusText: null,
     flightUploadSelf: true,
     rainIndex: null,
     ognBeacons: null,

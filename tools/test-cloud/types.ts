@@ -43,6 +43,8 @@ export interface TestCloudKnobs {
   flightProcessingPolls: number | null;
   /** Every status fetch answers this HTTP status; null: the status itself. */
   flightStatusFailure: number | null;
+  /** Every status fetch answers this "status" (say "error"); null: "processing", then "done". */
+  flightStatusText: string | null;
   /** The upload's answer links its status under "_links.self"; false leaves the link out. */
   flightUploadSelf: boolean;
   /** The rain-radar index served as it is (a text or JSON); null serves frames up to now. */

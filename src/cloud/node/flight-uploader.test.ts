@@ -60,10 +60,11 @@ describe('FlightUploader against the test cloud', () => {
   const statusFetches = () => cloud.requests.filter((r) => r.key.includes('/flights/uploads/'));
   const has = (text: string) => lines.some((l) => l.includes(text));
 
-  it('uploads ".igc" and ".IGC" files as multipart and deletes them; other files stay', async () => {
+  it('uploads ".igc" and ".IGC" files as multipart; without polling they stay until a sync sees them processed', async () => {
     const folder = tracksFolder({ 'a.igc': 'AXXX a\r\n', 'B.IGC': 'AXXX b\r\n', 'notes.txt': 'x' });
-    await uploader(folder).uploadAll({ poll: false });
-    expect(readdirSync(folder)).toEqual(['notes.txt']);
+    const side = uploader(folder);
+    await side.uploadAll({ poll: false });
+    expect(readdirSync(folder).sort()).toEqual(['B.IGC', 'a.igc', 'notes.txt']);
     const uploads = cloud.assets.uploads;
     expect(uploads.map((u) => [u.filename, u.content.toString()]).sort()).toEqual([
       ['B.IGC', 'AXXX b\r\n'],
@@ -76,6 +77,13 @@ describe('FlightUploader against the test cloud', () => {
     expect(has('notes.txt was skipped, wrong extension')).toBe(true);
     expect(has('📤 Uploaded a.igc')).toBe(true);
     expect(has('📤 Uploaded B.IGC')).toBe(true);
+    expect(has('Kept a.igc until the cloud reports it processed')).toBe(true);
+    // The next run asks for the status of the uploads it made; it sends nothing again.
+    cloud.knobs.flightProcessingPolls = 0;
+    await side.uploadAll();
+    expect(readdirSync(folder)).toEqual(['notes.txt']);
+    expect(cloud.assets.uploads).toHaveLength(2);
+    expect(has('Deleted a.igc, processed by the cloud')).toBe(true);
   });
 
   it('polls the status link until "done", 1 s apart, then deletes the file', async () => {
@@ -92,29 +100,53 @@ describe('FlightUploader against the test cloud', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
-  it.each([
-    [
-      'a status route answering 500',
-      { flightStatusFailure: 500 },
-      1,
-      'Error reading the processing status of flight a.igc',
-    ],
-    [
-      'an answer without "self"',
-      { flightUploadSelf: false },
-      0,
-      'Flight a.igc upload answer has no status link',
-    ],
-  ])('counts the file as uploaded after %s', async (_name, knobs, fetches, logged) => {
-    Object.assign(cloud.knobs, knobs);
+  it('counts the file as uploaded after an answer without "self": nothing more can be learnt', async () => {
+    cloud.knobs.flightUploadSelf = false;
     const folder = tracksFolder({ 'a.igc': 'AXXX a\r\n' });
     await uploader(folder).uploadAll();
-    expect(statusFetches()).toHaveLength(fetches);
-    expect(has(logged)).toBe(true);
+    expect(statusFetches()).toHaveLength(0);
+    expect(has('Flight a.igc upload answer has no status link')).toBe(true);
     expect(has('Uploaded a.igc')).toBe(true);
     expect(readdirSync(folder)).toEqual([]);
     expect(cloud.assets.uploads).toHaveLength(1);
   });
+
+  // The file stays after the first run; the second, with the cloud well again, deletes it.
+  it.each([
+    [
+      'a status route answering 500',
+      { flightStatusFailure: 500 },
+      'Error reading the processing status of flight a.igc',
+      'Kept a.igc for the next sync: its processing status could not be read',
+      1,
+    ],
+    [
+      'an error status',
+      { flightStatusText: 'error' },
+      'Flight a.igc processing status: error',
+      'Kept a.igc for the next sync: the cloud reports its processing status error',
+      2,
+    ],
+  ])(
+    'keeps the file after %s and deletes it after a later "done"',
+    async (_name, knobs, seen, kept, uploads) => {
+      Object.assign(cloud.knobs, knobs);
+      const folder = tracksFolder({ 'a.igc': 'AXXX a\r\n' });
+      const side = uploader(folder);
+      await side.uploadAll();
+      expect(statusFetches()).toHaveLength(1);
+      expect(has(seen)).toBe(true);
+      expect(has(kept)).toBe(true);
+      expect(readdirSync(folder)).toEqual(['a.igc']);
+      Object.assign(cloud.knobs, { flightStatusFailure: null, flightStatusText: null });
+      cloud.knobs.flightProcessingPolls = 0;
+      await side.uploadAll();
+      expect(readdirSync(folder)).toEqual([]);
+      // A refused flight is sent again; an unanswered status is only asked again.
+      expect(cloud.assets.uploads).toHaveLength(uploads);
+      expect(has('Deleted a.igc, processed by the cloud')).toBe(true);
+    },
+  );
 
   it('keeps a file whose upload fails and tries the next ones', async () => {
     cloud.knobs.status[UPLOAD] = 503;
@@ -123,7 +155,8 @@ describe('FlightUploader against the test cloud', () => {
     expect(readdirSync(folder).sort()).toEqual(['a.igc', 'b.igc']);
     expect(lines.filter((l) => l.includes('Error uploading IGC file '))).toHaveLength(2);
     delete cloud.knobs.status[UPLOAD];
-    await uploader(folder).uploadAll({ poll: false });
+    cloud.knobs.flightProcessingPolls = 0;
+    await uploader(folder).uploadAll();
     expect(readdirSync(folder)).toEqual([]);
   });
 
@@ -217,11 +250,12 @@ describe('FlightUploader status polling (fake timers)', () => {
     logger.reset();
   });
 
-  it('fetches a status that never becomes "done" exactly 30 times, 1 s apart', async () => {
+  it('fetches a status that never becomes "done" exactly 30 times, 1 s apart, and keeps the file', async () => {
     const folder = tracksFolder({ 'a.igc': 'A\r\n' });
+    const client = stubClient();
     const side = new FlightUploader(
       emptyContainer(),
-      stubClient(),
+      client,
       { listFlights: async () => [] },
       folder,
     );
@@ -240,6 +274,22 @@ describe('FlightUploader status polling (fake timers)', () => {
       30,
     );
     expect(lines.some((l) => l.includes('Uploaded a.igc'))).toBe(true);
+    expect(existsSync(join(folder, 'a.igc'))).toBe(true);
+    expect(
+      lines.some((l) => l.includes('Kept a.igc for the next sync: not processed after 30 status')),
+    ).toBe(true);
+    // The next run polls the same upload; "done" at once deletes it.
+    client.getJson = async () => {
+      polls.push(Date.now());
+      return { status: 'done' };
+    };
+    const again = side.uploadAll();
+    for (let i = 0; i < 5000 && polls.length < 31; i++) {
+      await vi.advanceTimersByTimeAsync(100);
+      await settle(2);
+    }
+    await again;
+    expect(uploads).toEqual(['a.igc']);
     expect(existsSync(join(folder, 'a.igc'))).toBe(false);
   });
 

@@ -35,19 +35,27 @@ export type FlightCloudClient = Pick<
 const STATUS_POLLS = 30;
 const STATUS_POLL_INTERVAL_MS = 1000;
 
+/** What the status polling learned of an upload: processed, still unknown, or refused. */
+type Processing =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'unknown'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string };
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
- * Uploads the IGC files waiting in the "tracks" folder, deleting each once the cloud has it, and
- * is the "Flights" side of the two-way asset sync.
+ * Uploads the IGC files waiting in the "tracks" folder, deleting each once the cloud reports it
+ * processed, and is the "Flights" side of the two-way asset sync.
  */
 export class FlightUploader extends AssetSynchronizer {
   readonly kindName = 'Flights';
   protected readonly nameKey = 'filename';
   /** Every upload run goes through it, so a file is never sent by two runs at once. */
   private readonly lane = new ExecutionQueue();
+  /** Status links of the files uploaded but not yet reported processed: polled, not sent again. */
+  private readonly unconfirmed = new Map<string, string>();
 
   constructor(
     /** "flightAssetsContainer": the flight items of the last sync. */
@@ -77,13 +85,34 @@ export class FlightUploader extends AssetSynchronizer {
       }
       const path = join(this.folder, name);
       try {
-        const file = await this.readUploadFile(path);
-        if (file === null) throw new Error(`Flight file ${name} could not be read`);
-        const answer = await this.client.uploadFlight(file);
-        // Answered: the cloud has the file, so a status that cannot be read does not keep it.
-        if (poll) await this.pollStatus(name, answer);
-        log('📤', `Uploaded ${name}`);
-        await rm(path);
+        let url = this.unconfirmed.get(name) ?? null;
+        if (url === null) {
+          const file = await this.readUploadFile(path);
+          if (file === null) throw new Error(`Flight file ${name} could not be read`);
+          const answer = await this.client.uploadFlight(file);
+          log('📤', `Uploaded ${name}`);
+          url = this.statusUrl(name, answer);
+          if (url === null) {
+            // The answer is all the cloud will ever say of this upload.
+            await rm(path);
+            continue;
+          }
+          this.unconfirmed.set(name, url);
+        }
+        if (!poll) {
+          log('📤', `Kept ${name} until the cloud reports it processed`);
+          continue;
+        }
+        const processing = await this.pollStatus(name, url);
+        if (processing.kind === 'done') {
+          this.unconfirmed.delete(name);
+          await rm(path);
+          log('📤', `Deleted ${name}, processed by the cloud`);
+        } else {
+          // A refused flight is sent again; one still unknown is asked about again.
+          if (processing.kind === 'failed') this.unconfirmed.delete(name);
+          logWarning(`Kept ${name} for the next sync: ${processing.reason}`);
+        }
       } catch (error) {
         logError(`Error uploading IGC file ${name}`, { error });
       }
@@ -128,9 +157,7 @@ export class FlightUploader extends AssetSynchronizer {
     return url.href;
   }
 
-  private async pollStatus(name: string, answer: Record<string, unknown>): Promise<void> {
-    const url = this.statusUrl(name, answer);
-    if (url === null) return;
+  private async pollStatus(name: string, url: string): Promise<Processing> {
     for (let i = 0; i < STATUS_POLLS; i++) {
       await pause(STATUS_POLL_INTERVAL_MS);
       let status: unknown;
@@ -142,11 +169,16 @@ export class FlightUploader extends AssetSynchronizer {
         } else {
           logError(`Error reading the processing status of flight ${name}`, { error });
         }
-        return;
+        return { kind: 'unknown', reason: 'its processing status could not be read' };
       }
       logDebug(`Flight ${name} processing status: ${logText(status)}`);
-      if (status === 'done') return;
+      if (status === 'done') return { kind: 'done' };
+      // A missing status is not done yet; any other word than "processing" is a refusal.
+      if (typeof status === 'string' && status !== 'processing') {
+        return { kind: 'failed', reason: `the cloud reports its processing status ${status}` };
+      }
     }
+    return { kind: 'unknown', reason: `not processed after ${STATUS_POLLS} status fetches` };
   }
 
   async sync(): Promise<void> {

@@ -157,8 +157,9 @@ describe('connect', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(updates.filter((u) => u instanceof Lxwp0NmeaUpdate).length).toBeGreaterThanOrEqual(2);
     const fix = updates.find((u) => u instanceof GprmcNmeaUpdate)!;
-    expect((fix.latLng!.latitude * 180) / Math.PI).toBeCloseTo(47.0, 1);
-    expect((fix.latLng!.longitude * 180) / Math.PI).toBeCloseTo(11.0, 1);
+    // The simulated flight, from its field.
+    expect((fix.latLng!.latitude * 180) / Math.PI).toBeCloseTo(46.22, 2);
+    expect((fix.latLng!.longitude * 180) / Math.PI).toBeCloseTo(14.46, 2);
   });
 
   it('goes through the device disconnect exactly once when the link drops', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { EnvironmentMode } from '../../devices/common/environment-mode';
+import { FixQuality } from '../../devices/common/fix-quality';
 import { Duration } from '../../utils/common/duration';
 import { CirclingState } from './circling-state';
 import { FlightPhase } from './flight-phase';
@@ -83,17 +84,71 @@ describe('FlightPhaseTracker', () => {
     expect([...rig.tracker.takeoffReasons]).toEqual([TakeoffReason.vario]);
   });
 
-  it('lands after 10 s without a reason, recording the landing and returning to the ground', async () => {
+  it('lands after 10 s without a reason when a barometer holds the altitude level', async () => {
     rig = new FlightRig();
     await towedGlider();
-    await fly(21, 30, (s) => ({ speed: 5, north: 400 + 5 * s, altitude: 520 }));
-    expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onTow);
-    expect(rig.tracker.landingCountdown.value?.equals(Duration.fromSeconds(1))).toBe(true);
-    await rig.fix(31, { speed: 0, north: 560, altitude: 520 });
+    for (let ms = 20_200; ms <= 31_000; ms += 200) {
+      await rig.clockTo(ms / 1000);
+      await rig.hub.altitude.set(new AltitudeSample(at(ms / 1000), 440, AltitudeSource.pressure));
+      if (ms % 1000 === 0) {
+        const s = ms / 1000;
+        await rig.hub.position.set(fixAt(s, { speed: s < 31 ? 5 : 0, north: 400 + 5 * s }));
+      }
+      if (ms === 30_000) {
+        expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onTow);
+        expect(rig.tracker.landingCountdown.value?.equals(Duration.fromSeconds(1))).toBe(true);
+      }
+    }
     expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onGround);
     expect(rig.tracker.lastLanding.value?.time?.equals(at(31))).toBe(true);
     expect(rig.tracker.lastTakeoff.value?.time?.equals(at(10))).toBe(true);
     expect(rig.log.matching('Flight phase changed from onTow to onGround')).toHaveLength(1);
+  });
+
+  it('lands on GPS alone after 30 s level, at a stop', async () => {
+    rig = new FlightRig();
+    await towedGlider();
+    await fly(21, 50, (s) => ({ speed: 5, north: 400 + 5 * s, altitude: 520 + (s % 3) - 1 }));
+    expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onTow);
+    expect(rig.tracker.landingCountdown.value?.equals(Duration.fromSeconds(1))).toBe(true);
+    await rig.fix(51, { speed: 0.4, north: 660, altitude: 520 });
+    expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onGround);
+    expect(rig.tracker.lastLanding.value?.time?.equals(at(51))).toBe(true);
+  });
+
+  // Each flies 40 s at the ground speed and climb rate given, with ±1.5 m of GPS noise, under
+  // 2,500 m and without terrain data: none of them is on the ground.
+  it.each([
+    ['a paraglider climbing 2 m/s into the wind at 1.5 m/s', SportPreset.paragliding, 1.5, 2],
+    ['a paraglider gliding into the wind at 2 m/s', SportPreset.paragliding, 2, -1.1],
+    ['a hang glider climbing 0.5 m/s at 2 m/s', SportPreset.hanggliding, 2, 0.5],
+    ['a hang glider hanging level into the wind at 1.8 m/s', SportPreset.hanggliding, 1.8, 0],
+    ['a sailplane on a ridge at 9 m/s, climbing 0.5 m/s', SportPreset.gliding, 9, 0.5],
+    ['a paraglider flown as a glider, level at 6 m/s', SportPreset.gliding, 6, 0],
+  ])('does not land %s', async (_label, sport, speed, climb) => {
+    rig = new FlightRig(sport);
+    await fly(0, 15, (s) => ({ speed: 15, north: 15 * s, altitude: 2000 }));
+    expect(rig.tracker.flightPhase.value.isInFlight).toBe(true);
+    const noise = [0.9, -1.4, 0.3, 1.5, -0.6, -1.1, 0.2, 1.2, -1.5, 0.6];
+    await fly(16, 200, (s) => ({
+      speed,
+      north: 240 + speed * (s - 15),
+      altitude: 2000 + climb * (s - 15) + noise[s % noise.length]!,
+    }));
+    expect(rig.tracker.flightPhase.value.isInFlight).toBe(true);
+    expect(rig.log.matching('to onGround')).toEqual([]);
+  });
+
+  it('does not land without a speed reading, an unreliable fix standing still', async () => {
+    rig = new FlightRig();
+    await towedGlider();
+    await fly(21, 80, () => ({
+      speed: 0,
+      north: 500,
+      altitude: 520,
+      quality: FixQuality.unreliable,
+    }));
+    expect(rig.tracker.flightPhase.value.isInFlight).toBe(true);
   });
 
   it.each([
@@ -134,9 +189,9 @@ describe('FlightPhaseTracker', () => {
   it('keeps the last landing on the ground through a long fix gap', async () => {
     rig = new FlightRig();
     await towedGlider();
-    await fly(21, 31, () => ({ speed: 0, north: 500, altitude: 520 }));
+    await fly(21, 51, () => ({ speed: 0, north: 500, altitude: 520 }));
     const landing = rig.tracker.lastLanding.value;
-    expect(landing?.time?.equals(at(31))).toBe(true);
+    expect(landing?.time?.equals(at(51))).toBe(true);
     await rig.fix(400, { speed: 0, north: 500 });
     await rig.fix(5000, { speed: 0, north: 400_000 });
     expect(rig.tracker.lastLanding.value).toBe(landing);

@@ -20,6 +20,7 @@ import { NotLandingReason } from './not-landing-reason';
 import { SportPreset } from './sport-preset';
 import { TakeoffLandingThresholds } from './takeoff-landing-thresholds';
 import { TakeoffReason } from './takeoff-reason';
+import { MAX_GAP_SECONDS, MAX_STEP_BACK_SECONDS, withinReach } from './within-reach';
 import type { VarioReading } from './vario-reading';
 
 /** m above ground below which a landing is possible. */
@@ -30,10 +31,39 @@ const LOW_MSL = 2500;
 const RELEASE_SINK = -0.9;
 /** m above the first altitude after takeoff that a release must reach to count. */
 const RELEASE_HEIGHT = 50;
-/** Fix steps that cannot belong to one flight: seconds back, seconds of gap, m/s. */
-const MAX_STEP_BACK_SECONDS = 10;
-const MAX_GAP_SECONDS = 300;
+/** m/s of a fix step that cannot belong to one flight; the time limits are the reach's. */
 const MAX_SPEED = 1000;
+/** m/s over the ground at most when a landing is confirmed: the aircraft stands. */
+const STANDING_SPEED = 1.0;
+/**
+ * A GPS altitude is metres noisy: a climb of a few tenths of a m/s shows only over this long,
+ * so without a barometer a landing is confirmed after it at the earliest.
+ */
+const GPS_LEVEL_TIME = Duration.fromSeconds(30);
+interface AltitudeAt {
+  /** Seconds since the landing candidate began. */
+  readonly seconds: number;
+  readonly altitude: number;
+}
+
+/** m/s of the least-squares line through the altitudes; 0 when they span no time. */
+function climbRate(samples: readonly AltitudeAt[]): number {
+  const n = samples.length;
+  if (n < 2) return 0;
+  let meanT = 0;
+  let meanA = 0;
+  for (const s of samples) {
+    meanT += s.seconds / n;
+    meanA += s.altitude / n;
+  }
+  let covariance = 0;
+  let variance = 0;
+  for (const s of samples) {
+    covariance += (s.seconds - meanT) * (s.altitude - meanA);
+    variance += (s.seconds - meanT) ** 2;
+  }
+  return variance === 0 ? 0 : covariance / variance;
+}
 
 const noop = (): void => undefined;
 
@@ -71,6 +101,8 @@ export class FlightPhaseTracker extends FlightService {
   private confirmedTakeoffReasons: ReadonlySet<TakeoffReason> = new Set();
   private takeoffCandidateStart: DateTime | null = null;
   private landingCandidateStart: DateTime | null = null;
+  /** The altitudes since the landing candidate began, for a climb rate that needs no barometer. */
+  private landingAltitudes: AltitudeAt[] = [];
   private startAltitude: number | null = null;
   private previousPosition: GpsPositionSample | null = null;
   private smoothedTurnRate = 0;
@@ -88,6 +120,8 @@ export class FlightPhaseTracker extends FlightService {
   private takeoffPoint: TimedGeoPosition | null = null;
   private soaringBeginPoint: TimedGeoPosition | null = null;
   private landingPoint: TimedGeoPosition | null = null;
+  /** The last fix of a flight that a restart cut short, until the first fix after it. */
+  private resumedFrom: TimedGeoPosition | null = null;
 
   constructor(
     private readonly altitudeSet: ListenableValue<AltitudeSet | null>,
@@ -134,6 +168,7 @@ export class FlightPhaseTracker extends FlightService {
     this.environmentMode = mode;
     this.thresholds = TakeoffLandingThresholds.forSport(effectiveSport);
     this.internalReset();
+    this.resumedFrom = null;
     this.phase = FlightPhase.onGround;
     this.circling = CirclingState.transition;
     this.takeoffCountdownLeft = null;
@@ -144,17 +179,48 @@ export class FlightPhaseTracker extends FlightService {
     await this.publishState();
   }
 
-  /** Goes on with a flight that a restart cut short: in flight again, with its takeoff. */
-  async resumeFlight(takeoff: TimedGeoPosition | null): Promise<void> {
+  /**
+   * Goes on with a flight that a restart cut short: in flight again, with its takeoff. Given the
+   * flight's last fix, the first fix after the restart must show the same flight going on: in
+   * the air, within 300 s and within reach of that fix; otherwise the flight ended there.
+   */
+  async resumeFlight(
+    takeoff: TimedGeoPosition | null,
+    lastFix: TimedGeoPosition | null = null,
+  ): Promise<void> {
     const previous = this.phase;
     if (previous.isInFlight) return;
     this.internalReset();
+    this.resumedFrom = lastFix?.time === undefined ? null : lastFix;
     this.phase = FlightPhase.soaring;
     this.takeoffCountdownLeft = null;
     this.landingCountdownLeft = null;
     this.takeoffPoint = takeoff;
     log('🎗', `Flight phase changed from ${previous.name} to ${this.phase.name}`);
     await this.publishState();
+  }
+
+  /** Whether a fix continues the flight that ended at `last`: flying, soon after it and near. */
+  private goesOn(
+    last: TimedGeoPosition,
+    fix: GpsPositionSample,
+    readings: {
+      groundSpeed: number | null;
+      airSpeed: number | null;
+      vario: number | null;
+      low: boolean;
+    },
+  ): boolean {
+    const from = last.time!.millisecondsSinceEpoch;
+    if (!withinReach(last, from, fix.position, fix.time.millisecondsSinceEpoch)) return false;
+    const limits = this.thresholds;
+    // Flying: a reading that would block a landing.
+    return (
+      !readings.low ||
+      exceeds(readings.groundSpeed, limits?.landingGroundSpeed) ||
+      exceeds(readings.airSpeed, limits?.landingAirSpeed) ||
+      (readings.vario !== null && exceeds(Math.abs(readings.vario), limits?.landingVario))
+    );
   }
 
   private publishState(): Promise<void> {
@@ -173,6 +239,7 @@ export class FlightPhaseTracker extends FlightService {
     this.confirmedTakeoffReasons = new Set();
     this.takeoffCandidateStart = null;
     this.landingCandidateStart = null;
+    this.landingAltitudes = [];
     this.startAltitude = null;
     this.previousPosition = null;
     this.smoothedTurnRate = 0;
@@ -213,6 +280,19 @@ export class FlightPhaseTracker extends FlightService {
       circling = CirclingState.transition;
     };
 
+    const resumedFrom = this.resumedFrom;
+    if (resumedFrom !== null && goodFix) {
+      this.resumedFrom = null;
+      if (
+        phase.isInFlight &&
+        !this.goesOn(resumedFrom, fix, { groundSpeed, airSpeed, vario, low })
+      ) {
+        log('🎗', 'The flight cut short by the restart ended at its last fix');
+        land();
+        lastLanding = resumedFrom;
+      }
+    }
+
     if (phase === FlightPhase.onGround) {
       const reasons = new Set<TakeoffReason>();
       if (exceeds(groundSpeed, limits?.takeoffGroundSpeed)) reasons.add(TakeoffReason.groundSpeed);
@@ -249,21 +329,40 @@ export class FlightPhaseTracker extends FlightService {
         reasons.add(NotLandingReason.vario);
       }
       if (!low) reasons.add(NotLandingReason.altitude);
-      if (reasons.size > 0) {
-        this.landingCandidateStart = null;
-        landingCountdown = null;
-      } else {
+      // Without a speed reading nothing shows the aircraft on the ground.
+      if (groundSpeed === null && airSpeed === null) reasons.add(NotLandingReason.groundSpeed);
+      if (reasons.size === 0) {
         if (this.landingCandidateStart === null || this.landingCandidateStart.isAfter(fixTime)) {
           this.landingCandidateStart = fixTime;
+          this.landingAltitudes = [];
         }
         const elapsed = fixTime.difference(this.landingCandidateStart);
-        const confirmation = limits?.landingConfirmation ?? Duration.zero;
+        this.landingAltitudes.push({ seconds: elapsed.inMilliseconds / 1000, altitude });
+        let confirmation = limits?.landingConfirmation ?? Duration.zero;
+        if (limits !== null && (set === null || set.source === AltitudeSource.gps)) {
+          if (confirmation.isLessThan(GPS_LEVEL_TIME)) confirmation = GPS_LEVEL_TIME;
+        }
         if (elapsed.isLessThan(confirmation)) {
           landingCountdown = confirmation.minus(elapsed);
         } else {
-          landingCountdown = Duration.zero;
-          land();
+          // A GPS-only climb rate, or a pressure one that each reading kept small, must show
+          // the altitude held over the whole time, and the aircraft must have come to a stop.
+          if (Math.abs(climbRate(this.landingAltitudes)) > (limits?.landingVario ?? Infinity)) {
+            reasons.add(NotLandingReason.vario);
+          }
+          if ((groundSpeed ?? airSpeed ?? 0) > STANDING_SPEED) {
+            reasons.add(NotLandingReason.groundSpeed);
+          }
+          if (reasons.size === 0) {
+            landingCountdown = Duration.zero;
+            land();
+          }
         }
+      }
+      if (reasons.size > 0) {
+        this.landingCandidateStart = null;
+        this.landingAltitudes = [];
+        landingCountdown = null;
       }
     }
 

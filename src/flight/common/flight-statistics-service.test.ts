@@ -64,7 +64,8 @@ describe('FlightStatisticsService', () => {
   it('starts again on a second takeoff after a landing', async () => {
     rig = new FlightRig();
     await takeoff();
-    await fly(21, 31, () => ({ speed: 0, north: 500, altitude: 520 }));
+    // Without a barometer a landing takes 30 s standing level.
+    await fly(21, 51, () => ({ speed: 0, north: 500, altitude: 520 }));
     expect(rig.tracker.flightPhase.value).toBe(FlightPhase.onGround);
     const firstFlightEnd = rig.statistics.lastFlightPosition;
     await takeoff(100);

@@ -21,6 +21,7 @@ import {
 import { PROJECT_ROOT } from './host-paths';
 import type { LocationSource } from './location/location-sample';
 import { createLocationSource } from './location/location-sources';
+import { SimLocationSource } from './location/sim-location-source';
 import { PlatformInfoChannel } from './platform-info-channel';
 import { MinimizeAppChannel, PermissionsChannel } from './permissions-channel';
 import { PlatformUtilsChannel } from './platform-utils-channel';
@@ -172,10 +173,12 @@ export class Host {
     prepareDataDir(this.options.dataDir, hostLog);
     await this.permissions.start();
     // A source that cannot work at all (a serial device that does not exist) is told at start.
-    this.locationSource ??= createLocationSource(this.options.location, hostLog);
+    const location = (this.locationSource ??= createLocationSource(this.options.location, hostLog));
     if (this.bleCentral === undefined) {
+      const simulated =
+        location instanceof SimLocationSource ? () => location.flightState() : undefined;
       this.bleCentral = new BleCentralChannel(
-        await createBleBackend(this.options.bluetooth ?? 'auto', hostLog),
+        await createBleBackend(this.options.bluetooth ?? 'auto', hostLog, simulated),
         hostLog,
       );
       this.channels.register(this.bleCentral);

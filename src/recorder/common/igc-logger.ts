@@ -1,3 +1,4 @@
+import { withinReach } from '../../flight/common/within-reach';
 import { log, logWarning } from '../../utils/common/logger';
 import type { IgcFileHandle } from './igc-files';
 import { bRecord, igcTime, IGC_LINE_END, type IgcFix } from './igc-records';
@@ -12,12 +13,15 @@ import type { OpenRecording } from './open-recording';
 export class IgcLogger {
   private lastFixTime: number | null;
   private steppedBackFrom: number | null = null;
+  private outOfReachFrom: number | null = null;
 
   constructor(
     readonly recording: OpenRecording,
     private readonly handle: IgcFileHandle,
     private readonly intervalMillis: number,
     lastFixTime: number | null = null,
+    /** Radians; where the file's last fix lies. */
+    private lastPosition: { latitude: number; longitude: number } | null = null,
   ) {
     this.lastFixTime = lastFixTime;
   }
@@ -43,8 +47,22 @@ export class IgcLogger {
       return;
     }
     if (last !== null && fix.time < last + this.intervalMillis) return;
+    const position = { latitude: fix.latitude, longitude: fix.longitude };
+    if (last !== null && this.lastPosition !== null && fix.valid) {
+      // A jump no glider flies, or a gap that ends a flight, belongs to no track of this file.
+      if (!withinReach(this.lastPosition, last, position, fix.time)) {
+        if (this.outOfReachFrom !== last) {
+          this.outOfReachFrom = last;
+          logWarning(
+            `IGC fix at ${igcTime(fix.time)} is out of reach of the last written one at ${igcTime(last)}, skipped`,
+          );
+        }
+        return;
+      }
+    }
     await this.handle.appendLine(bRecord(fix));
     this.lastFixTime = fix.time;
+    if (fix.valid) this.lastPosition = position;
   }
 
   sync(): Promise<void> {

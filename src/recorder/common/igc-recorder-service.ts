@@ -187,7 +187,12 @@ export class IgcRecorderService {
     const logger = new IgcLogger(recording, handle, this.intervalMillis);
     try {
       await this.store.set(OPEN_RECORDING_KEY, openRecordingToJson(recording));
-      for (const line of headerLines(serial, startTime, flightOfDay, start.header)) {
+      // Without a barometer before takeoff the file says it holds no pressure altitude.
+      const pressure =
+        fixes.length > 0
+          ? fixes.some((fix) => fix.pressureAltitude !== null)
+          : start.header.pressureChipDescription !== null;
+      for (const line of headerLines(serial, startTime, flightOfDay, start.header, pressure)) {
         await logger.writeLine(line);
       }
       for (const line of this.declarationLines()) await logger.writeLine(line);

@@ -1,3 +1,4 @@
+import IGCParser from 'igc-parser';
 import { describe, expect, it } from 'vitest';
 import { degreesToRadians } from '../../geo/common/angle-wrapping';
 import { bRecord, headerLines, igcAltitude, igcLine, igcText, type IgcFix } from './igc-records';
@@ -120,9 +121,32 @@ describe('IGC text', () => {
       'HFFTYFRTYPE:Corvane',
       'HFGPSRECEIVER:Flarm,,external',
       'HFPRSPRESSALTSENSOR:BOSCH,BMP390L,max9150m,internal',
-      'HFALGALTGPS:GEO',
+      'HFALGALTGPS:ELL',
       'HFALPALTPRESSURE:ISA',
       'HFTZNTIMEZONE:-3.50',
     ]);
   });
+
+  it.each([
+    ['a barometer', true, 'ISA'],
+    ['no barometer', false, 'NIL'],
+  ])(
+    'states the ellipsoid for the GNSS altitude, and the pressure altitude with %s',
+    (_label, withPressure, pressure) => {
+      const facts = {
+        pilot: '',
+        gliderType: '',
+        gliderId: '',
+        firmwareVersion: '1',
+        hardwareVersion: 'Phone',
+        gpsChipDescription: null,
+        pressureChipDescription: null,
+        timeZoneHours: 0,
+      };
+      const lines = headerLines('ABC12', noon, 1, facts, withPressure);
+      const igc = IGCParser.parse([...lines, ''].join('\r\n'), { lenient: true });
+      expect(igc.geoDatumAlgorithm).toBe('ELL');
+      expect(igc.geoPressureAlgorithm).toBe(pressure);
+    },
+  );
 });

@@ -162,12 +162,16 @@ function timeZoneText(hours: number): string {
   return `${sign}${Math.abs(hours).toFixed(2)}`;
 }
 
-/** The A and H records of a file started at `startMillis` as the given flight of the day. */
+/**
+ * The A and H records of a file started at `startMillis` as the given flight of the day;
+ * `pressureAltitude` says whether its fixes hold one.
+ */
 export function headerLines(
   serial: string,
   startMillis: number,
   flightOfDay: number,
   facts: IgcHeaderFacts,
+  pressureAltitude = true,
 ): string[] {
   return [
     `A${IGC_MANUFACTURER}${serial}`,
@@ -181,8 +185,9 @@ export function headerLines(
     'HFFTYFRTYPE:Corvane',
     `HFGPSRECEIVER:${chipText(facts.gpsChipDescription)}`,
     `HFPRSPRESSALTSENSOR:${chipText(facts.pressureChipDescription)}`,
-    'HFALGALTGPS:GEO',
-    'HFALPALTPRESSURE:ISA',
+    // The B records' GNSS altitude is above the WGS84 ellipsoid.
+    'HFALGALTGPS:ELL',
+    `HFALPALTPRESSURE:${pressureAltitude ? 'ISA' : 'NIL'}`,
     `HFTZNTIMEZONE:${timeZoneText(facts.timeZoneHours)}`,
   ].map(igcLine);
 }

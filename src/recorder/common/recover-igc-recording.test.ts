@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastFixTime } from './recover-igc-recording';
+import { lastFixPosition, lastFixTime } from './recover-igc-recording';
 
 const start = Date.UTC(2026, 11, 31, 23, 58, 30);
 
@@ -23,5 +23,21 @@ describe('the time of the last fix of a file', () => {
     ],
   ])('%s', (_, lines, expected) => {
     expect(lastFixTime(lines, start)).toBe(expected);
+  });
+});
+
+describe('the position of the last fix of a file', () => {
+  it('reads the last B record: south and west negative, the GNSS altitude, the time', () => {
+    const lines = [
+      'B2358304630000N01336000EA0000000950',
+      'LXCVX:1',
+      'B2359593330000S07030000WA0010002100',
+    ];
+    const point = lastFixPosition(lines, start)!;
+    expect((point.latitude * 180) / Math.PI).toBeCloseTo(-33.5, 6);
+    expect((point.longitude * 180) / Math.PI).toBeCloseTo(-70.5, 6);
+    expect(point.altitude).toBe(2100);
+    expect(point.time?.millisecondsSinceEpoch).toBe(Date.UTC(2026, 11, 31, 23, 59, 59));
+    expect(lastFixPosition(['AXCV000'], start)).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import type { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
+import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { DateTime } from '../../utils/common/date-time';
 import { log, logError, logWarning } from '../../utils/common/logger';
 import { IgcLogger } from './igc-logger';
 import { IGC_LINE_END } from './igc-records';
@@ -30,9 +32,31 @@ export function lastFixTime(lines: readonly string[], startTime: number): number
   return last;
 }
 
+const B_POSITION = /^B\d{6}(\d{2})(\d{5})([NS])(\d{3})(\d{5})([EW])[AV]\d{5}(\d{5})/;
+
+/** The position and time of the last B record, or null. */
+export function lastFixPosition(
+  lines: readonly string[],
+  startTime: number,
+): TimedGeoPosition | null {
+  const time = lastFixTime(lines, startTime);
+  const line = lines.findLast((candidate) => candidate.startsWith('B'));
+  const match = line === undefined ? null : B_POSITION.exec(line);
+  if (time === null || match === null) return null;
+  const angle = (degrees: string, thousandths: string, negative: boolean): number =>
+    ((negative ? -1 : 1) * (+degrees + +thousandths / 60_000) * Math.PI) / 180;
+  return new TimedGeoPosition(
+    angle(match[1]!, match[2]!, match[3] === 'S'),
+    angle(match[4]!, match[5]!, match[6] === 'W'),
+    +match[7]!,
+    DateTime.fromMillisecondsSinceEpoch(time, { isUtc: true }),
+  );
+}
+
 /**
  * Goes on with the recording an earlier run left open: its file, cut back to its last whole
- * line, is reopened for appending and the phase tracker is told that the flight goes on. A file
+ * line, is reopened for appending and the phase tracker is told that the flight goes on, until
+ * the first fix shows it ended at the file's last fix (then landing finishes the file). A file
  * that is already finished, or whose last fix is older than 30 minutes, is finished and handed on
  * instead; an entry whose file is gone, or that cannot be read, is cleared. Yields the restored
  * recording, or null.
@@ -87,11 +111,13 @@ async function recover(
     return null;
   }
   const lastFix = lastFixTime(lines, recording.startTime);
+  const lastPosition = lastFixPosition(lines, recording.startTime);
   const logger = new IgcLogger(
     recording,
     await files.openForAppend(recording.file),
     recorder.intervalMillis,
     lastFix,
+    lastPosition,
   );
   if (now() - (lastFix ?? recording.startTime) > STALE_RECORDING_MILLIS) {
     log('💾', `Finishing IGC recording ${recording.name}, its last fix is older than 30 min`);
@@ -99,7 +125,8 @@ async function recover(
     return null;
   }
   recorder.resume(logger);
-  await tracker.resumeFlight(recording.takeoff);
+  // The first fix after the restart tells whether this flight goes on.
+  await tracker.resumeFlight(recording.takeoff, lastPosition);
   log('💾', `Recovered IGC recording ${recording.name}`);
   return recording;
 }

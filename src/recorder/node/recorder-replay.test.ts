@@ -101,7 +101,7 @@ describe('the synthetic glider flight replayed through the hub into an IGC file'
       hardwareVersion: 'Test Rig',
       loggerType: 'Corvane',
       geoDatum: 'WGS84',
-      geoDatumAlgorithm: 'GEO',
+      geoDatumAlgorithm: 'ELL',
       geoPressureAlgorithm: 'ISA',
     });
     expect(text.startsWith('AXCV000\r\n')).toBe(true);

@@ -76,6 +76,9 @@ describe('takeoff and landing', () => {
     expect(tracks()).toEqual(['2026-07-01-XCV-000-01.igc']);
     expect(recordFolder()).toEqual([]);
     expect(log.matching('reason StopRecordingReason.landing')).toHaveLength(1);
+    // GPS alone: ellipsoid heights and no pressure altitude.
+    const header = trackText('2026-07-01-XCV-000-01.igc').split('\r\n');
+    expect(header).toEqual(expect.arrayContaining(['HFALGALTGPS:ELL', 'HFALPALTPRESSURE:NIL']));
     // A second flight of the day takes the next number.
     await rig.takeOff();
     await rig.land();
@@ -239,5 +242,17 @@ describe('bad input', () => {
     await rig.land();
     await rig.takeOff();
     expect(rig.recorder.isRecording.value).toBe(true);
+  });
+
+  it('a fix 260 km from the last one: logged, not written, and the flight ends on the jump', async () => {
+    const rig = await makeRig();
+    await rig.takeOff();
+    const written = recordFolder()[0]!;
+    const before = readFileSync(join(dataDir, 'record', written), 'latin1');
+    await rig.fly(1, 260_000);
+    expect(log.matching('is out of reach of the last written one')).toHaveLength(1);
+    expect(tracks()).toEqual([written]);
+    const bLines = (text: string) => text.split('\r\n').filter((line) => line.startsWith('B'));
+    expect(bLines(trackText(written))).toEqual(bLines(before));
   });
 });

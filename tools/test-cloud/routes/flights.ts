@@ -51,6 +51,10 @@ export function flightRoutes(cloud: TestCloudState): Route[] {
         upload.polls += 1;
         const failure = cloud.knobs.flightStatusFailure;
         if (failure !== null) return { status: failure, body: `status ${failure}` };
+        const text = cloud.knobs.flightStatusText;
+        if (text !== null) {
+          return { status: 200, body: { id: upload.id, filename: upload.filename, status: text } };
+        }
         const needed = cloud.knobs.flightProcessingPolls;
         const done = needed !== null && upload.polls > needed;
         if (done && !upload.listed) {

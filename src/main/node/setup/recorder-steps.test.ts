@@ -185,6 +185,34 @@ describe('recovering an interrupted recording at start', () => {
     expect(recovered.store.get(OPEN_RECORDING_KEY)).toBeUndefined();
   });
 
+  // The first fix after the restart: the same flight goes on in the file, or it ended there.
+  it.each([
+    ['at once, flying on near the last fix', 0, 15, true],
+    ['6 min later, flying', 6 * 60, 15, false],
+    ['at once, standing on the ground', 0, 0, false],
+  ])('with the first fix %s', async (_label, laterSeconds, speed, goesOn) => {
+    leaveOpenRecording();
+    const recovered = await recoverWith();
+    await vi.advanceTimersByTimeAsync(laterSeconds * 1000);
+    await recovered.fly(3, speed);
+    const ended = log.matching('The flight cut short by the restart ended at its last fix');
+    expect(ended).toHaveLength(goesOn ? 0 : 1);
+    expect(recovered.recorder.isRecording.value).toBe(goesOn);
+    if (goesOn) {
+      expect(tracks()).toEqual([]);
+      return;
+    }
+    // Finished with its G record, landed at the file's last fix; a new takeoff, a new file.
+    expect(tracks()).toEqual([NAME]);
+    expect(readFileSync(join(dataDir, 'tracks', NAME), 'latin1')).toMatch(/\r\nG[0-9a-f]{64}\r\n$/);
+    expect(recovered.chain.tracker.lastLanding.value?.time?.millisecondsSinceEpoch).toBe(
+      NOW - 5000,
+    );
+    await recovered.takeOff();
+    await recovered.land();
+    expect(tracks().sort()).toEqual([NAME, NAME.replace('-01.igc', '-02.igc')]);
+  });
+
   it('finishes and hands on a recording whose last fix is older than 30 minutes', async () => {
     leaveOpenRecording({ lastFixAgo: 31 * 60 });
     const recovered = await recoverWith();

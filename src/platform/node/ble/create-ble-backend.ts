@@ -3,6 +3,8 @@ import type { BluetoothOption } from '../host-options';
 import { NoBleBackend, type BleBackend } from './ble-backend';
 import { BluezBleBackend } from './bluez-ble-backend';
 import { SimBleBackend } from './sim-ble-backend';
+import { SIM_PERIPHERALS } from './sim-ble-backend';
+import type { SimFlightState } from './sim-nmea';
 
 /** Whether there is a system bus to ask at all; asking a missing one only costs time. */
 function hasSystemBus(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -12,15 +14,19 @@ function hasSystemBus(env: NodeJS.ProcessEnv = process.env): boolean {
   );
 }
 
-/** The back end of a `--bluetooth` choice. */
+/**
+ * The back end of a `--bluetooth` choice; `simulatedFlight` is where the host's simulated flight
+ * is, which the simulated peripherals then fly too.
+ */
 export async function createBleBackend(
   option: BluetoothOption,
   log: (message: string) => void,
+  simulatedFlight?: () => SimFlightState | null,
 ): Promise<BleBackend> {
   switch (option) {
     case 'sim':
       log('Bluetooth: simulated peripherals');
-      return new SimBleBackend();
+      return new SimBleBackend(SIM_PERIPHERALS, Math.random, simulatedFlight);
     case 'bluez':
       return BluezBleBackend.open(log);
     case 'auto':

@@ -1,6 +1,7 @@
 import { fullUuid } from '../../common/ble-central-protocol';
 import type { BackendAdvertisement, BackendService, BleBackend, Stop } from './ble-backend';
-import { gpgga, gprmc, lk8ex1, lxwp0, simFlightState } from './sim-nmea';
+import { SimLocationSource } from '../location/sim-location-source';
+import { gpgga, gprmc, lk8ex1, lxwp0, withInstrumentNoise, type SimFlightState } from './sim-nmea';
 
 const READY = 5;
 const POWERED_OFF = 3;
@@ -117,10 +118,10 @@ class SimPeripheral {
     this.name = spec.name;
   }
 
-  /** The NMEA text of one second, current UTC. */
-  sentences(now: number): string {
+  /** The NMEA text of one second, current UTC, at the flight's state. */
+  sentences(now: number, flight: SimFlightState): string {
     const date = new Date(now);
-    const state = simFlightState(now, this.phase);
+    const state = withInstrumentNoise(flight, now, this.phase);
     const lines =
       this.spec.talk === 'lx'
         ? [lxwp0(state), gprmc(date, state), gpgga(date, state)]
@@ -147,10 +148,17 @@ export class SimBleBackend implements BleBackend {
   private advertising: ReturnType<typeof setInterval> | undefined;
   private sending: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The simulated flight flown when the host's own location is not the simulated one. */
+  private ownFlight: SimLocationSource | undefined;
 
+  /**
+   * `flight` gives where the host's simulated flight is now; without it, or before it starts, the
+   * peripherals fly a simulated flight of their own, from when they first send.
+   */
   constructor(
     specs: readonly SimPeripheralSpec[] = SIM_PERIPHERALS,
     private readonly random: () => number = Math.random,
+    private readonly flight?: () => SimFlightState | null,
   ) {
     specs.forEach((spec, index) => {
       this.peripherals.set(spec.id, new SimPeripheral(spec, (index * Math.PI) / 3));
@@ -381,11 +389,23 @@ export class SimBleBackend implements BleBackend {
     }
   }
 
+  private flightState(): SimFlightState | null {
+    const hosts = this.flight?.() ?? null;
+    if (hosts !== null) return hosts;
+    if (this.ownFlight === undefined) {
+      this.ownFlight = new SimLocationSource();
+      this.ownFlight.start(() => undefined);
+    }
+    return this.ownFlight.flightState();
+  }
+
   private send(): void {
     const now = Date.now();
+    const flight = this.flightState();
+    if (flight === null) return;
     for (const p of this.peripherals.values()) {
       if (p.notifying.size === 0 || p.spec.talk === 'none') continue;
-      const text = p.sentences(now);
+      const text = p.sentences(now, flight);
       for (let i = 0; i < text.length; i += CHUNK) {
         const chunk = Uint8Array.from(text.slice(i, i + CHUNK), (c) => c.charCodeAt(0));
         for (const listener of [...p.notifying]) listener(chunk);
@@ -400,6 +420,8 @@ export class SimBleBackend implements BleBackend {
     for (const p of this.peripherals.values()) p.notifying.clear();
     this.updateAdvertising();
     this.updateSending();
-    return Promise.resolve();
+    const own = this.ownFlight;
+    this.ownFlight = undefined;
+    return own === undefined ? Promise.resolve() : own.stop();
   }
 }

@@ -30,13 +30,9 @@ function longitudeText(degrees: number): string {
   return `${pad(whole, 3)}${((abs - whole) * 60).toFixed(4).padStart(7, '0')},${degrees < 0 ? 'W' : 'E'}`;
 }
 
-const CENTER_LAT = 47.0;
-const CENTER_LON = 11.0;
-const RADIUS_M = 300;
-const PERIOD_S = 600;
 const METRES_PER_DEGREE = 111_320;
 
-/** Where a simulated instrument is: a slow circle near 47.00 N 11.00 E. */
+/** Where a simulated instrument is, on the simulated flight. */
 export interface SimFlightState {
   latitude: number;
   longitude: number;
@@ -44,24 +40,31 @@ export interface SimFlightState {
   speed: number;
   /** degrees */
   track: number;
-  /** m */
+  /** m above mean sea level */
   altitude: number;
   /** m/s */
   vario: number;
 }
 
-export function simFlightState(timeMs: number, phase: number): SimFlightState {
-  const angle = (2 * Math.PI * (timeMs / 1000)) / PERIOD_S + phase;
-  const north = RADIUS_M * Math.cos(angle);
-  const east = RADIUS_M * Math.sin(angle);
-  const climbPhase = (2 * Math.PI * (timeMs / 1000)) / 120 + phase;
+/** The flight's state as an instrument of its own measures it: a few metres off, its own noise. */
+export function withInstrumentNoise(
+  state: SimFlightState,
+  timeMs: number,
+  phase: number,
+): SimFlightState {
+  const t = timeMs / 1000;
+  const wobble = (period: number, shift: number): number =>
+    Math.sin((2 * Math.PI * t) / period + phase + shift);
+  const north = 3 * wobble(37, 0);
+  const east = 3 * wobble(53, 1);
   return {
-    latitude: CENTER_LAT + north / METRES_PER_DEGREE,
-    longitude: CENTER_LON + east / (METRES_PER_DEGREE * Math.cos((CENTER_LAT * Math.PI) / 180)),
-    speed: (2 * Math.PI * RADIUS_M) / PERIOD_S,
-    track: ((((angle * 180) / Math.PI + 90) % 360) + 360) % 360,
-    altitude: 1500 + 40 * Math.sin(climbPhase),
-    vario: ((40 * 2 * Math.PI) / 120) * Math.cos(climbPhase),
+    latitude: state.latitude + north / METRES_PER_DEGREE,
+    longitude:
+      state.longitude + east / (METRES_PER_DEGREE * Math.cos((state.latitude * Math.PI) / 180)),
+    speed: Math.max(0, state.speed + 0.2 * wobble(11, 2)),
+    track: (((state.track + wobble(13, 3)) % 360) + 360) % 360,
+    altitude: state.altitude + 1.5 * wobble(29, 4),
+    vario: state.vario + 0.1 * wobble(7, 5),
   };
 }
 

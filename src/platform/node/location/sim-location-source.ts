@@ -1,3 +1,4 @@
+import type { SimFlightState } from '../ble/sim-nmea';
 import type { LocationSample, LocationSource, PressureSink } from './location-sample';
 
 const EARTH_RADIUS = 6371008.8;
@@ -249,6 +250,22 @@ export class SimLocationSource implements LocationSource {
     deliverPressure?.(
       standardPressure(FIELD.elevation + from + ((to - from) * within) / PRESSURE_RATE),
     );
+  }
+
+  /** Where the flight is at its last fix, altitude above mean sea level; null before it starts. */
+  flightState(): SimFlightState | null {
+    const current = this.current;
+    const next = this.next;
+    if (current === undefined || next === undefined) return null;
+    const sample = simulatedSample(current, 0);
+    return {
+      latitude: sample.latitude,
+      longitude: sample.longitude,
+      speed: current.speed,
+      track: current.heading / DEG,
+      altitude: FIELD.elevation + current.height,
+      vario: next.height - current.height,
+    };
   }
 
   async stop(): Promise<void> {

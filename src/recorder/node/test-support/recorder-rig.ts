@@ -160,9 +160,9 @@ export class RecorderRig {
     return this.fly(30, 15);
   }
 
-  /** Stands 15 s: the landing is confirmed after 10 s. */
+  /** Stands 35 s: without a barometer the landing is confirmed after 30 s. */
   land(): Promise<void> {
-    return this.fly(15, 0);
+    return this.fly(35, 0);
   }
 
   get mode(): ObservableValue<EnvironmentMode> {

@@ -96,8 +96,11 @@ export class Host {
     );
     this.channels.register(this.soundOutput);
     this.channels.register(this.connectivity);
-    this.channels.register(new HttpChannel(undefined, options.dataDir));
     this.diskSpace = DiskSpaceChannel.forDataDir(options.dataDir);
+    const diskSpace = this.diskSpace;
+    this.channels.register(
+      new HttpChannel(undefined, options.dataDir, { freeBytes: () => diskSpace.freeBytes() }),
+    );
     this.channels.register(this.diskSpace);
     const fileOpener = new FileOpenerChannel(options.dataDir);
     this.channels.register(fileOpener);

@@ -4,7 +4,7 @@ import { relative } from 'node:path';
 import { type Dispatcher, request } from 'undici';
 import { ChannelError, type ChannelClient } from './channel-server';
 import { realPathOf, resolveConfinedPath } from './confined-path';
-import { isHostPrivate } from './host-private-files';
+import { isHostPrivate, isHostPrivateFile } from './host-private-files';
 import { followRedirects, type RedirectGuard } from './http-redirects';
 import {
   DOWNLOAD_PROGRESS_EVENT,
@@ -155,7 +155,7 @@ function failureAnswer(
   answer: (outcome: HttpDownloadOutcome, error?: string) => HttpDownloadAnswer,
 ): HttpDownloadAnswer {
   if (controller.signal.aborted) return answer('cancelled');
-  if (error instanceof ChannelError && error.type === 'ArgumentError') throw error;
+  if (error instanceof ChannelError) throw error;
   return answer('failed', (error as Error).message);
 }
 
@@ -212,6 +212,16 @@ export class HttpDownloads {
     return path;
   }
 
+  /** Opens a file to write into; a second name of a host file (a hard link) is refused untouched. */
+  private async openChecked(path: string, shown: string): Promise<FileHandle> {
+    const file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
+    if (this.baseDir !== undefined && (await isHostPrivateFile(this.baseDir, file))) {
+      await file.close();
+      throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
+    }
+    return file;
+  }
+
   /** Registers a transfer under its id; the page closing its connection stops it. */
   private start(r: HttpDownloadRequest, client: ChannelClient): AbortController {
     if (this.running.has(r.id))
@@ -222,7 +232,7 @@ export class HttpDownloads {
     return controller;
   }
 
-  /** The GET of the body, redirects followed as the guard allows. */
+  /** The GET of the body, redirects followed as the guard allows; a refused one fails the transfer. */
   private async get(r: HttpDownloadRequest, controller: AbortController) {
     const answer = await followRedirects(
       { url: r.url, method: 'GET', headers: r.headers, body: undefined },
@@ -242,7 +252,9 @@ export class HttpDownloads {
           discard: () => reply.body.dump().catch(() => undefined),
         };
       },
-    );
+    ).catch((error: unknown) => {
+      throw error instanceof ChannelError ? new Error(error.message, { cause: error }) : error;
+    });
     return answer.reply;
   }
 
@@ -286,7 +298,7 @@ export class HttpDownloads {
         return answer('failed', short);
       }
       // Positioned writes: never append mode, never truncated before the bytes are in.
-      file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
+      file = await this.openChecked(path, r.path);
       const into = file;
       await copyBody(reply.body, client, r.id, {}, position, async (chunk) => {
         if (r.total !== null && position + chunk.length > r.total) throw pastTotal(r.total);
@@ -352,11 +364,8 @@ export class HttpDownloads {
         return answer('failed', short);
       }
       const hash = createHash('sha256');
-      file = await open(
-        partPath,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
-        0o600,
-      );
+      file = await this.openChecked(partPath, `${r.path}.part`);
+      await file.truncate(0);
       const into = file;
       await copyBody(reply.body, client, r.id, { total }, position, async (chunk) => {
         if (r.total !== null && position + chunk.length > r.total) throw pastTotal(r.total);

@@ -217,10 +217,16 @@ export class HttpChannel implements PlatformChannel {
         };
       });
       const response = answer.response;
+      const body = response.body;
       const bytes =
-        response.body === null
+        body === null
           ? Buffer.alloc(0)
-          : await readBounded(r.url, response.headers.get('content-length'), response.body);
+          : await readBounded(r.url, response.headers.get('content-length'), body).catch(
+              async (error: unknown) => {
+                await body.cancel().catch(() => undefined);
+                throw error;
+              },
+            );
       return {
         status: response.status,
         headers: Object.fromEntries(response.headers.entries()),

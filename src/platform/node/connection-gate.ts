@@ -4,6 +4,13 @@ import type { Socket } from 'node:net';
 /** Connections that have not shown the page's secret yet, at most, per server. */
 export const MAX_PENDING_CONNECTIONS = 256;
 
+/**
+ * The listen queue of a gated server. Node accepts the whole queue at once, so with fewer places
+ * than `MAX_PENDING_CONNECTIONS` no connection is pushed out by others accepted with it, before
+ * its request could be read.
+ */
+export const LISTEN_BACKLOG = 128;
+
 /** How long a connection may take to send a complete request with the secret. */
 export const ADMIT_TIMEOUT_MS = 5_000;
 

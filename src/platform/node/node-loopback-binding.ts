@@ -14,7 +14,7 @@ import {
   loopbackCorsHeaders,
   type LoopbackAccess,
 } from './loopback-access';
-import { ConnectionGate } from './connection-gate';
+import { ConnectionGate, LISTEN_BACKLOG } from './connection-gate';
 
 /** A refused request: 403 and no body. */
 function refuse(res: ServerResponse): void {
@@ -56,7 +56,12 @@ export function listenLoopback(
     };
     server.once('error', onError);
     server.once('listening', onListening);
-    server.listen({ port: bindPortFor(access, port), host: address, exclusive: true });
+    server.listen({
+      port: bindPortFor(access, port),
+      host: address,
+      exclusive: true,
+      backlog: LISTEN_BACKLOG,
+    });
   });
 }
 

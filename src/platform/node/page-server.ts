@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { ConnectionGate, type ConnectionGateOptions } from './connection-gate';
+import { ConnectionGate, type ConnectionGateOptions, LISTEN_BACKLOG } from './connection-gate';
 import { LoopbackGuard } from './loopback-guard';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -82,7 +82,7 @@ export class PageServer {
       };
       this.server.once('error', onError);
       this.server.once('listening', onListening);
-      this.server.listen(port, '127.0.0.1');
+      this.server.listen({ port, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
     });
   }
 

@@ -38,6 +38,9 @@ export class PageServer {
   private readonly root: string;
   private upgradeHandler: UpgradeHandler | undefined;
 
+  /** The page's Content-Security-Policy; none sends only the framing refusal. */
+  contentSecurityPolicy: (() => string) | undefined;
+
   constructor(pageRoot: string, secret?: string, gate: ConnectionGateOptions = {}) {
     this.root = resolve(pageRoot);
     this.guard = new LoopbackGuard(() => this.port, secret);
@@ -130,6 +133,8 @@ export class PageServer {
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': this.contentSecurityPolicy?.() ?? "frame-ancestors 'none'",
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {

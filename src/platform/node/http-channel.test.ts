@@ -104,7 +104,8 @@ describe('the bounds of an answer held in memory', () => {
         pump();
       } else if (path === '/announced') {
         res.writeHead(200, { 'content-length': String(MAX_ANSWER_BYTES + 1) });
-        res.write(chunk);
+        if (req.method === 'HEAD') res.end();
+        else res.write(chunk);
       } else if (path === '/bomb') {
         // Small on the wire, past the bound once inflated.
         const body = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES + MIB));
@@ -140,6 +141,18 @@ describe('the bounds of an answer held in memory', () => {
     });
     expect(await sent).toBeLessThan(MAX_ANSWER_BYTES + 8 * MIB);
   });
+
+  it.each([false, true])(
+    'answers HEAD of a body past the bound with its length (raw: %s)',
+    async (raw) => {
+      const answer = await call({ url: `${base}/announced`, method: 'HEAD', raw });
+      expect([answer.status, answer.headers['content-length'], answer.bodyBase64]).toEqual([
+        200,
+        String(MAX_ANSWER_BYTES + 1),
+        '',
+      ]);
+    },
+  );
 
   it('answers a body of exactly the bound', async () => {
     const answer = await call({ url: `${base}/limit`, raw: true });

@@ -184,9 +184,10 @@ export class HttpChannel implements PlatformChannel {
           };
         });
         const reply = answer.reply;
+        // The length of an answer to HEAD is that of the body a GET would have.
         const bytes = await readBounded(
           r.url,
-          headerText(reply.headers['content-length']),
+          r.method === 'HEAD' ? undefined : headerText(reply.headers['content-length']),
           reply.body,
         ).finally(() => reply.body.destroyed || reply.body.destroy());
         const headers: Record<string, string> = {};

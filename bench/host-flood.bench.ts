@@ -1,12 +1,15 @@
 // What a page that holds the secret can make the host hold: parallel huge frames, a crowd of
 // sockets and a stream of malformed frames, against the real host. Prints the host's resident
 // memory (now and its peak) after each round and how many lines the flood left in its output.
+// Then what any local process can do without the secret: thousands of idle connections to a
+// host limited to 1024 open files, while the page loads and a settings file is written.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { MAX_OPEN_PAGES, MAX_PAGE_FRAME_BYTES } from '../src/platform/node/channel-server';
-import { startHost } from '../e2e/support/host-process';
+import { openHostHooks, startHost } from '../e2e/support/host-process';
+import { startIdleFlood } from '../e2e/support/idle-flood';
 
 const host = await startHost(['--location', 'sim']);
 const url = new URL(host.url);
@@ -92,3 +95,56 @@ console.log(
 );
 
 await host.stop();
+
+/** The page and every script and style sheet it names, as a browser would fetch them first. */
+async function loadPage(pageUrl: string): Promise<string> {
+  const started = performance.now();
+  const index = await fetch(pageUrl);
+  const html = await index.text();
+  const assets = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const statuses = await Promise.all(
+    assets.map(async (asset) => {
+      const answer = await fetch(new URL(asset, pageUrl));
+      await answer.arrayBuffer();
+      return answer.status;
+    }),
+  );
+  const ms = performance.now() - started;
+  const ok = index.status === 200 && statuses.every((status) => status === 200);
+  return `${ms.toFixed(0)} ms, ${ok ? 'all 200' : `statuses ${index.status} ${statuses.join(' ')}`} (${assets.length + 1} files)`;
+}
+
+async function writeSettings(dataDir: string, hostUrl: string, origin: string): Promise<string> {
+  const started = performance.now();
+  try {
+    const hooks = await openHostHooks({ url: hostUrl, origin });
+    await hooks.call('files', 'write', { path: 'flood_settings.json', text: '{"unit":"m"}' });
+    hooks.close();
+    const kept = readFileSync(`${dataDir}/flood_settings.json`, 'utf8') === '{"unit":"m"}';
+    return `${(performance.now() - started).toFixed(0)} ms, ${kept ? 'written' : 'not written'}`;
+  } catch (error) {
+    return `${(performance.now() - started).toFixed(0)} ms, failed: ${(error as Error).message}`;
+  }
+}
+
+const limited = await startHost(['--location', 'sim'], {}, { fileLimit: 1024 });
+const descriptors = () => readdirSync(`/proc/${limited.pid}/fd`).length;
+console.log(`host limited to 1024 open files: ${descriptors()} open after start`);
+console.log(`  page load without a flood: ${await loadPage(limited.url)}`);
+const flood = startIdleFlood(Number(new URL(limited.url).port), {
+  size: 3000,
+  maxConnections: 60_000,
+  maxMs: 60_000,
+});
+await flood.reached(3000);
+console.log(`  3000 idle sockets open; the host holds ${descriptors()} descriptors`);
+console.log(`  page load during the flood: ${await loadPage(limited.url)}`);
+console.log(
+  `  settings write during the flood: ${await writeSettings(limited.dataDir, limited.url, limited.origin)}`,
+);
+const round = await flood.stop();
+console.log(
+  `  flood over: ${round.made} connections made, at most ${round.peakOpen} open at once; ` +
+    `host output mentions EMFILE: ${/EMFILE|ENFILE/.test(limited.output())}`,
+);
+await limited.stop();

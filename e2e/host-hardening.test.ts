@@ -1,8 +1,9 @@
 import { lstatSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import { CHROMIUM_FLAGS, findChromium, launchChromium } from './support/chromium';
 import { startHost, type RunningHost } from './support/host-process';
 import { waitForLog } from './support/log-files';
 
@@ -90,5 +91,38 @@ describe('what the page and its data leave for others to see', () => {
     }
     expect(entry).not.toContain(host.secret);
     await page.close();
+  });
+
+  it('sends its policy and cannot be framed by a page of another origin', async () => {
+    const answer = await fetch(host.url);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' blob:");
+    expect(policy).not.toContain("'unsafe-eval'");
+
+    // A foreign page that knows the URL; refusals are what this browser is for, so it is not
+    // the one that fails on them.
+    const foreign = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<iframe id="app" src="${host.url}"></iframe>`);
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    const plain = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+    try {
+      const page = await plain.newPage();
+      const refused = new Promise<string>((resolve) =>
+        page.on('console', (message) => {
+          if (message.text().includes('frame-ancestors')) resolve(message.text());
+        }),
+      );
+      await page.goto(`http://127.0.0.1:${(foreign.address() as { port: number }).port}/`);
+      expect(await refused).toContain("frame-ancestors 'none'");
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      expect(await frame?.locator('#root').count()).toBe(0);
+    } finally {
+      await plain.close();
+      await new Promise((resolve) => foreign.close(resolve));
+    }
   });
 });

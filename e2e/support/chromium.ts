@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Debian's chromium from PATH, or the one named by CORVANE_CHROMIUM. Never a downloaded browser. */
 export function findChromium(): string {
@@ -32,15 +32,48 @@ function spkiHash(certPem: string): string {
   return createHash('sha256').update(der).digest('base64');
 }
 
-/** Chromium with a fresh profile; `trustedCertPem` is a server certificate it accepts (the test cloud's). */
+const CSP_VIOLATION = /Content Security Policy/;
+
+/** Collects what the page's Content-Security-Policy refused, from pages and their workers. */
+function watchPolicy(context: BrowserContext, violations: string[]): BrowserContext {
+  context.on('console', (message) => {
+    if (CSP_VIOLATION.test(message.text())) violations.push(message.text());
+  });
+  context.on('weberror', (error) => {
+    if (CSP_VIOLATION.test(error.error().message)) violations.push(error.error().message);
+  });
+  return context;
+}
+
+/**
+ * Chromium with a fresh profile; `trustedCertPem` is a server certificate it accepts (the test
+ * cloud's). Closing it fails when the page's Content-Security-Policy refused anything.
+ */
 export async function launchChromium(options: { trustedCertPem?: string } = {}): Promise<Browser> {
   const trust =
     options.trustedCertPem === undefined
       ? []
       : [`--ignore-certificate-errors-spki-list=${spkiHash(options.trustedCertPem)}`];
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     // Playwright gives every launch a fresh, empty profile of its own.
     args: [...CHROMIUM_FLAGS, ...trust],
   });
+  const violations: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => watchPolicy(await newContext(...args), violations);
+  browser.newPage = async (...args) => {
+    const context = await browser.newContext(...args);
+    const page = await context.newPage();
+    // As Playwright's own newPage: the context goes with its page.
+    page.on('close', () => void context.close().catch(() => undefined));
+    return page;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (...args) => {
+    await close(...args);
+    if (violations.length > 0)
+      throw new Error(`The Content-Security-Policy refused:\n${violations.join('\n')}`);
+  };
+  return browser;
 }

@@ -26,13 +26,18 @@ export async function startHost(
     dataDir?: string;
     /** Runs the start-up flow's onboarding; other tests start on the main screen. */
     firstStart?: boolean;
+    /** The host's limit of open files, lower than this machine's. */
+    fileLimit?: number;
   } = {},
 ): Promise<RunningHost> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   options.prepareDataDir?.(dataDir);
+  const limit =
+    options.fileLimit === undefined ? [] : [`--nofile=${options.fileLimit}`, process.execPath];
   const child: ChildProcess = spawn(
-    process.execPath,
+    options.fileLimit === undefined ? process.execPath : 'prlimit',
     [
+      ...limit,
       'tools/run-ts.mjs',
       'src/platform/node/host-main.ts',
       '--port',

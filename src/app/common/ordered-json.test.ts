@@ -56,4 +56,17 @@ describe('ordered JSON', () => {
     expect(() => encodeOrderedJson({ a: Number.NaN })).toThrow(JsonEncodingError);
     expect(() => encodeOrderedJson([Infinity])).toThrow(JsonEncodingError);
   });
+
+  it('reads a "__proto__" member as an own member, never as the prototype', () => {
+    const plain = toPlainJson(parseOrderedJson('{"a":{"__proto__":{"isAdmin":true}},"b":1}')) as {
+      a: Record<string, unknown>;
+    };
+    expect(Object.getPrototypeOf(plain.a)).toBe(Object.prototype);
+    expect(plain.a['isAdmin']).toBeUndefined();
+    expect(Object.keys(plain.a)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(plain.a, '__proto__')?.value).toEqual({ isAdmin: true });
+    expect(({} as Record<string, unknown>)['isAdmin']).toBeUndefined();
+    // Written back as it was read.
+    expect(JSON.stringify(plain)).toBe('{"a":{"__proto__":{"isAdmin":true}},"b":1}');
+  });
 });

@@ -4,6 +4,7 @@
  * a file is rewritten from what was read and must keep its members as they were.
  */
 
+import { setOwnMember } from '../../utils/common/set-own-member';
 /** A JSON value whose objects are maps in file order. */
 export type OrderedJson = null | boolean | number | string | OrderedJson[] | OrderedJsonObject;
 export type OrderedJsonObject = Map<string, OrderedJson>;
@@ -144,7 +145,7 @@ export function parseOrderedJson(text: string): OrderedJson {
 export function toPlainJson(value: OrderedJson): unknown {
   if (value instanceof Map) {
     const result: Record<string, unknown> = {};
-    for (const [key, entry] of value) result[key] = toPlainJson(entry);
+    for (const [key, entry] of value) setOwnMember(result, key, toPlainJson(entry));
     return result;
   }
   if (Array.isArray(value)) return value.map(toPlainJson);

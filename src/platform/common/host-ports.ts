@@ -7,6 +7,7 @@ import {
   PAGE_PORT_KEY,
   type PortNameServer,
 } from './port-name-server';
+import { setOwnMember } from '../../utils/common/set-own-member';
 
 function reportPostFailure(error: unknown): void {
   console.error('Posting through the host failed', error);
@@ -154,7 +155,8 @@ export class HostPortHub implements PortNameServer {
       throw new TypeError(`A ${item.constructor.name} cannot cross the page socket`);
     if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
       const result: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(item)) result[key] = this.encode(value);
+      for (const [key, value] of Object.entries(item))
+        setOwnMember(result, key, this.encode(value));
       return result;
     }
     return item;
@@ -165,7 +167,7 @@ export class HostPortHub implements PortNameServer {
     const map = item as Record<string, unknown>;
     if (typeof map[HOST_PORT_KEY] === 'number') return this.handlePort(map[HOST_PORT_KEY]);
     const result: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(map)) result[key] = this.decode(value);
+    for (const [key, value] of Object.entries(map)) setOwnMember(result, key, this.decode(value));
     return result;
   }
 }

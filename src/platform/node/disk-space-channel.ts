@@ -30,6 +30,11 @@ export class DiskSpaceChannel implements PlatformChannel {
     return new DiskSpaceChannel(() => diskSpaceOf(dataDir));
   }
 
+  /** The free bytes as the page sees them, a forced figure included. */
+  async freeBytes(): Promise<number> {
+    return (this.forced ?? (await this.read())).freeMb * MB;
+  }
+
   async call(method: string): Promise<unknown> {
     if (method !== 'getTotalDiskSpace' && method !== 'getFreeDiskSpace') {
       throw new ChannelError('ArgumentError', `Unknown disk_space method ${method}`);

@@ -1,4 +1,5 @@
 import {
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -194,6 +195,10 @@ describe('files channel through the page socket', () => {
       symlinkSync(join(base, 'previous_version'), join(base, 'old-stores'));
       symlinkSync(join(base, 'secure_storage.key'), join(base, 'key-alias'));
       symlinkSync('loop', join(base, 'loop'));
+      // Second names of host files, outside any name the host keeps for itself.
+      linkSync(join(base, 'secure_storage.key'), join(base, 'logs/key.txt'));
+      linkSync(join(base, 'previous_version/preferences.json'), join(base, 'prefs.json'));
+      linkSync(join(base, 'logs/day.txt'), join(base, 'day-copy.txt'));
     });
 
     const KEPT_ASIDE = 'secure_storage.enc.unreadable-2026-12-31T12-00-00-000Z';
@@ -220,13 +225,24 @@ describe('files channel through the page socket', () => {
       ['makeFolder', 'dangling-folder/sub'],
       ['read', 'loop'],
       ['append', 'loop/x.txt'],
+      ...['read', 'readBytes', 'readRange', 'append', 'stat'].flatMap((method) => [
+        [method, 'logs/key.txt'],
+        [method, 'prefs.json'],
+      ]),
     ])('refuses %s of %s', async (method, given) => {
       const path = given === '@base' ? base : given;
       const before = [...tree(base), '--', ...tree(outside)];
       await expect(
-        files(method, { path, text: 'pwned', base64: 'cHduZWQ=' }),
+        files(method, { path, text: 'pwned', base64: 'cHduZWQ=', position: 0, length: 16 }),
       ).rejects.toMatchObject({ typeName: 'AccessDeniedException' });
       expect([...tree(base), '--', ...tree(outside)]).toEqual(before);
+    });
+
+    it('reads a file of the page that has a second name', async () => {
+      expect(await files('read', { path: 'day-copy.txt' })).toBe('line');
+      await files('append', { path: 'day-copy.txt', text: '+' });
+      expect(readFileSync(join(base, 'logs/day.txt'), 'utf8')).toBe('line+');
+      expect(await files('stat', { path: 'day-copy.txt' })).toMatchObject({ size: 5 });
     });
 
     it('deletes a link to a folder, not the folder it points at', async () => {

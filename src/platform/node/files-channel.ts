@@ -1,19 +1,9 @@
 import type { Dirent, Stats } from 'node:fs';
-import {
-  appendFile,
-  lstat,
-  mkdir,
-  open,
-  readFile,
-  readdir,
-  rm,
-  stat,
-  unlink,
-} from 'node:fs/promises';
+import { type FileHandle, lstat, mkdir, open, readdir, rm, stat, unlink } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import { realPathOf, resolveConfinedPath } from './confined-path';
-import { isHostPrivate } from './host-private-files';
+import { isHostPrivate, isHostPrivateFile, isHostPrivateStats } from './host-private-files';
 import { writeFileAtomic } from './write-file-atomic';
 
 export interface FileStat {
@@ -49,7 +39,7 @@ function isMissing(error: unknown): boolean {
 export const MAX_RANGE_BYTES = 1024 * 1024;
 
 /** "readRange": up to `length` bytes from `position`, fewer at the end of the file, as base64. */
-async function readRange(path: string, args: unknown): Promise<string> {
+async function readRange(file: FileHandle, args: unknown): Promise<string> {
   const { position, length } = (args ?? {}) as Record<string, unknown>;
   for (const [key, value] of [
     ['position', position],
@@ -60,24 +50,19 @@ async function readRange(path: string, args: unknown): Promise<string> {
     }
   }
   const wanted = Math.min(length as number, MAX_RANGE_BYTES);
-  const file = await open(path, 'r');
-  try {
-    const buffer = Buffer.alloc(wanted);
-    let filled = 0;
-    while (filled < wanted) {
-      const { bytesRead } = await file.read(
-        buffer,
-        filled,
-        wanted - filled,
-        (position as number) + filled,
-      );
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return buffer.subarray(0, filled).toString('base64');
-  } finally {
-    await file.close();
+  const buffer = Buffer.alloc(wanted);
+  let filled = 0;
+  while (filled < wanted) {
+    const { bytesRead } = await file.read(
+      buffer,
+      filled,
+      wanted - filled,
+      (position as number) + filled,
+    );
+    if (bytesRead === 0) break;
+    filled += bytesRead;
   }
+  return buffer.subarray(0, filled).toString('base64');
 }
 
 /** The page's access to files, confined to the app's base directory. */
@@ -106,20 +91,24 @@ export class FilesChannel implements PlatformChannel {
     try {
       switch (method) {
         case 'read':
-          return await readFile(path, 'utf8');
+          return await this.withFile(path, 'r', shown, (file) => file.readFile('utf8'));
         case 'readBytes':
-          return (await readFile(path)).toString('base64');
+          return await this.withFile(path, 'r', shown, async (file) =>
+            (await file.readFile()).toString('base64'),
+          );
         case 'readRange':
-          return await readRange(path, args);
+          return await this.withFile(path, 'r', shown, (file) => readRange(file, args));
         case 'write':
           await writeFileAtomic(path, argText(args, 'text'));
           return null;
         case 'writeBytes':
           await writeFileAtomic(path, Buffer.from(argText(args, 'base64'), 'base64'));
           return null;
-        case 'append':
-          await appendFile(path, argText(args, 'text'), { mode: 0o600 });
+        case 'append': {
+          const text = argText(args, 'text');
+          await this.withFile(path, 'a', shown, (file) => file.appendFile(text));
           return null;
+        }
         case 'list': {
           const entries = await readdir(path, { withFileTypes: true });
           const result: DirectoryEntry[] = [];
@@ -131,6 +120,9 @@ export class FilesChannel implements PlatformChannel {
         }
         case 'stat':
           try {
+            const s = await stat(path, { bigint: true });
+            if (await isHostPrivateStats(this.baseDir, s))
+              throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
             return statOf(await stat(path));
           } catch (error) {
             if (isMissing(error)) return null;
@@ -157,6 +149,26 @@ export class FilesChannel implements PlatformChannel {
         'FileSystemException',
         `${method} ${shown} failed: ${(error as Error).message}`,
       );
+    }
+  }
+
+  /**
+   * Runs `use` on the file opened once, so that what is checked is what is used: a second name
+   * of a host file (a hard link) is refused whatever it is called.
+   */
+  private async withFile<T>(
+    path: string,
+    flags: 'r' | 'a',
+    shown: string,
+    use: (file: FileHandle) => Promise<T>,
+  ): Promise<T> {
+    const file = await open(path, flags, 0o600);
+    try {
+      if (await isHostPrivateFile(this.baseDir, file))
+        throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
+      return await use(file);
+    } finally {
+      await file.close();
     }
   }
 

@@ -2,6 +2,7 @@ import { FileOpenerChannel } from './file-opener-channel';
 import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
+import { deploymentOrigins, loopbackSources, pageSecurityPolicy } from './page-security-policy';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
@@ -82,6 +83,15 @@ export class Host {
     pageRoot: string = DEFAULT_PAGE_ROOT,
   ) {
     this.pageServer = new PageServer(pageRoot);
+    const anyPort = process.env['CORVANE_LOOPBACK_ANY_PORT'] === '1';
+    // Read at the first page load, after the data directory is prepared.
+    let policy: string | undefined;
+    this.pageServer.contentSecurityPolicy = () =>
+      (policy ??= pageSecurityPolicy({
+        pageOrigins: this.pageServer.guard.origins(),
+        serviceOrigins: deploymentOrigins(options.dataDir),
+        loopback: loopbackSources(anyPort),
+      }));
     this.channels.attach(this.pageServer);
     this.channels.register(new PathsChannel(options.dataDir));
     this.channels.register(new FilesChannel(options.dataDir));
@@ -97,8 +107,11 @@ export class Host {
     );
     this.channels.register(this.soundOutput);
     this.channels.register(this.connectivity);
-    this.channels.register(new HttpChannel(undefined, options.dataDir));
     this.diskSpace = DiskSpaceChannel.forDataDir(options.dataDir);
+    const diskSpace = this.diskSpace;
+    this.channels.register(
+      new HttpChannel(undefined, options.dataDir, { freeBytes: () => diskSpace.freeBytes() }),
+    );
     this.channels.register(this.diskSpace);
     const fileOpener = new FileOpenerChannel(options.dataDir);
     this.channels.register(fileOpener);

@@ -1,8 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { Agent } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tools/test-cloud/test-cloud';
 import type { HttpChannelAnswer } from './http-channel';
-import { HttpChannel } from './http-channel';
+import { DEFAULT_TIMEOUT_MS, HttpChannel, MAX_ANSWER_BYTES } from './http-channel';
 import { ConnectivityChannel, machineConnectivity } from './connectivity-channel';
 
 let cloud: TestCloud;
@@ -76,6 +78,100 @@ describe('the http channel', () => {
     await expect(call({ url: 'http://127.0.0.1:1/' })).rejects.toMatchObject({
       type: 'ConnectionException',
     });
+  });
+});
+
+describe('the bounds of an answer held in memory', () => {
+  const MIB = 1024 * 1024;
+  let server: Server;
+  let base: string;
+  /** Bytes the server got out before the channel let go of the connection. */
+  let sent: Promise<number>;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const path = req.url!;
+      let count = 0;
+      sent = new Promise((resolve) => res.on('close', () => resolve(count)));
+      const chunk = Buffer.alloc(256 * 1024, 7);
+      if (path === '/endless') {
+        // Chunked, with no end: only the reader stops it.
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const pump = (): void => {
+          while (!res.destroyed && res.write(chunk)) count += chunk.length;
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        pump();
+      } else if (path === '/announced') {
+        res.writeHead(200, { 'content-length': String(MAX_ANSWER_BYTES + 1) });
+        if (req.method === 'HEAD') res.end();
+        else res.write(chunk);
+      } else if (path === '/bomb') {
+        // Small on the wire, past the bound once inflated.
+        const body = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES + MIB));
+        res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': body.length }).end(body);
+      } else if (path === '/limit') {
+        res
+          .writeHead(200, { 'content-length': MAX_ANSWER_BYTES })
+          .end(Buffer.alloc(MAX_ANSWER_BYTES));
+      } else if (path === '/trickle') {
+        res.writeHead(200);
+        res.write('a');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each([
+    ['an endless chunked body', '/endless', false],
+    ['an endless chunked body, raw', '/endless', true],
+    ['an announced length past the bound', '/announced', false],
+    ['an announced length past the bound, raw', '/announced', true],
+    ['a body that inflates past the bound', '/bomb', false],
+  ])('fails on %s and lets go of the connection', async (_case, path, raw) => {
+    await expect(call({ url: `${base}${path}`, raw })).rejects.toMatchObject({
+      type: 'ConnectionException',
+      message: expect.stringContaining('larger than 32 MiB'),
+    });
+    expect(await sent).toBeLessThan(MAX_ANSWER_BYTES + 8 * MIB);
+  });
+
+  it.each([false, true])(
+    'answers HEAD of a body past the bound with its length (raw: %s)',
+    async (raw) => {
+      const answer = await call({ url: `${base}/announced`, method: 'HEAD', raw });
+      expect([answer.status, answer.headers['content-length'], answer.bodyBase64]).toEqual([
+        200,
+        String(MAX_ANSWER_BYTES + 1),
+        '',
+      ]);
+    },
+  );
+
+  it('answers a body of exactly the bound', async () => {
+    const answer = await call({ url: `${base}/limit`, raw: true });
+    expect(Buffer.from(answer.bodyBase64, 'base64').length).toBe(MAX_ANSWER_BYTES);
+  });
+
+  it('bounds a request without a time-out by the default, and the caller may give a longer one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const plain = call({ url: `${base}/trickle` }).catch((e: unknown) => e);
+    const longer = call({ url: `${base}/trickle`, timeoutMs: 3 * DEFAULT_TIMEOUT_MS }).catch(
+      (e: unknown) => e,
+    );
+    let settled = false;
+    void longer.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+    expect(await plain).toMatchObject({ type: 'TimeoutException' });
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2 * DEFAULT_TIMEOUT_MS);
+    expect(await longer).toMatchObject({ type: 'TimeoutException' });
   });
 });
 

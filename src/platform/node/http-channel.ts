@@ -1,6 +1,13 @@
-import { fetch, getGlobalDispatcher, interceptors, request, type Dispatcher } from 'undici';
+import { fetch, getGlobalDispatcher, request, type Dispatcher } from 'undici';
+import { setOwnMember } from '../../utils/common/set-own-member';
 import { type ChannelClient, ChannelError, type PlatformChannel } from './channel-server';
 import { HttpDownloads } from './http-download';
+import {
+  followRedirects,
+  type HttpHop,
+  RedirectGuard,
+  type ResolveAddresses,
+} from './http-redirects';
 
 /** One request of the page. */
 export interface HttpChannelRequest {
@@ -9,7 +16,7 @@ export interface HttpChannelRequest {
   headers?: Record<string, string>;
   /** The body in base64; none for a request without one. */
   bodyBase64?: string | null;
-  /** Milliseconds for the whole exchange; none waits as long as the server takes. */
+  /** Milliseconds for the whole exchange; none takes `DEFAULT_TIMEOUT_MS`. */
   timeoutMs?: number | null;
   /** The body exactly as the server sent it, not decompressed. */
   raw?: boolean;
@@ -19,6 +26,52 @@ export interface HttpChannelAnswer {
   status: number;
   headers: Record<string, string>;
   bodyBase64: string;
+}
+
+/** The bound of an exchange whose caller names none. */
+export const DEFAULT_TIMEOUT_MS = 120_000;
+
+/** The largest body an answer held in memory may have; larger ones go into a file by "download". */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+export interface HttpChannelOptions {
+  /** The addresses of a host name, for the redirect check; the system's resolver by default. */
+  resolveAddresses?: ResolveAddresses;
+  /** The bytes free for the data directory, for the downloads' check. */
+  freeBytes?: () => Promise<number>;
+}
+
+class AnswerTooLarge extends ChannelError {
+  constructor(url: string) {
+    super(
+      'ConnectionException',
+      `The answer of ${url} is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MiB; only a download into a file may be larger`,
+    );
+  }
+}
+
+/** The whole body, failing as soon as it passes `MAX_ANSWER_BYTES`. */
+async function readBounded(
+  url: string,
+  length: string | null | undefined,
+  chunks: AsyncIterable<Uint8Array>,
+): Promise<Buffer> {
+  if (length !== null && length !== undefined && Number(length) > MAX_ANSWER_BYTES) {
+    throw new AnswerTooLarge(url);
+  }
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  // Leaving the loop early cancels the stream and lets go of the connection.
+  for await (const chunk of chunks) {
+    size += chunk.byteLength;
+    if (size > MAX_ANSWER_BYTES) throw new AnswerTooLarge(url);
+    parts.push(chunk);
+  }
+  return Buffer.concat(parts, size);
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH']);
@@ -64,13 +117,14 @@ function readRequest(args: unknown): HttpChannelRequest {
 /**
  * "http": the page's outgoing HTTP to other hosts, which a browser page cannot make for want of
  * CORS. Method "request": url, method, headers, bodyBase64, timeoutMs, raw → status, headers,
- * bodyBase64. Redirects are followed. Method "download" streams a body into a file of the data
- * directory at a byte position, with "downloadProgress" events; "cancelDownload" stops one.
+ * bodyBase64, the body at most `MAX_ANSWER_BYTES`. Redirects are followed, but none from another
+ * machine to this one or the local network. Method "download" streams a body into a file of the
+ * data directory at a byte position, with "downloadProgress" events; "cancelDownload" stops one.
  */
 export class HttpChannel implements PlatformChannel {
   readonly name = 'http';
-  private readonly rawDispatcher: Dispatcher;
   private readonly downloads: HttpDownloads;
+  private readonly guard: RedirectGuard;
 
   /**
    * `dispatcher` lets tests trust their own certificate authority; downloads write only inside
@@ -79,9 +133,14 @@ export class HttpChannel implements PlatformChannel {
   constructor(
     private readonly dispatcher: Dispatcher = getGlobalDispatcher(),
     dataDir?: string,
+    options: HttpChannelOptions = {},
   ) {
-    this.rawDispatcher = dispatcher.compose(interceptors.redirect({ maxRedirections: 5 }));
-    this.downloads = new HttpDownloads(dataDir, () => this.rawDispatcher);
+    this.guard = new RedirectGuard(options.resolveAddresses);
+    this.downloads = new HttpDownloads(dataDir, {
+      dispatcher,
+      guard: this.guard,
+      ...(options.freeBytes === undefined ? {} : { freeBytes: options.freeBytes }),
+    });
   }
 
   async call(method: string, args: unknown, client?: ChannelClient): Promise<unknown> {
@@ -95,43 +154,80 @@ export class HttpChannel implements PlatformChannel {
       throw new ChannelError('ArgumentError', `Unknown http method ${method}`);
     }
     const r = readRequest(args);
+    const timeoutMs = r.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const controller = new AbortController();
-    const timer =
-      r.timeoutMs === null || r.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => controller.abort(), r.timeoutMs);
-    const body =
-      r.bodyBase64 === null || r.bodyBase64 === undefined
-        ? undefined
-        : Buffer.from(r.bodyBase64, 'base64');
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const first: HttpHop = {
+      url: r.url,
+      method: r.method ?? 'GET',
+      headers: r.headers ?? {},
+      body:
+        r.bodyBase64 === null || r.bodyBase64 === undefined
+          ? undefined
+          : Buffer.from(r.bodyBase64, 'base64'),
+    };
     try {
       if (r.raw === true) {
-        const answer = await request(r.url, {
-          method: r.method as Dispatcher.HttpMethod,
-          headers: r.headers,
-          body,
-          signal: controller.signal,
-          dispatcher: this.rawDispatcher,
+        const answer = await followRedirects(first, this.guard, async (hop) => {
+          const reply = await request(hop.url, {
+            method: hop.method,
+            headers: hop.headers,
+            body: hop.body,
+            signal: controller.signal,
+            dispatcher: this.dispatcher,
+          });
+          return {
+            reply,
+            status: reply.statusCode,
+            location: headerText(reply.headers['location']),
+            discard: () => reply.body.dump().catch(() => undefined),
+          };
         });
-        const bytes = Buffer.from(await answer.body.arrayBuffer());
+        const reply = answer.reply;
+        // The length of an answer to HEAD is that of the body a GET would have.
+        const bytes = await readBounded(
+          r.url,
+          r.method === 'HEAD' ? undefined : headerText(reply.headers['content-length']),
+          reply.body,
+        ).finally(() => reply.body.destroyed || reply.body.destroy());
         const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (value !== undefined)
+            setOwnMember(headers, name, Array.isArray(value) ? value.join(', ') : value);
         }
         return {
-          status: answer.statusCode,
+          status: reply.statusCode,
           headers,
           bodyBase64: bytes.toString('base64'),
         } satisfies HttpChannelAnswer;
       }
-      const response = await fetch(r.url, {
-        method: r.method,
-        headers: r.headers,
-        body,
-        signal: controller.signal,
-        dispatcher: this.dispatcher,
+      const answer = await followRedirects(first, this.guard, async (hop) => {
+        const response = await fetch(hop.url, {
+          method: hop.method,
+          headers: hop.headers,
+          body: hop.body,
+          redirect: 'manual',
+          signal: controller.signal,
+          dispatcher: this.dispatcher,
+        });
+        return {
+          response,
+          status: response.status,
+          location: response.headers.get('location') ?? undefined,
+          discard: () => response.body?.cancel().catch(() => undefined) ?? Promise.resolve(),
+        };
       });
-      const bytes = Buffer.from(await response.arrayBuffer());
+      const response = answer.response;
+      const body = response.body;
+      const bytes =
+        body === null
+          ? Buffer.alloc(0)
+          : await readBounded(r.url, response.headers.get('content-length'), body).catch(
+              async (error: unknown) => {
+                await body.cancel().catch(() => undefined);
+                throw error;
+              },
+            );
       return {
         status: response.status,
         headers: Object.fromEntries(response.headers.entries()),
@@ -139,8 +235,9 @@ export class HttpChannel implements PlatformChannel {
       } satisfies HttpChannelAnswer;
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new ChannelError('TimeoutException', `No answer from ${r.url} in ${r.timeoutMs} ms`);
+        throw new ChannelError('TimeoutException', `No answer from ${r.url} in ${timeoutMs} ms`);
       }
+      if (error instanceof ChannelError) throw error;
       const cause = (error as { cause?: { message?: string } }).cause?.message;
       throw new ChannelError(
         'ConnectionException',

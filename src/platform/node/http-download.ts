@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { constants, type FileHandle, open, rename, rm } from 'node:fs/promises';
+import { constants, type FileHandle, open, rename, rm, statfs } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { type Dispatcher, request } from 'undici';
 import { ChannelError, type ChannelClient } from './channel-server';
 import { realPathOf, resolveConfinedPath } from './confined-path';
-import { isHostPrivate } from './host-private-files';
+import { isHostPrivate, isHostPrivateFile } from './host-private-files';
+import { followRedirects, type RedirectGuard } from './http-redirects';
 import {
   DOWNLOAD_PROGRESS_EVENT,
   type HttpDownloadAnswer,
@@ -15,6 +16,74 @@ import {
 
 /** How often a transfer reports its position at most. */
 const PROGRESS_INTERVAL_MS = 100;
+
+/** What a download leaves free on the disk, for the settings, the logs and the recorder. */
+export const DISK_RESERVE_BYTES = 64 * 1024 * 1024;
+
+/** Bytes written between two looks at the free space. */
+const SPACE_CHECK_BYTES = 4 * 1024 * 1024;
+
+const MIB = 1024 * 1024;
+
+function mebibytes(bytes: number): string {
+  return `${(bytes / MIB).toFixed(1)} MiB`;
+}
+
+/** The bytes an unprivileged process may still write on the file system of `folder`. */
+export async function freeBytesOf(folder: string): Promise<number> {
+  const s = await statfs(folder);
+  return s.bavail * s.bsize;
+}
+
+/** A transfer stopped because its bytes cannot be used or kept: its file is removed. */
+class UnusableTransfer extends Error {}
+
+/** Whether a write failed for want of space: what is written cannot be completed in place. */
+function isOutOfSpace(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/**
+ * Watches the free space while a body is written: fails before the transfer when the expected
+ * bytes would eat into the reserve, and during it once the reserve is reached.
+ */
+class SpaceWatch {
+  private sinceCheck = 0;
+
+  constructor(private readonly freeBytes: () => Promise<number>) {}
+
+  async before(expected: number | null): Promise<string | undefined> {
+    const free = await this.freeBytes();
+    const needed = (expected ?? 0) + DISK_RESERVE_BYTES;
+    if (free < needed) {
+      return `Not enough free space: ${mebibytes(expected ?? 0)} to download and ${mebibytes(DISK_RESERVE_BYTES)} kept free, ${mebibytes(free)} free`;
+    }
+    return undefined;
+  }
+
+  /** Called before each chunk of `length` bytes is written. */
+  async during(length: number): Promise<void> {
+    this.sinceCheck += length;
+    if (this.sinceCheck < SPACE_CHECK_BYTES) return;
+    this.sinceCheck = 0;
+    const free = await this.freeBytes();
+    if (free - length < DISK_RESERVE_BYTES) {
+      throw new UnusableTransfer(
+        `Download stopped: ${mebibytes(free)} free, ${mebibytes(DISK_RESERVE_BYTES)} are kept free`,
+      );
+    }
+  }
+}
+
+function contentLength(header: string | string[] | undefined): number | null {
+  const length = Number(Array.isArray(header) ? header[0] : header);
+  return header !== undefined && Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+function pastTotal(total: number): UnusableTransfer {
+  return new UnusableTransfer(`The body runs past its announced length of ${total} bytes`);
+}
 
 function nonNegativeInteger(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
@@ -118,11 +187,19 @@ async function copyBody(
  */
 export class HttpDownloads {
   private readonly running = new Map<string, AbortController>();
+  private readonly freeBytes: () => Promise<number>;
 
   constructor(
     private readonly baseDir: string | undefined,
-    private readonly dispatcher: () => Dispatcher,
-  ) {}
+    private readonly net: {
+      dispatcher: Dispatcher;
+      guard: RedirectGuard;
+      /** The bytes free for the data directory; the file system's figure by default. */
+      freeBytes?: () => Promise<number>;
+    },
+  ) {
+    this.freeBytes = net.freeBytes ?? (() => freeBytesOf(baseDir ?? '.'));
+  }
 
   private confine(shown: string): string {
     if (this.baseDir === undefined)
@@ -135,6 +212,16 @@ export class HttpDownloads {
     return path;
   }
 
+  /** Opens a file to write into; a second name of a host file (a hard link) is refused untouched. */
+  private async openChecked(path: string, shown: string): Promise<FileHandle> {
+    const file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
+    if (this.baseDir !== undefined && (await isHostPrivateFile(this.baseDir, file))) {
+      await file.close();
+      throw new ChannelError('AccessDeniedException', `Access to ${shown} is denied`);
+    }
+    return file;
+  }
+
   /** Registers a transfer under its id; the page closing its connection stops it. */
   private start(r: HttpDownloadRequest, client: ChannelClient): AbortController {
     if (this.running.has(r.id))
@@ -145,13 +232,30 @@ export class HttpDownloads {
     return controller;
   }
 
-  private get(r: HttpDownloadRequest, controller: AbortController) {
-    return request(r.url, {
-      method: 'GET',
-      headers: r.headers,
-      signal: controller.signal,
-      dispatcher: this.dispatcher(),
+  /** The GET of the body, redirects followed as the guard allows; a refused one fails the transfer. */
+  private async get(r: HttpDownloadRequest, controller: AbortController) {
+    const answer = await followRedirects(
+      { url: r.url, method: 'GET', headers: r.headers, body: undefined },
+      this.net.guard,
+      async (hop) => {
+        const reply = await request(hop.url, {
+          method: 'GET',
+          headers: hop.headers,
+          signal: controller.signal,
+          dispatcher: this.net.dispatcher,
+        });
+        const location = reply.headers['location'];
+        return {
+          reply,
+          status: reply.statusCode,
+          location: Array.isArray(location) ? location[0] : location,
+          discard: () => reply.body.dump().catch(() => undefined),
+        };
+      },
+    ).catch((error: unknown) => {
+      throw error instanceof ChannelError ? new Error(error.message, { cause: error }) : error;
     });
+    return answer.reply;
   }
 
   cancel(args: unknown): boolean {
@@ -170,6 +274,7 @@ export class HttpDownloads {
     let position = r.position;
     let status = 0;
     let file: FileHandle | undefined;
+    let written = false;
     const answer = (outcome: HttpDownloadOutcome, error?: string): HttpDownloadAnswer =>
       answerOf(outcome, status, position, error);
     try {
@@ -179,10 +284,26 @@ export class HttpDownloads {
         reply.body.destroy();
         return answer('refused', `HTTP ${status}`);
       }
+      const length = contentLength(reply.headers['content-length']);
+      if (r.total !== null && length !== null && r.position + length > r.total) {
+        await reply.body.dump().catch(() => undefined);
+        return answer('failed', pastTotal(r.total).message);
+      }
+      const space = new SpaceWatch(this.freeBytes);
+      const short = await space.before(
+        r.total === null ? length : Math.max(0, r.total - r.position),
+      );
+      if (short !== undefined) {
+        await reply.body.dump().catch(() => undefined);
+        return answer('failed', short);
+      }
       // Positioned writes: never append mode, never truncated before the bytes are in.
-      file = await open(path, constants.O_WRONLY | constants.O_CREAT, 0o600);
+      file = await this.openChecked(path, r.path);
       const into = file;
       await copyBody(reply.body, client, r.id, {}, position, async (chunk) => {
+        if (r.total !== null && position + chunk.length > r.total) throw pastTotal(r.total);
+        await space.during(chunk.length);
+        written = true;
         const { bytesWritten } = await into.write(chunk, 0, chunk.length, position);
         position += bytesWritten;
         return position;
@@ -195,6 +316,13 @@ export class HttpDownloads {
       }
       return answer('completed');
     } catch (error) {
+      if (written && (error instanceof UnusableTransfer || isOutOfSpace(error))) {
+        // Bytes that cannot be continued only fill the disk.
+        await file?.close().catch(() => undefined);
+        file = undefined;
+        await rm(path, { force: true }).catch(() => undefined);
+        position = 0;
+      }
       return failureAnswer(error, controller, answer);
     } finally {
       this.running.delete(r.id);
@@ -224,16 +352,24 @@ export class HttpDownloads {
         await reply.body.dump().catch(() => undefined);
         return answer('refused', `HTTP ${status}`);
       }
-      const length = Number(reply.headers['content-length']);
-      const total = Number.isSafeInteger(length) ? length : null;
+      const total = contentLength(reply.headers['content-length']);
+      if (r.total !== null && total !== null && total !== r.total) {
+        await reply.body.dump().catch(() => undefined);
+        return answer('failed', `The body's length ${total} is not the announced ${r.total}`);
+      }
+      const space = new SpaceWatch(this.freeBytes);
+      const short = await space.before(r.total ?? total);
+      if (short !== undefined) {
+        await reply.body.dump().catch(() => undefined);
+        return answer('failed', short);
+      }
       const hash = createHash('sha256');
-      file = await open(
-        partPath,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
-        0o600,
-      );
+      file = await this.openChecked(partPath, `${r.path}.part`);
+      await file.truncate(0);
       const into = file;
       await copyBody(reply.body, client, r.id, { total }, position, async (chunk) => {
+        if (r.total !== null && position + chunk.length > r.total) throw pastTotal(r.total);
+        await space.during(chunk.length);
         hash.update(chunk);
         await into.write(chunk, 0, chunk.length, position);
         position += chunk.length;

@@ -7,6 +7,7 @@ import {
   PAGE_PORT_KEY,
 } from '../common/port-name-server';
 import { ChannelError, type ChannelClient, type PlatformChannel } from './channel-server';
+import { setOwnMember } from '../../utils/common/set-own-member';
 
 function record(args: unknown): Record<string, unknown> {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
@@ -54,7 +55,8 @@ class PageSide {
     if (item instanceof RpcSendPort) return { [HOST_PORT_KEY]: this.handleFor(item) };
     if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
       const result: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(item)) result[key] = this.toPage(value);
+      for (const [key, value] of Object.entries(item))
+        setOwnMember(result, key, this.toPage(value));
       return result;
     }
     return item;
@@ -67,7 +69,7 @@ class PageSide {
     if (PAGE_PORT_KEY in map) return this.pagePort(map[PAGE_PORT_KEY]).sendPort;
     if (HOST_PORT_KEY in map) return this.handle(map[HOST_PORT_KEY]);
     const result: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(map)) result[key] = this.fromPage(value);
+    for (const [key, value] of Object.entries(map)) setOwnMember(result, key, this.fromPage(value));
     return result;
   }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +16,14 @@ beforeAll(async () => {
   writeFileSync(join(dataDir, 'logs', 'b.txt'), 'second\r\n');
   writeFileSync(join(dataDir, 'logs', 'a.txt'), 'first\r\n');
   writeFileSync(join(dataDir, 'secret.txt'), 'not for mail');
+  writeFileSync(join(dataDir, 'secure_storage.key'), 'the key');
+  mkdirSync(join(dataDir, 'previous_version'));
+  writeFileSync(join(dataDir, 'previous_version', 'secure_storage.enc'), 'old secrets');
+  linkSync(join(dataDir, 'secure_storage.key'), join(dataDir, 'logs', 'key.txt'));
+  linkSync(
+    join(dataDir, 'previous_version', 'secure_storage.enc'),
+    join(dataDir, 'logs', 'old.txt'),
+  );
 });
 
 afterAll(async () => {
@@ -109,7 +117,7 @@ describe('the mail channel', () => {
     expect(cloud.mails).toEqual([]);
   });
 
-  it.each(['../secret.txt', 'x/../../secret.txt', '..', ''])(
+  it.each(['../secret.txt', 'x/../../secret.txt', '..', '', 'key.txt', 'old.txt'])(
     'refuses the attachment file %j',
     async (file) => {
       await expect(
@@ -118,6 +126,7 @@ describe('the mail channel', () => {
           message(cloud.smtpStartTlsPort, { attachments: [{ name: 'x', file }] }),
         ),
       ).rejects.toMatchObject({ type: 'AccessDeniedException' });
+      expect(cloud.mails).toEqual([]);
     },
   );
 

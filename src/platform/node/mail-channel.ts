@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import { ChannelError, type PlatformChannel } from './channel-server';
 import { resolveConfinedPath } from './confined-path';
+import { isHostPrivateFile } from './host-private-files';
 
 /** An attachment: a file of the "logs" folder by name, or bytes the page hands over. */
 export type MailChannelAttachment =
@@ -107,6 +108,18 @@ export class MailChannel implements PlatformChannel {
     private readonly options: MailChannelOptions = {},
   ) {}
 
+  /** A file of the logs folder; a second name of a host file (a hard link) is refused. */
+  private async readAttachment(logs: string, name: string): Promise<Buffer> {
+    const file = await open(resolveConfinedPath(logs, join(logs, name)).real, 'r');
+    try {
+      if (await isHostPrivateFile(this.dataDir, file))
+        throw new ChannelError('AccessDeniedException', `Attaching ${name} is denied`);
+      return await file.readFile();
+    } finally {
+      await file.close();
+    }
+  }
+
   async call(method: string, args: unknown): Promise<unknown> {
     if (method !== 'send') throw new ChannelError('ArgumentError', `Unknown mail method ${method}`);
     const m = readMessage(args);
@@ -115,10 +128,7 @@ export class MailChannel implements PlatformChannel {
     const attachments = await Promise.all(
       m.attachments.map(async (a) => ({
         filename: a.name,
-        content:
-          'content' in a
-            ? a.content
-            : await readFile(resolveConfinedPath(logs, join(logs, a.file)).real),
+        content: 'content' in a ? a.content : await this.readAttachment(logs, a.file),
       })),
     );
     const secure = (this.options.implicitTlsPorts ?? [465]).includes(m.port);

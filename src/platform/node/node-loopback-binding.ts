@@ -14,6 +14,7 @@ import {
   loopbackCorsHeaders,
   type LoopbackAccess,
 } from './loopback-access';
+import { ConnectionGate, LISTEN_BACKLOG } from './connection-gate';
 
 /** A refused request: 403 and no body. */
 function refuse(res: ServerResponse): void {
@@ -36,10 +37,12 @@ export function listenLoopback(
       refuse(res);
       return;
     }
+    gate.admit(req.socket);
     for (const [name, value] of Object.entries(loopbackCorsHeaders(req, access)))
       res.setHeader(name, value);
     onAdmitted(req, res, uri);
   });
+  const gate = new ConnectionGate(server);
   const boundPort = (): number => (server.address() as AddressInfo | null)?.port ?? port;
   return new Promise((resolve, reject) => {
     const onError = (error: Error): void => {
@@ -53,7 +56,12 @@ export function listenLoopback(
     };
     server.once('error', onError);
     server.once('listening', onListening);
-    server.listen({ port: bindPortFor(access, port), host: address, exclusive: true });
+    server.listen({
+      port: bindPortFor(access, port),
+      host: address,
+      exclusive: true,
+      backlog: LISTEN_BACKLOG,
+    });
   });
 }
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { ConnectionGate, type ConnectionGateOptions, LISTEN_BACKLOG } from './connection-gate';
 import { LoopbackGuard } from './loopback-guard';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,22 +33,28 @@ export type UpgradeHandler = (
 /** Serves the built page on 127.0.0.1 under the per-launch secret. */
 export class PageServer {
   readonly guard: LoopbackGuard;
+  readonly gate: ConnectionGate;
   private readonly server: Server;
   private readonly root: string;
   private upgradeHandler: UpgradeHandler | undefined;
 
-  constructor(pageRoot: string, secret?: string) {
+  /** The page's Content-Security-Policy; none sends only the framing refusal. */
+  contentSecurityPolicy: (() => string) | undefined;
+
+  constructor(pageRoot: string, secret?: string, gate: ConnectionGateOptions = {}) {
     this.root = resolve(pageRoot);
     this.guard = new LoopbackGuard(() => this.port, secret);
     this.server = createServer((req, res) => {
       void this.handle(req, res);
     });
+    this.gate = new ConnectionGate(this.server, gate);
     this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = this.guard.admit(req);
       if (path === undefined || this.upgradeHandler === undefined) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
+      this.gate.admit(req.socket);
       this.upgradeHandler(req, socket, head, path);
     });
   }
@@ -78,7 +85,7 @@ export class PageServer {
       };
       this.server.once('error', onError);
       this.server.once('listening', onListening);
-      this.server.listen(port, '127.0.0.1');
+      this.server.listen({ port, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
     });
   }
 
@@ -92,9 +99,12 @@ export class PageServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = this.guard.admit(req);
     if (path === undefined) {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+      res
+        .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' })
+        .end('Forbidden\n');
       return;
     }
+    this.gate.admit(req.socket);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -123,6 +133,8 @@ export class PageServer {
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': this.contentSecurityPolicy?.() ?? "frame-ancestors 'none'",
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {

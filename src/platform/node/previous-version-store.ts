@@ -7,6 +7,7 @@ import {
 } from '../common/previous-version-stores';
 import { EncryptedFileSecureStorage } from './encrypted-file-secure-storage';
 import { writeFileAtomic } from './write-file-atomic';
+import { setOwnMember } from '../../utils/common/set-own-member';
 
 /** The folder of the data directory that stands in for the previous version's stores. */
 export const PREVIOUS_VERSION_FOLDER = 'previous_version';
@@ -64,7 +65,7 @@ export class PreviousVersionStore implements PreviousVersionStores {
   ): Promise<void> {
     mkdirSync(this.folder, { recursive: true, mode: 0o700 });
     const content: Record<string, StoredPreference> = {};
-    for (const [key, preference] of preferences) content[key] = preference;
+    for (const [key, preference] of preferences) setOwnMember(content, key, preference);
     await writeFileAtomic(this.preferencesPath, JSON.stringify(content, null, 2));
     for (const [key, value] of secureValues) await this.secure.write(key, value);
   }

@@ -159,6 +159,20 @@ describe('mapWithoutNulls', () => {
   });
 });
 
+describe('copies of maps read from outside', () => {
+  const outside = () => JSON.parse('{"__proto__":{"isAdmin":true},"n":null}') as object;
+
+  it.each([
+    ['toJsonValue', (map: object) => toJsonValue(map)],
+    ['mapWithoutNulls', (map: object) => mapWithoutNulls(map)],
+  ])('%s keeps a "__proto__" member an own member', (_name, copy) => {
+    const result = copy(outside()) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(result['isAdmin']).toBeUndefined();
+    expect(Object.hasOwn(result, '__proto__')).toBe(true);
+  });
+});
+
 describe('serializableListToJson', () => {
   it('gives each record its own map in list order', () => {
     expect(serializableListToJson([new Point(1, 2), new Point(3, 4)])).toEqual([

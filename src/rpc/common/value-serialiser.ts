@@ -1,6 +1,7 @@
 import { DateTime } from '../../utils/common/date-time';
 import { runtimeTypeName } from '../../utils/common/exceptions';
 import { ListenableValue } from '../../value/common/listenable-value';
+import { setOwnMember } from '../../utils/common/set-own-member';
 
 /** What crosses between the workers and lands in files: null, truth values, numbers, texts, lists, maps. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -56,7 +57,7 @@ function hasTextKeysOnly(map: Map<unknown, unknown>): map is Map<string, unknown
 
 function convertEntries(entries: Iterable<[string, unknown]>): JsonObject {
   const result: JsonObject = {};
-  for (const [key, entry] of entries) result[key] = toJsonValue(entry);
+  for (const [key, entry] of entries) setOwnMember(result, key, toJsonValue(entry));
   return result;
 }
 
@@ -104,7 +105,7 @@ type WithoutNulls<T> = { [K in keyof T]?: NonNullable<T[K]> };
 export function mapWithoutNulls<T extends object>(map: T): WithoutNulls<T> {
   const result: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(map)) {
-    if (entry !== null && entry !== undefined) result[key] = entry;
+    if (entry !== null && entry !== undefined) setOwnMember(result, key, entry);
   }
   return result as WithoutNulls<T>;
 }

@@ -76,4 +76,13 @@ describe('Node ports', () => {
     expect(await target.next()).toBe('x');
     expect(await target.next()).toEqual([1, 'two']);
   });
+
+  it('deliver a "__proto__" member of a map read from outside as an own member', async () => {
+    const target = receivePort();
+    postRpcItem(target.port.sendPort, JSON.parse('{"data":{"__proto__":{"isAdmin":true}}}'));
+    const item = (await target.next()) as { data: Record<string, unknown> };
+    expect(Object.getPrototypeOf(item.data)).toBe(Object.prototype);
+    expect(item.data['isAdmin']).toBeUndefined();
+    expect(Object.keys(item.data)).toEqual(['__proto__']);
+  });
 });

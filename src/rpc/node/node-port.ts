@@ -1,5 +1,6 @@
 import { MessageChannel, MessagePort, type TransferListItem } from 'node:worker_threads';
 import { RpcSendPort, type RpcReceivePort } from '../common/rpc-port';
+import { setOwnMember } from '../../utils/common/set-own-member';
 
 /** Anything items can be posted through: a MessagePort, a Worker, a worker's parentPort. */
 export interface NodePostTarget {
@@ -67,7 +68,8 @@ function encode(value: unknown, transfer: TransferListItem[]): unknown {
     const proto = Object.getPrototypeOf(value) as object | null;
     if (proto === Object.prototype || proto === null) {
       const result: Record<string, unknown> = {};
-      for (const [key, entry] of Object.entries(value)) result[key] = encode(entry, transfer);
+      for (const [key, entry] of Object.entries(value))
+        setOwnMember(result, key, encode(entry, transfer));
       return result;
     }
   }
@@ -82,7 +84,7 @@ function decode(value: unknown): unknown {
     const proto = Object.getPrototypeOf(value) as object | null;
     if (proto === Object.prototype || proto === null) {
       const result: Record<string, unknown> = {};
-      for (const [key, entry] of Object.entries(value)) result[key] = decode(entry);
+      for (const [key, entry] of Object.entries(value)) setOwnMember(result, key, decode(entry));
       return result;
     }
   }

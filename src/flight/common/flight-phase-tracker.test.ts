@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AltitudeSample } from '../../devices/common/altitude-sample';
 import { AltitudeSource } from '../../devices/common/altitude-source';
 import { EnvironmentMode } from '../../devices/common/environment-mode';
-import { FixQuality } from '../../devices/common/fix-quality';
+import { FixQuality } from '../../geo/common/fix-quality';
 import { Duration } from '../../utils/common/duration';
 import { CirclingState } from './circling-state';
 import { FlightPhase } from './flight-phase';

@@ -1,4 +1,4 @@
-import { centralAngleDistance } from '../../tasks/common/geodesy';
+import { centralAngleDistance } from '../../geo/common/geodesy';
 
 /** Fix steps that cannot belong to one flight: seconds back, seconds of gap. */
 export const MAX_STEP_BACK_SECONDS = 10;

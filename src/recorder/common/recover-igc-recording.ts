@@ -1,5 +1,5 @@
 import type { FlightPhaseTracker } from '../../flight/common/flight-phase-tracker';
-import { TimedGeoPosition } from '../../tasks/common/timed-geo-position';
+import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { DateTime } from '../../utils/common/date-time';
 import { log, logError, logWarning } from '../../utils/common/logger';
 import { IgcLogger } from './igc-logger';

@@ -1,19 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { fetch, getGlobalDispatcher, interceptors, request, type Dispatcher } from 'undici';
-import type { DownloadAnswer, DownloaderPlatform } from '../../downloads/common/cached-downloader';
+import { fetch, getGlobalDispatcher, request, type Dispatcher } from 'undici';
+import { followRedirects, RedirectGuard } from '../../platform/node/http-redirects';
+import type { DownloadAnswer, DownloaderPlatform } from '../common/cached-downloader';
 
-/** The service worker's side of the downloader: node:fs, node:crypto and undici. */
+/**
+ * The service worker's side of the downloader: node:fs, node:crypto and undici. Redirects are
+ * followed here, each checked: a server elsewhere may not send a download to this machine or the
+ * local network.
+ */
 export class NodeDownloaderPlatform implements DownloaderPlatform {
-  private readonly dispatcher: Dispatcher;
-  private readonly rawDispatcher: Dispatcher;
-
-  /** `dispatcher` lets tests trust their own certificate authority. */
-  constructor(dispatcher: Dispatcher = getGlobalDispatcher()) {
-    this.dispatcher = dispatcher;
-    this.rawDispatcher = dispatcher.compose(interceptors.redirect({ maxRedirections: 5 }));
-  }
+  /** `dispatcher` lets tests trust their own certificate authority, `guard` resolve names. */
+  constructor(
+    private readonly dispatcher: Dispatcher = getGlobalDispatcher(),
+    private readonly guard = new RedirectGuard(),
+  ) {}
 
   async modifiedTime(path: string): Promise<number | null> {
     try {
@@ -48,15 +50,37 @@ export class NodeDownloaderPlatform implements DownloaderPlatform {
   }
 
   async get(url: string, options: { raw: boolean; signal: AbortSignal }): Promise<DownloadAnswer> {
+    const { signal } = options;
+    const first = { url, method: 'GET', headers: {}, body: undefined };
     if (options.raw) {
-      const answer = await request(url, {
-        method: 'GET',
-        signal: options.signal,
-        dispatcher: this.rawDispatcher,
+      // The bytes as sent, without undoing a content encoding.
+      const answer = await followRedirects(first, this.guard, async (hop) => {
+        const raw = await request(hop.url, { method: 'GET', signal, dispatcher: this.dispatcher });
+        const location = raw.headers['location'];
+        return {
+          raw,
+          status: raw.statusCode,
+          location: Array.isArray(location) ? location[0] : location,
+          discard: () => raw.body.dump(),
+        };
       });
-      return { status: answer.statusCode, body: new Uint8Array(await answer.body.arrayBuffer()) };
+      return { status: answer.status, body: new Uint8Array(await answer.raw.body.arrayBuffer()) };
     }
-    const response = await fetch(url, { signal: options.signal, dispatcher: this.dispatcher });
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    const answer = await followRedirects(first, this.guard, async (hop) => {
+      const response = await fetch(hop.url, {
+        signal,
+        dispatcher: this.dispatcher,
+        redirect: 'manual',
+      });
+      return {
+        response,
+        status: response.status,
+        location: response.headers.get('location') ?? undefined,
+        discard: async () => {
+          await response.body?.cancel();
+        },
+      };
+    });
+    return { status: answer.status, body: new Uint8Array(await answer.response.arrayBuffer()) };
   }
 }

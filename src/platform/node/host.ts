@@ -2,6 +2,7 @@ import { FileOpenerChannel } from './file-opener-channel';
 import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
+import { loadPageSecret } from './page-secret';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
@@ -17,6 +18,8 @@ import {
   BACKGROUND_LOCATOR_CHANNEL,
   BackgroundLocatorChannel,
   LOCATION_EVENT,
+  SERVICE_WORKER_ENDED_EVENT,
+  SERVICE_WORKER_STARTED_EVENT,
 } from './background-locator-channel';
 import { PROJECT_ROOT } from './host-paths';
 import type { LocationSource } from './location/location-sample';
@@ -115,6 +118,7 @@ export class Host {
         this.startWorker(callback.entry, {
           start: callback.start,
           startData: callback.startData,
+          restarted: callback.restarted === true,
           tavixLib: options.tavixLib,
           testHooks: process.env['CORVANE_TEST_HOOKS'] === '1',
         }),
@@ -128,6 +132,10 @@ export class Host {
         return this.locationSource;
       },
       log: hostLog,
+      onWorkerEnded: (code) =>
+        this.channels.sendToPages(BACKGROUND_LOCATOR_CHANNEL, SERVICE_WORKER_ENDED_EVENT, code),
+      onWorkerStarted: () =>
+        this.channels.sendToPages(BACKGROUND_LOCATOR_CHANNEL, SERVICE_WORKER_STARTED_EVENT, null),
     });
     if (process.env['CORVANE_TEST_HOOKS'] === '1')
       this.channels.register(
@@ -170,6 +178,8 @@ export class Host {
 
   async start(): Promise<void> {
     prepareDataDir(this.options.dataDir, hostLog);
+    // The same data directory gives the same address, so an open page reconnects after a restart.
+    this.pageServer.guard.useSecret(await loadPageSecret(this.options.dataDir, hostLog));
     await this.permissions.start();
     // A source that cannot work at all (a serial device that does not exist) is told at start.
     this.locationSource ??= createLocationSource(this.options.location, hostLog);

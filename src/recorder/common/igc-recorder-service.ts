@@ -72,7 +72,7 @@ export class IgcRecorderService {
     private readonly geoid: GeoidModel,
     private readonly recordedIgcFiles: ListValue<string>,
     interval: Duration,
-    private readonly serialNumbers: IgcSerialNumberService,
+    readonly serialNumbers: IgcSerialNumberService,
     private readonly task: ListenableValue<Task | null>,
     private readonly options: IgcRecorderOptions,
   ) {
@@ -186,12 +186,14 @@ export class IgcRecorderService {
     const handle = await files.openForAppend(recording.file);
     const logger = new IgcLogger(recording, handle, this.intervalMillis);
     try {
-      await this.store.set(OPEN_RECORDING_KEY, openRecordingToJson(recording));
       for (const line of headerLines(serial, startTime, flightOfDay, start.header)) {
         await logger.writeLine(line);
       }
       for (const line of this.declarationLines()) await logger.writeLine(line);
       await logger.writeLine(sportLine(start.sport));
+      // The entry points at a file that has its header on the disk, whatever cuts the power.
+      await logger.sync();
+      await this.store.set(OPEN_RECORDING_KEY, openRecordingToJson(recording));
       for (const fix of fixes) await logger.writeFix(fix);
     } catch (error) {
       await logger.close().catch(() => undefined);

@@ -5,6 +5,7 @@ import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
 import { openRecordingFromJson, type OpenRecording } from './open-recording';
 import { OPEN_RECORDING_KEY } from './record-store';
+import { restoreIgcHeader } from './restore-igc-header';
 
 /** A recording whose last fix is older than this is finished instead of continued. */
 export const STALE_RECORDING_MILLIS = 30 * 60_000;
@@ -80,6 +81,7 @@ async function recover(
     await files.truncate(recording.file, whole);
     text = text.slice(0, whole);
   }
+  text = await restoreIgcHeader(files, recording, text, () => recorder.serialNumbers.serial());
   const lines = text.split(IGC_LINE_END).filter((line) => line.length > 0);
   if (lines.at(-1)?.startsWith('G') === true) {
     log('💾', `IGC file ${recording.name} is already finished`);

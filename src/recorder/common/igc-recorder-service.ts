@@ -265,6 +265,12 @@ export class IgcRecorderService {
 
   /** Finishes a logger's file and hands it on to the upload folder. */
   async finish(logger: IgcLogger, informationLines: readonly string[]): Promise<void> {
+    await this.finishFile(logger, informationLines);
+    await this.handOn(logger.recording);
+  }
+
+  /** Writes a logger's last lines and security record; the file stays where it is. */
+  async finishFile(logger: IgcLogger, informationLines: readonly string[]): Promise<void> {
     const recording = logger.recording;
     try {
       await logger.stopRecording(informationLines, await this.options.securityKey(), () =>
@@ -275,24 +281,28 @@ export class IgcRecorderService {
       await logger.close().catch(() => undefined);
       throw error;
     }
-    await this.handOn(recording);
   }
 
   /** Moves a finished file to "tracks", lists it, and forgets the open recording. */
   async handOn(recording: OpenRecording): Promise<void> {
+    // Unmoved, the store entry stays, so the next start tries the move again.
+    if (await this.handOnFile(recording)) await this.store.remove(OPEN_RECORDING_KEY);
+  }
+
+  /** Moves a finished file to "tracks" and lists it; false, logged, when it could not move. */
+  async handOnFile(recording: OpenRecording): Promise<boolean> {
     const names = this.recordedIgcFiles;
     if (!names.items.includes(recording.name)) await names.add(recording.name);
     try {
       await this.files.move(recording.file, joinPath(this.files.tracksFolder, recording.name));
     } catch (error) {
-      // The store entry stays, so the next start tries the move again.
       logError(`Failed to move ${recording.name} to upload folder, it stays in the record folder`, {
         error,
       });
-      return;
+      return false;
     }
     log('💾', `Moved ${recording.name} to upload folder`);
-    await this.store.remove(OPEN_RECORDING_KEY);
+    return true;
   }
 
   /** Waits for the file work queued so far. */

@@ -3,7 +3,7 @@ import { log, logError, logWarning } from '../../utils/common/logger';
 import { IgcLogger } from './igc-logger';
 import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
-import { openRecordingFromJson, type OpenRecording } from './open-recording';
+import { openRecordingFromJson, withFileIn, type OpenRecording } from './open-recording';
 import { OPEN_RECORDING_KEY } from './record-store';
 import { restoreIgcHeader } from './restore-igc-header';
 
@@ -61,14 +61,19 @@ async function recover(
   const stored = store.get(OPEN_RECORDING_KEY);
   if (stored === undefined || stored === null) return null;
   let recording: OpenRecording;
+  const files = recorder.files;
   try {
-    recording = openRecordingFromJson(stored);
+    // The file is found by its name, wherever the data directory is now.
+    recording = withFileIn(files.recordFolder, openRecordingFromJson(stored));
   } catch (error) {
-    logError('Cleared an unreadable IGC recording entry', { error });
+    const aside = await store.keepAside?.();
+    logError(
+      `Cleared an unreadable IGC recording entry${aside ? `, kept the store as ${aside}` : ''}`,
+      { error },
+    );
     await store.remove(OPEN_RECORDING_KEY);
     return null;
   }
-  const files = recorder.files;
   if (!(await files.exists(recording.file))) {
     logWarning(`Cleared IGC recording ${recording.name}, its file ${recording.file} is gone`);
     await store.remove(OPEN_RECORDING_KEY);

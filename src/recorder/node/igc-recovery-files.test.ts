@@ -7,6 +7,7 @@ import { SensorValuesHub } from '../../devices/common/sensor-values-hub';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { openRecordingToJson, type OpenRecording } from '../common/open-recording';
 import { OPEN_RECORDING_KEY, type RecordStore } from '../common/record-store';
+import { finishOrphanIgcFiles } from '../common/finish-orphan-igc-files';
 import { recoverIgcRecording } from '../common/recover-igc-recording';
 import { serialOfIgcName } from '../common/restore-igc-header';
 import { RecorderRig } from './test-support/recorder-rig';
@@ -82,7 +83,7 @@ describe('the header of a recording cut short', () => {
     vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
       const file = (value as { file?: string } | null)?.file;
       if (key === OPEN_RECORDING_KEY && file !== undefined)
-        seen.push(readFileSync(file, 'latin1'));
+        seen.push(readFileSync(join(dataDir, file), 'latin1'));
       return set(key, value);
     });
     await rig.takeOff();
@@ -113,9 +114,12 @@ describe('the header of a recording cut short', () => {
     expect(text).not.toContain('\0');
     // The whole fixes of the cut file are kept, in front of the new ones.
     const kept = content.split('\r\n').filter((line) => line.length === 35);
-    expect(text.split('\r\n').filter((line) => line.startsWith('B')).slice(0, kept.length)).toEqual(
-      kept,
-    );
+    expect(
+      text
+        .split('\r\n')
+        .filter((line) => line.startsWith('B'))
+        .slice(0, kept.length),
+    ).toEqual(kept);
   });
 
   it('leaves a file that has its header as it is', async () => {
@@ -135,5 +139,80 @@ describe('the header of a recording cut short', () => {
     ['flight.igc', null],
   ])('finds the serial number in %s', (name, serial) => {
     expect(serialOfIgcName(name)).toBe(serial);
+  });
+});
+
+describe('interrupted flights are kept for the logbook', () => {
+  const HEADER = 'AXCV000\r\nHFDTEDATE:010726,02\r\nHFPLTPILOTINCHARGE:Ann Pilot\r\n';
+  const OTHER = '2026-07-01-XCV-000-02.igc';
+
+  it('stores the file relative to the data directory and finds it after the directory moved', async () => {
+    const rig = await makeRig();
+    await rig.takeOff();
+    expect(rig.store.get(OPEN_RECORDING_KEY)).toMatchObject({ file: `record/${NAME}` });
+    // An entry of an older version names the file under a directory that is gone.
+    writeStore(storedEntry(`/gone/corvane/record/${NAME}`));
+    const again = await makeRig();
+    const restored = await recoverIgcRecording(again.recorder, again.chain.tracker);
+    expect(restored?.file).toBe(join(dataDir, 'record', NAME));
+    expect(log.matching('is gone')).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong type', { flightOfDay: 'one' }],
+    ['a name that is a path', { name: '../../x.igc' }],
+  ])(
+    'keeps the store aside on an entry of %s, and the file reaches the logbook',
+    async (_n, bad) => {
+      const entry = openRecordingToJson(storedEntry());
+      const text = JSON.stringify({ [OPEN_RECORDING_KEY]: { ...entry, ...bad } });
+      writeFileSync(join(dataDir, 'record_store.json'), text);
+      const rig = await makeRig();
+      writeFileSync(join(dataDir, 'record', NAME), `${HEADER}${B('095900')}\r\n`, 'latin1');
+      expect(await recoverIgcRecording(rig.recorder, rig.chain.tracker)).toBeNull();
+      const aside = readdirSync(dataDir).filter((n) =>
+        n.startsWith('record_store.json.unreadable-'),
+      );
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(join(dataDir, aside[0]!), 'utf8')).toBe(text);
+      expect(rig.store.get(OPEN_RECORDING_KEY)).toBeUndefined();
+      expect(await finishOrphanIgcFiles(rig.recorder, null)).toEqual([NAME]);
+      expect(readdirSync(join(dataDir, 'tracks'))).toEqual([NAME]);
+    },
+  );
+
+  it('finishes every file no entry claims, cut to its last whole line, and lists it', async () => {
+    const rig = await makeRig();
+    const put = (name: string, text: string) =>
+      writeFileSync(join(dataDir, 'record', name), text, 'latin1');
+    put(NAME, `${HEADER}${B('095900')}\r\n`); // claimed: left alone
+    put(OTHER, `${HEADER}${B('095900')}\r\n${B('095901')}\r\nB09590`);
+    put('2026-07-01-XCV-000-03.igc', `${B('095900')}\r\n`); // no header
+    put('2026-07-01-XCV-000-04.igc', `${HEADER}${B('095900')}\r\nG1234\r\n`); // finished
+    put('2026-07-01-XCV-000-05.igc', ''); // no fix
+    put('notes.txt', 'x');
+    const moved = await finishOrphanIgcFiles(rig.recorder, NAME);
+    expect(moved).toEqual([OTHER, '2026-07-01-XCV-000-03.igc', '2026-07-01-XCV-000-04.igc']);
+    expect(readdirSync(join(dataDir, 'record')).sort()).toEqual([
+      NAME,
+      '2026-07-01-XCV-000-05.igc',
+      'notes.txt',
+    ]);
+    expect(rig.recordedIgcFiles.items).toEqual(moved);
+    const other = readFileSync(join(dataDir, 'tracks', OTHER), 'latin1');
+    const igc = IGCParser.parse(other);
+    expect(igc.errors).toEqual([]);
+    expect(igc.fixes).toHaveLength(2);
+    expect(other).toMatch(/\r\nG[0-9a-f]{64}\r\n$/);
+    const third = IGCParser.parse(
+      readFileSync(join(dataDir, 'tracks', '2026-07-01-XCV-000-03.igc'), 'latin1'),
+    );
+    expect(third.errors).toEqual([]);
+    expect([third.date, third.numFlight, third.fixes.length]).toEqual(['2026-07-01', 3, 1]);
+    expect(readFileSync(join(dataDir, 'tracks', '2026-07-01-XCV-000-04.igc'), 'latin1')).toBe(
+      `${HEADER}${B('095900')}\r\nG1234\r\n`,
+    );
+    expect(log.matching('which no recording claimed, and moved it to the logbook')).toHaveLength(3);
+    expect(log.matching('holds no fix and no recording claims it')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { access, copyFile, link, open, readFile, rm, truncate } from 'node:fs/promises';
+import { access, copyFile, link, open, readdir, readFile, rm, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { syncFolder } from '../../platform/node/write-file-atomic';
 import type { IgcFileHandle, IgcFiles } from '../common/igc-files';
@@ -55,5 +55,16 @@ export class NodeIgcFiles implements IgcFiles {
     await syncFolder(dirname(to));
     await rm(from);
     await syncFolder(dirname(from));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      return (await readdir(folder, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   }
 }

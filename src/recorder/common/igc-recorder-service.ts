@@ -29,6 +29,8 @@ import { StopRecordingReason } from './stop-recording-reason';
 const PRE_TAKEOFF_MILLIS = 60_000;
 /** How often the written lines are forced to the disk. */
 const SYNC_INTERVAL_MILLIS = 10_000;
+/** The fixes held while the file cannot be written (a full disk): ten hours at one a second. */
+export const MAX_UNWRITTEN_FIXES = 36_000;
 
 /** What a recording is started with. */
 export interface RecordingStart {
@@ -56,6 +58,10 @@ export class IgcRecorderService {
   readonly typeName = 'IgcRecorderService';
   /** True while an IGC file is being written. */
   readonly isRecording = new ObservableValue<boolean>(false, { type: 'bool' });
+  /** True while the fixes of the flight cannot be written (a full disk) and are held instead. */
+  readonly isWriteFailing = new ObservableValue<boolean>(false, { type: 'bool' });
+  /** The fixes not yet in the file, oldest first; written as soon as the file takes them. */
+  private readonly unwritten: IgcFix[] = [];
 
   private logger: IgcLogger | null = null;
   private starting = false;
@@ -129,9 +135,9 @@ export class IgcRecorderService {
       return;
     }
     if (this.isActive) {
-      void this.enqueue(async () => {
-        await this.logger?.writeFix(fix);
-      }, 'Failed to write IGC fix');
+      this.unwritten.push(fix);
+      if (this.unwritten.length > MAX_UNWRITTEN_FIXES) this.unwritten.shift();
+      void this.enqueue(() => this.writeUnwritten(), 'Failed to write IGC fix');
       return;
     }
     const buffer = this.preTakeoff;
@@ -140,6 +146,30 @@ export class IgcRecorderService {
     else if (last !== undefined && fix.time < last.time + this.intervalMillis) return;
     buffer.push(fix);
     while (buffer.length > 0 && buffer[0]!.time < fix.time - PRE_TAKEOFF_MILLIS) buffer.shift();
+  }
+
+  /** Writes the held fixes in order; a failure keeps them, to be tried again with the next fix. */
+  private async writeUnwritten(): Promise<void> {
+    const logger = this.logger;
+    if (logger === null) return;
+    try {
+      while (this.unwritten.length > 0) {
+        await logger.writeFix(this.unwritten[0]!);
+        this.unwritten.shift();
+      }
+    } catch (error) {
+      if (!this.isWriteFailing.value) {
+        logError(`Failed to write IGC fix, holding the fixes of ${logger.recording.name}`, {
+          error,
+        });
+        await this.isWriteFailing.set(true);
+      }
+      return;
+    }
+    if (this.isWriteFailing.value) {
+      log('💾', `Writing IGC recording ${logger.recording.name} again`);
+      await this.isWriteFailing.set(false);
+    }
   }
 
   /** Runs file work after the work before it; a failure is logged with `failure` and ends the job. */
@@ -250,7 +280,10 @@ export class IgcRecorderService {
     informationLines: readonly string[] = [],
   ): Promise<string | null> {
     return this.enqueue(async () => {
+      // A last try for the fixes held since the disk filled up.
+      await this.writeUnwritten();
       const logger = this.detach();
+      this.unwritten.length = 0;
       if (logger === null) return null;
       log('💾', `Stopping IGC recording ${logger.recording.name}, reason ${reason.toString()}`);
       try {
@@ -258,6 +291,7 @@ export class IgcRecorderService {
       } finally {
         // The file is written until its last line is.
         await this.isRecording.set(false);
+        await this.isWriteFailing.set(false);
       }
       return logger.recording.name;
     }, 'Failed to stop IGC recording');

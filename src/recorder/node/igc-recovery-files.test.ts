@@ -216,3 +216,46 @@ describe('interrupted flights are kept for the logbook', () => {
     expect(log.matching('holds no fix and no recording claims it')).toHaveLength(1);
   });
 });
+
+describe('a disk that fills up in flight', () => {
+  it('holds the fixes, says so once, and writes every one of them when space returns', async () => {
+    const rig = await makeRig();
+    let full = false;
+    const open = rig.files.openForAppend.bind(rig.files);
+    vi.spyOn(rig.files, 'openForAppend').mockImplementation(async (path) => {
+      const handle = await open(path);
+      return {
+        ...handle,
+        appendLine: (line) =>
+          full
+            ? Promise.reject(
+                Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+              )
+            : handle.appendLine(line),
+      };
+    });
+    const states: boolean[] = [];
+    rig.recorder.isWriteFailing.listen((failing) => void states.push(failing));
+    await rig.takeOff();
+    const file = join(dataDir, 'record', NAME);
+    const fixes = () =>
+      readFileSync(file, 'latin1')
+        .split('\r\n')
+        .filter((line) => line.startsWith('B'));
+    const before = fixes().length;
+    full = true;
+    await rig.fly(30, 15);
+    expect(fixes()).toHaveLength(before);
+    expect(rig.recorder.isWriteFailing.value).toBe(true);
+    expect(log.matching('Failed to write IGC fix, holding the fixes')).toHaveLength(1);
+    full = false;
+    await rig.fly(1, 15);
+    expect(fixes()).toHaveLength(before + 31);
+    expect(states).toEqual([true, false]);
+    await rig.land();
+    const igc = IGCParser.parse(finished());
+    expect(igc.errors).toEqual([]);
+    const times = igc.fixes.map((fix) => fix.timestamp);
+    expect(times.slice(1).every((time, i) => time - times[i]! === 1000)).toBe(true);
+  });
+});

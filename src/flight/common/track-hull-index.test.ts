@@ -51,6 +51,7 @@ describe('TrackHullIndex', () => {
         [0, 8_999],
         [1, 4_200],
         [63, 64],
+        [15, 4_111],
         [4_095, 8_191],
         [5, 5],
         [100, 8_000],
@@ -88,7 +89,7 @@ describe('TrackHullIndex', () => {
     // The list only grows: a fix that is not finite is there when its block is first looked at.
     points[3] = { latitude: Number.NaN, longitude: 0 };
     const seen: number[] = [];
-    new TrackHullIndex((i) => points[i]!).maxOver(0, 63, (j) => (seen.push(j), 0));
-    expect(seen).toHaveLength(64);
+    new TrackHullIndex((i) => points[i]!).maxOver(0, 15, (j) => (seen.push(j), 0));
+    expect(seen).toHaveLength(16);
   });
 });

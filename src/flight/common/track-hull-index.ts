@@ -6,8 +6,8 @@ export interface TrackPoint {
   readonly longitude: number;
 }
 
-const BLOCK = 64;
-const SUPER_BLOCK = BLOCK * 64;
+/** Block sizes, smallest first: each block's hull is made from the hulls of the blocks below. */
+const LEVELS = [16, 256, 4096];
 
 interface Hull {
   /** The first and last point the hull was made of: a changed list makes it stale. */
@@ -27,14 +27,13 @@ function cross(o: Corner, a: Corner, b: Corner): number {
 /**
  * Finds the maximum over a run of track points of a function that is convex in the flat
  * (scaled longitude, latitude) plane, such as the sum of the distances to two fixed points:
- * such a maximum lies on a corner of the points' convex hull, so whole blocks of 64 points,
- * and of 4,096, are looked at through their hulls' corners only. A query over an hour of 10 Hz
+ * such a maximum lies on a corner of the points' convex hull, so whole blocks of 16, 256 and
+ * 4,096 points are looked at through their hulls' corners only. A query over an hour of 10 Hz
  * fixes costs a few hundred evaluations instead of 36,000. The list may only grow at its end;
  * a block whose points changed is made anew.
  */
 export class TrackHullIndex {
-  private readonly blocks: (Hull | undefined)[] = [];
-  private readonly superBlocks: (Hull | undefined)[] = [];
+  private readonly hulls: (Hull | undefined)[][] = LEVELS.map(() => []);
 
   constructor(private readonly point: (index: number) => TrackPoint) {}
 
@@ -43,49 +42,40 @@ export class TrackHullIndex {
     let best = 0;
     let j = k;
     while (j <= m) {
-      let hull: Hull | undefined;
-      let size = 1;
-      if (j % SUPER_BLOCK === 0 && j + SUPER_BLOCK - 1 <= m) {
-        hull = this.superBlock(j / SUPER_BLOCK);
-        size = SUPER_BLOCK;
-      } else if (j % BLOCK === 0 && j + BLOCK - 1 <= m) {
-        hull = this.block(j / BLOCK);
-        size = BLOCK;
-      }
-      if (hull === undefined) {
+      let level = LEVELS.length - 1;
+      while (level >= 0 && (j % LEVELS[level]! !== 0 || j + LEVELS[level]! - 1 > m)) level--;
+      if (level < 0) {
         const v = value(j);
         if (v > best) best = v;
-      } else {
-        for (const index of hull.vertices) {
-          const v = value(index);
-          if (v > best) best = v;
-        }
+        j++;
+        continue;
       }
-      j += size;
+      for (const index of this.hull(level, j / LEVELS[level]!).vertices) {
+        const v = value(index);
+        if (v > best) best = v;
+      }
+      j += LEVELS[level]!;
     }
     return best;
   }
 
-  private block(b: number): Hull {
-    const start = b * BLOCK;
-    const cached = this.blocks[b];
-    if (cached !== undefined && this.fits(cached, start, BLOCK)) return cached;
-    const indices = Array.from({ length: BLOCK }, (_, i) => start + i);
-    const hull = this.hullOf(start, BLOCK, indices);
-    this.blocks[b] = hull;
-    return hull;
-  }
-
-  private superBlock(s: number): Hull {
-    const start = s * SUPER_BLOCK;
-    const cached = this.superBlocks[s];
-    if (cached !== undefined && this.fits(cached, start, SUPER_BLOCK)) return cached;
-    const indices: number[] = [];
-    for (let b = start / BLOCK; b < (start + SUPER_BLOCK) / BLOCK; b++) {
-      indices.push(...this.block(b).vertices);
+  private hull(level: number, block: number): Hull {
+    const size = LEVELS[level]!;
+    const start = block * size;
+    const cached = this.hulls[level]![block];
+    if (cached !== undefined && this.fits(cached, start, size)) return cached;
+    let indices: number[];
+    if (level === 0) {
+      indices = Array.from({ length: size }, (_, i) => start + i);
+    } else {
+      const below = LEVELS[level - 1]!;
+      indices = [];
+      for (let b = start / below; b < (start + size) / below; b++) {
+        indices.push(...this.hull(level - 1, b).vertices);
+      }
     }
-    const hull = this.hullOf(start, SUPER_BLOCK, indices);
-    this.superBlocks[s] = hull;
+    const hull = this.hullOf(start, size, indices);
+    this.hulls[level]![block] = hull;
     return hull;
   }
 

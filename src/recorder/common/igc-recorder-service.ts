@@ -62,6 +62,7 @@ export class IgcRecorderService {
   readonly isWriteFailing = new ObservableValue<boolean>(false, { type: 'bool' });
   /** The fixes not yet in the file, oldest first; written as soon as the file takes them. */
   private readonly unwritten: IgcFix[] = [];
+  private stopAsked = false;
 
   private logger: IgcLogger | null = null;
   private starting = false;
@@ -135,6 +136,8 @@ export class IgcRecorderService {
       return;
     }
     if (this.isActive) {
+      // A fix after the stop was asked for belongs to no file, as its job would run after it.
+      if (this.stopAsked) return;
       this.unwritten.push(fix);
       if (this.unwritten.length > MAX_UNWRITTEN_FIXES) this.unwritten.shift();
       void this.enqueue(() => this.writeUnwritten(), 'Failed to write IGC fix');
@@ -279,11 +282,13 @@ export class IgcRecorderService {
     reason: StopRecordingReason,
     informationLines: readonly string[] = [],
   ): Promise<string | null> {
+    if (this.logger !== null) this.stopAsked = true;
     return this.enqueue(async () => {
       // A last try for the fixes held since the disk filled up.
       await this.writeUnwritten();
       const logger = this.detach();
       this.unwritten.length = 0;
+      this.stopAsked = false;
       if (logger === null) return null;
       log('💾', `Stopping IGC recording ${logger.recording.name}, reason ${reason.toString()}`);
       try {

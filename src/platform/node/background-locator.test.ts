@@ -137,6 +137,7 @@ describe('BackgroundLocator', () => {
     vi.useFakeTimers();
     const { workers, source, locator, events, starts } = setUp();
     await locator.register(CALLBACK);
+    source.emit();
     workers[0]!.exit(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['ended 1']);
@@ -144,14 +145,16 @@ describe('BackgroundLocator', () => {
     // Fixes of the gap wait for the new worker, not going to the one that ended.
     source.emit();
     source.emit();
-    expect(workers[0]!.received).toHaveLength(0);
+    expect(workers[0]!.received).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
     expect(workers).toHaveLength(2);
     expect(events).toEqual(['ended 1', 'started']);
     expect(starts.map((c) => c.restarted === true)).toEqual([false, true]);
-    expect(workers[1]!.received).toHaveLength(2);
-    source.emit();
+    // The last fix the old worker got comes again, in front of those of the wait.
     expect(workers[1]!.received).toHaveLength(3);
+    expect(workers[1]!.received[0]).toBe(workers[0]!.received[0]);
+    source.emit();
+    expect(workers[1]!.received).toHaveLength(4);
     // A registration while the replacement runs keeps it.
     await locator.register(CALLBACK);
     expect(workers).toHaveLength(2);

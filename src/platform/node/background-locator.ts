@@ -33,6 +33,8 @@ export const MAX_RESTART_DELAY_MS = 60_000;
 export const STABLE_RUN_MS = 60_000;
 /** The fixes held for a replacement: ten minutes at 10 Hz. */
 export const HELD_FIX_LIMIT = 6000;
+/** The last fixes a worker got, handed again to its replacement: ten seconds at 10 Hz. */
+export const RESENT_FIXES = 100;
 
 /**
  * The host's background-location service. Registering starts the service worker (unless one is
@@ -52,6 +54,8 @@ export class BackgroundLocator {
   private workerStartedAt = 0;
   /** The fixes of a replacement's wait, handed to it when it starts. */
   private readonly held: LocationSample[] = [];
+  /** The last fixes delivered, handed again to a replacement. */
+  private readonly recent: LocationSample[] = [];
 
   constructor(private readonly options: BackgroundLocatorOptions) {}
 
@@ -78,8 +82,13 @@ export class BackgroundLocator {
       (sample) => {
         if (this.source !== source) return;
         const worker = this.worker;
-        if (worker !== undefined) this.options.deliver(worker, sample);
-        else if (this.restartTimer !== undefined) this.holdForReplacement(sample);
+        if (worker !== undefined) {
+          this.options.deliver(worker, sample);
+          this.recent.push(sample);
+          if (this.recent.length > RESENT_FIXES) this.recent.shift();
+        } else if (this.restartTimer !== undefined) {
+          this.holdForReplacement(sample);
+        }
       },
       (hectopascals) => {
         const worker = this.worker;
@@ -117,7 +126,10 @@ export class BackgroundLocator {
         this.options.log('Starting a new service worker');
         this.startWorker(again, true);
         const worker = this.worker!;
-        for (const sample of this.held.splice(0)) this.options.deliver(worker, sample);
+        // The last fixes the old worker got may not have reached its files: the new one gets them
+        // again (its recorder skips what the file already holds), then those of the wait.
+        const resent = [...this.recent.splice(0), ...this.held.splice(0)];
+        for (const sample of resent) this.options.deliver(worker, sample);
         this.options.onWorkerStarted?.();
       }, delay);
       this.restartTimer.unref?.();
@@ -165,6 +177,7 @@ export class BackgroundLocator {
 
   private cancelRestart(): void {
     this.held.length = 0;
+    this.recent.length = 0;
     if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
     this.restartTimer = undefined;
     this.restartDelayMs = RESTART_DELAY_MS;

@@ -1,4 +1,11 @@
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -102,7 +109,7 @@ describe('the page’s aircraft database after a sync, through the real host', (
     expect(await probe('manufacturers', 'gliding')).toEqual(['Test Sailplanes']);
   });
 
-  it('starts on the packaged copy when the file is broken, and reads the file after a sync', async () => {
+  it('keeps a broken file aside, starts from the packaged copy, and reads the file after a sync', async () => {
     await openPage((dir) => {
       mkdirSync(join(dir, 'aircraft_db'));
       writeFileSync(join(dir, 'aircraft_db', 'aircraft_db.json'), '[]');
@@ -110,6 +117,12 @@ describe('the page’s aircraft database after a sync, through the real host', (
     expect(await probe('manufacturers', 'gliding')).toContain('Alexander Schleicher');
     const lines = (await probe('lines')) as string[];
     expect(lines.some((l) => l.includes('⛔ Failed to load aircraft database'))).toBe(true);
+    expect(lines.some((l) => l.includes('Kept the unreadable aircraft database'))).toBe(true);
+    const aside = readdirSync(join(dataDir, 'aircraft_db')).filter((name) =>
+      name.startsWith('aircraft_db.json.unreadable-'),
+    );
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dataDir, 'aircraft_db', aside[0]!), 'utf8')).toBe('[]');
     await sync();
     expect(await probe('reload')).toBe('reloaded');
     expect(await probe('modelNames', 'gliding', 'Test Sailplanes')).toEqual(['T-1']);

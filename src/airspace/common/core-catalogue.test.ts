@@ -90,6 +90,7 @@ export const coreSamples: CatalogueSamples<CoreCatalogue> = {
       pushed: new TimedGeoPosition(0.8, 0.2),
     },
     isRecording: { initial: false, pushed: true },
+    isRecordingWriteFailing: { initial: false, pushed: true },
     systemBatteryLevel: {
       initial: new BatteryStatus(t0, 80, ChargingStatus.charging),
       pushed: new BatteryStatus(t1, 79, ChargingStatus.discharging),
@@ -122,7 +123,7 @@ describe('"core" across the workers', () => {
     lines = await checkCatalogueRoundTrip(coreCatalogue, coreSamples, (endpoint) =>
       CoreClient.connect(endpoint),
     );
-    expect(Object.keys(coreCatalogue.values)).toHaveLength(34);
+    expect(Object.keys(coreCatalogue.values)).toHaveLength(35);
   });
 
   it('logs the incoming updates of the values that are not silent only', async () => {

@@ -72,6 +72,7 @@ export const coreCatalogue = defineRpcCatalogue('core', {
     lastSoaringBegin: readonlyRpcValue(timedGeoPosition),
     lastLanding: readonlyRpcValue(timedGeoPosition),
     isRecording: readonlyRpcValue(RpcForms.bool),
+    isRecordingWriteFailing: readonlyRpcValue(RpcForms.bool),
     systemBatteryLevel: readonlyRpcValue(recordForm(BatteryStatus)),
     toastText: readonlyRpcValue(RpcForms.text),
     measuredTrueAirspeed: readonlyRpcValue({ ...timedNumber, ...silent }),

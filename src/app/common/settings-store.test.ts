@@ -401,6 +401,39 @@ describe('SettingsStore reading bad files', () => {
     expect(lines.some((line) => line.includes('Unknown aircraft type: Balloon'))).toBe(true);
   });
 
+  it.each([
+    ['a record its deserializer refuses', '{"zoom": 9, "unitSystem": {"id": "x"}}', ['unitSystem']],
+    [
+      'values of the wrong JSON type',
+      '{"zoom": 9, "showMap": "yes", "aircraft": [1]}',
+      ['showMap', 'aircraft'],
+    ],
+  ])(
+    '%s: the file is kept aside before the first write over it, and the keys named',
+    async (_name, text, keys) => {
+      const { file, store, items: s } = await open(text);
+      expect(store.unreadableKeys).toEqual(keys);
+      expect(file.keptAside).toEqual([]);
+      await s.fpsLimit.set(9);
+      await store.flush();
+      expect(file.keptAside).toEqual([text]);
+      expect(file.json).toMatchObject({ zoom: 9, fpsLimit: 9 });
+      expect(linesWith('Kept the unreadable settings file')).toHaveLength(1);
+      // Once kept, later writes go over the new file only.
+      await s.fpsLimit.set(10);
+      await store.flush();
+      expect(file.keptAside).toHaveLength(1);
+    },
+  );
+
+  it('values that read, or are absent, keep the file where it is', async () => {
+    const { file, store, items: s } = await open('{"zoom": 9, "logLevel": "chatty"}');
+    expect(store.unreadableKeys).toEqual([]);
+    await s.fpsLimit.set(9);
+    await store.flush();
+    expect(file.keptAside).toEqual([]);
+  });
+
   it('a list entry its deserializer refuses is logged, left out, and written back last', async () => {
     const { file, store } = await open('{"codes": ["a1", 7, {"k": [2, 1], "j": 0}, "b2"]}');
     const codes = store.createListItem('codes', (json: unknown) => {

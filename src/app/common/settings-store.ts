@@ -121,6 +121,7 @@ export class SettingsStore implements Disposable {
   private readonly writes = new ExecutionQueue();
   /** The file on disk could not be read; it is kept aside before it is overwritten. */
   private unreadableFile = false;
+  private readonly unreadableItemKeys: string[] = [];
   // The debounce key: one function per store, so a new change replaces the pending flush.
   private readonly flushLater = (caller: string): void => void this.flush(caller);
 
@@ -286,21 +287,29 @@ export class SettingsStore implements Disposable {
     ordered = false,
   ): T | null {
     const member: unknown = storage ? toOrderedJson(storage.read(key)) : this.data.get(key);
+    // A stored value of this file that cannot be read is kept in the copy made before the next write.
+    const unreadable = storage ? () => undefined : () => this.markUnreadable(key);
     const result =
       deserializer === undefined
-        ? this.readPlain<T>(key, type, member)
-        : this.readWith<T>(key, type, member, deserializer, ordered);
+        ? this.readPlain<T>(key, type, member, unreadable)
+        : this.readWith<T>(key, type, member, deserializer, ordered, unreadable);
     log('🗨', `${key}: ${valueText(result)}`, { level: LogLevel.verbose });
     return result;
   }
 
-  private readPlain<T>(key: string, type: SettingsValueType, member: unknown): T | null {
+  private readPlain<T>(
+    key: string,
+    type: SettingsValueType,
+    member: unknown,
+    unreadable: () => void,
+  ): T | null {
     if (type.needsDeserializer || type === SettingsValueType.list) {
       throw new ArgumentError(`Supply deserializer for settings item ${key}`);
     }
     if (member === null || member === undefined) return null;
     if (!hasSameJsonType(type, member)) {
       this.logUnexpectedFormat(key, member, type);
+      unreadable();
       return null;
     }
     switch (type) {
@@ -325,18 +334,33 @@ export class SettingsStore implements Disposable {
     member: unknown,
     deserializer: SettingsDeserializer<T>,
     ordered: boolean,
+    unreadable: () => void,
   ): T | null {
     try {
       if (member !== null && member !== undefined && hasSameJsonType(type, member)) {
         const input = ordered ? member : toPlainJson(member as OrderedJson);
         return (deserializer as (json: unknown) => T | null | undefined)(input) ?? null;
       }
-      if (member !== null && member !== undefined) this.logUnexpectedFormat(key, member, type);
+      if (member !== null && member !== undefined) {
+        this.logUnexpectedFormat(key, member, type);
+        unreadable();
+      }
       return null;
     } catch (error) {
       logError(`Settings item deserialization error for field ${key}`, { error });
+      unreadable();
       return null;
     }
+  }
+
+  /** The keys whose stored values could not be read and start at their defaults, in read order. */
+  get unreadableKeys(): readonly string[] {
+    return this.unreadableItemKeys;
+  }
+
+  private markUnreadable(key: string): void {
+    if (!this.unreadableItemKeys.includes(key)) this.unreadableItemKeys.push(key);
+    this.unreadableFile = true;
   }
 
   private logUnexpectedFormat(key: string, member: unknown, type: SettingsValueType): void {

@@ -16,6 +16,8 @@ import {
   plainCloudJson,
   ZoneDirection,
 } from './cloud-records';
+import { CupFile } from './cup-file';
+import type { JsonMap } from '../../value/common/json-readers';
 
 const T = '2026-03-01T10:00:00.000Z';
 
@@ -318,5 +320,28 @@ describe('writers', () => {
     ],
   ])('fail for %s', (_name, write, message) => {
     expect(write).toThrow(message);
+  });
+});
+
+describe('cloud readers given a "toString" key', () => {
+  it.each([
+    [
+      'a waypoint',
+      () => CloudWaypoint.fromJson(JSON.parse('{"name": {"toString": 1}}') as JsonMap),
+      'CloudWaypoint.name',
+    ],
+    [
+      'a collection',
+      () => CloudCollection.fromJson(JSON.parse('{"name": {"toString": 1}}') as JsonMap),
+      'CloudCollection.name',
+    ],
+    [
+      'a CUP file',
+      () => CupFile.fromJson(JSON.parse('{"filename": {"toString": 1}, "content": []}') as JsonMap),
+      'CupFile.filename',
+    ],
+  ])('refuse %s in their own words', (_name, read, field) => {
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(`${field}: {toString: 1} is Map`);
   });
 });

@@ -13,6 +13,7 @@ import { FlightPhase } from './flight-phase';
 import { FlightSample } from './flight-sample';
 import { FlightService, output } from './flight-service';
 import { SportPreset } from './sport-preset';
+import { TrackHullIndex } from './track-hull-index';
 import type { VarioReading } from './vario-reading';
 import type { Wind } from './wind';
 
@@ -40,6 +41,9 @@ export class FlightHistory extends FlightService {
   readonly currentLD = new ObservableValue<number | null>(null, { type: 'double' });
   readonly averageSpeed = new ObservableValue<number | null>(null, { type: 'double' });
 
+  private readonly hulls = new TrackHullIndex(
+    (index) => (this.samples.items[index] as FlightSample).position.position,
+  );
   private lastPosition: GpsPositionSample | null = null;
   private latestWind: Wind | null = null;
   private glideWindow = GLIDER_GLIDE_WINDOW;
@@ -120,12 +124,12 @@ export class FlightHistory extends FlightService {
     const from = (items[k] as FlightSample).position.position;
     const to = (items[m] as FlightSample).position.position;
     const cosFactor = cosOfMeanLatitude(from.latitude, to.latitude);
-    let longest = 0;
-    for (let j = k; j <= m; j++) {
+    // The path's length through a fix is convex in the fix's flat position: only the corners of
+    // the fixes' hulls need a look, so the cost stays flat however long the window.
+    const longest = this.hulls.maxOver(k, m, (j) => {
       const via = (items[j] as FlightSample).position.position;
-      const angle = centralAngle(from, via, { cosFactor }) + centralAngle(via, to, { cosFactor });
-      if (angle > longest) longest = angle;
-    }
+      return centralAngle(from, via, { cosFactor }) + centralAngle(via, to, { cosFactor });
+    });
     return longest * EARTH_RADIUS;
   }
 

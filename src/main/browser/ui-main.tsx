@@ -7,6 +7,7 @@ import { HostFileSink } from '../../platform/common/host-file-sink';
 import { HostPortHub } from '../../platform/common/host-ports';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
 import { PageSoundOutput } from '../../platform/browser/page-sound-output';
+import { ConnectionWatch, pageAddressAnswers } from '../../platform/browser/connection-watch';
 import {
   AppRoot,
   logUnhandledErrors,
@@ -58,7 +59,15 @@ async function main(): Promise<void> {
   new PageSoundOutput(host).armOnFirstGesture();
 
   logUnhandledErrors(window);
-  const context = { host, ports: new HostPortHub(host), page: window };
+  const ports = new HostPortHub(host);
+  new ConnectionWatch({
+    host,
+    document,
+    serviceRunning: async () => (await ports.lookupPortByName('service')) !== undefined,
+    hostReachable: () => pageAddressAnswers(location.href),
+    reload: () => location.reload(),
+  }).start();
+  const context = { host, ports, page: window };
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no root element');
   createRoot(container).render(

@@ -4,7 +4,8 @@ import type { HostPortHub } from '../../platform/common/host-ports';
 import type { LogSink } from '../../utils/common/log-sink';
 import { logger } from '../../utils/common/logger';
 import { setStoragePlatform } from '../../app/common/storage-locations';
-import { uiState } from './setup/ui-set-up-context';
+import { uiState, type UiSetUpContext } from './setup/ui-set-up-context';
+import type { UiSettings } from '../../app/common/ui-settings';
 import { uiSetUpSteps } from './setup/ui-set-up-steps';
 import { resetForOnboarding, setUpUiDependencies } from './ui-setup';
 import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
@@ -100,5 +101,50 @@ describe('the UI set-up run out of order', () => {
       ]),
     ).rejects.toThrow(`${missing} is not built yet`);
     expect(uiState.uiSubscriptions).toEqual([]);
+  });
+});
+
+describe('the notice of stores that could not be read', () => {
+  const sink = new MemorySink();
+  logger.sinks.add(sink);
+  afterEach(() => {
+    sink.lines.length = 0;
+    uiState.uiInitialized = false;
+  });
+
+  const run = (steps: ((context: UiSetUpContext) => void)[]) => {
+    const { context } = harness(new Set());
+    return setUpUiDependencies(
+      context,
+      {} as IsolatesClientTransport,
+      {} as SystemRpcServiceClient,
+      steps,
+    );
+  };
+
+  it('names every store reset, in one line, once the set-up is done', async () => {
+    await run([
+      (context) => {
+        context.uiSettings = {
+          store: { unreadableKeys: ['layout', 'fpsLimit'] },
+        } as unknown as UiSettings;
+      },
+      (context) => void context.storesReset?.push('aircraft database'),
+    ]);
+    const notices = sink.lines.filter((l) => l.includes('Could not read the stored'));
+    expect(notices.length).toBeGreaterThan(0);
+    for (const line of notices)
+      expect(line).toContain(
+        'Could not read the stored navbox layout, fpsLimit, aircraft database: reset to defaults',
+      );
+  });
+
+  it('says nothing when every store was read', async () => {
+    await run([
+      (context) => {
+        context.uiSettings = { store: { unreadableKeys: [] as string[] } } as unknown as UiSettings;
+      },
+    ]);
+    expect(sink.lines.filter((l) => l.includes('Could not read the stored'))).toEqual([]);
   });
 });

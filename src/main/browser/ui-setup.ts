@@ -1,7 +1,17 @@
 // The UI worker's start-up: `_init` connects to the service worker, has it build its services,
 // then builds the UI's own services and proxies, in this order.
 import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
-import { log, logDebug, logError, LogLevel, LogStopwatch } from '../../utils/common/logger';
+import {
+  log,
+  logDebug,
+  logError,
+  LogLevel,
+  LogStopwatch,
+  logWarning,
+} from '../../utils/common/logger';
+import { Duration } from '../../utils/common/duration';
+import { showToast } from '../../ui/browser/toast';
+import { storeNameOfKey, storesResetNotice } from '../../app/common/stores-reset-notice';
 import { registerSingleton, ServiceLocator } from '../../utils/common/service-locator';
 import { RpcEndpoint } from '../../rpc/common/rpc-endpoint';
 import { serviceSettingsFilePath, uiSettingsFilePath } from '../../app/common/storage-locations';
@@ -31,9 +41,19 @@ export async function setUpUiDependencies(
     return;
   }
   uiState.uiInitialized = true;
-  const context: UiSetUpContext = { startup, transport, systemClient };
+  const storesReset: string[] = [];
+  const context: UiSetUpContext = { startup, transport, systemClient, storesReset };
   for (const step of steps) await step(context);
+  const keys = context.uiSettings?.store.unreadableKeys ?? [];
+  const notice = storesResetNotice([...keys.map(storeNameOfKey), ...storesReset]);
+  if (notice !== null) {
+    logWarning(notice);
+    void showToast(undefined, notice, { duration: NOTICE_DURATION });
+  }
 }
+
+/** Long enough to be read at a glance in flight. */
+const NOTICE_DURATION = Duration.fromSeconds(10);
 
 /** Connects and initialises the services; the start-up flow calls it once the app is ready. */
 export async function _init(context: UiStartupContext): Promise<boolean> {

@@ -76,6 +76,11 @@ export interface ServiceWorkerPlatform {
   readonly loopbackBinding?: LoopbackHttpBinding;
   /** Has the background-location service call `callback` for every fix. */
   readonly onLocationFix?: (callback: (sample: LocationSample) => void) => void;
+  /**
+   * The worker replaces one that ended on its own: it builds its services at once, so that a
+   * flight goes on being recorded before any page connects.
+   */
+  readonly restarted?: boolean;
 }
 
 /**
@@ -84,9 +89,44 @@ export interface ServiceWorkerPlatform {
  */
 export function onLocationFix(sample: LocationSample): void {
   const handler = ServiceLocator.get(LocationFixHandler, { allowMissing: true });
+  if (handler !== undefined) handleFix(handler, sample);
+}
+
+function handleFix(handler: LocationFixHandler, sample: LocationSample): void {
   handler
-    ?.handler(sample)
+    .handler(sample)
     .catch((error: unknown) => logError('Location fix handling failed', { error }));
+}
+
+/** Ten minutes of fixes at 10 Hz. */
+export const HELD_FIX_LIMIT = 6000;
+
+/**
+ * The location callback of a worker that replaces one that ended mid-flight: the fixes that come
+ * before its sensors' handler exists are held (the newest `limit`) and handed over first, so the
+ * recording has no gap for the worker's start-up.
+ */
+export function holdingLocationFixCallback(
+  limit: number = HELD_FIX_LIMIT,
+): (sample: LocationSample) => void {
+  let held: LocationSample[] | undefined = [];
+  return (sample) => {
+    const handler = ServiceLocator.get(LocationFixHandler, { allowMissing: true });
+    if (handler === undefined) {
+      if (held === undefined) return;
+      held.push(sample);
+      if (held.length > limit) held.shift();
+      return;
+    }
+    if (held !== undefined) {
+      const backlog = held;
+      held = undefined;
+      if (backlog.length > 0)
+        log('📍', `Handing over ${backlog.length} fixes held during start-up`);
+      for (const early of backlog) handleFix(handler, early);
+    }
+    handleFix(handler, sample);
+  };
 }
 
 /** The host's barometer, in hectopascals as the platform's stream delivers them. */
@@ -115,6 +155,23 @@ function listenToTestHooks(host: ReturnType<typeof workerHostConnection>): void 
   });
 }
 
+/**
+ * Listens to the host's fixes at once, before the entry gets to its callback: the host hands a
+ * replacement worker the fixes of its gap as soon as it starts.
+ */
+function listenToHostFixes(): (callback: (sample: LocationSample) => void) => void {
+  const early: LocationSample[] = [];
+  let target: ((sample: LocationSample) => void) | undefined;
+  onHostLocationFix((sample) => {
+    if (target !== undefined) target(sample);
+    else if (early.length < HELD_FIX_LIMIT) early.push(sample);
+  });
+  return (callback) => {
+    target = callback;
+    for (const sample of early.splice(0)) callback(sample);
+  };
+}
+
 /** The platform of a worker thread started by the host. */
 function hostWorkerPlatform(): ServiceWorkerPlatform {
   const dataDir = (workerData as { dataDir?: unknown } | null)?.dataDir;
@@ -136,8 +193,9 @@ function hostWorkerPlatform(): ServiceWorkerPlatform {
     pcmPlayer: new HostPcmPlayer(host),
     soundAssets: new HostSoundAssetOutput(host),
     bleCentral: new HostBleCentral(host),
-    onLocationFix: (callback) => onHostLocationFix(callback),
+    onLocationFix: listenToHostFixes(),
     checkConnectivity: hostConnectivity(() => host),
+    restarted: (workerData as { restarted?: unknown }).restarted === true,
     ...(loopback === undefined ? {} : { loopbackBinding: new NodeLoopbackBinding(loopback) }),
   };
 }
@@ -187,7 +245,7 @@ export async function serviceWorkerMain(
   }
   stopwatch.log(undefined, 'Registered port for service isolate', { level: LogLevel.debug });
 
-  registerSystemRpcService(transport, () =>
+  const initialize = (): Promise<void> =>
     setUpServiceDependencies(
       {
         secureStorage: platform.secureStorage,
@@ -199,8 +257,16 @@ export async function serviceWorkerMain(
         ...(platform.loopbackBinding ? { loopbackBinding: platform.loopbackBinding } : {}),
       },
       state,
-    ),
+    );
+  registerSystemRpcService(transport, initialize);
+  platform.onLocationFix?.(
+    platform.restarted === true ? holdingLocationFixCallback() : onLocationFix,
   );
-  platform.onLocationFix?.(onLocationFix);
+  if (platform.restarted === true) {
+    log('🦄', 'Service isolate replaces one that ended, setting up its services', {
+      level: LogLevel.info,
+    });
+    initialize().catch((error: unknown) => logError('Error initializing services', { error }));
+  }
   return transport;
 }

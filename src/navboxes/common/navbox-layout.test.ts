@@ -79,8 +79,26 @@ describe('NavboxLayout.fromJson', () => {
     ['an element that is no object', { version: 2, navboxes: [{ type: 'Agl' }, 'Agl'] }],
     ['a version-1 element that is no object', { version: 1, navboxes: [7] }],
     ['a version-1 size of the wrong type', { navboxes: [{ type: 'Agl', size: { w: 'wide' } }] }],
+    ['a "version" with a "toString" key', JSON.parse('{"version": {"toString": 2}}')],
+    ['"navboxes" with a "toString" key', JSON.parse('{"version": 2, "navboxes": {"toString": 1}}')],
   ])('fails the whole read on %s', (_name, json) => {
     expect(() => read(json)).toThrow(TypeError);
+    expect(() => read(json)).not.toThrow(/is not a function/);
+  });
+
+  it('drops an entry whose edge is far out of range, and keeps a long way off screen', () => {
+    const layout = read({
+      version: 2,
+      navboxes: [
+        { type: 'Agl', left: 1e308 },
+        { type: 'Agl', top: -1e308 },
+        { type: 'Agl', right: 1e7 },
+        { type: 'Time', left: -999_999, top: 12.5 },
+      ],
+    });
+    expect(layout.navboxes.map((entry) => entry.navbox.type)).toEqual(['Time']);
+    expect(lines.filter((line) => line.includes('is out of range'))).toHaveLength(3);
+    expect(layout.toJson().navboxes[0]).toMatchObject({ left: -999_999, top: 12.5 });
   });
 
   it('takes a colour name as no colour and falls back to the old decoration, then white', () => {

@@ -15,6 +15,9 @@ export interface NavboxEdges {
 const EDGES = ['left', 'right', 'top', 'bottom'] as const;
 
 /** Where a navbox sits: the edges it is anchored by, its size and its screen orientation. */
+/** Far beyond any screen in grid units; larger edges would not survive the 4-decimal rounding. */
+const MAX_EDGE = 1e6;
+
 export class NavboxPlacement implements NavboxEdges {
   readonly left?: number;
   readonly right?: number;
@@ -42,7 +45,10 @@ export class NavboxPlacement implements NavboxEdges {
     const edges: { -readonly [K in keyof NavboxEdges]: number } = {};
     for (const edge of EDGES) {
       const value = readJsonDouble(json[edge]);
-      if (value !== null) edges[edge] = value;
+      if (value === null) continue;
+      if (Math.abs(value) > MAX_EDGE)
+        throw new RangeError(`Navbox ${edge} ${value} is out of range`);
+      edges[edge] = value;
     }
     const orientation = json['orientation'] === 'landscape' ? 'landscape' : 'portrait';
     return new NavboxPlacement(edges, NavboxSize.fromJson(json), orientation);

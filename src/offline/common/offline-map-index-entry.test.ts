@@ -140,3 +140,21 @@ describe('the completeness test', () => {
     expect(lines[0]).toContain(`Warning - /maps/a.db not verified, size mismatch ${sizes}`);
   });
 });
+
+describe('index readers given a "toString" key', () => {
+  it.each([
+    [
+      'an index entry',
+      () => OfflineMapIndexEntry.fromJson(JSON.parse('{"key": {"toString": 1}}') as JsonMap),
+      'OfflineMapIndexEntry.key: {toString: 1} is Map',
+    ],
+    [
+      'a region list',
+      () => OfflineRegionList.fromJson(JSON.parse('{"databases": {"toString": 1}}') as JsonMap),
+      'OfflineRegionList.databases: {toString: 1} is Map',
+    ],
+  ])('refuse %s in their own words', (_name, read, message) => {
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
+  });
+});

@@ -152,6 +152,8 @@ export class OfflineTileDatabases {
   }
 
   async loadMap(metaPath: string, global: boolean): Promise<boolean> {
+    // The file the warning names: the database once the meta file has been read.
+    let loading = metaPath;
     try {
       const entry = await readMetaFile(metaPath);
       const databasePath = databasePathOf(metaPath)!;
@@ -159,6 +161,7 @@ export class OfflineTileDatabases {
       const kind = entry.type;
       if (kind === null) throw new Error(`${entry.key ?? 'a map'} has no known type`);
       if (global && entry.key === null) throw new Error('a global map needs a key');
+      loading = databasePath;
       const database = openDatabase(databasePath, kind, false);
       if (global) {
         const replaced = this.globalDatabases.get(entry.key!);
@@ -169,7 +172,7 @@ export class OfflineTileDatabases {
       }
       return true;
     } catch (error) {
-      log('🗺️', `Warning - error while loading ${metaPath} (${errorText(error)})`, {
+      log('🗺️', `Warning - error while loading ${loading} (${errorText(error)})`, {
         level: LogLevel.info,
       });
       return false;

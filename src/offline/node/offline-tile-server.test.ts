@@ -503,10 +503,12 @@ describe('loading the offline maps', () => {
         expect.stringMatching(
           /Warning - error while loading .*N45E016\.vector\.mbtiles\.meta\.json/,
         ),
-        expect.stringMatching(/Warning - error while loading .*text\.vector\.mbtiles\.meta\.json/),
-        expect.stringMatching(/Warning - error while loading .*empty\.vector\.mbtiles\.meta\.json/),
+        // A database that cannot be opened is named itself, not by its meta file.
+        expect.stringMatching(/Warning - error while loading \S*\/text\.vector\.mbtiles \(/),
+        expect.stringMatching(/Warning - error while loading \S*\/empty\.vector\.mbtiles \(/),
       ]),
     );
+    expect(warnings.some((l) => /(text|empty)\.vector\.mbtiles\.meta\.json/.test(l))).toBe(false);
     expect(warnings.some((l) => l.includes('gone.vector'))).toBe(false);
     expect(
       (await get(server, `/vector/${MARKED_TILE.z}/${MARKED_TILE.x}/${MARKED_TILE.y}.pbf`)).status,

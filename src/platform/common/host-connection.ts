@@ -119,10 +119,20 @@ export class HostConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<EventListener>>();
   private closedError: Error | undefined;
+  private readonly closeListeners = new Set<() => void>();
 
   constructor(private readonly link: FrameLink) {
     link.onFrame = (frame) => this.receive(frame);
-    link.onClose = () => this.failAll(new ConnectionException('Connection to the host is closed'));
+    link.onClose = () => {
+      this.failAll(new ConnectionException('Connection to the host is closed'));
+      for (const listener of [...this.closeListeners]) listener();
+    };
+  }
+
+  /** Called once the link to the host is gone; returns the function that stops listening. */
+  onClosed(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /** Opens the page's WebSocket to the host. */

@@ -1,7 +1,12 @@
 import { ChannelError, type PlatformChannel } from './channel-server';
 import type { BackgroundLocator, StartCallback } from './background-locator';
+import { BACKGROUND_LOCATOR_CHANNEL } from '../common/background-locator-events';
 
-export const BACKGROUND_LOCATOR_CHANNEL = 'background_locator';
+export {
+  BACKGROUND_LOCATOR_CHANNEL,
+  SERVICE_WORKER_ENDED_EVENT,
+  SERVICE_WORKER_STARTED_EVENT,
+} from '../common/background-locator-events';
 export const LOCATION_EVENT = 'location';
 
 /**

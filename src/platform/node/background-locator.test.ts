@@ -3,7 +3,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackgroundLocator } from './background-locator';
+import {
+  BackgroundLocator,
+  MAX_RESTART_DELAY_MS,
+  RESTART_DELAY_MS,
+  STABLE_RUN_MS,
+  type StartCallback,
+} from './background-locator';
 import { BackgroundLocatorChannel } from './background-locator-channel';
 import { Host } from './host';
 import { parseHostOptions } from './host-options';
@@ -53,9 +59,13 @@ class ManualSource implements LocationSource {
 
 function setUp(graceMs = 5000) {
   const workers: FakeWorker[] = [];
+  const starts: StartCallback[] = [];
+  const events: string[] = [];
+  const logs: string[] = [];
   const source = new ManualSource();
   const locator = new BackgroundLocator({
-    startWorker: () => {
+    startWorker: (callback) => {
+      starts.push(callback);
       const worker = new FakeWorker();
       workers.push(worker);
       return worker as unknown as WorkerThread;
@@ -63,10 +73,12 @@ function setUp(graceMs = 5000) {
     deliver: (worker, sample) => (worker as unknown as FakeWorker).received.push(sample),
     deliverPressure: (worker, hPa) => (worker as unknown as FakeWorker).pressures.push(hPa),
     createSource: () => source,
-    log: () => {},
+    log: (line) => void logs.push(line),
     graceMs,
+    onWorkerEnded: (code) => void events.push(`ended ${code}`),
+    onWorkerStarted: () => void events.push('started'),
   });
-  return { workers, source, locator };
+  return { workers, source, locator, starts, events, logs };
 }
 
 const CALLBACK = { entry: 'service.ts', start: 'serviceWorkerMain', startData: {} };
@@ -121,13 +133,74 @@ describe('BackgroundLocator', () => {
     expect(workers).toHaveLength(2);
   });
 
-  it('forgets a worker that ended, so the next registration starts a new one', async () => {
-    const { workers, locator } = setUp();
+  it('starts a new worker when one ends on its own, and feeds the fixes to it', async () => {
+    vi.useFakeTimers();
+    const { workers, source, locator, events, starts } = setUp();
+    await locator.register(CALLBACK);
+    source.emit();
+    workers[0]!.exit(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['ended 1']);
+    expect(locator.isRegistered).toBe(true);
+    // Fixes of the gap wait for the new worker, not going to the one that ended.
+    source.emit();
+    source.emit();
+    expect(workers[0]!.received).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
+    expect(workers).toHaveLength(2);
+    expect(events).toEqual(['ended 1', 'started']);
+    expect(starts.map((c) => c.restarted === true)).toEqual([false, true]);
+    // The last fix the old worker got comes again, in front of those of the wait.
+    expect(workers[1]!.received).toHaveLength(3);
+    expect(workers[1]!.received[0]).toBe(workers[0]!.received[0]);
+    source.emit();
+    expect(workers[1]!.received).toHaveLength(4);
+    // A registration while the replacement runs keeps it.
+    await locator.register(CALLBACK);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('waits longer each time a worker keeps dying, and the first delay again after a stable run', async () => {
+    vi.useFakeTimers();
+    const { workers, locator, logs } = setUp();
+    await locator.register(CALLBACK);
+    const delays: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      const before = workers.length;
+      workers.at(-1)!.exit(1);
+      const start = Date.now();
+      while (workers.length === before) await vi.advanceTimersByTimeAsync(100);
+      delays.push(Date.now() - start);
+    }
+    expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+    expect(logs).toContain('Service worker ended with code 1; starting a new one in 60 s');
+    await vi.advanceTimersByTimeAsync(STABLE_RUN_MS);
+    const before = workers.length;
+    workers.at(-1)!.exit(1);
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
+    expect(workers).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['unregistered', (locator: BackgroundLocator) => locator.unregister()],
+    ['disposed', (locator: BackgroundLocator) => locator.dispose()],
+  ])('replaces no worker once %s, also during the wait', async (_name, end) => {
+    vi.useFakeTimers();
+    const { workers, locator, source } = setUp();
     await locator.register(CALLBACK);
     workers[0]!.exit(1);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(locator.isRegistered).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    source.emit();
+    await end(locator);
+    await vi.advanceTimersByTimeAsync(MAX_RESTART_DELAY_MS);
+    expect(workers).toHaveLength(1);
     await locator.register(CALLBACK);
+    expect(workers).toHaveLength(2);
+    // What was held for a replacement that never came is not handed to a later worker.
+    expect(workers[1]!.received).toHaveLength(0);
+    await end(locator);
+    workers[1]!.exit(0);
+    await vi.advanceTimersByTimeAsync(MAX_RESTART_DELAY_MS);
     expect(workers).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -6,6 +7,7 @@ import {
   readdirSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,12 @@ import { EncryptedFileSecureStorage } from './encrypted-file-secure-storage';
 
 const TOKEN = 'tok-3f9c1e7a-never-in-clear';
 
+/** The id of a process that ran and is gone. */
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', '0']);
+  return child.pid;
+}
+
 describe('encrypted file secure storage', () => {
   let folder: string;
   let reports: string[];
@@ -27,6 +35,39 @@ describe('encrypted file secure storage', () => {
   beforeEach(() => {
     folder = mkdtempSync(join(tmpdir(), 'corvane-secure-'));
     reports = [];
+  });
+
+  describe('a lock left behind', () => {
+    const lock = () => join(folder, 'secure_storage.lock');
+
+    it.each([
+      ['by a process that is gone', () => String(deadPid()), 0],
+      ['empty, by a writer killed as it took it', () => '', 2],
+      ['by anyone, long ago', () => String(process.ppid), 11],
+    ])('%s is taken over', async (_name, content, ageSeconds) => {
+      writeFileSync(lock(), content());
+      const past = Date.now() / 1000 - ageSeconds;
+      utimesSync(lock(), past, past);
+      await open().write('a', TOKEN);
+      expect(await open().read('a')).toBe(TOKEN);
+      expect(existsSync(lock())).toBe(false);
+      expect(reports.filter((r) => r.startsWith('Took over the lock'))).toHaveLength(1);
+    });
+
+    it('held by a running process is waited for without blocking the thread', async () => {
+      writeFileSync(lock(), String(process.ppid));
+      let ticks = 0;
+      const timer = setInterval(() => ticks++, 1);
+      const writing = open().write('a', TOKEN);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(ticks).toBeGreaterThan(5);
+      expect(existsSync(lock())).toBe(true);
+      rmSync(lock());
+      await writing;
+      clearInterval(timer);
+      expect(await open().read('a')).toBe(TOKEN);
+      expect(reports).toEqual([]);
+    });
   });
 
   it('reads nothing and writes no file before the first write', async () => {

@@ -23,11 +23,24 @@ const TAG_LENGTH = 16;
 const KEY_LENGTH = 32;
 
 // A writer waits for another one (a worker thread of the same process, or a second process on
-// the same data directory) by polling the lock file; a lock this old was left by a writer that died.
+// the same data directory) by polling the lock file, without blocking its thread. The lock holds
+// its holder's process id: the lock of a process that is gone is taken over at once, and a lock
+// this old was left by a writer that died whatever it holds.
 const LOCK_POLL_MS = 5;
 const LOCK_ATTEMPTS = 1000;
 const STALE_LOCK_MS = 10_000;
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
+/** A lock without a process id this old was left between its creation and its first write. */
+const EMPTY_LOCK_MS = 1_000;
+
+/** Whether a process of this id runs; one of another user counts as running. */
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
@@ -126,7 +139,7 @@ export class EncryptedFileSecureStorage implements SecureStorage {
   async write(key: string, value: string): Promise<void> {
     checkSecureKey(key);
     if (typeof value !== 'string') throw new SecureStorageError('A secure value must be a text');
-    this.change((entries) => {
+    await this.change((entries) => {
       entries.set(key, value);
       return true;
     });
@@ -134,12 +147,12 @@ export class EncryptedFileSecureStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     checkSecureKey(key);
-    this.change((entries) => entries.delete(key));
+    await this.change((entries) => entries.delete(key));
   }
 
-  private change(apply: (entries: Map<string, string>) => boolean): void {
+  private async change(apply: (entries: Map<string, string>) => boolean): Promise<void> {
     mkdirSync(this.folder, { recursive: true, mode: 0o700 });
-    this.withLock(() => {
+    await this.withLock(() => {
       removeStrayTemporaries(this.filePath);
       const entries = this.loadForChange();
       if (apply(entries)) this.save(entries);
@@ -305,21 +318,16 @@ export class EncryptedFileSecureStorage implements SecureStorage {
     return this.readKey()!;
   }
 
-  private withLock(work: () => void): void {
+  private async withLock(work: () => void): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      try {
-        closeSync(openSync(this.lockPath, 'wx', 0o600));
-        break;
-      } catch (error) {
-        if (!isTaken(error)) {
-          throw new SecureStorageError(`Cannot lock the secure storage file ${this.filePath}`, {
-            cause: error,
-          });
-        }
-      }
-      const age = this.lockAge();
-      if (age === null) continue;
-      if (age > STALE_LOCK_MS) {
+      if (this.tryLock()) break;
+      const holder = this.lockHolder();
+      if (holder === null) continue;
+      if (this.isStale(holder)) {
+        this.report(
+          `Took over the lock ${this.lockPath} of a writer that is gone` +
+            (holder.pid === null ? '' : ` (process ${holder.pid})`),
+        );
         rmSync(this.lockPath, { force: true });
         continue;
       }
@@ -328,7 +336,7 @@ export class EncryptedFileSecureStorage implements SecureStorage {
           `The secure storage file ${this.filePath} stays locked by another writer`,
         );
       }
-      Atomics.wait(sleeper, 0, 0, LOCK_POLL_MS);
+      await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
     }
     try {
       work();
@@ -337,10 +345,38 @@ export class EncryptedFileSecureStorage implements SecureStorage {
     }
   }
 
-  /** How long ago the lock was taken; null when it was released meanwhile. */
-  private lockAge(): number | null {
+  /** Creates the lock with this process's id in it; false when another writer holds it. */
+  private tryLock(): boolean {
+    let fd: number;
     try {
-      return Date.now() - statSync(this.lockPath).mtimeMs;
+      fd = openSync(this.lockPath, 'wx', 0o600);
+    } catch (error) {
+      if (isTaken(error)) return false;
+      throw new SecureStorageError(`Cannot lock the secure storage file ${this.filePath}`, {
+        cause: error,
+      });
+    }
+    try {
+      writeSync(fd, String(process.pid));
+    } finally {
+      closeSync(fd);
+    }
+    return true;
+  }
+
+  private isStale(holder: { pid: number | null; age: number }): boolean {
+    if (holder.age > STALE_LOCK_MS) return true;
+    if (holder.pid === null) return holder.age > EMPTY_LOCK_MS;
+    return holder.pid !== process.pid && !processAlive(holder.pid);
+  }
+
+  /** Who holds the lock and since when; null when it was released meanwhile. */
+  private lockHolder(): { pid: number | null; age: number } | null {
+    try {
+      const age = Date.now() - statSync(this.lockPath).mtimeMs;
+      const text = readFileSync(this.lockPath, 'latin1').trim();
+      const pid = /^\d{1,10}$/.test(text) ? Number(text) : null;
+      return { pid: pid !== null && pid > 0 ? pid : null, age };
     } catch (error) {
       if (isMissing(error)) return null;
       throw new SecureStorageError(`Cannot lock the secure storage file ${this.filePath}`, {

@@ -69,6 +69,7 @@ describe('files channel through the page socket', () => {
     expect(listing.map((e) => [e.name, e.type])).toEqual([
       ['b.bin', 'file'],
       ['logs', 'directory'],
+      ['page_secret', 'file'],
       ['ui_settings.json', 'file'],
     ]);
     expect(await files('stat', { path: 'ui_settings.json' })).toMatchObject({
@@ -77,13 +78,13 @@ describe('files channel through the page socket', () => {
     });
     expect(await files('stat', { path: 'missing.json' })).toBeNull();
     await files('delete', { path: 'logs' });
-    expect(readdirSync(base).sort()).toEqual(['b.bin', 'ui_settings.json']);
+    expect(readdirSync(base).sort()).toEqual(['b.bin', 'page_secret', 'ui_settings.json']);
   });
 
   it('leaves no temporary file behind a write', async () => {
     await files('write', { path: 'a.json', text: 'x' });
     await files('write', { path: 'a.json', text: 'y' });
-    expect(readdirSync(base)).toEqual(['a.json']);
+    expect(readdirSync(base).sort()).toEqual(['a.json', 'page_secret']);
   });
 
   it('reports a missing file as NotFoundException', async () => {

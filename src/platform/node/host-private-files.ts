@@ -1,6 +1,7 @@
 import type { BigIntStats, Dirent } from 'node:fs';
 import { type FileHandle, lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { PAGE_SECRET_FILE } from './page-secret';
 import { PERMISSIONS_FILE } from './permissions-channel';
 import { PREVIOUS_VERSION_FOLDER } from './previous-version-store';
 
@@ -11,13 +12,14 @@ const SECURE_STORAGE_PREFIX = 'secure_storage.';
 /**
  * Whether a path of the data directory (relative to it) is one the host keeps for itself: the
  * credential files and everything named after them, the previous version's stores and the
- * permission stand-in's file. A page
+ * permission stand-in's file and the page address's secret. A page
  * reaches their content only through its own channels.
  */
 export function isHostPrivate(relativePath: string): boolean {
   const parts = relativePath.split(sep);
   if (parts[0] === PREVIOUS_VERSION_FOLDER) return true;
-  if (parts.length === 1 && parts[0] === PERMISSIONS_FILE) return true;
+  if (parts.length === 1 && (parts[0] === PERMISSIONS_FILE || parts[0] === PAGE_SECRET_FILE))
+    return true;
   return parts[parts.length - 1]!.startsWith(SECURE_STORAGE_PREFIX);
 }
 

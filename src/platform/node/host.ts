@@ -3,6 +3,7 @@ import type { HostOptions } from './host-options';
 import { prepareDataDir } from './data-dir';
 import { PageServer } from './page-server';
 import { deploymentOrigins, loopbackSources, pageSecurityPolicy } from './page-security-policy';
+import { loadPageSecret } from './page-secret';
 import { ChannelServer } from './channel-server';
 import { FilesChannel } from './files-channel';
 import { PathsChannel } from './paths-channel';
@@ -18,6 +19,8 @@ import {
   BACKGROUND_LOCATOR_CHANNEL,
   BackgroundLocatorChannel,
   LOCATION_EVENT,
+  SERVICE_WORKER_ENDED_EVENT,
+  SERVICE_WORKER_STARTED_EVENT,
 } from './background-locator-channel';
 import { PROJECT_ROOT } from './host-paths';
 import type { LocationSource } from './location/location-sample';
@@ -129,6 +132,7 @@ export class Host {
         this.startWorker(callback.entry, {
           start: callback.start,
           startData: callback.startData,
+          restarted: callback.restarted === true,
           tavixLib: options.tavixLib,
           testHooks: process.env['CORVANE_TEST_HOOKS'] === '1',
         }),
@@ -142,6 +146,10 @@ export class Host {
         return this.locationSource;
       },
       log: hostLog,
+      onWorkerEnded: (code) =>
+        this.channels.sendToPages(BACKGROUND_LOCATOR_CHANNEL, SERVICE_WORKER_ENDED_EVENT, code),
+      onWorkerStarted: () =>
+        this.channels.sendToPages(BACKGROUND_LOCATOR_CHANNEL, SERVICE_WORKER_STARTED_EVENT, null),
     });
     if (process.env['CORVANE_TEST_HOOKS'] === '1')
       this.channels.register(
@@ -184,6 +192,8 @@ export class Host {
 
   async start(): Promise<void> {
     prepareDataDir(this.options.dataDir, hostLog);
+    // The same data directory gives the same address, so an open page reconnects after a restart.
+    this.pageServer.guard.useSecret(await loadPageSecret(this.options.dataDir, hostLog));
     await this.permissions.start();
     // A source that cannot work at all (a serial device that does not exist) is told at start.
     const location = (this.locationSource ??= createLocationSource(this.options.location, hostLog));

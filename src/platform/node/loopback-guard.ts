@@ -1,19 +1,33 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+/** A fresh secret for the page's address. */
+export function newLoopbackSecret(): string {
+  return randomBytes(24).toString('base64url');
+}
+
 /**
  * Decides whether a request to one of the host's loopback servers comes from the app's own page:
  * the Host header must name this server, a present Origin must be the server's own, and the path
  * must begin with the per-launch secret.
  */
 export class LoopbackGuard {
-  readonly secret: string;
+  private current: string;
 
   constructor(
     private readonly port: () => number,
-    secret: string = randomBytes(24).toString('base64url'),
+    secret: string = newLoopbackSecret(),
   ) {
-    this.secret = secret;
+    this.current = secret;
+  }
+
+  get secret(): string {
+    return this.current;
+  }
+
+  /** Takes the secret kept from an earlier launch, before the server listens. */
+  useSecret(secret: string): void {
+    this.current = secret;
   }
 
   /** The origins the page may have: the host under both loopback names. */

@@ -21,6 +21,8 @@ export interface IgcFiles {
   truncate(path: string, length: number): Promise<void>;
   /** Moves a file to another path, never over an existing file. */
   move(from: string, to: string): Promise<void>;
+  /** The names of the files in a folder; none when it does not exist. */
+  list(folder: string): Promise<string[]>;
 }
 
 export function joinPath(folder: string, name: string): string {

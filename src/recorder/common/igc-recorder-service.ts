@@ -29,6 +29,8 @@ import { StopRecordingReason } from './stop-recording-reason';
 const PRE_TAKEOFF_MILLIS = 60_000;
 /** How often the written lines are forced to the disk. */
 const SYNC_INTERVAL_MILLIS = 10_000;
+/** The fixes held while the file cannot be written (a full disk): ten hours at one a second. */
+export const MAX_UNWRITTEN_FIXES = 36_000;
 
 /** What a recording is started with. */
 export interface RecordingStart {
@@ -56,6 +58,11 @@ export class IgcRecorderService {
   readonly typeName = 'IgcRecorderService';
   /** True while an IGC file is being written. */
   readonly isRecording = new ObservableValue<boolean>(false, { type: 'bool' });
+  /** True while the fixes of the flight cannot be written (a full disk) and are held instead. */
+  readonly isWriteFailing = new ObservableValue<boolean>(false, { type: 'bool' });
+  /** The fixes not yet in the file, oldest first; written as soon as the file takes them. */
+  private readonly unwritten: IgcFix[] = [];
+  private stopAsked = false;
 
   private logger: IgcLogger | null = null;
   private starting = false;
@@ -72,7 +79,7 @@ export class IgcRecorderService {
     private readonly geoid: GeoidModel,
     private readonly recordedIgcFiles: ListValue<string>,
     interval: Duration,
-    private readonly serialNumbers: IgcSerialNumberService,
+    readonly serialNumbers: IgcSerialNumberService,
     private readonly task: ListenableValue<Task | null>,
     private readonly options: IgcRecorderOptions,
   ) {
@@ -129,9 +136,11 @@ export class IgcRecorderService {
       return;
     }
     if (this.isActive) {
-      void this.enqueue(async () => {
-        await this.logger?.writeFix(fix);
-      }, 'Failed to write IGC fix');
+      // A fix after the stop was asked for belongs to no file, as its job would run after it.
+      if (this.stopAsked) return;
+      this.unwritten.push(fix);
+      if (this.unwritten.length > MAX_UNWRITTEN_FIXES) this.unwritten.shift();
+      void this.enqueue(() => this.writeUnwritten(), 'Failed to write IGC fix');
       return;
     }
     const buffer = this.preTakeoff;
@@ -140,6 +149,30 @@ export class IgcRecorderService {
     else if (last !== undefined && fix.time < last.time + this.intervalMillis) return;
     buffer.push(fix);
     while (buffer.length > 0 && buffer[0]!.time < fix.time - PRE_TAKEOFF_MILLIS) buffer.shift();
+  }
+
+  /** Writes the held fixes in order; a failure keeps them, to be tried again with the next fix. */
+  private async writeUnwritten(): Promise<void> {
+    const logger = this.logger;
+    if (logger === null) return;
+    try {
+      while (this.unwritten.length > 0) {
+        await logger.writeFix(this.unwritten[0]!);
+        this.unwritten.shift();
+      }
+    } catch (error) {
+      if (!this.isWriteFailing.value) {
+        logError(`Failed to write IGC fix, holding the fixes of ${logger.recording.name}`, {
+          error,
+        });
+        await this.isWriteFailing.set(true);
+      }
+      return;
+    }
+    if (this.isWriteFailing.value) {
+      log('💾', `Writing IGC recording ${logger.recording.name} again`);
+      await this.isWriteFailing.set(false);
+    }
   }
 
   /** Runs file work after the work before it; a failure is logged with `failure` and ends the job. */
@@ -186,7 +219,6 @@ export class IgcRecorderService {
     const handle = await files.openForAppend(recording.file);
     const logger = new IgcLogger(recording, handle, this.intervalMillis);
     try {
-      await this.store.set(OPEN_RECORDING_KEY, openRecordingToJson(recording));
       // Without a barometer before takeoff the file says it holds no pressure altitude.
       const pressure =
         fixes.length > 0
@@ -197,6 +229,9 @@ export class IgcRecorderService {
       }
       for (const line of this.declarationLines()) await logger.writeLine(line);
       await logger.writeLine(sportLine(start.sport));
+      // The entry points at a file that has its header on the disk, whatever cuts the power.
+      await logger.sync();
+      await this.store.set(OPEN_RECORDING_KEY, openRecordingToJson(recording));
       for (const fix of fixes) await logger.writeFix(fix);
     } catch (error) {
       await logger.close().catch(() => undefined);
@@ -252,8 +287,13 @@ export class IgcRecorderService {
     reason: StopRecordingReason,
     informationLines: readonly string[] = [],
   ): Promise<string | null> {
+    if (this.logger !== null) this.stopAsked = true;
     return this.enqueue(async () => {
+      // A last try for the fixes held since the disk filled up.
+      await this.writeUnwritten();
       const logger = this.detach();
+      this.unwritten.length = 0;
+      this.stopAsked = false;
       if (logger === null) return null;
       log('💾', `Stopping IGC recording ${logger.recording.name}, reason ${reason.toString()}`);
       try {
@@ -261,6 +301,7 @@ export class IgcRecorderService {
       } finally {
         // The file is written until its last line is.
         await this.isRecording.set(false);
+        await this.isWriteFailing.set(false);
       }
       return logger.recording.name;
     }, 'Failed to stop IGC recording');
@@ -268,6 +309,12 @@ export class IgcRecorderService {
 
   /** Finishes a logger's file and hands it on to the upload folder. */
   async finish(logger: IgcLogger, informationLines: readonly string[]): Promise<void> {
+    await this.finishFile(logger, informationLines);
+    await this.handOn(logger.recording);
+  }
+
+  /** Writes a logger's last lines and security record; the file stays where it is. */
+  async finishFile(logger: IgcLogger, informationLines: readonly string[]): Promise<void> {
     const recording = logger.recording;
     try {
       await logger.stopRecording(informationLines, await this.options.securityKey(), () =>
@@ -278,24 +325,28 @@ export class IgcRecorderService {
       await logger.close().catch(() => undefined);
       throw error;
     }
-    await this.handOn(recording);
   }
 
   /** Moves a finished file to "tracks", lists it, and forgets the open recording. */
   async handOn(recording: OpenRecording): Promise<void> {
+    // Unmoved, the store entry stays, so the next start tries the move again.
+    if (await this.handOnFile(recording)) await this.store.remove(OPEN_RECORDING_KEY);
+  }
+
+  /** Moves a finished file to "tracks" and lists it; false, logged, when it could not move. */
+  async handOnFile(recording: OpenRecording): Promise<boolean> {
     const names = this.recordedIgcFiles;
     if (!names.items.includes(recording.name)) await names.add(recording.name);
     try {
       await this.files.move(recording.file, joinPath(this.files.tracksFolder, recording.name));
     } catch (error) {
-      // The store entry stays, so the next start tries the move again.
       logError(`Failed to move ${recording.name} to upload folder, it stays in the record folder`, {
         error,
       });
-      return;
+      return false;
     }
     log('💾', `Moved ${recording.name} to upload folder`);
-    await this.store.remove(OPEN_RECORDING_KEY);
+    return true;
   }
 
   /** Waits for the file work queued so far. */

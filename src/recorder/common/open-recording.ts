@@ -18,9 +18,21 @@ export interface OpenRecording {
   readonly header: IgcHeaderFacts;
 }
 
+/** The folder of the files being written, as the store names it: relative to the data directory. */
+export const RECORD_FOLDER_NAME = 'record';
+
+/** A recording's file name; only a plain ".igc" name, never a path, is taken from the store. */
+export function isIgcFileName(name: string): boolean {
+  return /^[^/\\\0]+\.igc$/i.test(name);
+}
+
+/**
+ * The store's form: the file relative to the data directory, so the entry survives a move of the
+ * directory; a reader finds the file by its name in the record folder.
+ */
 export function openRecordingToJson(recording: OpenRecording): Record<string, unknown> {
   return {
-    file: recording.file,
+    file: `${RECORD_FOLDER_NAME}/${recording.name}`,
     name: recording.name,
     startTime: new Date(recording.startTime).toISOString(),
     flightOfDay: recording.flightOfDay,
@@ -63,7 +75,7 @@ export function openRecordingFromJson(value: unknown): OpenRecording {
   const timeZoneHours = header['timeZoneHours'];
   return {
     file: text(json, 'file'),
-    name: text(json, 'name'),
+    name: isIgcFileName(text(json, 'name')) ? text(json, 'name') : invalid('name'),
     startTime,
     flightOfDay,
     sport: text(json, 'sport'),
@@ -83,4 +95,9 @@ export function openRecordingFromJson(value: unknown): OpenRecording {
       timeZoneHours: typeof timeZoneHours === 'number' ? timeZoneHours : 0,
     },
   };
+}
+
+/** The recording with its file in the given record folder. */
+export function withFileIn(recordFolder: string, recording: OpenRecording): OpenRecording {
+  return { ...recording, file: `${recordFolder}/${recording.name}` };
 }

@@ -4,6 +4,8 @@ export interface RecordStore {
   /** Stores the value; the returned promise ends once it is on the disk. */
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Copies the store's file aside before an entry that cannot be read is cleared; the copy's path. */
+  keepAside?(): Promise<string | null>;
 }
 
 /** The store's key of the recording that is being written. */

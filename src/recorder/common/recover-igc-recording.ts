@@ -5,8 +5,9 @@ import { log, logError, logWarning } from '../../utils/common/logger';
 import { IgcLogger } from './igc-logger';
 import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
-import { openRecordingFromJson, type OpenRecording } from './open-recording';
+import { openRecordingFromJson, withFileIn, type OpenRecording } from './open-recording';
 import { OPEN_RECORDING_KEY } from './record-store';
+import { restoreIgcHeader } from './restore-igc-header';
 
 /** A recording whose last fix is older than this is finished instead of continued. */
 export const STALE_RECORDING_MILLIS = 30 * 60_000;
@@ -84,14 +85,19 @@ async function recover(
   const stored = store.get(OPEN_RECORDING_KEY);
   if (stored === undefined || stored === null) return null;
   let recording: OpenRecording;
+  const files = recorder.files;
   try {
-    recording = openRecordingFromJson(stored);
+    // The file is found by its name, wherever the data directory is now.
+    recording = withFileIn(files.recordFolder, openRecordingFromJson(stored));
   } catch (error) {
-    logError('Cleared an unreadable IGC recording entry', { error });
+    const aside = await store.keepAside?.();
+    logError(
+      `Cleared an unreadable IGC recording entry${aside ? `, kept the store as ${aside}` : ''}`,
+      { error },
+    );
     await store.remove(OPEN_RECORDING_KEY);
     return null;
   }
-  const files = recorder.files;
   if (!(await files.exists(recording.file))) {
     logWarning(`Cleared IGC recording ${recording.name}, its file ${recording.file} is gone`);
     await store.remove(OPEN_RECORDING_KEY);
@@ -104,6 +110,7 @@ async function recover(
     await files.truncate(recording.file, whole);
     text = text.slice(0, whole);
   }
+  text = await restoreIgcHeader(files, recording, text, () => recorder.serialNumbers.serial());
   const lines = text.split(IGC_LINE_END).filter((line) => line.length > 0);
   if (lines.at(-1)?.startsWith('G') === true) {
     log('💾', `IGC file ${recording.name} is already finished`);

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { access, copyFile, link, open, readFile, rm, truncate } from 'node:fs/promises';
+import { access, copyFile, link, open, readdir, readFile, rm, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { syncFolder } from '../../platform/node/write-file-atomic';
 import type { IgcFileHandle, IgcFiles } from '../common/igc-files';
@@ -25,10 +25,25 @@ export class NodeIgcFiles implements IgcFiles {
   async openForAppend(path: string): Promise<IgcFileHandle> {
     const handle = await open(path, 'a', 0o600);
     await syncFolder(dirname(path));
+    let length = (await handle.stat()).size;
     return {
-      // One write per line: the line is in the file as soon as the write returns.
+      // One write per line: the line is in the file as soon as the write returns. A write cut
+      // short (a full disk) is taken back, so the file never holds half a line.
       appendLine: async (line) => {
-        await handle.write(line + IGC_LINE_END, null, 'latin1');
+        const bytes = Buffer.from(line + IGC_LINE_END, 'latin1');
+        try {
+          let done = 0;
+          while (done < bytes.length) {
+            const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, null);
+            if (bytesWritten === 0)
+              throw new Error(`Nothing of the line could be written to ${path}`);
+            done += bytesWritten;
+          }
+        } catch (error) {
+          await handle.truncate(length).catch(() => undefined);
+          throw error;
+        }
+        length += bytes.length;
       },
       sync: () => handle.datasync(),
       close: () => handle.close(),
@@ -55,5 +70,16 @@ export class NodeIgcFiles implements IgcFiles {
     await syncFolder(dirname(to));
     await rm(from);
     await syncFolder(dirname(from));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      return (await readdir(folder, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   }
 }

@@ -1,4 +1,5 @@
-import { readFile, rename } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, readFile, rename } from 'node:fs/promises';
 import { AppFolder, getBaseDirectory } from '../../app/common/storage-locations';
 import { keptAsidePath } from '../../app/common/kept-aside-path';
 import { writeFileAtomic } from '../../platform/node/write-file-atomic';
@@ -43,6 +44,18 @@ export class JsonFileRecordStore implements RecordStore {
       logError(`Record store ${path} could not be read, moved it to ${aside}`, { error });
       return new JsonFileRecordStore(path, new Map());
     }
+  }
+
+  async keepAside(now: Date = new Date()): Promise<string | null> {
+    await this.writes.catch(() => undefined);
+    const aside = keptAsidePath(this.path, now);
+    try {
+      await copyFile(this.path, aside, constants.COPYFILE_EXCL);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    return aside;
   }
 
   get(key: string): unknown {

@@ -81,7 +81,22 @@ describe('saved tasks', () => {
     const files = new MemoryFiles();
     files.files.set('/data/tasks/bad.task', text);
     const [entry] = await listSavedTasks(files);
-    expect(await readSavedTask(files, entry!)).toBeUndefined();
+    const now = new Date(Date.UTC(2026, 6, 1, 10, 2, 3, 4));
+    expect(await readSavedTask(files, entry!, () => now)).toBeUndefined();
     expect(lines.some((line) => line.includes('Failed to load saved task bad'))).toBe(true);
+    // Kept aside byte for byte, out of the way of a task saved under its name.
+    expect([...files.files]).toEqual([
+      ['/data/tasks/bad.task.unreadable-20260701-100203-004', text],
+    ]);
+    expect(await listSavedTasks(files)).toEqual([]);
+  });
+
+  it('keeps a file that cannot be read at all where it is', async () => {
+    const files = new MemoryFiles();
+    files.read = () => Promise.reject(new Error('EIO'));
+    files.files.set('/data/tasks/bad.task', '{}');
+    const [entry] = await listSavedTasks(files);
+    expect(await readSavedTask(files, entry!)).toBeUndefined();
+    expect([...files.files.keys()]).toEqual(['/data/tasks/bad.task']);
   });
 });

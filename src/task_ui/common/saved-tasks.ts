@@ -1,5 +1,6 @@
 import { Task } from '../../tasks/common/task';
-import { logError } from '../../utils/common/logger';
+import { keptAsidePath } from '../../app/common/kept-aside-path';
+import { logError, logWarning } from '../../utils/common/logger';
 import { SAVED_TASK_EXTENSION, savedTaskTitle, taskNameError } from './task-summary-rules';
 
 /** The "tasks" folder as the saved tasks need it. */
@@ -42,19 +43,38 @@ export async function listSavedTasks(files: SavedTaskFiles): Promise<SavedTaskEn
     .map((path) => ({ path, title: savedTaskTitle(path) }));
 }
 
-/** The task of a saved file; none, with a logged line, when it cannot be read or decoded. */
+/**
+ * The task of a saved file; none, with a logged line, when it cannot be read or decoded. A file
+ * that holds no readable task is kept aside, so that saving a task of its name never replaces it.
+ */
 export async function readSavedTask(
   files: SavedTaskFiles,
   entry: SavedTaskEntry,
+  now: () => Date = () => new Date(),
 ): Promise<Task | undefined> {
+  let text: string;
   try {
-    const json = JSON.parse(await files.read(entry.path)) as unknown;
+    text = await files.read(entry.path);
+  } catch (error) {
+    logError(`Failed to load saved task ${entry.title}`, { error });
+    return undefined;
+  }
+  try {
+    const json = JSON.parse(text) as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new Error('The file holds no task object');
     }
     return Task.fromJson(json as Record<string, unknown>);
   } catch (error) {
     logError(`Failed to load saved task ${entry.title}`, { error });
-    return undefined;
   }
+  try {
+    const aside = keptAsidePath(entry.path, now());
+    await files.write(aside, text);
+    await files.delete(entry.path);
+    logWarning(`Kept the unreadable saved task ${entry.path} as ${aside}`);
+  } catch (error) {
+    logError(`Failed to keep the unreadable saved task ${entry.title} aside`, { error });
+  }
+  return undefined;
 }

@@ -84,9 +84,19 @@ export class CupWaypoint implements TurnpointSource {
     this.pictures = fields.pictures;
   }
 
-  /** Latitude and longitude are required numbers; an unknown waypoint type reads as unknown. */
+  /**
+   * Latitude and longitude are required numbers of the globe's range (radians); an unknown
+   * waypoint type reads as unknown.
+   */
   static fromJson(json: Readonly<JsonMap>): CupWaypoint {
     const [latitude, longitude] = readLatLng(json);
+    // Longitudes may come unwrapped from a track across the date line, but not beyond a turn.
+    if (Math.abs(latitude) > Math.PI / 2) {
+      throw new RangeError(`Waypoint latitude ${latitude} is out of range`);
+    }
+    if (Math.abs(longitude) > 2 * Math.PI) {
+      throw new RangeError(`Waypoint longitude ${longitude} is out of range`);
+    }
     const fields: { -readonly [K in keyof CupWaypointFields]: CupWaypointFields[K] } = {
       name: readJsonString(json['name']) ?? '',
       latitude,

@@ -7,6 +7,48 @@ import { sampleWaypoint } from './test-support/task-samples';
 import { waypointDisplayLabel } from './waypoint-display-label';
 
 describe('CupWaypoint', () => {
+  it.each([
+    [
+      'a "toString" key as the name',
+      '{"latitude": 0, "longitude": 0, "name": {"toString": 1}}',
+      TypeError,
+      'is Map',
+    ],
+    [
+      'a "toString" key as the latitude',
+      '{"latitude": {"toString": 1}, "longitude": 0}',
+      TypeError,
+      'is Map',
+    ],
+    [
+      'a longitude of 1e308',
+      '{"latitude": 0.8, "longitude": 1e308}',
+      RangeError,
+      'Waypoint longitude 1e+308 is out of range',
+    ],
+    [
+      'a longitude beyond a turn',
+      '{"latitude": 0.8, "longitude": -6.3}',
+      RangeError,
+      'Waypoint longitude -6.3 is out of range',
+    ],
+    [
+      'a latitude beyond the pole',
+      '{"latitude": 1.58, "longitude": 0.2}',
+      RangeError,
+      'Waypoint latitude 1.58 is out of range',
+    ],
+  ])('refuses %s in its own words', (_name, text, type, message) => {
+    const read = () => CupWaypoint.fromJson(JSON.parse(text) as JsonMap);
+    expect(read).toThrow(type);
+    expect(read).toThrow(message);
+  });
+
+  it('keeps a longitude unwrapped across the date line', () => {
+    const waypoint = CupWaypoint.fromJson({ latitude: -0.7, longitude: 3.3 });
+    expect(waypoint.toJson()).toMatchObject({ latitude: -0.7, longitude: 3.3 });
+  });
+
   it('writes its keys in order, the style by name, absent values left out', () => {
     const full = new CupWaypoint({
       name: 'Lesce',

@@ -9,12 +9,18 @@ export function valueText(value: unknown): string {
     );
     return `{${entries.join(', ')}}`;
   }
-  if (typeof value === 'object' && value.toString === Object.prototype.toString) {
-    const entries = Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`);
-    return `{${entries.join(', ')}}`;
+  if (typeof value === 'object') {
+    // A plain object prints its entries, also one whose "toString" key is data (read from JSON).
+    const own = (value as { toString?: unknown }).toString;
+    if (own === Object.prototype.toString || typeof own !== 'function') {
+      const entries = Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`);
+      return `{${entries.join(', ')}}`;
+    }
+    // Records and enumerations print their own text form.
+    return String(own.call(value));
   }
-  // Records and enumerations print their own text form.
-  return (value as { toString(): string }).toString();
+  if (typeof value === 'symbol' || typeof value === 'function') return value.toString();
+  return `${value as number | boolean | bigint}`;
 }
 
 /** Text form of a failure: an error's own text ("TimeoutException: ..."), else the thrown value's. */

@@ -11,6 +11,8 @@ import { sportPolarParameters } from '../../../flight/common/sport-polar-paramet
 import { WindService } from '../../../flight/common/wind-service';
 import { DerivedValue2 } from '../../../value/common/derived-value';
 import { mapValue } from '../../../value/common/mapped-value';
+import { logError, logWarning } from '../../../utils/common/logger';
+import { keepHostFileAside } from '../../../app/browser/keep-host-file-aside';
 import { registerShadowSingleton, registerSingleton } from '../../../utils/common/service-locator';
 import { built, type UiSetUpContext } from './ui-set-up-context';
 
@@ -21,9 +23,34 @@ import { built, type UiSetUpContext } from './ui-set-up-context';
 export async function loadAircraftDb(context: UiSetUpContext): Promise<void> {
   const folder = await createAppDirectory(AppFolder.aircraftDb);
   const path = `${folder}/${AIRCRAFT_DB_FILE_NAME}`;
-  const db = await AircraftDb.loadOrPackaged(path, new HostAircraftDbReader(context.startup.host));
+  const reader = new HostAircraftDbReader(context.startup.host);
+  let db: AircraftDb;
+  try {
+    db = await AircraftDb.load(path, reader);
+  } catch (error) {
+    logError(`Failed to load aircraft database ${path}`, { error });
+    db = await loadAfterKeepingAside(context, path, reader);
+  }
   registerSingleton(AircraftDb, db);
   context.aircraftDb = db;
+}
+
+/** The packaged copy, once the broken file is out of the way of the next sync's write. */
+async function loadAfterKeepingAside(
+  context: UiSetUpContext,
+  path: string,
+  reader: HostAircraftDbReader,
+): Promise<AircraftDb> {
+  try {
+    const keptAs = await keepHostFileAside(context.startup.host, path);
+    if (keptAs === null) return AircraftDb.withoutDocument(path, reader);
+    logWarning(`Kept the unreadable aircraft database ${path} as ${keptAs}`);
+    context.storesReset?.push('aircraft database');
+    return await AircraftDb.load(path, reader);
+  } catch (error) {
+    logError(`Failed to load aircraft database ${path}`, { error });
+    return AircraftDb.withoutDocument(path, reader);
+  }
 }
 
 export async function connectCore(context: UiSetUpContext): Promise<void> {

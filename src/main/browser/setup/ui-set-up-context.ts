@@ -99,6 +99,8 @@ export interface UiSetUpContext extends Partial<UiSetUpServices> {
   readonly startup: UiStartupContext;
   readonly transport: IsolatesClientTransport;
   readonly systemClient: SystemRpcServiceClient;
+  /** The stores that could not be read and were kept aside, for the notice after the set-up. */
+  readonly storesReset?: string[];
 }
 
 export type UiSetUpStep = (context: UiSetUpContext) => Promise<void> | void;

@@ -244,5 +244,6 @@ export function coreRpcHandler(context: ServiceSetUpContext): RpcCatalogueHandle
     simplifiedTrack: tracks.simplifiedTrack,
     varioOverride: built(context, 'soundVario').testClimb,
     isRecording: built(context, 'recorder').isRecording,
+    isRecordingWriteFailing: built(context, 'recorder').isWriteFailing,
   });
 }

@@ -10,6 +10,8 @@ import { IgcRecorderService } from '../../../recorder/common/igc-recorder-servic
 import { igcSecurityKey } from '../../../recorder/common/igc-security';
 import { IgcSerialNumberService } from '../../../recorder/common/igc-serial-number-service';
 import { recoverIgcRecording } from '../../../recorder/common/recover-igc-recording';
+import { finishOrphanIgcFiles } from '../../../recorder/common/finish-orphan-igc-files';
+import { OPEN_RECORDING_KEY } from '../../../recorder/common/record-store';
 import { StopRecordingReason } from '../../../recorder/common/stop-recording-reason';
 import { TakeoffLandingService } from '../../../recorder/common/takeoff-landing-service';
 import { NodeIgcFiles } from '../../../recorder/node/node-igc-files';
@@ -67,9 +69,17 @@ export async function setUpIgcRecorder(context: ServiceSetUpContext): Promise<vo
   context.recorder = recorder;
 }
 
+/** The file name of the store's recording entry, if it has a readable one. */
+function claimedName(recorder: IgcRecorderService): string | null {
+  const entry = recorder.store.get(OPEN_RECORDING_KEY) as { name?: unknown } | null | undefined;
+  return typeof entry?.name === 'string' ? entry.name : null;
+}
+
 export async function recoverRecording(context: ServiceSetUpContext): Promise<void> {
   const recorder = built(context, 'recorder');
   const restored = await recoverIgcRecording(recorder, built(context, 'tracker'));
+  // What an entry still names (a file whose move failed) is the next start's to finish.
+  await finishOrphanIgcFiles(recorder, recorder.recording?.name ?? claimedName(recorder));
   if (restored === null) return;
   const mode = environmentModeItem(built(context, 'settings').environmentMode).value;
   if (

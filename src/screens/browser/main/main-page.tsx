@@ -36,6 +36,7 @@ import { mainPageSlots } from './main-page-slots';
 import { reportPanelOpening, type NavboxActions } from './navbox-actions';
 import { ServiceMenuDrawer, useEdgeSwipe } from './service-menu-drawer';
 import { ServiceToastRelay } from './service-toast-relay';
+import { RecordingAlertBanner } from './recording-alert-banner';
 import { ZoomGestureLayer, zoomLayerShown } from './zoom-gesture-layer';
 
 const MENU_GLYPH = iconGlyph(0xf0c9, 'AwesomeSolid');
@@ -446,6 +447,7 @@ function MainLayers({ state, home }: { state: MainPageState; home: HomeActions }
       {layers.guideLine}
       {layers.debugButton}
       <ServiceToastRelay />
+      <RecordingAlertBanner />
     </>
   );
 }

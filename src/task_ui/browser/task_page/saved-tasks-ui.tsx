@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
+import { storesResetNotice } from '../../../app/common/stores-reset-notice';
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
 import { platformConnection } from '../../../platform/common/platform-connection';
 import type { Task } from '../../../tasks/common/task';
@@ -77,8 +78,12 @@ function SavedTasksSheet({ entries }: { entries: readonly SavedTaskEntry[] }): R
   const context = usePageContext();
   const pick = async (entry: SavedTaskEntry) => {
     const task = await readSavedTask(files, entry);
-    // A file that cannot be read leaves the sheet open; its line is in the log.
-    if (task !== undefined) navigateBack(context, task);
+    if (task !== undefined) {
+      navigateBack(context, task);
+      return;
+    }
+    // A file that cannot be read is kept aside; the sheet stays open.
+    await showToast(context, storesResetNotice([`saved task ${entry.title}`])!);
   };
   return (
     <div

@@ -338,6 +338,8 @@ describe('the task summary', () => {
     expect(screen.getByTestId('saved-tasks-sheet')).toBeTruthy();
     expect(fakes.task.value).toBeNull();
     expect(lines.some((l) => l.includes('Failed to load saved task bad'))).toBe(true);
+    expect(lines.some((l) => l.includes('Could not read the stored saved task bad'))).toBe(true);
+    expect(fakes.files.get('/d/tasks/bad.task')).toBeUndefined();
   });
 });
 

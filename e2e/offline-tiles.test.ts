@@ -111,7 +111,12 @@ describe('the map from the offline tile server, through the real host', () => {
     size: [number, number],
     camera: [number, number, number],
   ): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: size[0], height: size[1] } });
+    // The style comes from the test cloud, which the release deployment (and so the page's
+    // Content-Security-Policy) does not name: the policy is not what this test looks at.
+    const page = await browser.newPage({
+      viewport: { width: size[0], height: size[1] },
+      bypassCSP: true,
+    });
     const url = `${cloud.httpUrl}/maps/assets/offline-styles/${style}.json`;
     await page.goto(`${host.url}map-showcase.html?style=${encodeURIComponent(url)}`);
     await page.waitForFunction(

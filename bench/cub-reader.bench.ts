@@ -1,7 +1,8 @@
 // CUB reading speed: a file of 3,000 airspaces made by our writer (outlines of 8 to 200 points,
 // one in ten with a frequency, a few long enough for origin moves), read whole by readCubFile.
 // Reports ms per file, MB/s and airspaces/s; also the heap the read list holds.
-// Run: node tools/run-ts.mjs bench/cub-reader.bench.ts
+// Run: node --expose-gc tools/run-ts.mjs bench/cub-reader.bench.ts
+// node flags: --expose-gc (the heap the read list holds is measured between two collections)
 import { Airspace, AltitudeLimit, AltitudeReference } from '../src/airspace/common/airspace';
 import { AirspaceCategory } from '../src/airspace/common/airspace-category';
 import { AirspaceClass } from '../src/airspace/common/airspace-class';

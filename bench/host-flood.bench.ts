@@ -7,6 +7,9 @@ import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { MAX_OPEN_PAGES, MAX_PAGE_FRAME_BYTES } from '../src/platform/node/channel-server';
 import { startHost } from '../e2e/support/host-process';
+import { ensurePageBuilt } from './built-page';
+
+ensurePageBuilt();
 
 const host = await startHost(['--location', 'sim']);
 const url = new URL(host.url);

@@ -2,6 +2,7 @@
 // regional, a global and a cached cloud hit, beside a plain better-sqlite3 + node:http server on
 // the same MBTiles; one 512² hillshade beside gdaldem on the same DEM; zstd-napi beside fzstd;
 // the RSS while serving 200 terrain tiles.
+// node flags: --expose-gc (the RSS is read after a collection)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, copyFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -1,4 +1,5 @@
-// Builds the app's page when the build is missing or older than its sources, as `npm start` does.
+// Builds the app's page and the workers' bundles when missing or older than their sources, as
+// `npm start` does.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +15,7 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** The folder of the built page, built first where needed. */
+/** The folder of the built page, built first where needed, and the workers' bundles. */
 export function ensurePageBuilt(): string {
   const pageRoot = join(root, 'dist/page');
   const built = join(pageRoot, 'index.html');
@@ -28,6 +29,14 @@ export function ensurePageBuilt(): string {
       stdio: 'inherit',
     });
     if (run.status !== 0) throw new Error('the page did not build');
+  }
+  const bundle = join(root, 'dist/workers/service-main.mjs');
+  if (!existsSync(bundle) || statSync(bundle).mtimeMs < newestMtime(join(root, 'src'))) {
+    console.log('bundling the workers');
+    const run = spawnSync(process.execPath, [join(root, 'tools/build-workers.mjs')], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) throw new Error('the workers did not bundle');
   }
   return pageRoot;
 }

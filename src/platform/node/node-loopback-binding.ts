@@ -40,7 +40,10 @@ export function listenLoopback(
       res.setHeader(name, value);
     onAdmitted(req, res, uri);
   });
-  const boundPort = (): number => (server.address() as AddressInfo | null)?.port ?? port;
+  // Read once listening: asking the socket on every request costs a system call.
+  let bound: number | undefined;
+  const boundPort = (): number =>
+    (bound ??= (server.address() as AddressInfo | null)?.port) ?? port;
   return new Promise((resolve, reject) => {
     const onError = (error: Error): void => {
       server.off('listening', onListening);

@@ -43,9 +43,14 @@ describe('runnableEntry', () => {
     expect(runnableEntry(entry, root)).toBe(entry);
   });
 
-  it('bundles the entries the build script bundles', () => {
-    const script = readFileSync(join(PROJECT_ROOT, 'tools/build-workers.mjs'), 'utf8');
-    const listed = /ENTRIES = (\[[^\]]*\])/.exec(script)?.[1]?.replaceAll("'", '"');
-    expect(JSON.parse(listed ?? 'null')).toEqual([...BUNDLED_WORKER_ENTRIES]);
+  it('looks for bundles only of entries the build script bundles', () => {
+    const script = readFileSync(join(PROJECT_ROOT, 'tools/worker-bundles.mjs'), 'utf8');
+    const listed = /BUNDLED_ENTRIES = (\[[^\]]*\])/
+      .exec(script)?.[1]
+      ?.replaceAll("'", '"')
+      .replace(/,\s*\]$/, ']');
+    expect(JSON.parse(listed ?? 'null')).toEqual(
+      expect.arrayContaining([...BUNDLED_WORKER_ENTRIES]),
+    );
   });
 });

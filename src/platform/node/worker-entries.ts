@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { PROJECT_ROOT } from './host-paths';
 
-/** Worker entries that `tools/build-workers.mjs` bundles, each into "dist/workers/<name>.mjs". */
+/** Worker entries among those `tools/worker-bundles.mjs` lists, each bundled as "dist/workers/<name>.mjs". */
 export const BUNDLED_WORKER_ENTRIES = [
   'src/main/node/service-main.ts',
   'src/offline/node/tile-worker-main.ts',

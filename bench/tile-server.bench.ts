@@ -226,7 +226,7 @@ const gdalInProcess =
     : Number(spawnSync(python, ['-c', GDAL_HILLSHADE, dem], { encoding: 'utf8' }).stdout);
 console.log(
   `hillshade of a 512² DEM: ${ours.toFixed(2)} ms (the slope buffer and the shade in two ` +
-    `steps: ${twoStep.toFixed(1)} ms, at most ${greyLevels} grey level apart); ` +
+    `steps: ${twoStep.toFixed(1)} ms, at most ${greyLevels} grey level${greyLevels === 1 ? '' : 's'} apart); ` +
     (gdalInProcess === undefined || Number.isNaN(gdalInProcess)
       ? "GDAL in process skipped: Debian's python3-gdal is missing (apt-get install python3-gdal)"
       : `GDAL's hillshade in process ${gdalInProcess.toFixed(2)} ms; ${(ours / gdalInProcess).toFixed(2)}x GDAL`),

@@ -1,17 +1,48 @@
-// Push latency from a value set in a worker thread to the listener in a page in Chromium, through
-// the host's WebSocket bridge: p50/p99 at 10 and 50 Hz, then the rate at which the page lags.
+// Pushes from a value set in a worker thread to the listener in a page in Chromium, through the
+// host's WebSocket bridge, beside a raw relay (the worker posts to the main thread, which sends
+// each push as one WebSocket frame to a bare page) offered the same pushes in the same run:
+// p50/p99 latency at 10 and 50 Hz, then the delivered rate and p99 as the offered rate climbs.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { Browser } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import { launchChromium } from '../e2e/support/chromium';
 import { buildTestPage } from '../e2e/support/test-page';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
 
 const WORKER = join(import.meta.dirname, '../src/platform/node/test-support/bridge-test-worker.ts');
+const RAW_WORKER = join(import.meta.dirname, 'raw-relay-worker.ts');
+const BOOTSTRAP = join(import.meta.dirname, '../tools/run-ts.mjs');
+const SECONDS = 3;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+interface Run {
+  latencies: number[];
+  spanMs: number;
+}
+
+interface Figures {
+  p50: number;
+  p99: number;
+  max: number;
+  /** Pushes delivered per second, from the first one set to the last one delivered. */
+  delivered: number;
+}
+
+function figures(run: Run): Figures {
+  const sorted = [...run.latencies].sort((a, b) => a - b);
+  const at = (p: number): number =>
+    sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return {
+    p50: at(50),
+    p99: at(99),
+    max: sorted.at(-1)!,
+    delivered: (sorted.length / Math.max(1, run.spanMs)) * 1000,
+  };
 }
 
 const pageRoot = await buildTestPage(join(import.meta.dirname, '../e2e/pages/bridge-client.ts'));
@@ -20,49 +51,105 @@ const host = new Host(
   pageRoot,
 );
 await host.start();
-const browser = await launchChromium();
+const browser: Browser = await launchChromium();
 
-async function measure(
-  hz: number,
-  seconds: number,
-): Promise<{ p50: number; p99: number; max: number }> {
-  const count = Math.round(hz * seconds);
-  const worker = host.startWorker(WORKER, { pushHz: hz, pushCount: count });
+async function bridge(rate: number, count: number): Promise<Figures> {
+  const worker = host.startWorker(WORKER, { pushRate: rate, pushCount: count });
   while (host.isolates.lookup('service') === undefined) await new Promise((r) => setTimeout(r, 10));
   const page = await browser.newPage();
   await page.goto(host.url);
   await page.waitForFunction(() => document.title === 'ready');
-  const latencies = await page.evaluate(
+  const run = await page.evaluate(
     (n) =>
       (
-        window as unknown as { bridge: { measurePushes(n: number): Promise<number[]> } }
+        window as unknown as { bridge: { measurePushes(n: number): Promise<Run> } }
       ).bridge.measurePushes(n),
     count,
   );
   await page.close();
   await worker.terminate();
   host.isolates.remove('service');
-  const sorted = latencies.sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.at(-1)! };
+  return figures(run);
 }
 
-const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
-for (const hz of [10, 50]) {
-  const r = await measure(hz, 10);
-  console.log(`${hz} Hz: p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}, max ${fmt(r.max)}`);
+// The raw relay: a bare page that records each frame's latency.
+const RAW_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>raw</title></head><body><script>' +
+  'window.measure = (n) => new Promise((resolve) => {' +
+  '  const ws = new WebSocket(`ws://${location.host}/ws`);' +
+  '  const latencies = []; let first = Infinity, last = 0;' +
+  '  ws.onmessage = (ev) => {' +
+  '    const now = performance.timeOrigin + performance.now(); const set = Number(ev.data);' +
+  '    first = Math.min(first, set); last = now; latencies.push(now - set);' +
+  '    if (latencies.length >= n) { ws.close(); resolve({ latencies, spanMs: last - first }); }' +
+  '  };' +
+  '});' +
+  '</script></body></html>';
+const rawServer = createServer((_req, res) =>
+  res.writeHead(200, { 'Content-Type': 'text/html' }).end(RAW_PAGE),
+);
+const wss = new WebSocketServer({ server: rawServer, path: '/ws' });
+let next: { rate: number; count: number } = { rate: 10, count: 10 };
+wss.on('connection', (ws) => {
+  const worker = new Worker(BOOTSTRAP, {
+    workerData: { entry: RAW_WORKER, pushRate: next.rate, pushCount: next.count },
+  });
+  worker.on('message', (time: number) => ws.send(String(time)));
+  ws.on('close', () => void worker.terminate());
+});
+await new Promise<void>((resolve) => rawServer.listen(0, '127.0.0.1', resolve));
+const rawUrl = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}/`;
+
+async function raw(rate: number, count: number): Promise<Figures> {
+  next = { rate, count };
+  const page = await browser.newPage();
+  await page.goto(rawUrl);
+  const run = await page.evaluate(
+    (n) => (window as unknown as { measure(n: number): Promise<Run> }).measure(n),
+    count,
+  );
+  await page.close();
+  return figures(run);
 }
-// The page lags once latency keeps growing: p99 above 100 ms over a 3 s run.
+
+const ms = (value: number): string => `${value.toFixed(2)} ms`;
+const line = (label: string, r: Figures): string =>
+  `${label} ${String(Math.round(r.delivered)).padStart(6)}/s delivered, p50 ${ms(r.p50)}, ` +
+  `p99 ${ms(r.p99)}, max ${ms(r.max)}`;
+
+console.log('Pushes set in a worker thread, delivered to a page in Chromium');
+for (const hz of [10, 50]) {
+  const count = hz * 10;
+  const b = await bridge(hz, count);
+  const r = await raw(hz, count);
+  console.log(
+    `${String(hz).padStart(6)}/s offered: bridge p50 ${ms(b.p50)}, p99 ${ms(b.p99)}; ` +
+      `raw relay p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`,
+  );
+}
+// The bridge lags once it delivers less than 95 % of the offered rate, or its p99 passes both
+// 100 ms and twice the raw relay's; past that only the raw relay goes on.
 let lagAt: number | undefined;
-for (const hz of [100, 200, 500, 1000, 2000, 5000, 10000, 20000]) {
-  const r = await measure(hz, 3);
-  console.log(`${hz} Hz: p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}`);
-  if (r.p99 > 100) {
-    lagAt = hz;
-    break;
+for (const rate of [500, 1000, 2000, 5000, 10000, 20000, 40000]) {
+  const count = rate * SECONDS;
+  const r = await raw(rate, count);
+  if (lagAt !== undefined) {
+    console.log(`${String(rate).padStart(6)}/s offered: ${line('raw relay', r)}`);
+    continue;
   }
+  const b = await bridge(rate, count);
+  console.log(
+    `${String(rate).padStart(6)}/s offered: ${line('bridge', b)} | ${line('raw relay', r)} | ` +
+      `delivered ${(b.delivered / r.delivered).toFixed(2)}x, p99 ${(b.p99 / r.p99).toFixed(2)}x the raw relay's`,
+  );
+  if (b.delivered < 0.95 * rate || b.p99 > Math.max(100, 2 * r.p99)) lagAt = rate;
 }
 console.log(
-  lagAt === undefined ? 'No lag up to 20000 Hz' : `The page starts to lag at about ${lagAt} Hz`,
+  lagAt === undefined
+    ? 'The bridge keeps up to 40000 pushes/s offered'
+    : `The bridge starts to lag at about ${lagAt} pushes/s offered`,
 );
 await browser.close();
+wss.close();
+rawServer.close();
 await host.stop();

@@ -2,7 +2,8 @@
 // one in ten with a frequency, a few long enough for origin moves), read whole by readCubFile.
 // Reports ms per file, MB/s and airspaces/s; also the heap the read list holds. Then a small
 // file whose 4,000 items all point at one list of 37,000 points: the time and heap to refuse it.
-// Run: node tools/run-ts.mjs bench/cub-reader.bench.ts
+// Run: node --expose-gc tools/run-ts.mjs bench/cub-reader.bench.ts
+// node flags: --expose-gc (the heap the read list holds is measured between two collections)
 import { Airspace, AltitudeLimit, AltitudeReference } from '../src/airspace/common/airspace';
 import { AirspaceCategory } from '../src/airspace/common/airspace-category';
 import { AirspaceClass } from '../src/airspace/common/airspace-class';

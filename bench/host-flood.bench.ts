@@ -10,6 +10,9 @@ import { WebSocket } from 'ws';
 import { MAX_OPEN_PAGES, MAX_PAGE_FRAME_BYTES } from '../src/platform/node/channel-server';
 import { openHostHooks, startHost } from '../e2e/support/host-process';
 import { startIdleFlood } from '../e2e/support/idle-flood';
+import { ensurePageBuilt } from './built-page';
+
+ensurePageBuilt();
 
 const host = await startHost(['--location', 'sim']);
 const url = new URL(host.url);

@@ -1,15 +1,20 @@
-// Time from a page load to "UI DI ready": a cold start (the page starts a new service worker)
-// and warm starts (a reload reuses the running worker after one ping). In the same run, an
-// install that passed onboarding: the start-up flow checks every question and shows the main
-// page, timed from the load to the page's flight values beside its "UI DI ready".
+// Cold start: from spawning the host to "UI DI ready" in a fresh browser profile, beside a bare
+// host (an empty page and an empty worker thread) spawned the same way, with the steps between
+// (host listening, the service's first log line, the page's first log line). Then warm starts (a
+// reload reuses the running worker after one ping), and an install that passed onboarding: the
+// start-up flow checks every question and shows the main page, timed from the load to the main
+// page beside its "UI DI ready".
+import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { LoginResult } from '../src/app/common/login-result';
 import { openSecureStorage } from '../src/platform/node/open-secure-storage';
 import { launchChromium } from '../e2e/support/chromium';
 import { startHost, type RunningHost } from '../e2e/support/host-process';
 import { logText, occurrences } from '../e2e/support/log-files';
+import { ensurePageBuilt } from './built-page';
 
 /** Milliseconds since midnight of a log line's "HH:mm:ss.SSS" stamp. */
 function stampMs(line: string): number {
@@ -24,6 +29,15 @@ function midnightMs(date: Date): number {
   );
 }
 
+/** The stamp of the first log line of a worker, or of its first line holding `part`. */
+function firstStamp(dataDir: string, worker: 'ui' | 'service', part = ''): number | undefined {
+  const line = logText(dataDir, worker)
+    .split('\r\n')
+    .find((l) => /^\d\d:\d\d:\d\d\.\d\d\d/.test(l) && l.includes(part));
+  return line === undefined ? undefined : stampMs(line);
+}
+
+ensurePageBuilt();
 const browser = await launchChromium();
 
 async function timeLoad(host: RunningHost, load: () => Promise<unknown>): Promise<number> {
@@ -44,13 +58,91 @@ const median = (values: number[]): string => {
   return `median ${sorted[Math.floor(sorted.length / 2)]} ms, min ${sorted[0]} ms, max ${sorted.at(-1)} ms`;
 };
 
-{
+const COLD_RUNS = 5;
+
+interface ColdStart {
+  listening: number;
+  serviceLog: number;
+  pageLog: number;
+  ready: number;
+}
+
+/** Spawns the host and opens its page in a fresh profile; times from the spawn. */
+async function coldStart(browser: Browser): Promise<{ host: RunningHost; times: ColdStart }> {
+  const spawned = midnightMs(new Date());
   const host = await startHost(['--location', 'sim']);
+  const listening = midnightMs(new Date()) - spawned;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(host.url);
+  let ready: number | undefined;
+  while ((ready = firstStamp(host.dataDir, 'ui', 'UI DI ready')) === undefined)
+    await new Promise((r) => setTimeout(r, 5));
+  const times = {
+    listening,
+    serviceLog: (firstStamp(host.dataDir, 'service') ?? NaN) - spawned,
+    pageLog: (firstStamp(host.dataDir, 'ui') ?? NaN) - spawned,
+    ready: ready - spawned,
+  };
+  await context.close();
+  return { host, times };
+}
+
+/** Spawns the bare host and times from the spawn to its page's script having heard the worker. */
+async function bareStart(browser: Browser): Promise<number> {
+  const started = Date.now();
+  const child = spawn(
+    process.execPath,
+    [join(import.meta.dirname, '../tools/run-ts.mjs'), join(import.meta.dirname, 'bare-host.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Open (\S+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare host exited with ${code}`)));
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready');
+  const elapsed = Date.now() - started;
+  await context.close();
+  child.kill('SIGTERM');
+  return elapsed;
+}
+
+{
+  const cold: ColdStart[] = [];
+  const bare: number[] = [];
+  let last: RunningHost | undefined;
+  for (let i = 0; i < COLD_RUNS; i++) {
+    bare.push(await bareStart(browser));
+    await last?.stop();
+    const run = await coldStart(browser);
+    last = run.host;
+    cold.push(run.times);
+  }
+  const host = last!;
+  const mid = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const ready = cold.map((c) => c.ready);
+  console.log(
+    `cold start, host spawn to "UI DI ready" (new service worker): ${median(ready)}; steps ` +
+      `(medians): host listening ${mid(cold.map((c) => c.listening))} ms, service's first log ` +
+      `line ${mid(cold.map((c) => c.serviceLog))} ms, page's first log line ` +
+      `${mid(cold.map((c) => c.pageLog))} ms`,
+  );
+  console.log(`bare host, spawn to its page's script hearing its worker: ${median(bare)}`);
+  console.log(`ratio to the bare host: ${(mid(ready) / mid(bare)).toFixed(2)}x`);
   const page = await browser.newPage();
-  const cold = await timeLoad(host, () => page.goto(host.url));
+  await page.goto(host.url);
+  await timeLoad(host, () => page.reload());
   const warm: number[] = [];
   for (let i = 0; i < 10; i++) warm.push(await timeLoad(host, () => page.reload()));
-  console.log(`cold start (new service worker): ${cold} ms`);
   console.log(`warm start (reload, worker reused): ${median(warm)}`);
   await page.close();
   await host.stop();
@@ -92,7 +184,7 @@ const median = (values: number[]): string => {
   for (let i = 0; i < 10; i++) {
     const started = Date.now();
     const ready = timeLoad(host, () => (i === 0 ? page.goto(host.url) : page.reload()));
-    await page.getByTestId('flight-status').waitFor({ timeout: 60_000 });
+    await page.getByTestId('main-page').waitFor({ timeout: 60_000 });
     toMain.push(Date.now() - started);
     toReady.push(await ready);
   }

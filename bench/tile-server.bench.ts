@@ -1,7 +1,9 @@
 // The offline tile server over loopback: tiles/s and latency at 1, 4 and 16 connections for a
 // regional, a global and a cached cloud hit, beside a plain better-sqlite3 + node:http server on
-// the same MBTiles; one 512² hillshade beside gdaldem on the same DEM; zstd-napi beside fzstd;
+// the same MBTiles; one 512² hillshade beside GDAL's in its process and gdaldem on the same
+// DEM; zstd-napi beside fzstd;
 // the RSS while serving 200 terrain tiles.
+// node flags: --expose-gc (the RSS is read after a collection)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, copyFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -24,6 +26,7 @@ import { ElevationTile } from '../src/offline/common/elevation-tile';
 import {
   computeHillshade,
   computeSlopeAspect,
+  hillshadeOf,
   renderTerrainImage,
 } from '../src/offline/common/terrain-renderer';
 import { TerrainElevationService } from '../src/offline/common/terrain-elevation-service';
@@ -150,13 +153,11 @@ const ms = (f: () => unknown, runs: number): number => {
 };
 const mountain = colorRampByName('mountain');
 console.log(
-  `hillshade only (slope + shade): ${ms(() => computeHillshade(tile, computeSlopeAspect(tile)), 20).toFixed(1)} ms per 512²`,
-);
-console.log(
   `shaded relief image: ${ms(() => renderTerrainImage(tile, mountain), 20).toFixed(1)} ms; ` +
     `with PNG: ${ms(() => renderTerrainTilePng(key.x, key.y, key.z, bytes, false, 'mountain'), 10).toFixed(1)} ms; ` +
     `terrain-RGB PNG: ${ms(() => renderTerrainTilePng(key.x, key.y, key.z, bytes, false, 'terrain-rgb'), 10).toFixed(1)} ms`,
 );
+// The same 512² DEM (the tile without its border) for GDAL.
 const dem = join(work, 'dem.bil');
 const inner = Buffer.alloc(512 * 512 * 2);
 for (let r = 0; r < 512; r++)
@@ -180,26 +181,80 @@ writeFileSync(
     '',
   ].join('\n'),
 );
+
+/** Debian's Python with its GDAL bindings, installed when missing and run as root. */
+function gdalPython(): string | undefined {
+  const python = '/usr/bin/python3';
+  const has = () =>
+    spawnSync(python, ['-c', 'from osgeo import gdal'], { stdio: 'ignore' }).status === 0;
+  if (has()) return python;
+  if (process.getuid?.() !== 0) return undefined;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-q'], { stdio: 'ignore', env });
+  spawnSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'python3-gdal'], {
+    stdio: 'ignore',
+    env,
+  });
+  return has() ? python : undefined;
+}
+
+// GDAL's own hillshade in its process, from a DEM already in memory, timed inside Python.
+const GDAL_HILLSHADE = `
+import sys, time
+from osgeo import gdal
+gdal.UseExceptions()
+src = gdal.Translate('', gdal.Open(sys.argv[1]), format='MEM')
+options = gdal.DEMProcessingOptions(format='MEM', altitude=53, azimuth=315)
+gdal.DEMProcessing('', src, 'hillshade', options=options)
+runs = 50
+start = time.perf_counter()
+for _ in range(runs):
+    gdal.DEMProcessing('', src, 'hillshade', options=options)
+print((time.perf_counter() - start) / runs * 1000)
+`;
+const ours = ms(() => hillshadeOf(tile), 50);
+const twoStep = ms(() => computeHillshade(tile, computeSlopeAspect(tile)), 10);
+const fused = hillshadeOf(tile);
+const reference = computeHillshade(tile, computeSlopeAspect(tile));
+let greyLevels = 0;
+for (let n = 0; n < fused.length; n++)
+  greyLevels = Math.max(greyLevels, Math.abs(fused[n]! - reference[n]!));
+const python = gdalPython();
+const gdalInProcess =
+  python === undefined
+    ? undefined
+    : Number(spawnSync(python, ['-c', GDAL_HILLSHADE, dem], { encoding: 'utf8' }).stdout);
+console.log(
+  `hillshade of a 512² DEM: ${ours.toFixed(2)} ms (the slope buffer and the shade in two ` +
+    `steps: ${twoStep.toFixed(1)} ms, at most ${greyLevels} grey level${greyLevels === 1 ? '' : 's'} apart); ` +
+    (gdalInProcess === undefined || Number.isNaN(gdalInProcess)
+      ? "GDAL in process skipped: Debian's python3-gdal is missing (apt-get install python3-gdal)"
+      : `GDAL's hillshade in process ${gdalInProcess.toFixed(2)} ms; ${(ours / gdalInProcess).toFixed(2)}x GDAL`),
+);
 const gdal = (args: string[]): number => {
   const start = performance.now();
   const run = spawnSync('gdaldem', args, { stdio: 'ignore' });
   if (run.status !== 0) throw new Error('gdaldem failed');
   return performance.now() - start;
 };
-const out = join(work, 'shade.tif');
-const gdalRuns = Array.from({ length: 10 }, () =>
-  gdal(['hillshade', '-alt', '53', '-az', '315', '-q', dem, out]),
-);
-const startup = Array.from({ length: 10 }, () => {
-  const start = performance.now();
-  spawnSync('gdaldem', ['--version'], { stdio: 'ignore' });
-  return performance.now() - start;
-});
 const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
-console.log(
-  `gdaldem hillshade -alt 53 -az 315: ${mean(gdalRuns).toFixed(1)} ms per call, ` +
-    `of which ${mean(startup).toFixed(1)} ms process start (gdaldem --version)`,
-);
+if (spawnSync('sh', ['-c', 'command -v gdaldem'], { stdio: 'ignore' }).status === 0) {
+  const out = join(work, 'shade.tif');
+  const gdalRuns = Array.from({ length: 10 }, () =>
+    gdal(['hillshade', '-alt', '53', '-az', '315', '-q', dem, out]),
+  );
+  const startup = Array.from({ length: 10 }, () => {
+    const start = performance.now();
+    spawnSync('gdaldem', ['--version'], { stdio: 'ignore' });
+    return performance.now() - start;
+  });
+  console.log(
+    `gdaldem hillshade -alt 53 -az 315: ${mean(gdalRuns).toFixed(1)} ms per call, ` +
+      `of which ${mean(startup).toFixed(1)} ms process start (gdaldem --version)`,
+  );
+} else {
+  console.log("gdaldem skipped: Debian's gdal-bin is missing");
+}
 
 // zstd: one compressed elevation tile.
 const packed = compress(bytes);

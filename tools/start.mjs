@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing, builds the page when its sources are newer than the
-// build, then starts the host with the arguments given after `--`.
+// `npm start`: installs what is missing, builds the page and the workers' bundles when their
+// sources are newer than the build, then starts the host with the arguments given after `--`.
 //
 // Without a deployment file of its own in the data directory, the app is started against the local
 // test cloud (tools/test-cloud/), so that a first start can sign in without any internet service.
@@ -33,6 +33,10 @@ const built = join(root, 'dist/page/index.html');
 const sources = Math.max(newestMtime('src'), newestMtime('index.html'), newestMtime('assets'));
 if (!existsSync(built) || statSync(built).mtimeMs < sources)
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The workers' bundles; without a fresh one a worker compiles its modules through tsx.
+const workers = join(root, 'dist/workers/service-main.mjs');
+if (!existsSync(workers) || statSync(workers).mtimeMs < newestMtime('src'))
+  run(process.execPath, ['tools/build-workers.mjs']);
 
 const hostArgs = process.argv.slice(2).filter((arg) => arg !== '--no-local-cloud');
 const wantsLocalCloud = hostArgs.length === process.argv.length - 2;

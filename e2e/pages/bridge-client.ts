@@ -16,6 +16,10 @@ import {
   RpcValueUpdateRequest,
   RpcValueUpdateResponse,
 } from '../../src/rpc/common/rpc-message';
+import { logger, LogLevel } from '../../src/utils/common/logger';
+
+// The app's page logs at this level: no dump of every message.
+logger.minLevel = LogLevel.debug;
 
 async function connect(): Promise<IsolatesClientTransport> {
   const host = await HostConnection.open(hostSocketUrl(location));
@@ -65,14 +69,22 @@ async function run(): Promise<Record<string, unknown>> {
   return result;
 }
 
-/** Latency of value pushes: each push carries the worker's clock when it was set. */
-async function measurePushes(count: number): Promise<number[]> {
+/**
+ * Latency of value pushes (each carries the worker's clock when it was set), and the time from
+ * the first one set to the last one delivered.
+ */
+async function measurePushes(count: number): Promise<{ latencies: number[]; spanMs: number }> {
   const client = await connect();
   const latencies: number[] = [];
+  let firstSet = Infinity;
+  let lastArrived = 0;
   client.registerAgent('Echo', {
     async handle(request: RpcRequest): Promise<RpcResponse> {
       if (request instanceof RpcValueUpdateRequest) {
-        latencies.push(performance.timeOrigin + performance.now() - (request.data as number));
+        const now = performance.timeOrigin + performance.now();
+        firstSet = Math.min(firstSet, request.data as number);
+        lastArrived = now;
+        latencies.push(now - (request.data as number));
       }
       return new RpcValueUpdateResponse(respondTo(request));
     },
@@ -80,7 +92,7 @@ async function measurePushes(count: number): Promise<number[]> {
   await client.requestWithDefaultTimeout('Echo', new RpcSubscribeRequest(), 'subscribe');
   while (latencies.length < count) await new Promise((r) => setTimeout(r, 10));
   await client.close();
-  return latencies;
+  return { latencies, spanMs: lastArrived - firstSet };
 }
 
 /** A burst of log lines from the page into "logs/…_ui.txt", through the host's files channel. */

@@ -237,6 +237,7 @@ export class OfflineMapsService {
   readonly storage = new ObservableValue<OfflineMapsSync | null>(null, { distinct: false });
   readonly state = new ObservableValue(MapsSynchronizerState.synchronized);
   initialised = false;
+  private initRun: Promise<void> | undefined;
   /** Set while a run is on, whatever its state shows (a failed map leaves it error). */
   private running = false;
   private readonly options: OfflineMapsServiceOptions;
@@ -262,11 +263,17 @@ export class OfflineMapsService {
   /** Made and initialised; a failed initialisation was logged and is tried again later. */
   static async create(options: OfflineMapsServiceOptions): Promise<OfflineMapsService> {
     const service = new OfflineMapsService(options);
-    try {
-      await service.init();
-    } catch {
-      // Logged by init.
-    }
+    await service.ensureInitialised();
+    return service;
+  }
+
+  /**
+   * The service with its lists loading in the background (the cloud's copies may take until
+   * their time-out): start-up goes on without waiting, and each use waits for the lists.
+   */
+  static starting(options: OfflineMapsServiceOptions): OfflineMapsService {
+    const service = new OfflineMapsService(options);
+    void service.ensureInitialised();
     return service;
   }
 
@@ -291,7 +298,13 @@ export class OfflineMapsService {
   }
 
   async ensureInitialised(): Promise<boolean> {
-    if (!this.initialised) await this.init();
+    if (!this.initialised) {
+      // One load at a time: callers during a load share it.
+      this.initRun ??= this.init()
+        .catch(() => undefined) // Logged by init.
+        .finally(() => (this.initRun = undefined));
+      await this.initRun;
+    }
     return this.initialised;
   }
 

@@ -5,7 +5,7 @@ export function restoreGzipMagic(blob: Uint8Array): Uint8Array {
   if (blob.length < 3 || blob[0] !== MAP_PRODUCER_MARKER[0] || blob[1] !== MAP_PRODUCER_MARKER[1]) {
     return blob;
   }
-  const copy = Uint8Array.from(blob);
+  const copy = blob.slice();
   copy[0] = 0x1f;
   copy[1] = 0x8b;
   return copy;

@@ -4,6 +4,7 @@ import { ELEVATION_TILE_SIDE, ElevationTile } from './elevation-tile';
 import {
   computeHillshade,
   computeSlopeAspect,
+  hillshadeOf,
   rampColor,
   renderTerrainImage,
   terrainRgbColor,
@@ -122,5 +123,30 @@ describe('rendered images', () => {
     expect(computeHillshade(flat7, computeSlopeAspect(flat7))[0]).toBe(255);
     // Same 20 m per pixel: at zoom 7 pixels are 16 times wider, so the slope is gentle there.
     expect(shadeAt(z7)).toBeGreaterThan(shadeAt(z11));
+  });
+
+  it.each([
+    ['ridges and valleys at zoom 11', KEY_Z11],
+    ['ridges and valleys at zoom 7, without the slope light', new TileKey(69, 45, 7)],
+  ])('gives the grey levels of the two-step shading within one level: %s', (_name, key) => {
+    // Slopes of every aspect and steepness, a cliff and a few void samples.
+    const heights = (r: number, c: number) =>
+      r === 100 && c > 50 && c < 60
+        ? -16384
+        : Math.round(
+            1500 + 900 * Math.sin(r / 23) * Math.cos(c / 31) + (c > 400 ? 600 : 0) + ((r * c) % 7),
+          );
+    const t = tile(heights, key);
+    const reference = computeHillshade(t, computeSlopeAspect(t));
+    const fused = hillshadeOf(t);
+    let differing = 0;
+    let most = 0;
+    for (let n = 0; n < reference.length; n++) {
+      most = Math.max(most, Math.abs(fused[n]! - reference[n]!));
+      if (fused[n] !== reference[n]) differing++;
+    }
+    expect(most).toBeLessThanOrEqual(1);
+    expect(differing).toBeLessThan(reference.length / 1000);
+    expect(new Set(fused).size).toBeGreaterThan(20);
   });
 });

@@ -143,9 +143,70 @@ export function computeHillshade(tile: ElevationTile, slopes: Float64Array): Uin
   return shade;
 }
 
+const COS_AZIMUTH = Math.cos(AZIMUTH);
+const SIN_AZIMUTH = Math.sin(AZIMUTH);
+
+/**
+ * The grey levels of `computeHillshade` over `computeSlopeAspect` in one pass and without
+ * trigonometry: with r = √G, the aspects give sin A = q/r, cos A = −p/r, cos B = p/r and
+ * sin B = −q/r, and the slope angle cos S = 1/√(1+G), sin S = r/√(1+G). Equal to the two-step
+ * result but for rounding, at most one grey level.
+ */
+export function hillshadeOf(tile: ElevationTile): Uint8Array {
+  const shade = new Uint8Array(PIXELS);
+  const { dx, dy } = cellSizes(tile);
+  const source = tile.samples;
+  const s = new Int16Array(source.length);
+  for (let k = 0; k < source.length; k++) {
+    const v = source[k]!;
+    s[k] = v === VOID_SAMPLE ? 0 : v;
+  }
+  const W = ELEVATION_TILE_SIDE;
+  const px = 1 / (8 * dx);
+  const qy = 1 / (8 * dy);
+  // ((1 + 254·light) − 32)·1.3 + 32 with the constants folded; ≤ 0 also where light ≤ 0.
+  const gain = 254 * 1.3;
+  const offset = (1 - 32) * 1.3 + 32;
+  const slopeLight = tile.zoom >= 8;
+  let n = 0;
+  for (let r = 0; r < IMAGE_SIDE; r++) {
+    const first = sampleIndex(r, 0);
+    // The 3 × 3 window slides east: left and middle columns carry over, the right one is read.
+    let tl = s[first - W - 1]!;
+    let ml = s[first - 1]!;
+    let bl = s[first + W - 1]!;
+    let tm = s[first - W]!;
+    let mm = s[first]!;
+    let bm = s[first + W]!;
+    for (let k = first, end = first + IMAGE_SIDE; k < end; k++, n++) {
+      const tr = s[k - W + 1]!;
+      const mr = s[k + 1]!;
+      const br = s[k + W + 1]!;
+      const p = (tl + 2 * ml + bl - (tr + 2 * mr + br)) * px;
+      const q = (bl + 2 * bm + br - (tl + 2 * tm + tr)) * qy;
+      tl = tm;
+      ml = mm;
+      bl = bm;
+      tm = tr;
+      mm = mr;
+      bm = br;
+      const inverse = 1 / Math.sqrt(1 + p * p + q * q);
+      const light = (SIN_ALTITUDE - COS_ALTITUDE * (q * COS_AZIMUTH + p * SIN_AZIMUTH)) * inverse;
+      let t = Math.min(255, Math.max(0, gain * light + offset));
+      if (slopeLight) {
+        const lit =
+          (255 * COS_ALTITUDE + SIN_ALTITUDE * (COS_AZIMUTH * p - SIN_AZIMUTH * q)) * inverse;
+        t *= Math.min((1.7 / 255) * Math.max(lit, 0), 1);
+      }
+      shade[n] = t;
+    }
+  }
+  return shade;
+}
+
 /** Darkens the colours in place by the tile's hillshade. */
 export function applyHillshade(tile: ElevationTile, colors: Uint8ClampedArray): void {
-  const shade = computeHillshade(tile, computeSlopeAspect(tile));
+  const shade = hillshadeOf(tile);
   for (let n = 0; n < PIXELS; n++) {
     const g = shade[n]!;
     const o = n * 4;

@@ -274,7 +274,12 @@ export class OfflineTileServer extends LocalServer {
   private async startWorkers(): Promise<void> {
     if (this.workers.size > 0) await this.stopWorkers();
     if (!this.useWorkers) return;
-    for (let i = 0; i < this.workerCount; i++) await this.spawnWorker();
+    // Side by side, as each thread takes a while to load; told in the order of their ids.
+    const records = Array.from({ length: this.workerCount }, () => this.addWorkerRecord());
+    const started = await Promise.all(records.map((record) => this.startWorkerOf(record)));
+    records.forEach((record, i) => {
+      if (started[i] === true) this.logSpawned(record);
+    });
     this.pingTimer = setInterval(() => void this.pingWorkers(), this.pingPeriod.inMilliseconds);
   }
 
@@ -297,12 +302,19 @@ export class OfflineTileServer extends LocalServer {
   /** Adds a record and starts its worker; the record is in `workers` before the worker runs. */
   async spawnWorker(): Promise<TileWorkerRecord | null> {
     if (!this.useWorkers) return null;
+    const record = this.addWorkerRecord();
+    if (await this.startWorkerOf(record)) this.logSpawned(record);
+    return record;
+  }
+
+  private addWorkerRecord(): TileWorkerRecord {
     const record = new TileWorkerRecord(this.workers.size, this.now());
     this.workers.set(record.id, record);
-    if (await this.startWorkerOf(record)) {
-      log('🗺️', `Spawned tile server worker #${record.id}`, { level: LogLevel.info });
-    }
     return record;
+  }
+
+  private logSpawned(record: TileWorkerRecord): void {
+    log('🗺️', `Spawned tile server worker #${record.id}`, { level: LogLevel.info });
   }
 
   private async startWorkerOf(record: TileWorkerRecord): Promise<boolean> {

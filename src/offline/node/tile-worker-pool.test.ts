@@ -379,6 +379,8 @@ function fakeResponse(): LoopbackResponse & { body: Uint8Array[] } {
 
 describe('render workers in their own threads', () => {
   const handles: TileWorkerThreadHandle[] = [];
+  // The workers start side by side, so the handles come in any order.
+  const handleOf = new Map<number, TileWorkerThreadHandle>();
   let server: OfflineTileServer;
   const key = new TileKey(276, 181, 9);
   let blob: Uint8Array;
@@ -409,6 +411,7 @@ describe('render workers in their own threads', () => {
       startWorker: async (id, listener) => {
         const handle = await startTileWorkerThread(id, listener);
         handles.push(handle);
+        handleOf.set(id, handle);
         return handle;
       },
     });
@@ -480,7 +483,7 @@ describe('render workers in their own threads', () => {
   });
 
   it('replaces a worker ended from outside under its id and serves the next job with it', async () => {
-    const old = handles[2]!;
+    const old = handleOf.get(2)!;
     await old.worker.terminate();
     await vi.waitFor(() => expect(handles).toHaveLength(5), { timeout: 10_000 });
     await ready();

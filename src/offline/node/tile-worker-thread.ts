@@ -1,12 +1,10 @@
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { PROJECT_ROOT } from '../../platform/node/host-paths';
+import { runnableEntry, WORKER_BOOTSTRAP } from '../../platform/node/worker-entries';
 import { logError, logger } from '../../utils/common/logger';
 
-/** Node cannot start a worker from a .ts file; this bootstrap registers tsx and imports the entry. */
-const BOOTSTRAP = join(PROJECT_ROOT, 'tools/run-ts.mjs');
-const ENTRY = fileURLToPath(new URL('./tile-worker-main.ts', import.meta.url));
+const ENTRY = join(PROJECT_ROOT, 'src/offline/node/tile-worker-main.ts');
 
 /** What a render worker's entry gets. */
 export interface TileWorkerThreadData {
@@ -74,12 +72,12 @@ export function startTileWorkerThread(
     ['sendPort', channel.port2],
   ]);
   const data: TileWorkerThreadData = {
-    entry: ENTRY,
+    entry: runnableEntry(ENTRY),
     start,
     logLevel: logger.minLevel.number,
     ...(options.queueOrder === undefined ? {} : { queueOrder: options.queueOrder }),
   };
-  const worker = new Worker(BOOTSTRAP, { workerData: data, transferList: [channel.port2] });
+  const worker = new Worker(WORKER_BOOTSTRAP, { workerData: data, transferList: [channel.port2] });
   worker.on('message', (message: unknown) => {
     if (isLogLine(message)) writeToSinks(message.logLine);
   });

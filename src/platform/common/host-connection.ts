@@ -6,7 +6,7 @@ import {
   NotFoundException,
   TimeoutException,
 } from '../../utils/common/exceptions';
-import { type CallFrame, type HostFrame, parseHostFrame } from './host-protocol';
+import { type CallFrame, FrameBatcher, type HostFrame, parseHostFrames } from './host-protocol';
 
 /** A failure the host reported for a channel call, of a type outside the system's family. */
 export class HostCallError extends Error implements NamedType {
@@ -59,6 +59,9 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
+/** WebSocket's readyState of an open socket. */
+const OPEN = 1;
+
 /** The page's address of the host's WebSocket: the page's own origin and secret prefix. */
 export function hostSocketUrl(location: {
   protocol: string;
@@ -70,21 +73,32 @@ export function hostSocketUrl(location: {
   return `${scheme}//${location.host}/${secret}/ws`;
 }
 
-/** Frames as JSON text over an open WebSocket. */
+/**
+ * Frames as JSON text over an open WebSocket. The calls made in one turn of the page's event loop
+ * (the answers to a batch of pushes, say) leave as one text at the end of the turn.
+ */
 export class SocketFrameLink implements FrameLink {
   onFrame: ((frame: HostFrame) => void) | null = null;
   onClose: (() => void) | null = null;
+  private readonly batcher: FrameBatcher;
 
   constructor(private readonly socket: SocketLike) {
+    this.batcher = new FrameBatcher(
+      // A socket that closed meanwhile drops the text; its close fails the pending calls.
+      (text) => {
+        if (this.socket.readyState === OPEN) this.socket.send(text);
+      },
+      (flush) => queueMicrotask(flush),
+    );
     socket.onmessage = (ev) => {
-      let frame: HostFrame;
+      let frames: HostFrame[];
       try {
-        frame = parseHostFrame(String(ev.data));
+        frames = parseHostFrames(String(ev.data));
       } catch (error) {
         console.error('Dropped a malformed host frame', error);
         return;
       }
-      this.onFrame?.(frame);
+      for (const frame of frames) this.onFrame?.(frame);
     };
     socket.onclose = () => this.onClose?.();
   }
@@ -105,10 +119,11 @@ export class SocketFrameLink implements FrameLink {
   }
 
   send(frame: CallFrame): void {
-    this.socket.send(JSON.stringify(frame));
+    this.batcher.add(JSON.stringify(frame));
   }
 
   close(): void {
+    this.batcher.flush();
     this.socket.close();
   }
 }

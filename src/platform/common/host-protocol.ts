@@ -1,5 +1,7 @@
 /**
- * Frames between the page and the host over the page's one WebSocket. Every frame is a JSON text.
+ * Frames between the page and the host over the page's one WebSocket. Every frame is a JSON
+ * object; one WebSocket text carries one frame, or a JSON array of the frames that one side sent
+ * in the same turn of its event loop, in order.
  *
  * - call: the page asks a named platform channel to run a method; the host answers with a result
  *   frame carrying the same id, or an error frame naming the failure's type and message.
@@ -45,14 +47,76 @@ export class FrameError extends Error {
   override name = 'FrameError';
 }
 
-/** Reads a frame the page sent; fails with a message naming what is wrong. */
-export function parsePageFrame(text: string): PageFrame {
+/** The longest text that frames are batched into; a longer frame travels alone. */
+export const MAX_BATCH_CHARS = 1024 * 1024;
+
+/** Joins frames, each already JSON text, into one WebSocket text. */
+export function batchText(texts: readonly string[]): string {
+  return texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`;
+}
+
+/**
+ * Gathers the frames sent in one turn and hands them on as one text, at the latest once
+ * `MAX_BATCH_CHARS` would be passed. `schedule` runs the flush at the end of the turn.
+ */
+export class FrameBatcher {
+  private texts: string[] = [];
+  private chars = 0;
+  private scheduled = false;
+
+  constructor(
+    private readonly sendText: (text: string) => void,
+    private readonly schedule: (flush: () => void) => void,
+  ) {}
+
+  add(text: string): void {
+    if (this.texts.length > 0 && this.chars + text.length + 1 > MAX_BATCH_CHARS) this.flush();
+    this.texts.push(text);
+    this.chars += text.length + 1;
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.schedule(() => {
+        this.scheduled = false;
+        this.flush();
+      });
+    }
+  }
+
+  flush(): void {
+    if (this.texts.length === 0) return;
+    const texts = this.texts;
+    this.texts = [];
+    this.chars = 0;
+    this.sendText(batchText(texts));
+  }
+}
+
+/**
+ * Reads a text the page sent: one frame or a batch. A malformed frame in a batch goes to
+ * `dropped` and the others are read; a text that is not JSON at all fails.
+ */
+export function parsePageFrames(text: string, dropped: (error: FrameError) => void): PageFrame[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     throw new FrameError('Frame is not JSON');
   }
+  if (!Array.isArray(value)) return [readPageFrame(value)];
+  if (value.length === 0) throw new FrameError('Frame batch is empty');
+  const frames: PageFrame[] = [];
+  for (const item of value) {
+    try {
+      frames.push(readPageFrame(item));
+    } catch (error) {
+      if (!(error instanceof FrameError)) throw error;
+      dropped(error);
+    }
+  }
+  return frames;
+}
+
+function readPageFrame(value: unknown): PageFrame {
   if (!isRecord(value)) throw new FrameError('Frame is not a JSON object');
   if (value['kind'] !== 'call')
     throw new FrameError(`Unknown frame kind ${JSON.stringify(value['kind'])}`);
@@ -68,7 +132,17 @@ export function parsePageFrame(text: string): PageFrame {
 
 /** Reads a frame the host sent. */
 export function parseHostFrame(text: string): HostFrame {
+  return readHostFrame(JSON.parse(text), text);
+}
+
+/** Reads a text the host sent: one frame or a batch of them. */
+export function parseHostFrames(text: string): HostFrame[] {
   const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return [readHostFrame(value, text)];
+  return value.map((item: unknown) => readHostFrame(item, text));
+}
+
+function readHostFrame(value: unknown, text: string): HostFrame {
   if (!isRecord(value)) throw new FrameError('Frame is not a JSON object');
   switch (value['kind']) {
     case 'result':

@@ -108,6 +108,29 @@ describe('ChannelServer limits', () => {
     expect(await again.call('again')).toBe(5);
   });
 
+  it('answers a batch of calls in one text, in order, and drops a malformed one of them', async () => {
+    const page = await openPage();
+    const answered = new Promise<string>((resolve) =>
+      page.ws.once('message', (data: Buffer) => resolve(data.toString())),
+    );
+    const call = (id: number, args: string) => ({
+      kind: 'call',
+      id,
+      channel: 'echo',
+      method: 'm',
+      args,
+    });
+    page.ws.send(
+      JSON.stringify([call(1, 'a'), { kind: 'call', id: 'x' }, call(2, 'bb'), call(3, '')]),
+    );
+    expect(JSON.parse(await answered)).toEqual([
+      { kind: 'result', id: 1, result: 1 },
+      { kind: 'result', id: 2, result: 2 },
+      { kind: 'result', id: 3, result: 0 },
+    ]);
+    expect(lines).toEqual(['Dropped a malformed page frame: Frame id must be an integer']);
+  });
+
   it('logs the first malformed frame and then a count at most once a minute', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = await openPage();

@@ -4,8 +4,9 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import {
   type CallFrame,
   type EventFrame,
+  FrameBatcher,
   type HostFrame,
-  parsePageFrame,
+  parsePageFrames,
 } from '../common/host-protocol';
 import type { PageServer } from './page-server';
 
@@ -66,16 +67,24 @@ export abstract class ChannelClient {
   }
 }
 
-/** An open page: frames travel as JSON text. */
+/**
+ * An open page: frames travel as JSON text, those of one turn of the host's event loop (a burst
+ * of pushes from a worker, say) as one text at its end.
+ */
 export class PageConnection extends ChannelClient {
   readonly kind = 'page';
+  private readonly batcher: FrameBatcher;
 
   constructor(private readonly socket: WebSocket) {
     super();
+    this.batcher = new FrameBatcher(
+      (text) => this.socket.send(text),
+      (flush) => void setImmediate(flush),
+    );
   }
 
   protected deliver(frame: HostFrame): void {
-    this.socket.send(JSON.stringify(frame));
+    this.batcher.add(JSON.stringify(frame));
   }
 }
 
@@ -218,14 +227,16 @@ export class ChannelServer {
     this.connections.add(connection);
     ws.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
-      let frame;
+      let frames;
       try {
-        frame = parsePageFrame(data.toString('utf8'));
+        frames = parsePageFrames(data.toString('utf8'), (error) =>
+          this.malformed.dropped(error.message),
+        );
       } catch (error) {
         this.malformed.dropped((error as Error).message);
         return;
       }
-      this.dispatch(connection, frame);
+      for (const frame of frames) this.dispatch(connection, frame);
     });
     ws.on('close', () => {
       this.connections.delete(connection);

@@ -43,7 +43,10 @@ export function listenLoopback(
     onAdmitted(req, res, uri);
   });
   const gate = new ConnectionGate(server);
-  const boundPort = (): number => (server.address() as AddressInfo | null)?.port ?? port;
+  // Read once listening: asking the socket on every request costs a system call.
+  let bound: number | undefined;
+  const boundPort = (): number =>
+    (bound ??= (server.address() as AddressInfo | null)?.port) ?? port;
   return new Promise((resolve, reject) => {
     const onError = (error: Error): void => {
       server.off('listening', onListening);
@@ -73,9 +76,19 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
-/** A Node response as a `LoopbackResponse`. */
+/** Answers up to this size go out whole, with their length, at the close. */
+const BUFFERED_ANSWER_BYTES = 64 * 1024;
+
+/**
+ * A Node response as a `LoopbackResponse`. A small answer (a tile) is held until the close and
+ * sent in one write with its Content-Length; a larger one streams in chunks.
+ */
 export class NodeLoopbackResponse implements LoopbackResponse {
   private ended = false;
+  private written = false;
+  private streaming = false;
+  private held: Uint8Array[] = [];
+  private heldBytes = 0;
 
   constructor(private readonly res: ServerResponse) {}
 
@@ -84,21 +97,33 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   }
 
   set statusCode(status: number) {
-    if (this.res.headersSent) throw new HeaderAlreadySentError();
+    if (this.headersSent) throw new HeaderAlreadySentError();
     this.res.statusCode = status;
   }
 
+  /** True from the first write on, also while the answer is still held. */
   get headersSent(): boolean {
-    return this.res.headersSent;
+    return this.written || this.res.headersSent;
   }
 
   setHeader(name: string, value: string): void {
-    if (this.res.headersSent) throw new HeaderAlreadySentError();
+    if (this.headersSent) throw new HeaderAlreadySentError();
     this.res.setHeader(name, value);
   }
 
   write(chunk: string | Uint8Array): void {
-    this.res.write(chunk);
+    this.written = true;
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    if (this.streaming) {
+      this.res.write(bytes);
+      return;
+    }
+    this.held.push(bytes);
+    this.heldBytes += bytes.byteLength;
+    if (this.heldBytes > BUFFERED_ANSWER_BYTES) {
+      this.streaming = true;
+      for (const part of this.takeHeld()) this.res.write(part);
+    }
   }
 
   flush(): Promise<void> {
@@ -117,11 +142,29 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   close(): Promise<void> {
     if (this.ended) return Promise.resolve();
     this.ended = true;
+    const held = this.takeHeld();
+    const status = this.res.statusCode;
+    const bodyless = status === 204 || status === 304 || status < 200;
+    if (
+      !this.streaming &&
+      !bodyless &&
+      !this.res.headersSent &&
+      !this.res.hasHeader('Content-Length')
+    )
+      this.res.setHeader('Content-Length', String(held.reduce((n, b) => n + b.byteLength, 0)));
+    const body = held.length === 1 ? held[0]! : Buffer.concat(held);
     return new Promise((resolve) => {
       // A client that went away closes the response without finishing it.
       this.res.once('close', () => resolve());
-      this.res.end(() => resolve());
+      this.res.end(body, () => resolve());
     });
+  }
+
+  private takeHeld(): Uint8Array[] {
+    const held = this.held;
+    this.held = [];
+    this.heldBytes = 0;
+    return held;
   }
 }
 

@@ -1,12 +1,8 @@
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { postRpcItem, readRpcItem } from '../../rpc/node/node-port';
 import type { CallFrame } from '../common/host-protocol';
 import type { ChannelClient, ChannelServer } from './channel-server';
-import { PROJECT_ROOT } from './host-paths';
-
-/** Node cannot start a worker from a .ts file; this bootstrap registers tsx and imports the entry. */
-const BOOTSTRAP = join(PROJECT_ROOT, 'tools/run-ts.mjs');
+import { runnableEntry, WORKER_BOOTSTRAP } from './worker-entries';
 
 export interface WorkerThread {
   readonly worker: Worker;
@@ -28,7 +24,9 @@ export function startWorkerThread(
   entry: string,
   data: Record<string, unknown> = {},
 ): WorkerThread {
-  const worker = new Worker(BOOTSTRAP, { workerData: { ...data, entry } });
+  const worker = new Worker(WORKER_BOOTSTRAP, {
+    workerData: { ...data, entry: runnableEntry(entry) },
+  });
   const link = channels.attachWorker((frame) => postRpcItem(worker, frame));
   worker.on('message', (raw: unknown) => {
     const frame = readRpcItem(raw);

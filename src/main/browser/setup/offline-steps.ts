@@ -53,10 +53,13 @@ export function registerTileServer(context: UiSetUpContext): void {
   registerSingleton(TileServerClient, built(context, 'tileServer'));
 }
 
-/** 4.21: the offline maps service over the host's files, http and disk_space channels. */
+/**
+ * 4.21: the offline maps service over the host's files, http and disk_space channels. Its lists
+ * load in the background: the start-up never waits on the network.
+ */
 export async function setUpOfflineMaps(context: UiSetUpContext): Promise<void> {
   const directory = await createAppDirectory(AppFolder.offlineMaps);
-  context.offlineMaps = await OfflineMapsService.create({
+  context.offlineMaps = OfflineMapsService.starting({
     offlineMapsBaseUrl: defaultEnvironmentConfiguration().offlineMapsUrl,
     directory,
     cachedDownloader: built(context, 'downloader'),

@@ -6,7 +6,7 @@ import { Duration } from '../../../utils/common/duration';
 import { logger } from '../../../utils/common/logger';
 import { ObservableValue } from '../../../value/common/observable-value';
 import type { ServiceSetUpContext } from './service-set-up-context';
-import { startLaunchSync, syncsAtLaunch } from './cloud-steps';
+import { migrateCollectionsThenSync, startLaunchSync, syncsAtLaunch } from './cloud-steps';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -58,5 +58,36 @@ describe('the "app launch" sync', () => {
     const sync = vi.fn(() => Promise.resolve());
     startLaunchSync(context(NOW.subtract(DAY), sync));
     expect(sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the collection migration at start-up', () => {
+  it('returns before the cloud answers, then migrates and starts the launch sync', async () => {
+    let answer: (ids: string[]) => void = () => {};
+    const reasons: string[] = [];
+    const settings = {
+      hasMigratedEnabledCollections: new ObservableValue(false),
+      enabledCollections: new ObservableValue(['old']),
+      lastSyncAttempt: new ObservableValue<DateTime | null>(DateTime.now()),
+    };
+    const context = {
+      settings,
+      assetsStore: {
+        migrateEnabledCollectionIds: () => new Promise<string[]>((resolve) => (answer = resolve)),
+      },
+      syncDriver: {
+        sync: (reason: string) => {
+          reasons.push(reason);
+          return Promise.resolve();
+        },
+      },
+    } as unknown as ServiceSetUpContext;
+    migrateCollectionsThenSync(context);
+    expect(context.collectionsMigrated).toBe(false);
+    expect(reasons).toEqual([]);
+    answer(['new']);
+    await vi.waitFor(() => expect(reasons).toEqual(['app launch']));
+    expect(settings.enabledCollections.value).toEqual(['new']);
+    expect(settings.hasMigratedEnabledCollections.value).toBe(true);
   });
 });

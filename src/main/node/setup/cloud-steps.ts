@@ -65,8 +65,11 @@ export function setUpCloudClient(context: ServiceSetUpContext): void {
   context.cloudClient = client;
 }
 
-/** The account manager, with the profile and the integrations fetched once at start. */
-export async function setUpAccountManager(context: ServiceSetUpContext): Promise<void> {
+/**
+ * The account manager, with the profile and then the integrations fetched once at start, in the
+ * background: the start-up never waits on the network.
+ */
+export function setUpAccountManager(context: ServiceSetUpContext): void {
   const settings = built(context, 'settings');
   const manager = new AccountManager(
     settings,
@@ -76,9 +79,11 @@ export async function setUpAccountManager(context: ServiceSetUpContext): Promise
     settings.enabledDataLayerIds,
     settings.visibleDataLayerIds,
   );
-  await manager.fetchProfile();
-  await manager.verifyIntegrations();
   registerSingleton(AccountManager, manager);
+  void (async () => {
+    await manager.fetchProfile();
+    await manager.verifyIntegrations();
+  })().catch((error: unknown) => logError('Error fetching the account', { error }));
   context.accountManager = manager;
 }
 
@@ -113,6 +118,16 @@ export async function migrateEnabledCollections(context: ServiceSetUpContext): P
   } catch (error) {
     logError('Error during collection migration', { error });
   }
+}
+
+/**
+ * The collection migration and then the start-up sync, in the background: the migration asks
+ * the cloud, and the start-up never waits on the network.
+ */
+export function migrateCollectionsThenSync(context: ServiceSetUpContext): void {
+  void migrateEnabledCollections(context)
+    .then(() => startLaunchSync(context))
+    .catch((error: unknown) => logError('Error during collection migration', { error }));
 }
 
 export function setUpCollectionsManager(context: ServiceSetUpContext): void {

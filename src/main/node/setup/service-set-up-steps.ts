@@ -39,14 +39,13 @@ import {
   setUpTakeoffLanding,
 } from './recorder-steps';
 import {
-  migrateEnabledCollections,
+  migrateCollectionsThenSync,
   setUpAccountManager,
   setUpCloudAssetsStore,
   setUpCloudClient,
   setUpCollectionsManager,
   setUpDownloader,
   setUpSyncDriver,
-  startLaunchSync,
 } from './cloud-steps';
 import { setUpHeartbeat } from './heartbeat-steps';
 import { serveRpcServices } from './serve-rpc-services';
@@ -91,8 +90,7 @@ export const serviceSetUpSteps: readonly ServiceSetUpStep[] = [
   setUpSoundVario, // 38
   setUpAirspaceFolder, // 39
   setUpSyncDriver, // 39, 40
-  migrateEnabledCollections, // 41
-  startLaunchSync, // 42
+  migrateCollectionsThenSync, // 41, 42
   setUpCollectionsManager, // 43
   setUpTaskProgress, // 44
   setUpTaskEvents, // 45

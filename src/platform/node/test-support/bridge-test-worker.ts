@@ -16,6 +16,7 @@ import {
 import type { RpcPush, RpcServerEndpointAgent } from '../../../rpc/common/rpc-server-endpoint';
 import { NodeReceivePort } from '../../../rpc/node/node-port';
 import { WorkerPortNameServer } from '../worker-host-link';
+import { pushOnSchedule } from './push-schedule';
 
 import { workerData } from 'node:worker_threads';
 import { logger, LogLevel } from '../../../utils/common/logger';
@@ -23,8 +24,9 @@ import { logger, LogLevel } from '../../../utils/common/logger';
 logger.minLevel = LogLevel.info;
 
 let counter = 0;
-// With pushHz set, pushes carry the time they were set (for latency measurements).
-const { pushHz, pushCount } = workerData as { pushHz?: number; pushCount?: number };
+// With pushRate set (pushes per second), pushes carry the time they were set (for latency
+// measurements).
+const { pushRate, pushCount } = workerData as { pushRate?: number; pushCount?: number };
 
 const agent: RpcServerEndpointAgent = {
   async handle(request: RpcRequest): Promise<RpcResponse> {
@@ -38,17 +40,15 @@ const agent: RpcServerEndpointAgent = {
     throw new Error(`Unexpected ${request.typeName}`);
   },
   async subscribe(request: RpcSubscribeRequest, push: RpcPush): Promise<RpcSubscribeResponse> {
-    if (pushHz !== undefined) {
-      let sent = 0;
-      const timer = setInterval(() => {
+    if (pushRate !== undefined) {
+      pushOnSchedule(pushRate, pushCount ?? 100, () => {
         void push(
           new RpcValueUpdateRequest(
             '_ReadonlyValues.time',
             performance.timeOrigin + performance.now(),
           ),
         );
-        if (++sent >= (pushCount ?? 100)) clearInterval(timer);
-      }, 1000 / pushHz);
+      });
       return new RpcSubscribeResponse(respondTo(request));
     }
     const timer = setInterval(() => {

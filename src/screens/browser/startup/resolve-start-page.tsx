@@ -143,7 +143,8 @@ export async function resolveStartPage(
     return <AppHome deps={deps} restartFlow={restartFlow} />;
   }
   await loadDeploymentEnvironment(host, await getBaseDirectory());
-  await ensureAircraftDbFile(host);
+  // In the background: the start-up never waits on the network (it fails only into the log).
+  void ensureAircraftDbFile(host);
 
   serviceFuture ??= OnboardingService.create(host).catch((error: unknown) => {
     serviceFuture = undefined;

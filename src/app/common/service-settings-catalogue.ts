@@ -1,5 +1,6 @@
 import {
   defineRpcCatalogue,
+  readonlyRpcList,
   readonlyRpcValue,
   writableRpcList,
   writableRpcValue,
@@ -56,6 +57,8 @@ function defineServiceSettingsCatalogue(records: ServiceSettingsRecordTypes) {
     values: {
       accessToken: readonlyRpcValue({ ...RpcForms.text, silent: true, secret: true }),
       serialNumber: readonlyRpcValue(RpcForms.text),
+      /** The items that did not read at start and began from their defaults. */
+      unreadableKeys: readonlyRpcList({ type: jsonString }),
       collectionAssetsContainer: writableRpcValue(domainRecord(records.collectionsContainer)),
       credentials: writableRpcValue({
         ...recordForm(LoginResult),

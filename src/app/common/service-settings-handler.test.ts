@@ -95,16 +95,18 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe('the ServiceSettings service', () => {
-  it('serves the two read-only values, then the writable items in the catalogue order', async () => {
+  it('serves the three read-only values, then the writable items in the catalogue order', async () => {
     const state = (await request<RpcStateResponse>(new RpcStateRequest())).data;
     const names = Object.keys(state);
-    expect(names.slice(0, 4)).toEqual([
+    expect(names.slice(0, 5)).toEqual([
       '_ReadonlyValues.accessToken',
       '_ReadonlyValues.serialNumber',
+      '_ReadonlyValues.unreadableKeys',
       '_Values.collectionAssetsContainer',
       '_Values.credentials',
     ]);
-    expect(names).toHaveLength(25);
+    expect(names).toHaveLength(26);
+    expect(state['_ReadonlyValues.unreadableKeys']).toEqual([]);
     expect(names.at(-1)).toBe('_Values.writeNmeaLogs');
     expect(state['_Values.unitSystem']).toEqual(UnitPresets.metric.toJson());
     expect(state['_Values.enabledMapIds']).toEqual(settings.enabledMapIds.value);
@@ -189,5 +191,29 @@ describe('the ServiceSettings service', () => {
     await write('_Values.enableSoundVario', true);
     await store.flush();
     expect(JSON.parse(file.text!)).toEqual({ enableSoundVario: true });
+  });
+});
+
+describe('the items that did not read', () => {
+  it('are served, so that the page names them in its notice', async () => {
+    const broken = await SettingsStore.open(
+      new MemoryFile('{"task": "not a task", "enableSounds": false}'),
+    );
+    const credentialsStorage = await SecureSettingsStorage.load(new MemorySecureStorage(), []);
+    const served = new ServiceSettings(broken, false, { credentialsStorage });
+    const brokenPair = connectInProcess();
+    registerServiceSettingsService(brokenPair.server, served);
+    const state = (
+      await brokenPair.client.requestWithDefaultTimeout<RpcStateResponse>(
+        ServiceSettings.typeName,
+        new RpcStateRequest(),
+        'timeout',
+      )
+    ).data;
+    const key = Object.keys(state).find((name) => name.endsWith('.unreadableKeys'))!;
+    expect(state[key]).toEqual(['task']);
+    expect(served.enableSounds.value).toBe(false);
+    await broken.dispose();
+    await brokenPair.close();
   });
 });

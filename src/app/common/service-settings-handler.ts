@@ -1,6 +1,7 @@
 import { RpcCatalogueHandler } from '../../rpc/common/rpc-catalogue-handler';
 import type { RpcServerAgent } from '../../rpc/common/rpc-server-agent';
 import type { RpcServerEndpoint } from '../../rpc/common/rpc-server-endpoint';
+import { ListValue } from '../../value/common/list-value';
 import { MappedValue } from '../../value/common/mapped-value';
 import type { LoginResult } from './login-result';
 import type { ServiceSettings } from './service-settings';
@@ -23,6 +24,10 @@ export function serviceSettingsHandler(
     values: {
       accessToken: new MappedValue(s.credentials, accessTokenOf, { type: 'String' }),
       serialNumber: s.serialNumber,
+      unreadableKeys: new ListValue<string>({
+        initialItems: s.store.unreadableKeys,
+        type: 'String',
+      }),
       collectionAssetsContainer: s.collectionsContainer,
       credentials: s.credentials,
       enableOfflineMaps: s.enableOfflineMaps,

@@ -6,6 +6,8 @@ import { logger } from '../../utils/common/logger';
 import { setStoragePlatform } from '../../app/common/storage-locations';
 import { uiState, type UiSetUpContext } from './setup/ui-set-up-context';
 import type { UiSettings } from '../../app/common/ui-settings';
+import type { ServiceSettingsClient } from '../../app/common/service-settings-client';
+import { ObservableValue } from '../../value/common/observable-value';
 import { uiSetUpSteps } from './setup/ui-set-up-steps';
 import { resetForOnboarding, setUpUiDependencies } from './ui-setup';
 import type { IsolatesClientTransport } from '../../rpc/common/isolates-client-transport';
@@ -129,13 +131,19 @@ describe('the notice of stores that could not be read', () => {
           store: { unreadableKeys: ['layout', 'fpsLimit'] },
         } as unknown as UiSettings;
       },
+      (context) => {
+        // The service worker's settings: the active task did not read there.
+        context.serviceSettings = {
+          values: { unreadableKeys: new ObservableValue(['task']) },
+        } as unknown as ServiceSettingsClient;
+      },
       (context) => void context.storesReset?.push('aircraft database'),
     ]);
     const notices = sink.lines.filter((l) => l.includes('Could not read the stored'));
     expect(notices.length).toBeGreaterThan(0);
     for (const line of notices)
       expect(line).toContain(
-        'Could not read the stored navbox layout, fpsLimit, aircraft database: reset to defaults',
+        'Could not read the stored navbox layout, fpsLimit, active task, aircraft database: reset to defaults',
       );
   });
 

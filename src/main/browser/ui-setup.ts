@@ -44,7 +44,10 @@ export async function setUpUiDependencies(
   const storesReset: string[] = [];
   const context: UiSetUpContext = { startup, transport, systemClient, storesReset };
   for (const step of steps) await step(context);
-  const keys = context.uiSettings?.store.unreadableKeys ?? [];
+  const keys = [
+    ...(context.uiSettings?.store.unreadableKeys ?? []),
+    ...(context.serviceSettings?.values.unreadableKeys.value ?? []),
+  ];
   const notice = storesResetNotice([...keys.map(storeNameOfKey), ...storesReset]);
   if (notice !== null) {
     logWarning(notice);

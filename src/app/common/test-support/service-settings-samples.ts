@@ -15,6 +15,7 @@ export const serviceSettingsSamples: CatalogueSamples<ServiceSettingsCatalogue> 
   values: {
     accessToken: { initial: null, pushed: 'a.b.c' },
     serialNumber: { initial: null, pushed: 'TVX-0042' },
+    unreadableKeys: { initial: [], pushed: ['task'] },
     collectionAssetsContainer: {
       initial: record('CollectionAssetsContainer', {}),
       pushed: record('CollectionAssetsContainer', { assets: [{ id: 1 }], lastSync: null }),

@@ -100,11 +100,17 @@ describe('the map with its map host gone mid-flight', () => {
       ['--location', 'sim:25'],
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
-        prepareDataDir: (dataDir) =>
+        prepareDataDir: (dataDir) => {
           writeFileSync(
             join(dataDir, 'environment.json'),
             JSON.stringify(testCloudEnvironment(cloud)),
-          ),
+          );
+          // A sport, so that the map zooms in for circling and asks for tiles it has not got.
+          writeFileSync(
+            join(dataDir, 'service_settings.json'),
+            JSON.stringify({ selectedSport: 'gliding' }),
+          );
+        },
       },
     );
     browser = await launchChromium({ trustedCertPem: cloud.certificates.certPem });
@@ -131,8 +137,20 @@ describe('the map with its map host gone mid-flight', () => {
     // The circling zoom asks for tiles the map has not got.
     await page.getByText(notice).waitFor({ timeout: 60_000 });
     await page.screenshot({ path: join(SHOTS, 'map-network-host-gone-390x844.png') });
-    // The glider flies on, circling and gliding, for more than a minute.
-    await page.waitForTimeout(Math.max(0, cut + 75_000 - Date.now()));
+    // A minute after the first report, the next, as soon as the map asks again: the glider
+    // flies on (it may have landed by then), and a drag and a zoom to tiles not loaded yet
+    // make sure the map asks.
+    await waitForLog(host.dataDir, 'ui', `Map host ${mapHost} cannot be reached`);
+    await page.waitForTimeout(61_000);
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(width / 2 - 150, height * 0.3 - 250, { steps: 10 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, -600);
+    await waitForLog(host.dataDir, 'ui', `Map host ${mapHost} still cannot be reached`, {
+      ms: 30_000,
+    });
     const reports = logText(host.dataDir, 'ui')
       .split('\n')
       .filter((line) => line.includes(`Map host ${mapHost}`));
@@ -141,9 +159,10 @@ describe('the map with its map host gone mid-flight', () => {
     expect(reports[0]).toContain(`Map host ${mapHost} cannot be reached`);
     expect(reports[1]).toMatch(/still cannot be reached: \d+ requests failed and \d+ held back/);
     expect(logText(host.dataDir, 'ui')).toContain(`⚠️ ${notice}`);
-    // 1, 2, 4 … 60 s apart: a handful of requests, not one per tile.
-    expect(asked.filter((at) => at > cut).length).toBeLessThan(40);
-  }, 180_000);
+    // 1, 2, 4 … 60 s apart, besides the requests already on their way when a zoom asks for
+    // many tiles at once: well under one per tile (close to 300 in these 75 s without it).
+    expect(asked.filter((at) => at > cut && at < cut + 75_000).length).toBeLessThan(80);
+  }, 240_000);
 });
 
 describe('the offline map with port 1337 held by another process', () => {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAircraftPolar } from '../../flight/common/default-aircraft-polar';
-import type { FlightSample } from '../../flight/common/flight-sample';
-import { NoTerrainElevation } from '../../flight/common/no-terrain-elevation';
-import { PolarService } from '../../flight/common/polar-service';
-import { sportPolarParameters } from '../../flight/common/sport-polar-parameters';
-import { SportPreset } from '../../flight/common/sport-preset';
 import { CapturedLog } from '../../flight/common/test-support/captured-log';
 import { DateTime } from '../../utils/common/date-time';
 import { Duration } from '../../utils/common/duration';
-import { ObservableValue } from '../../value/common/observable-value';
 import { formatDate } from '../../app/common/format-date';
 import { Task } from './task';
 import type { TaskEvent } from './task-event';
@@ -18,36 +11,20 @@ import {
   TaskEventNearTimeToGo,
   TaskEventStartSpeedSection,
 } from './task-events';
-import { TaskProgressService, taskGates } from './task-progress-service';
+import { taskGates } from './task-progress-service';
 import { TaskType } from './task-type';
 import { TimeOfDay } from './time-of-day';
 import { ZoneShape } from './zone-shape';
 import { flightAlong, sampleAt, turnpoint, type Deg } from './test-support/task-flights';
 import type { TaskTurnpoint } from './task-turnpoint';
+import { taskProgressRig } from './test-support/task-progress-rig';
 
 const at = (hour: number, minute: number, second = 0) =>
   DateTime.utc(2026, 6, 1, hour, minute, second);
 
 function rig(task: Task | null = null) {
-  const taskValue = new ObservableValue<Task | null>(task);
-  const lastSample = new ObservableValue<FlightSample | null>(null);
-  const polar = new PolarService(
-    new ObservableValue(defaultAircraftPolar(SportPreset.gliding)),
-    new ObservableValue(sportPolarParameters(SportPreset.gliding)),
-    { wind: new ObservableValue(null) },
-  );
-  const service = new TaskProgressService(
-    new ObservableValue({ key: 'gliding' }),
-    taskValue,
-    null,
-    { lastSample },
-    polar,
-    new NoTerrainElevation(),
-  );
-  const events: TaskEvent[] = [];
-  service.taskEvents.listen((event) => {
-    if (event !== null) events.push(event);
-  });
+  const base = taskProgressRig(task);
+  const { service } = base;
   const distances: number[] = [];
   const indexes: number[] = [];
   const wire: string[] = [];
@@ -58,10 +35,7 @@ function rig(task: Task | null = null) {
     const index = calculation.currentTurnpointIndex;
     if (index !== undefined && indexes[indexes.length - 1] !== index) indexes.push(index);
   });
-  const fly = async (samples: readonly FlightSample[]) => {
-    for (const sample of samples) await lastSample.set(sample);
-  };
-  return { service, taskValue, lastSample, events, distances, indexes, wire, fly };
+  return { ...base, distances, indexes, wire };
 }
 
 function taskOf(taskType: TaskType, turnpoints: TaskTurnpoint[], more: Partial<Task> = {}): Task {

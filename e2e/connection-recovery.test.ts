@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import IGCParser from 'igc-parser';
 import type { Browser, Page } from 'playwright-core';
@@ -7,23 +7,11 @@ import { launchChromium } from './support/chromium';
 import { openHostHooks, startHost } from './support/host-process';
 import { logText, occurrences, waitForLog } from './support/log-files';
 import { NmeaFeed } from './support/nmea-feed';
+import { bCount, igcFiles } from './support/igc-files';
 
 const SERVICE_LOST = 'Connection to the flight services lost. Reconnecting…';
 const HOST_LOST = 'Disconnected from the host. Reconnecting…';
 const CONNECTED = 'UI DI ready';
-
-const igcFiles = (dataDir: string, folder: string): string[] =>
-  existsSync(join(dataDir, folder))
-    ? readdirSync(join(dataDir, folder)).filter((name) => name.endsWith('.igc'))
-    : [];
-
-const bCount = (dataDir: string): number => {
-  const [name] = igcFiles(dataDir, 'record');
-  if (name === undefined) return 0;
-  return readFileSync(join(dataDir, 'record', name), 'latin1')
-    .split('\r\n')
-    .filter((line) => line.startsWith('B')).length;
-};
 
 const banner = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.getElementById('connection-banner')?.textContent ?? null);

@@ -1,14 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import IGCParser from 'igc-parser';
@@ -18,6 +9,7 @@ import { launchChromium } from './support/chromium';
 import { startHost } from './support/host-process';
 import { waitForLog } from './support/log-files';
 import { NmeaFeed } from './support/nmea-feed';
+import { bCount, igcFiles } from './support/igc-files';
 
 /** A small file system of its own for the data directory; none where this user may not mount. */
 function mountTmpfs(megabytes: number): string | null {
@@ -52,19 +44,6 @@ function fill(path: string): void {
     closeSync(fd);
   }
 }
-
-const igcFiles = (dataDir: string, folder: string): string[] =>
-  existsSync(join(dataDir, folder))
-    ? readdirSync(join(dataDir, folder)).filter((name) => name.endsWith('.igc'))
-    : [];
-
-const bCount = (dataDir: string): number => {
-  const [name] = igcFiles(dataDir, 'record');
-  if (name === undefined) return 0;
-  return readFileSync(join(dataDir, 'record', name), 'latin1')
-    .split('\r\n')
-    .filter((line) => line.startsWith('B')).length;
-};
 
 const dataDir = mountTmpfs(48);
 

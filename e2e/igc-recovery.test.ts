@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import IGCParser from 'igc-parser';
 import type { Browser } from 'playwright-core';
@@ -7,19 +7,7 @@ import { launchChromium } from './support/chromium';
 import { startHost, type RunningHost, openHostHooks } from './support/host-process';
 import { waitForLog } from './support/log-files';
 import { NmeaFeed } from './support/nmea-feed';
-
-const files = (dataDir: string, folder: string): string[] =>
-  existsSync(join(dataDir, folder))
-    ? readdirSync(join(dataDir, folder)).filter((name) => name.endsWith('.igc'))
-    : [];
-
-const bCount = (dataDir: string): number => {
-  const [name] = files(dataDir, 'record');
-  if (name === undefined) return 0;
-  return readFileSync(join(dataDir, 'record', name), 'latin1')
-    .split('\r\n')
-    .filter((line) => line.startsWith('B')).length;
-};
+import { bCount, igcFiles } from './support/igc-files';
 
 function alive(pid: number): boolean {
   try {
@@ -61,9 +49,9 @@ async function crashAndRecover(
     await waitForLog(dataDir, 'service', 'Recovered IGC recording');
     // Standing still for 30 s of fix time is a landing without a barometer.
     feed.speed = 0;
-    await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
+    await expect.poll(() => igcFiles(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
     await again.close();
-    const [name] = files(dataDir, 'tracks');
+    const [name] = igcFiles(dataDir, 'tracks');
     const igc = IGCParser.parse(readFileSync(join(dataDir, 'tracks', name!), 'latin1'));
     return { igc, sentBefore };
   } finally {
@@ -145,8 +133,8 @@ describe('an IGC recording survives a crash of the app', () => {
         'service',
         'The flight cut short by the restart ended at its last fix',
       );
-      await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
-      const [first] = files(dataDir, 'tracks');
+      await expect.poll(() => igcFiles(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(1);
+      const [first] = igcFiles(dataDir, 'tracks');
       const text = readFileSync(join(dataDir, 'tracks', first!), 'latin1');
       expect(text).toMatch(/\r\nG[0-9a-f]{64}\r\n$/);
       const igc = IGCParser.parse(text);
@@ -154,10 +142,10 @@ describe('an IGC recording survives a crash of the app', () => {
       // Only the interrupted flight: no fix of after the restart.
       expect(igc.fixes.at(-1)!.timestamp).toBeLessThanOrEqual(sentBefore.at(-1)!);
       // Still flying at 20 m/s: a new takeoff, a new file, which the landing finishes.
-      await expect.poll(() => files(dataDir, 'record'), { timeout: 60_000 }).toHaveLength(1);
+      await expect.poll(() => igcFiles(dataDir, 'record'), { timeout: 60_000 }).toHaveLength(1);
       feed.speed = 0;
-      await expect.poll(() => files(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(2);
-      const second = files(dataDir, 'tracks').find((name) => name !== first)!;
+      await expect.poll(() => igcFiles(dataDir, 'tracks'), { timeout: 60_000 }).toHaveLength(2);
+      const second = igcFiles(dataDir, 'tracks').find((name) => name !== first)!;
       const next = IGCParser.parse(readFileSync(join(dataDir, 'tracks', second), 'latin1'));
       expect(next.fixes[0]!.timestamp).toBeGreaterThan(sentBefore.at(-1)! + 30 * 60_000);
       await again.close();

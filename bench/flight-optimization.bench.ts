@@ -2,12 +2,15 @@
 // free distance, over the long real flights that ship with igc-xc-score.
 // Each flight is read with igc-parser and replayed fix by fix through the flight services under
 // paragliding (four legs); the phase tracker's flight phase drives the optimisation's resets. The
-// optimisation gets each fix once the chain has handled it, so the figures are its own update.
+// optimisation's listener gets each fix once the chain has handled it and is timed alone, so the
+// figures are its own update; garbage collections that overlap a timed update are counted. At the
+// end the search over every soaring fix that the logbook's open distance comes from is timed.
 // igc-xc-score's "Free Flight" (three turnpoints, four legs) is then run on the fixes that the
 // optimisation saw, from the last reset to the landing, for at most SCORER_SECONDS.
 //   node tools/run-ts.mjs bench/flight-optimization.bench.ts [file-name-part]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import IGCParser from 'igc-parser';
 import { scoringRules, solver } from 'igc-xc-score';
 import { FixQuality } from '../src/geo/common/fix-quality';
@@ -28,7 +31,12 @@ import {
 import { GeoPoint } from '../src/geo/common/geo-point';
 import { DateTime } from '../src/utils/common/date-time';
 import { logger } from '../src/utils/common/logger';
+import type { ListenOptions } from '../src/value/common/listenable-value';
 import { ObservableValue } from '../src/value/common/observable-value';
+import type {
+  SingleValueSubscription,
+  ValueListener,
+} from '../src/value/common/value-subscription';
 
 const FLIGHT_DIR = new URL('../node_modules/igc-xc-score/test/', import.meta.url).pathname;
 /** Flights of at least this size (about four hours at 1 Hz). */
@@ -41,12 +49,51 @@ let simulatedNow = 0;
 Date.now = () => simulatedNow;
 const realNow = (): number => performance.timeOrigin + performance.now();
 
+/** The position value that hands its listener to the benchmark, which calls it itself. */
+class HandedPosition extends ObservableValue<GpsPositionSample | null> {
+  listener: ValueListener<GpsPositionSample | null> | null = null;
+
+  override listen(
+    listener: ValueListener<GpsPositionSample | null>,
+    options?: ListenOptions,
+  ): SingleValueSubscription<GpsPositionSample | null> {
+    this.listener = listener;
+    return super.listen(listener, options);
+  }
+}
+
+/** Start and length (ms) of every garbage collection since the observer started. */
+const collections: [number, number][] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) collections.push([entry.startTime, entry.duration]);
+}).observe({ entryTypes: ['gc'] });
+
+/** How many timed windows (sorted starts, lengths in ms) a garbage collection overlaps. */
+function windowsWithCollections(starts: Float64Array, lengths: Float64Array): number {
+  let hit = 0;
+  let w = 0;
+  let previous = -1;
+  for (const [start, duration] of collections) {
+    while (w < starts.length && (starts[w] ?? 0) + (lengths[w] ?? 0) < start) w++;
+    if (w < starts.length && (starts[w] ?? 0) <= start + duration && w !== previous) {
+      hit++;
+      previous = w;
+    }
+  }
+  return hit;
+}
+
 interface Replay {
   readonly fixes: number;
   readonly soaringFixes: number;
   readonly meanMicros: number;
   readonly worstMicros: number;
   readonly p99Micros: number;
+  /** Timed updates that a garbage collection overlapped. */
+  readonly collected: number;
+  readonly onlineMillis: number;
+  readonly finalMillis: number;
+  readonly onlineMetres: number;
   readonly openMetres: number;
   /** The open route measured on the ellipsoid (geodesic) in place of the Andoyer formula. */
   readonly openGeodesicMetres: number;
@@ -67,8 +114,9 @@ async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> 
   simulatedNow = fixes[0]?.timestamp ?? 0;
   const sensors = new SensorValues();
   const chain = new FlightChain(sensors, SportPreset.paragliding, new NoTerrainElevation());
-  const position = new ObservableValue<GpsPositionSample | null>(null);
+  const position = new HandedPosition(null);
   const service = new FlightOptimizationService(chain.tracker.flightPhase, position, chain.sport);
+  const update = position.listener as ValueListener<GpsPositionSample | null>;
   let index = 0;
   let from = 0;
   let to = fixes.length;
@@ -82,8 +130,11 @@ async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> 
       to = index + 1;
     }
   });
-  const micros: number[] = [];
-  const soaringMicros: number[] = [];
+  // Kept in arrays allocated up front, so the timing itself leaves the collector nothing new.
+  const starts = new Float64Array(fixes.length);
+  const ends = new Float64Array(fixes.length);
+  let timed = 0;
+  collections.length = 0;
   // The last fix with an earlier time: a repeated time stamp keeps its speed and track.
   let previous: GpsPositionSample | null = null;
   let previousSpeed: number | null = null;
@@ -118,13 +169,22 @@ async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> 
     await sensors.position.set(sample);
     const soaring = service.lastPhase === FlightPhase.soaring;
     const started = performance.now();
-    void position.set(sample);
-    const elapsed = (performance.now() - started) * 1000;
-    if (measure) {
-      micros.push(elapsed);
-      if (soaring) soaringMicros.push(elapsed);
+    void update(sample);
+    const ended = performance.now();
+    if (measure && soaring) {
+      starts[timed] = started;
+      ends[timed] = ended;
+      timed += 1;
     }
   }
+  const onlineMetres = service.optimization.value?.distance ?? NaN;
+  const finishing = performance.now();
+  service.finishFlight();
+  const finalMillis = performance.now() - finishing;
+  // The observer hears of the last collections on a later turn.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  const lengths = ends.subarray(0, timed).map((end, k) => end - (starts[k] ?? 0));
+  const soaringMicros = [...lengths].map((ms) => ms * 1000);
   const sorted = [...soaringMicros].sort((a, b) => a - b);
   const result: Replay = {
     fixes: fixes.length,
@@ -132,6 +192,10 @@ async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> 
     meanMicros: sorted.reduce((sum, v) => sum + v, 0) / Math.max(1, sorted.length),
     worstMicros: sorted.at(-1) ?? NaN,
     p99Micros: sorted[Math.floor(sorted.length * 0.99)] ?? NaN,
+    collected: windowsWithCollections(starts.subarray(0, timed), lengths),
+    onlineMillis: sorted.reduce((sum, v) => sum + v, 0) / 1000,
+    finalMillis,
+    onlineMetres,
     openMetres: service.optimization.value?.distance ?? NaN,
     openGeodesicMetres: routeLength(service.optimization.value?.points ?? [], ellipsoidDistance),
     closedMetres: service.closedOptimization.value?.distance ?? NaN,
@@ -212,24 +276,33 @@ console.log(
   `Node ${process.version}; paragliding (4 legs); µs per soaring fix of the optimisation's own update`,
 );
 console.log(
-  'flight'.padEnd(34) +
-    'fixes  soaring  mean µs  p99 µs  worst µs  slots  open km  scorer km  diff m  diff %  route m  formula m  andoyer m  closed km  triangle km',
+  'flight'.padEnd(30) +
+    'fixes  soaring  mean µs  p99 µs  worst µs  GCs  online km  final ms  online ms  open km  scorer km  diff m  diff %  route m  formula m  andoyer m  closed km  triangle km',
 );
 const chordLimits: string[] = [];
+const worst = { diff: 0, worstMicros: 0, p99: 0, collected: 0, budget: 0 };
 for (const { name, flight } of flights) {
   const result = await replay(flight.fixes, true);
   const stretch = flight.fixes.slice(result.from, result.to);
   const scored = score(flight, stretch);
   const diff = result.openMetres - scored.km * 1000;
   chordLimits.push(result.chordLimitKm.toFixed(0));
+  const percent = (diff / (scored.km * 1000)) * 100;
+  if (Math.abs(percent) > Math.abs(worst.diff)) worst.diff = percent;
+  worst.worstMicros = Math.max(worst.worstMicros, result.worstMicros);
+  worst.p99 = Math.max(worst.p99, result.p99Micros);
+  worst.collected += result.collected;
+  worst.budget = Math.max(worst.budget, result.finalMillis / result.onlineMillis);
   console.log(
-    name.replace(/\.igc$/, '').padEnd(34) +
+    name.replace(/\.igc$/, '').padEnd(30) +
       `${String(result.fixes).padStart(5)}  ${String(result.soaringFixes).padStart(7)}` +
       `  ${result.meanMicros.toFixed(1).padStart(7)}  ${result.p99Micros.toFixed(1).padStart(6)}` +
-      `  ${result.worstMicros.toFixed(0).padStart(8)}  ${String(result.committed).padStart(5)}` +
+      `  ${result.worstMicros.toFixed(0).padStart(8)}  ${String(result.collected).padStart(3)}` +
+      `  ${(result.onlineMetres / 1000).toFixed(2).padStart(9)}` +
+      `  ${result.finalMillis.toFixed(0).padStart(8)}  ${result.onlineMillis.toFixed(0).padStart(9)}` +
       `  ${(result.openMetres / 1000).toFixed(2).padStart(7)}` +
       `  ${scored.km.toFixed(2).padStart(8)}${scored.optimal ? ' ' : '*'}` +
-      `  ${diff.toFixed(0).padStart(6)}  ${((diff / (scored.km * 1000)) * 100).toFixed(2).padStart(6)}` +
+      `  ${diff.toFixed(0).padStart(6)}  ${percent.toFixed(2).padStart(6)}` +
       `  ${(result.openMetres - scored.andoyerMetres).toFixed(0).padStart(7)}` +
       `  ${(scored.andoyerMetres - scored.km * 1000).toFixed(0).padStart(9)}` +
       `  ${(result.openMetres - result.openGeodesicMetres).toFixed(1).padStart(9)}` +
@@ -240,10 +313,17 @@ for (const { name, flight } of flights) {
 console.log(
   [
     '* the scorer stopped at its time limit before proving its result optimal',
+    'GCs = timed updates that a garbage collection overlapped; online km = the per-fix open distance;',
+    'final ms = the search over every soaring fix at the end; online ms = the per-fix updates in all;',
+    'open km = the open distance the logbook keeps (the longer of the two).',
     "diff = open − scorer; route = open − the scorer's route measured like ours (what the choice of",
     "turnpoints loses); formula = the scorer's route measured like ours − its own figure (its distance",
     'formula and rounding); andoyer = our open distance − the same route on the ellipsoid geodesic.',
     `Limits at the end: chord ${[...new Set(chordLimits)].join(', ')} km.`,
+    `Over all flights: worst update ${worst.worstMicros.toFixed(0)} µs (goal ≤ 1000), ` +
+      `p99 up to ${worst.p99.toFixed(1)} µs (goal ≤ 25), ${worst.collected} updates with a ` +
+      `collection, open distance off the scorer by up to ${worst.diff.toFixed(2)} % (goal within ` +
+      `0.5), final search at most ${(worst.budget * 100).toFixed(0)} % of the per-fix time.`,
   ].join('\n'),
 );
 // The flight inputs' expiry timers would hold the process for their lifetimes.

@@ -133,9 +133,7 @@ describe('aircraft JSON', () => {
   });
 
   it('keeps the default polar of a paraglider certification through a round trip', () => {
-    const read = Aircraft.fromJson(
-      new Paraglider(paragliderModel, null, 'S', enB).toJson(),
-    );
+    const read = Aircraft.fromJson(new Paraglider(paragliderModel, null, 'S', enB).toJson());
     expect((read as Paraglider).certification?.defaultPolar).toEqual(enB.defaultPolar);
   });
 

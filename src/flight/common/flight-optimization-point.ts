@@ -1,38 +1,45 @@
 import { GeoPoint } from '../../geo/common/geo-point';
-import type { DateTime } from '../../utils/common/date-time';
 
 /**
  * One slot of the optimisation buffers. Slots are allocated once and overwritten in place, so a
  * point moves between buffers by copying its fields, never by sharing the slot.
  */
 export class OptimizationPoint {
-  time: DateTime | null = null;
+  /** ms since the epoch; NaN for none. A number, so that the per-fix work allocates nothing. */
+  time = NaN;
   /** radians */
   latitude = 0;
   /** radians */
   longitude = 0;
+  /**
+   * The point as a GeoPoint, made at most once: copies share it (it is immutable), so a route
+   * published fix after fix reuses the points it had.
+   */
+  private place: GeoPoint | null = null;
 
   get position(): GeoPoint {
-    return new GeoPoint(this.latitude, this.longitude);
+    return (this.place ??= new GeoPoint(this.latitude, this.longitude));
   }
 
-  set(
-    time: DateTime | null,
-    position: { readonly latitude: number; readonly longitude: number },
-  ): void {
+  set(time: number, position: { readonly latitude: number; readonly longitude: number }): void {
     this.time = time;
     this.latitude = position.latitude;
     this.longitude = position.longitude;
+    this.place = position instanceof GeoPoint ? position : null;
   }
 
   copyFrom(other: OptimizationPoint): void {
-    this.set(other.time, other);
+    this.time = other.time;
+    this.latitude = other.latitude;
+    this.longitude = other.longitude;
+    this.place = other.place;
   }
 
   clear(): void {
-    this.time = null;
+    this.time = NaN;
     this.latitude = 0;
     this.longitude = 0;
+    this.place = null;
   }
 
   /** Exactly the same latitude and longitude. */
@@ -44,4 +51,15 @@ export class OptimizationPoint {
 /** `count` cleared slots. */
 export function optimizationPoints(count: number): OptimizationPoint[] {
   return Array.from({ length: count }, () => new OptimizationPoint());
+}
+
+/** Whether the first `count` points of a and b lie at exactly the same places. */
+export function samePlaces(
+  a: readonly OptimizationPoint[],
+  b: readonly OptimizationPoint[],
+  count: number,
+): boolean {
+  for (let k = 0; k < count; k++)
+    if (!(a[k] as OptimizationPoint).isAt(b[k] as OptimizationPoint)) return false;
+  return true;
 }

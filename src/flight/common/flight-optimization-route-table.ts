@@ -1,6 +1,10 @@
 import { andoyerDistance } from '../../geo/common/geodesy';
 import type { GeoPoint } from '../../geo/common/geo-point';
-import { optimizationPoints, type OptimizationPoint } from './flight-optimization-point';
+import {
+  optimizationPoints,
+  samePlaces,
+  type OptimizationPoint,
+} from './flight-optimization-point';
 
 /** Slots of the thinned track. */
 export const TRACK_SLOTS = 500;
@@ -66,15 +70,10 @@ export class RouteTable {
   }
 }
 
-/**
- * The ellipsoid length of the best route of j + 1 legs in metres, 0 while there is none. Fails
- * with the distance's own error when a leg gives no number.
- */
-export function routeDistance(table: RouteTable, j: number): number {
-  if (!table.hasRoute(j)) return 0;
-  const route = row(table.bestRoute, j);
+/** The ellipsoid length of the route through the first `count` points. */
+export function routeLength(route: readonly OptimizationPoint[], count: number): number {
   let distance = 0;
-  for (let s = 1; s <= j + 1; s++) distance += andoyerDistance(slot(route, s - 1), slot(route, s));
+  for (let s = 1; s < count; s++) distance += andoyerDistance(slot(route, s - 1), slot(route, s));
   return distance;
 }
 
@@ -86,4 +85,27 @@ export function row<T>(rows: readonly T[], j: number): T {
 /** Slot i of a buffer whose slots all exist. */
 export function slot(points: readonly OptimizationPoint[], i: number): OptimizationPoint {
   return points[i] as OptimizationPoint;
+}
+
+/** The length of a route, measured again only when one of its points has moved. */
+export class RouteLengthCache {
+  private readonly points = optimizationPoints(ROUTE_SLOTS);
+  private count = 0;
+  private length = 0;
+
+  /** The ellipsoid length of the route through the first `count` points of `route`. */
+  lengthOf(route: readonly OptimizationPoint[], count: number): number {
+    if (count !== this.count || !samePlaces(this.points, route, count)) {
+      // Measured before anything is kept, so that a failure leaves the cache as it was.
+      const length = routeLength(route, count);
+      for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
+      this.count = count;
+      this.length = length;
+    }
+    return this.length;
+  }
+
+  clear(): void {
+    this.count = 0;
+  }
 }

@@ -243,6 +243,66 @@ describe('synthetic flights', () => {
   });
 });
 
+describe('the search over the whole flight at its end', () => {
+  // Out 0.5° east, back 0.25° and out again 0.1°, with wiggles the thinned track smooths over.
+  const wiggly = (corners: readonly LatLon[]): LatLon[] =>
+    path(corners, 0.001).map(([lat, lon], k) => [lat + (k % 2 === 0 ? 0.0004 : -0.0004), lon]);
+
+  it('finds the longest four-leg route through the fixes and keeps it through the landing', async () => {
+    const rig = new Rig(SportPreset.paragliding);
+    await rig.soar();
+    const corners: LatLon[] = [
+      [0, 0],
+      [0, 0.5],
+      [0, 0.25],
+      [0, 0.35],
+    ];
+    await rig.fly(wiggly(corners));
+    const online = rig.service.optimization.value?.distance ?? 0;
+    const result = rig.service.finishFlight();
+    const distance = result?.distance ?? 0;
+    expect(distance).toBeGreaterThanOrEqual(online);
+    // The corners themselves, shifted by the wiggle: at most a few metres from the exact legs.
+    expect(distance).toBeGreaterThan(legs(corners) - 20);
+    expect(distance).toBeLessThan(legs(corners) + 200);
+    expect(result?.points).toHaveLength(5);
+    expect(last(rig.open)).toBe(result);
+    // The landing and the fixes on the ground keep it.
+    await rig.phase.set(FlightPhase.onGround);
+    await rig.fly([[0, 0.35]]);
+    expect(rig.service.optimization.value?.distance).toBe(distance);
+    // A new flight starts afresh.
+    await rig.phase.set(FlightPhase.onTow);
+    expect(rig.service.optimization.value).toBeNull();
+    expect(rig.service.fixLog.length).toBe(0);
+    await rig.dispose();
+  });
+
+  it('an online route that is already the longest stays as it was', async () => {
+    const rig = new Rig(SportPreset.paragliding);
+    await rig.soar();
+    await rig.fly(
+      path([
+        [0, 0],
+        [0, 0.2],
+      ]),
+    );
+    const before = rig.service.optimization.value;
+    const published = rig.open.length;
+    expect(rig.service.finishFlight()).toBe(before);
+    expect(rig.open).toHaveLength(published);
+    await rig.dispose();
+  });
+
+  it('a flight without soaring fixes has nothing to search', async () => {
+    const rig = new Rig();
+    await rig.phase.set(FlightPhase.onTow);
+    await rig.fly([[0, 0.01]]);
+    expect(rig.service.finishFlight()?.distance).toBe(0);
+    await rig.dispose();
+  });
+});
+
 describe('phases, sports and resets', () => {
   it('on the ground every good fix republishes an empty open result; other fixes publish nothing', async () => {
     const rig = new Rig();
@@ -438,7 +498,9 @@ describe('bad input', () => {
     expect(service.optimization.value).toBe(before);
     // Written before the failure, and kept.
     expect(service.newestIndex).toBe(newest);
-    expect(service.track[newest]?.time).toEqual(t0.add(Duration.fromSeconds(rig.seconds)));
+    expect(service.track[newest]?.time).toBe(
+      t0.add(Duration.fromSeconds(rig.seconds)).millisecondsSinceEpoch,
+    );
     // A longer route replaces the broken one.
     await rig.fly(
       path([
@@ -473,7 +535,8 @@ describe('bad input', () => {
     const service = rig.service;
     const track = service.track;
     // A flight 10 m a slot northward, fixed at 495 committed points and one recent fix.
-    const time = (seconds: number): DateTime => t0.add(Duration.fromMilliseconds(seconds * 1000));
+    const time = (seconds: number): number =>
+      t0.add(Duration.fromMilliseconds(seconds * 1000)).millisecondsSinceEpoch;
     const northOf = (metres: number): GeoPoint =>
       new GeoPoint(metres / 6370775.019839137, 0.01 * deg);
     for (let i = 0; i <= 496; i++) track[i]?.set(time(i), northOf(10 * i));
@@ -492,13 +555,15 @@ describe('bad input', () => {
     expect(service.committedIndex).toBe(LAST_WORKING_SLOT);
     expect(service.newestIndex).toBe(LAST_WORKING_SLOT);
     // One turnpoint fitted before the fix; the fix itself has the last working slot.
-    expect(track[496]?.time).toEqual(time(495.2));
-    expect(track[497]?.time).toEqual(time(496));
-    // The closed route still runs, on slot 498; the last slot is never written.
+    expect(track[496]?.time).toBe(time(495.2));
+    expect(track[497]?.time).toBe(time(496));
+    // The closed route still runs, ending at the start just after the fix; the slots after the
+    // last working one are never written.
     await rig.fly([[(4950 + 20_100) / 6370775.019839137 / deg, 0.01]]);
     expect(log.matching('failed')).toEqual([]);
-    expect(track[498]?.time).toEqual(time(497 + 10));
-    expect(track[499]?.time).toBeNull();
+    expect(service.closingPoint.time).toBe(time(497 + 10));
+    expect(track[498]?.time).toBeNaN();
+    expect(track[499]?.time).toBeNaN();
     expect(service.closedOptimization.value).not.toBeNull();
     expect(service.committedIndex).toBe(LAST_WORKING_SLOT);
     await rig.dispose();

@@ -1,3 +1,4 @@
+import { wrapLongitude } from '../../geo/common/angle-wrapping';
 import { FixQuality } from '../../geo/common/fix-quality';
 import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import {
@@ -7,21 +8,22 @@ import {
   EARTH_RADIUS,
 } from '../../geo/common/geodesy';
 import type { GeoPoint } from '../../geo/common/geo-point';
-import { Duration } from '../../utils/common/duration';
 import { DistanceCalculationException } from '../../utils/common/exceptions';
 import type { ListenableValue } from '../../value/common/listenable-value';
 import { ObservableValue } from '../../value/common/observable-value';
 import { FlightPhase } from './flight-phase';
-import { optimizationPoints, type OptimizationPoint } from './flight-optimization-point';
+import { OptimizationPoint, optimizationPoints, samePlaces } from './flight-optimization-point';
 import {
   ROUTE_LEG_COUNTS,
+  RouteLengthCache,
   RouteTable,
-  routeDistance,
+  routeLength,
   row,
   slot,
   TRACK_SLOTS,
 } from './flight-optimization-route-table';
 import { FlightService } from './flight-service';
+import { longestOpenRoute, SoaringFixLog } from './open-route-search';
 import { OptimizationResult } from './optimization-result';
 import { SportPreset } from './sport-preset';
 import { TriangleResult } from './triangle-result';
@@ -41,8 +43,10 @@ const JUMP_DISTANCE = 100_000;
 const MAX_CHORD_LIMIT = (0.8 * JUMP_DISTANCE) / EARTH_RADIUS;
 /** m from the newest slot within which a fix replaces it. */
 const REPLACE_DISTANCE = 50;
-/** The closed route's end point is stamped this much after the fix that closes it. */
-const CLOSING_DELAY = Duration.fromSeconds(10);
+/** ms: the closed route's end point is stamped this much after the fix that closes it. */
+const CLOSING_DELAY_MS = 10_000;
+/** Points of the longest route kept: six legs. */
+const ROUTE_POINTS = ROUTE_LEG_COUNTS + 1;
 /** The closed route's turnpoints that a commit keeps come from its four-leg route. */
 const CLOSED_TURNPOINT_ROUTE = 3;
 /** The triangle is taken from the best three-leg route. */
@@ -50,8 +54,6 @@ const TRIANGLE_ROUTE = 2;
 const IMPLAUSIBLE_DISTANCE = 5_000_000;
 const IMPLAUSIBLE_REPORTS = 3;
 
-/** Returned by the search step when the newest fix lies too far from the working part of the track. */
-const JUMP = null;
 
 // Corner indices of the four triangle candidates among the three-leg route's points.
 const TRIANGLE_CANDIDATES: readonly (readonly [number, number, number])[] = [
@@ -69,7 +71,9 @@ export function routeIndexFor(sport: SportPreset): number {
 /**
  * The open, closed and triangle distances of the flight, kept current fix by fix while soaring.
  * All work runs on buffers allocated once: the track is thinned to at most 500 slots, and each
- * fix costs one pass over them per leg count.
+ * fix costs one pass over them per leg count. A result is allocated only when it changes, so the
+ * per-fix work leaves the garbage collector nothing to do. At the end of the flight one search
+ * over every soaring fix finds the open route that the thinned track can miss.
  */
 export class FlightOptimizationService extends FlightService {
   readonly typeName = 'FlightOptimizationService';
@@ -87,7 +91,19 @@ export class FlightOptimizationService extends FlightService {
   /** Whole metres from each slot to the newest one, as of the last search step. */
   readonly distanceToNewest = new Float64Array(TRACK_SLOTS);
   readonly openTable = new RouteTable();
-  readonly closedTable = new RouteTable();
+  /** [j]: the best closed route of j + 1 legs: the open one, or one that ends at the start. */
+  readonly closedRoutes: OptimizationPoint[][] = Array.from({ length: ROUTE_LEG_COUNTS }, () =>
+    optimizationPoints(ROUTE_POINTS),
+  );
+  /** [j]: flat whole metres of closedRoutes[j], 0 while there is none. */
+  readonly closedTotal = new Float64Array(ROUTE_LEG_COUNTS);
+  /** The start position as the end of a closed route, stamped just after the newest fix. */
+  readonly closingPoint = new OptimizationPoint();
+  /** The soaring fixes since the last reset, for the search at the end of the flight. */
+  readonly fixLog = new SoaringFixLog();
+  /** The open route that search found, and its length (0 before it ran). */
+  readonly finalRoute: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+  finalDistance = 0;
   /** Corners of the last published triangle, in published order. */
   readonly triangleCorners: OptimizationPoint[] = optimizationPoints(3);
   newestIndex = 0;
@@ -109,10 +125,25 @@ export class FlightOptimizationService extends FlightService {
   implausibleDistance = false;
   private implausibleReportsLeft = IMPLAUSIBLE_REPORTS;
   private readonly searchOptions = { cosFactor: 1 };
+  /** The cosine factor of the flat distances of the last search step. */
+  private cosFactor = 1;
   /** The point a commit writes, copied out before the commit overwrites recent slots. */
   private readonly chosen = optimizationPoints(1)[0] as OptimizationPoint;
   /** Andoyer distances between the four points of the three-leg route, row by row. */
   private readonly triangleSides = new Float64Array(16);
+  private readonly orderedCorners: OptimizationPoint[] = optimizationPoints(3);
+  /** Whole metres from each slot to the start position. */
+  private readonly distanceToStart = new Float64Array(TRACK_SLOTS);
+  /** [j]: the longest route of j + 1 legs ending at the closing point, and its last slot. */
+  private readonly closingBest = new Float64Array(ROUTE_LEG_COUNTS);
+  private readonly closingFrom = new Int32Array(ROUTE_LEG_COUNTS);
+  /** The routes of the results last published, to tell a change without allocating. */
+  private readonly publishedOpen: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+  private readonly publishedClosed: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+  private readonly openLength = new RouteLengthCache();
+  private readonly closedLength = new RouteLengthCache();
+  /** The three-leg route the triangle was last worked out from. */
+  private readonly triangleSource: OptimizationPoint[] = optimizationPoints(4);
 
   constructor(
     flightPhase: ListenableValue<FlightPhase>,
@@ -143,7 +174,14 @@ export class FlightOptimizationService extends FlightService {
     this.deviationLimit = START_DEVIATION_LIMIT;
     this.implausibleReportsLeft = IMPLAUSIBLE_REPORTS;
     this.openTable.clear();
-    this.closedTable.clear();
+    for (const route of this.closedRoutes) for (const point of route) point.clear();
+    this.closedTotal.fill(0);
+    this.fixLog.clear();
+    this.finalDistance = 0;
+    this.openLength.clear();
+    this.closedLength.clear();
+    for (const point of this.triangleSource) point.clear();
+    for (const point of this.finalRoute) point.clear();
     for (const point of this.track) point.clear();
     for (const point of this.triangleCorners) point.clear();
   }
@@ -164,7 +202,10 @@ export class FlightOptimizationService extends FlightService {
    * times between resets, and still returned.
    */
   checkedRouteDistance(j: number = this.routeIndex): number {
-    const distance = routeDistance(this.openTable, j);
+    const table = this.openTable;
+    const distance = table.hasRoute(j)
+      ? this.openLength.lengthOf(row(table.bestRoute, j), j + 2)
+      : 0;
     if (distance > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
       this.implausibleReportsLeft -= 1;
       this.implausibleDistance = true;
@@ -187,12 +228,42 @@ export class FlightOptimizationService extends FlightService {
       this.startPosition = null;
     }
     if (this.lastPhase === FlightPhase.soaring && !this.optimizeTrack(sample)) return;
-    void this.optimization.set(
-      new OptimizationResult(
-        this.checkedRouteDistance(this.routeIndex),
-        this.openTable.routePoints(this.routeIndex),
-      ),
-    );
+    this.publishOpen();
+  }
+
+  /**
+   * Searches every soaring fix since the last reset for the longest open route, more thoroughly
+   * than the per-fix search can; publishes it when it is the longer. For the end of a flight: it
+   * takes up to a few hundred milliseconds.
+   */
+  finishFlight(): OptimizationResult | null {
+    const j = this.routeIndex;
+    const log = this.fixLog;
+    const route = longestOpenRoute(log, j + 1);
+    if (route !== null) {
+      for (let k = 0; k <= j + 1; k++) {
+        const i = route[k] ?? 0;
+        slot(this.finalRoute, k).set(NaN, {
+          latitude: log.latitude(i),
+          longitude: log.longitude(i),
+        });
+      }
+      this.finalDistance = routeLength(this.finalRoute, j + 2);
+    }
+    this.publishOpen();
+    return this.optimization.value;
+  }
+
+  /** The open route: the per-fix one, or the final search's when that is longer. */
+  private publishOpen(): void {
+    const j = this.routeIndex;
+    const distance = this.checkedRouteDistance(j);
+    if (this.finalDistance > distance) {
+      publishRoute(this.optimization, this.publishedOpen, this.finalDistance, this.finalRoute, j);
+    } else {
+      const route = this.openTable.hasRoute(j) ? row(this.openTable.bestRoute, j) : null;
+      publishRoute(this.optimization, this.publishedOpen, distance, route, j);
+    }
   }
 
   /** Adds a soaring fix to the track and the routes; false when the update ends without publishing. */
@@ -200,9 +271,11 @@ export class FlightOptimizationService extends FlightService {
     const track = this.track;
     const n = this.newestIndex;
     const newest = slot(track, n);
-    newest.set(sample.time, sample.position);
-    const cosFactor = this.searchStep(this.openTable, n);
-    if (cosFactor === JUMP) return false;
+    newest.set(sample.time.millisecondsSinceEpoch, sample.position);
+    if (!this.searchStep(this.openTable, n)) return false;
+    const cosFactor = this.cosFactor;
+    const position = sample.position;
+    this.fixLog.add(sample.time.millisecondsSinceEpoch, position.latitude, position.longitude);
     const gap = n > 0 ? (this.distanceToNewest[n - 1] ?? 0) : 0;
 
     if (this.startPosition !== null) this.updateClosedRoute(n, sample);
@@ -219,20 +292,20 @@ export class FlightOptimizationService extends FlightService {
 
   /**
    * Extends the routes of `table` to the newest slot n; returns the cosine factor of the flat
-   * distances, or JUMP (the table untouched) when n lies too far from the working slots.
+   * distances in `cosFactor`; false (the table untouched) when n lies too far from the working
+   * slots, a position jump. Returns no number, which would have to be boxed.
    */
-  private searchStep(table: RouteTable, n: number): number | typeof JUMP {
+  private searchStep(table: RouteTable, n: number): boolean {
     const track = this.track;
     const newest = slot(track, n);
     const cosFactor = cosOfMeanLatitude(slot(track, 0).latitude, newest.latitude);
-    const options = this.searchOptions;
-    options.cosFactor = cosFactor;
+    this.cosFactor = cosFactor;
     const distances = this.distanceToNewest;
     const committed = this.committedIndex;
     for (let i = 0; i <= n; i++) {
-      const d = Math.trunc(centralAngle(slot(track, i), newest, options) * EARTH_RADIUS);
+      const d = flatMetres(slot(track, i), newest, cosFactor);
       distances[i] = d;
-      if (d > JUMP_DISTANCE && i >= committed) return JUMP;
+      if (d > JUMP_DISTANCE && i >= committed) return false;
     }
     for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
       const best = row(table.bestToPoint, j);
@@ -261,31 +334,73 @@ export class FlightOptimizationService extends FlightService {
         }
       }
     }
-    return cosFactor;
+    return true;
   }
 
-  /** The open routes closed back to the start position, published without touching the open state. */
+  /**
+   * The open routes, or routes that end back at the start position where those are longer,
+   * published without touching the open state. The routes ending at the start extend the open
+   * table by one more point, the start, stamped just after the newest fix.
+   */
   private updateClosedRoute(n: number, sample: GpsPositionSample): void {
     const start = this.startPosition;
     if (start === null) return;
-    const committed = this.committedIndex;
-    this.newestIndex = n + 1;
-    // Beyond every slot, so that the start position is never taken for a jump.
-    this.committedIndex = n + 2;
-    try {
-      slot(this.track, n + 1).set(sample.time.add(CLOSING_DELAY), start);
-      this.closedTable.copyFrom(this.openTable);
-      this.searchStep(this.closedTable, n + 1);
-      void this.closedOptimization.set(
-        new OptimizationResult(
-          routeDistance(this.closedTable, this.routeIndex),
-          this.closedTable.routePoints(this.routeIndex),
-        ),
-      );
-    } finally {
-      this.newestIndex = n;
-      this.committedIndex = committed;
+    const track = this.track;
+    const open = this.openTable;
+    const closing = this.closingPoint;
+    closing.set(sample.time.millisecondsSinceEpoch + CLOSING_DELAY_MS, start);
+    const cosFactor = cosOfMeanLatitude(slot(track, 0).latitude, closing.latitude);
+    const toStart = this.distanceToStart;
+    for (let i = 0; i <= n; i++) toStart[i] = flatMetres(slot(track, i), closing, cosFactor);
+    const atClosing = n + 1;
+    for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
+      const before = j > 0 ? row(open.bestToPoint, j - 1) : null;
+      let bestLength = 0;
+      let bestFrom = 0;
+      // Ties keep the earlier slot; the closing point itself comes last, with a leg of 0 m.
+      for (let i = 0; i <= n; i++) {
+        const t = (toStart[i] ?? 0) + (before === null ? 0 : (before[i] ?? 0));
+        if (t > bestLength) {
+          bestLength = t;
+          bestFrom = i;
+        }
+      }
+      const itself = j > 0 ? (this.closingBest[j - 1] ?? 0) : 0;
+      if (itself > bestLength) {
+        bestLength = itself;
+        bestFrom = atClosing;
+      }
+      this.closingBest[j] = bestLength;
+      this.closingFrom[j] = bestFrom;
+      const route = row(this.closedRoutes, j);
+      const openTotal = open.bestTotal[j] ?? 0;
+      if (bestLength > openTotal) {
+        this.closedTotal[j] = bestLength;
+        slot(route, j + 1).copyFrom(closing);
+        let x = atClosing;
+        for (let s = j + 1; s >= 1; s--) {
+          x =
+            x === atClosing
+              ? (this.closingFrom[s - 1] ?? 0)
+              : (row(open.predecessor, s - 1)[x] ?? 0);
+          slot(route, s - 1).copyFrom(x === atClosing ? closing : slot(track, x));
+        }
+      } else {
+        this.closedTotal[j] = openTotal;
+        const openRoute = row(open.bestRoute, j);
+        for (let s = 0; s <= j + 1; s++) slot(route, s).copyFrom(slot(openRoute, s));
+      }
     }
+    const j = this.routeIndex;
+    const hasRoute = (this.closedTotal[j] ?? 0) !== 0;
+    const route = row(this.closedRoutes, j);
+    publishRoute(
+      this.closedOptimization,
+      this.publishedClosed,
+      hasRoute ? this.closedLength.lengthOf(route, j + 2) : 0,
+      hasRoute ? route : null,
+      j,
+    );
   }
 
   /**
@@ -317,16 +432,16 @@ export class FlightOptimizationService extends FlightService {
     const chosen = this.chosen;
     chosen.copyFrom(slot(track, deviation > this.deviationLimit ? far : n));
     const chosenTime = chosen.time;
-    if (this.closedOptimization.value !== null && chosenTime !== null) {
-      const turnpoints = row(this.closedTable.bestRoute, CLOSED_TURNPOINT_ROUTE);
+    if (this.closedOptimization.value !== null && !Number.isNaN(chosenTime)) {
+      const turnpoints = row(this.closedRoutes, CLOSED_TURNPOINT_ROUTE);
       for (let i = 0; i <= 3; i++) {
         // The chosen point always has a slot left after the turnpoints.
         if (this.committedIndex + 2 > LAST_WORKING_SLOT) break;
         const turnpoint = slot(turnpoints, i);
         const lastTime = slot(track, this.committedIndex).time;
         const time = turnpoint.time;
-        if (time === null || lastTime === null) continue;
-        if (time.isAfter(lastTime) && time.isBefore(chosenTime)) {
+        // Comparisons with NaN, a point without a time, are false.
+        if (time > lastTime && time < chosenTime) {
           this.committedIndex += 1;
           slot(track, this.committedIndex).copyFrom(turnpoint);
         }
@@ -336,7 +451,7 @@ export class FlightOptimizationService extends FlightService {
     this.committedIndex += 1;
     slot(track, this.committedIndex).copyFrom(chosen);
     this.newestIndex = this.committedIndex;
-    if (this.searchStep(this.openTable, this.newestIndex) === JUMP) return false;
+    if (!this.searchStep(this.openTable, this.newestIndex)) return false;
     if (this.committedIndex > this.committedLimit) {
       this.chordLimit = Math.min(2 * this.chordLimit, MAX_CHORD_LIMIT);
       this.deviationLimit *= 2;
@@ -348,6 +463,8 @@ export class FlightOptimizationService extends FlightService {
   /** The largest triangle spanned by three of the four points of the best three-leg route. */
   private updateTriangle(): void {
     const q = row(this.openTable.bestRoute, TRIANGLE_ROUTE);
+    // The same four points give the same triangle.
+    if (samePlaces(this.triangleSource, q, 4)) return;
     const sides = this.triangleSides;
     for (let a = 0; a < 4; a++) {
       sides[a * 4 + a] = 0;
@@ -357,24 +474,24 @@ export class FlightOptimizationService extends FlightService {
         sides[b * 4 + a] = d;
       }
     }
-    const side = (a: number, b: number): number => sides[a * 4 + b] ?? 0;
     let best = 0;
     let bestPerimeter = -1;
     for (let index = 0; index < TRIANGLE_CANDIDATES.length; index++) {
       const [a, b, c] = row(TRIANGLE_CANDIDATES, index);
-      const perimeter = side(a, b) + side(b, c) + side(c, a);
+      const perimeter = side(sides, a, b) + side(sides, b, c) + side(sides, c, a);
       // A later candidate wins only when strictly larger.
       if (perimeter > bestPerimeter) {
         bestPerimeter = perimeter;
         best = index;
       }
     }
+    for (let k = 0; k < 4; k++) slot(this.triangleSource, k).copyFrom(slot(q, k));
     if (bestPerimeter < this.bestTrianglePerimeter) return;
     // Raised also by a triangle too flat to publish.
     this.bestTrianglePerimeter = bestPerimeter;
 
     const [a, b, c] = row(TRIANGLE_CANDIDATES, best);
-    const shortest = Math.min(side(a, b), side(b, c), side(c, a));
+    const shortest = Math.min(side(sides, a, b), side(sides, b, c), side(sides, c, a));
     if (!(shortest > 0)) return;
     let t0 = slot(q, a);
     const t1 = slot(q, b);
@@ -383,15 +500,24 @@ export class FlightOptimizationService extends FlightService {
       (t2.latitude - t0.latitude) * (t1.longitude - t0.longitude) -
       (t2.longitude - t0.longitude) * (t1.latitude - t0.latitude);
     if (cross < 0) {
-      [t0, t2] = [t2, t0];
+      const swapped = t0;
+      t0 = t2;
+      t2 = swapped;
       cross = -cross;
     }
-    const ordered = [t0, t1, t2];
+    const ordered = this.orderedCorners;
+    slot(ordered, 0).copyFrom(t0);
+    slot(ordered, 1).copyFrom(t1);
+    slot(ordered, 2).copyFrom(t2);
     // A corner that stays keeps its label; a match of the second corner wins over the first.
     let r = best;
     for (let i = 0; i <= 1; i++) {
-      const match = this.triangleCorners.findIndex((corner) => corner.isAt(slot(ordered, i)));
-      if (match >= 0) r = i - match + 3;
+      for (let match = 0; match < 3; match++) {
+        if (slot(this.triangleCorners, match).isAt(slot(ordered, i))) {
+          r = i - match + 3;
+          break;
+        }
+      }
     }
     const stored = this.triangleCorners;
     for (let k = 0; k < 3; k++) slot(stored, k).copyFrom(slot(ordered, (r + k) % 3));
@@ -409,4 +535,55 @@ export class FlightOptimizationService extends FlightService {
       ),
     );
   }
+}
+
+/**
+ * Whole metres from a to b in the flat form of the central angle. Whole metres fit a small
+ * integer, so the result needs no boxing: the loops over the track call this a thousand times a
+ * fix without allocating.
+ */
+function flatMetres(a: OptimizationPoint, b: OptimizationPoint, cosFactor: number): number {
+  const dLat = b.latitude - a.latitude;
+  const dLng = wrapLongitude(b.longitude - a.longitude);
+  const x = dLng * cosFactor;
+  const angle = Math.sqrt(dLat * dLat + x * x);
+  if (Number.isNaN(angle)) {
+    throw new DistanceCalculationException('Central angle calculation failed - NaN');
+  }
+  return Math.trunc(angle * EARTH_RADIUS);
+}
+
+function side(sides: Float64Array, a: number, b: number): number {
+  return sides[a * 4 + b] ?? 0;
+}
+
+/**
+ * Sets `target` to the route of j + 1 legs unless it already holds that distance and those
+ * points; `published` keeps the points last published, so the check allocates nothing.
+ */
+function publishRoute(
+  target: ObservableValue<OptimizationResult | null>,
+  published: OptimizationPoint[],
+  distance: number,
+  route: readonly OptimizationPoint[] | null,
+  j: number,
+): void {
+  const count = j + 2;
+  const current = target.value;
+  if (current !== null && current.distance === distance) {
+    if (
+      route === null
+        ? current.points === null
+        : current.points?.length === count && samePlaces(published, route, count)
+    ) {
+      return;
+    }
+  }
+  if (route !== null) for (let k = 0; k < count; k++) slot(published, k).copyFrom(slot(route, k));
+  let points: GeoPoint[] | null = null;
+  if (route !== null) {
+    points = new Array<GeoPoint>(count);
+    for (let k = 0; k < count; k++) points[k] = slot(route, k).position;
+  }
+  void target.set(new OptimizationResult(distance, points));
 }

@@ -1,4 +1,4 @@
-import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
+import { fieldReader, requiredDouble } from '../../rpc/common/record-helpers';
 import { fixedText } from '../../rpc/common/record-text';
 import {
   mapWithoutNulls,
@@ -8,6 +8,7 @@ import {
 import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { jsonList, jsonMap, readJsonValue } from '../../value/common/json-readers';
+import { valueEquals } from '../../value/common/value-equality';
 
 export interface OptimizationResultJson {
   distance: number;
@@ -46,10 +47,14 @@ export class OptimizationResult implements Serializable {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OptimizationResult &&
-      fieldsEqual([this.distance, this.points], [other.distance, other.points])
-    );
+    if (!(other instanceof OptimizationResult) || other.distance !== this.distance) return false;
+    const mine = this.points;
+    const theirs = other.points;
+    if (mine === null || theirs === null) return mine === theirs;
+    if (mine.length !== theirs.length) return false;
+    // Point by point without a list of fields: results are compared once a fix.
+    for (let k = 0; k < mine.length; k++) if (!valueEquals(mine[k], theirs[k])) return false;
+    return true;
   }
 
   toString(): string {

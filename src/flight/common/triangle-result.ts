@@ -1,8 +1,9 @@
-import { fieldReader, fieldsEqual, requiredDouble } from '../../rpc/common/record-helpers';
+import { fieldReader, requiredDouble } from '../../rpc/common/record-helpers';
 import { mapWithoutNulls, type Serializable } from '../../rpc/common/value-serialiser';
 import { GeoPoint, type GeoPointJson } from '../../geo/common/geo-point';
 import type { JsonMap } from '../../value/common/json-readers';
 import { readJsonObject } from '../../value/common/json-readers';
+import { valueEquals } from '../../value/common/value-equality';
 
 export interface TriangleResultJson {
   distance: number;
@@ -50,10 +51,11 @@ export class TriangleResult implements Serializable {
   equals(other: unknown): boolean {
     return (
       other instanceof TriangleResult &&
-      fieldsEqual(
-        [this.distance, this.p1, this.p2, this.p3, this.heightRatio],
-        [other.distance, other.p1, other.p2, other.p3, other.heightRatio],
-      )
+      other.distance === this.distance &&
+      other.heightRatio === this.heightRatio &&
+      valueEquals(other.p1, this.p1) &&
+      valueEquals(other.p2, this.p2) &&
+      valueEquals(other.p3, this.p3)
     );
   }
 

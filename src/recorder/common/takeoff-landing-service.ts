@@ -165,6 +165,12 @@ export class TakeoffLandingLogic {
   private async stop(reason: StopRecordingReason): Promise<void> {
     const { recorder, statistics, optimization } = this.inputs;
     if (!recorder.isActive) return;
+    try {
+      // The search over every fix of the flight, for the open distance the logbook keeps.
+      optimization.finishFlight();
+    } catch (error) {
+      logError('Searching the whole flight for its open distance failed', { error });
+    }
     await recorder.stopRecording(
       reason,
       flightInformationLines({

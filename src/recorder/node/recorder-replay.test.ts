@@ -149,6 +149,11 @@ describe('the synthetic glider flight replayed through the hub into an IGC file'
       ]),
     );
     expect(lines.every((line) => line.length <= 99 && /^[\x20-\x7e]*$/.test(line))).toBe(true);
+    // The open distance of the search over the whole flight, which the per-fix one never beats.
+    const open = rig.optimization.optimization.value!;
+    expect(rig.optimization.finalDistance).toBeGreaterThan(0);
+    expect(open.distance).toBeGreaterThanOrEqual(rig.optimization.finalDistance);
+    expect(lines).toContain(`LXCVOPENDISTANCE:${open.distance.toFixed(0)}m`);
     const key = keyOf(rig);
     expect(await verifyIgcSecurity(text, key)).toBe(true);
     const b = text.indexOf('\r\nB') + 10;

@@ -5,8 +5,6 @@ export class TilePathException extends Error {
   override name = 'TilePathException';
 }
 
-const DIGITS = /^\d{1,9}$/;
-
 /** The row segment: the text before the first "@", else before the first ".", else all of it. */
 export function parseTileRow(segment: string): string {
   const at = segment.indexOf('@');
@@ -15,16 +13,24 @@ export function parseTileRow(segment: string): string {
   return dot >= 0 ? segment.slice(0, dot) : segment;
 }
 
+/** One to nine decimal digits, read without a regular expression: every tile request has three. */
 function tileNumber(text: string | undefined, path: string): number {
-  if (text === undefined || !DIGITS.test(text)) {
-    throw new TilePathException(`Not a tile path: ${path}`);
+  const length = text === undefined ? 0 : text.length;
+  if (length === 0 || length > 9) throw new TilePathException(`Not a tile path: ${path}`);
+  let value = 0;
+  for (let k = 0; k < length; k++) {
+    const digit = (text as string).charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) throw new TilePathException(`Not a tile path: ${path}`);
+    value = value * 10 + digit;
   }
-  return Number(text);
+  return value;
 }
 
 /** The path of a request URI, without its query. */
 export function pathOf(uri: string): string {
-  const q = uri.search(/[?#]/);
+  const query = uri.indexOf('?');
+  const fragment = uri.indexOf('#');
+  const q = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
   return q >= 0 ? uri.slice(0, q) : uri;
 }
 

@@ -32,7 +32,7 @@ export class OfflineDatabase {
     this.statement = db.prepare<[number, number, number]>(TILE_QUERY.get(kind)!).pluck();
   }
 
-  /** The key's blob; its row as the database counts rows. */
+  /** The key's blob, a fresh copy; its row as the database counts rows. */
   find(key: TileKey): Uint8Array | null {
     const blob: unknown = this.statement.get(key.x, key.y, key.z);
     return blob instanceof Uint8Array ? blob : null;

@@ -185,13 +185,24 @@ export class OfflineTileServer extends LocalServer {
     }
   }
 
+  // Made once: a request only picks one.
+  private readonly routes: Readonly<
+    Record<'terrain' | 'vector' | 'airspace' | 'style', RouteHandler>
+  > = {
+    terrain: (uri, res) => this.serveTerrainTile(uri, res),
+    vector: (uri, res) => this.serveVectorTile(uri, res),
+    airspace: (uri, res) => this.serveAirspaceTile(uri, res),
+    style: (uri, res) => this.serveStyle(uri, res),
+  };
+
   routeFor(request: LoopbackRequest): Promise<RouteHandler | null> {
     const path = pathOf(request.uri);
+    const routes = this.routes;
     let handler: RouteHandler | null = null;
-    if (path.includes('/terrain')) handler = (uri, res) => this.serveTerrainTile(uri, res);
-    else if (path.includes('/vector')) handler = (uri, res) => this.serveVectorTile(uri, res);
-    else if (path.includes('/airspace')) handler = (uri, res) => this.serveAirspaceTile(uri, res);
-    else if (path.includes('/style.json')) handler = (uri, res) => this.serveStyle(uri, res);
+    if (path.includes('/terrain')) handler = routes.terrain;
+    else if (path.includes('/vector')) handler = routes.vector;
+    else if (path.includes('/airspace')) handler = routes.airspace;
+    else if (path.includes('/style.json')) handler = routes.style;
     return Promise.resolve(handler);
   }
 

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 /** What the host tells its loopback servers about the page they serve. */
@@ -28,10 +27,39 @@ export function bindPortFor(access: LoopbackAccess, port: number): number {
   return access.anyPort === true ? 0 : port;
 }
 
-function secretMatches(candidate: string, secret: string): boolean {
-  const a = Buffer.from(candidate);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
+/**
+ * Compares in time that depends on the lengths only, never on where the texts differ. In place
+ * of crypto's timingSafeEqual, which needs both as fresh buffers on every request.
+ */
+export function secretMatches(candidate: string, secret: string): boolean {
+  if (candidate.length !== secret.length) return false;
+  let difference = 0;
+  for (let k = 0; k < secret.length; k++) {
+    difference |= candidate.charCodeAt(k) ^ secret.charCodeAt(k);
+  }
+  return difference === 0;
+}
+
+/**
+ * A request header (`name` in lower case) read from the raw list, as Node's header object would
+ * give it: the first value, or every value joined with ", " where `joined`. Building that object
+ * costs more than the rest of the check.
+ */
+function rawHeader(
+  req: Pick<IncomingMessage, 'rawHeaders'>,
+  name: string,
+  joined: boolean,
+): string | undefined {
+  const raw = req.rawHeaders;
+  let value: string | undefined;
+  for (let k = 0; k + 1 < raw.length; k += 2) {
+    const key = raw[k]!;
+    if (key.length !== name.length || key.toLowerCase() !== name) continue;
+    if (value === undefined) value = raw[k + 1]!;
+    else if (joined) value += `, ${raw[k + 1]!}`;
+    else break;
+  }
+  return value;
 }
 
 /**
@@ -40,23 +68,28 @@ function secretMatches(candidate: string, secret: string): boolean {
  * wrong secret.
  */
 export function admitLoopbackRequest(
-  req: IncomingMessage,
+  req: Pick<IncomingMessage, 'rawHeaders' | 'url'>,
   port: number,
   access: LoopbackAccess,
 ): string | undefined {
-  const host = req.headers.host;
+  const host = rawHeader(req, 'host', false);
   if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return undefined;
-  const origin = req.headers.origin;
+  const origin = rawHeader(req, 'origin', true);
   if (origin !== undefined && !access.pageOrigins.includes(origin)) return undefined;
   const url = req.url ?? '';
   const queryAt = url.indexOf('?');
   const path = queryAt < 0 ? url : url.slice(0, queryAt);
-  const match = /^\/([^/]+)(\/.*)?$/.exec(path);
-  if (match === null || !secretMatches(decodeSegment(match[1]!), access.secret)) return undefined;
-  return (match[2] ?? '/') + (queryAt < 0 ? '' : url.slice(queryAt));
+  if (path.charCodeAt(0) !== SLASH) return undefined;
+  const end = path.indexOf('/', 1);
+  const segment = end < 0 ? path.slice(1) : path.slice(1, end);
+  if (segment === '' || !secretMatches(decodeSegment(segment), access.secret)) return undefined;
+  return (end < 0 ? '/' : path.slice(end)) + (queryAt < 0 ? '' : url.slice(queryAt));
 }
 
+const SLASH = 0x2f;
+
 function decodeSegment(segment: string): string {
+  if (!segment.includes('%')) return segment;
   try {
     return decodeURIComponent(segment);
   } catch {
@@ -66,10 +99,10 @@ function decodeSegment(segment: string): string {
 
 /** The CORS headers of an admitted answer: only the page's own origin may read it. */
 export function loopbackCorsHeaders(
-  req: IncomingMessage,
+  req: Pick<IncomingMessage, 'rawHeaders'>,
   access: LoopbackAccess,
 ): Record<string, string> {
-  const origin = req.headers.origin ?? access.pageOrigins[0];
+  const origin = rawHeader(req, 'origin', true) ?? access.pageOrigins[0];
   return origin === undefined
     ? { Vary: 'Origin' }
     : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };

@@ -1,4 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  validateHeaderName,
+  validateHeaderValue,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   HeaderAlreadySentError,
@@ -23,13 +30,20 @@ function refuse(res: ServerResponse): void {
 
 /**
  * Binds an HTTP server on the loopback address that hands on only the page's requests, each with
- * its URI below the secret and with the CORS headers already set on its answer.
+ * its URI below the secret and the CORS headers its answer must carry (set on the answer already
+ * unless `corsSetByAnswer`, for an answer that sends all its headers at once).
  */
 export function listenLoopback(
   address: string,
   port: number,
   access: LoopbackAccess,
-  onAdmitted: (req: IncomingMessage, res: ServerResponse, uri: string) => void,
+  onAdmitted: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    uri: string,
+    cors: Record<string, string>,
+  ) => void,
+  corsSetByAnswer = false,
 ): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     const uri = admitLoopbackRequest(req, boundPort(), access);
@@ -38,9 +52,9 @@ export function listenLoopback(
       return;
     }
     gate.admit(req.socket);
-    for (const [name, value] of Object.entries(loopbackCorsHeaders(req, access)))
-      res.setHeader(name, value);
-    onAdmitted(req, res, uri);
+    const cors = loopbackCorsHeaders(req, access);
+    if (!corsSetByAnswer) for (const name in cors) res.setHeader(name, cors[name]!);
+    onAdmitted(req, res, uri, cors);
   });
   const gate = new ConnectionGate(server);
   // Read once listening: asking the socket on every request costs a system call.
@@ -81,7 +95,8 @@ const BUFFERED_ANSWER_BYTES = 64 * 1024;
 
 /**
  * A Node response as a `LoopbackResponse`. A small answer (a tile) is held until the close and
- * sent in one write with its Content-Length; a larger one streams in chunks.
+ * sent in one write with its Content-Length; a larger one streams in chunks. The headers are
+ * checked when set and sent together in one `writeHead`, Node's quick way.
  */
 export class NodeLoopbackResponse implements LoopbackResponse {
   private ended = false;
@@ -89,8 +104,16 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   private streaming = false;
   private held: Uint8Array[] = [];
   private heldBytes = 0;
+  /** By lower-case name: a header set again under another case replaces the first. */
+  private readonly headers: Record<string, string> = {};
 
-  constructor(private readonly res: ServerResponse) {}
+  /** `headers`: sent with every answer (the CORS headers), unless set again. */
+  constructor(
+    private readonly res: ServerResponse,
+    headers: Readonly<Record<string, string>> = {},
+  ) {
+    for (const name in headers) this.headers[name.toLowerCase()] = headers[name]!;
+  }
 
   get statusCode(): number {
     return this.res.statusCode;
@@ -108,7 +131,10 @@ export class NodeLoopbackResponse implements LoopbackResponse {
 
   setHeader(name: string, value: string): void {
     if (this.headersSent) throw new HeaderAlreadySentError();
-    this.res.setHeader(name, value);
+    // Refused here, as Node's own setHeader would, so that sending them cannot fail.
+    validateHeaderName(name);
+    validateHeaderValue(name, value);
+    this.headers[name.toLowerCase()] = value;
   }
 
   write(chunk: string | Uint8Array): void {
@@ -122,6 +148,7 @@ export class NodeLoopbackResponse implements LoopbackResponse {
     this.heldBytes += bytes.byteLength;
     if (this.heldBytes > BUFFERED_ANSWER_BYTES) {
       this.streaming = true;
+      this.res.writeHead(this.res.statusCode, this.headers);
       for (const part of this.takeHeld()) this.res.write(part);
     }
   }
@@ -145,18 +172,17 @@ export class NodeLoopbackResponse implements LoopbackResponse {
     const held = this.takeHeld();
     const status = this.res.statusCode;
     const bodyless = status === 204 || status === 304 || status < 200;
-    if (
-      !this.streaming &&
-      !bodyless &&
-      !this.res.headersSent &&
-      !this.res.hasHeader('Content-Length')
-    )
-      this.res.setHeader('Content-Length', String(held.reduce((n, b) => n + b.byteLength, 0)));
+    if (!this.res.headersSent) {
+      if (!bodyless && this.headers['content-length'] === undefined) {
+        this.headers['content-length'] = String(byteCount(held));
+      }
+      this.res.writeHead(status, this.headers);
+    }
     const body = held.length === 1 ? held[0]! : Buffer.concat(held);
     return new Promise((resolve) => {
-      // A client that went away closes the response without finishing it.
+      // Emitted once the answer is out, and also when the client went away before.
       this.res.once('close', () => resolve());
-      this.res.end(body, () => resolve());
+      this.res.end(body);
     });
   }
 
@@ -168,6 +194,12 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   }
 }
 
+function byteCount(parts: readonly Uint8Array[]): number {
+  let bytes = 0;
+  for (const part of parts) bytes += part.byteLength;
+  return bytes;
+}
+
 /** The binding of Node's HTTP server, for the servers of the service worker. */
 export class NodeLoopbackBinding implements LoopbackHttpBinding {
   constructor(private readonly access: LoopbackAccess) {}
@@ -177,8 +209,17 @@ export class NodeLoopbackBinding implements LoopbackHttpBinding {
     port: number,
     onRequest: (request: LoopbackRequest) => void,
   ): Promise<LoopbackListener> {
-    const bound = await listenLoopback(address, port, this.access, (req, res, uri) =>
-      onRequest({ method: req.method ?? 'GET', uri, response: new NodeLoopbackResponse(res) }),
+    const bound = await listenLoopback(
+      address,
+      port,
+      this.access,
+      (req, res, uri, cors) =>
+        onRequest({
+          method: req.method ?? 'GET',
+          uri,
+          response: new NodeLoopbackResponse(res, cors),
+        }),
+      true,
     );
     return { port: bound.port, close: () => closeServer(bound.server) };
   }

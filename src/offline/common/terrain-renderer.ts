@@ -156,10 +156,14 @@ export function hillshadeOf(tile: ElevationTile): Uint8Array {
   const shade = new Uint8Array(PIXELS);
   const { dx, dy } = cellSizes(tile);
   const source = tile.samples;
-  const s = new Int16Array(source.length);
-  for (let k = 0; k < source.length; k++) {
-    const v = source[k]!;
-    s[k] = v === VOID_SAMPLE ? 0 : v;
+  // Void samples count as sea level; a tile without any (nearly all) is read as it is.
+  let s = source;
+  if (source.indexOf(VOID_SAMPLE) >= 0) {
+    s = new Int16Array(source.length);
+    for (let k = 0; k < source.length; k++) {
+      const v = source[k]!;
+      s[k] = v === VOID_SAMPLE ? 0 : v;
+    }
   }
   const W = ELEVATION_TILE_SIDE;
   const px = 1 / (8 * dx);
@@ -168,6 +172,14 @@ export function hillshadeOf(tile: ElevationTile): Uint8Array {
   const gain = 254 * 1.3;
   const offset = (1 - 32) * 1.3 + 32;
   const slopeLight = tile.zoom >= 8;
+  // The light's terms as locals, folded: the loop reads no module constant.
+  const light0 = SIN_ALTITUDE;
+  const lightP = -COS_ALTITUDE * SIN_AZIMUTH;
+  const lightQ = -COS_ALTITUDE * COS_AZIMUTH;
+  const lit0 = 255 * COS_ALTITUDE;
+  const litP = SIN_ALTITUDE * COS_AZIMUTH;
+  const litQ = -SIN_ALTITUDE * SIN_AZIMUTH;
+  const litScale = 1.7 / 255;
   let n = 0;
   for (let r = 0; r < IMAGE_SIDE; r++) {
     const first = sampleIndex(r, 0);
@@ -191,12 +203,11 @@ export function hillshadeOf(tile: ElevationTile): Uint8Array {
       mm = mr;
       bm = br;
       const inverse = 1 / Math.sqrt(1 + p * p + q * q);
-      const light = (SIN_ALTITUDE - COS_ALTITUDE * (q * COS_AZIMUTH + p * SIN_AZIMUTH)) * inverse;
+      const light = (light0 + lightQ * q + lightP * p) * inverse;
       let t = Math.min(255, Math.max(0, gain * light + offset));
       if (slopeLight) {
-        const lit =
-          (255 * COS_ALTITUDE + SIN_ALTITUDE * (COS_AZIMUTH * p - SIN_AZIMUTH * q)) * inverse;
-        t *= Math.min((1.7 / 255) * Math.max(lit, 0), 1);
+        const lit = (lit0 + litP * p + litQ * q) * inverse;
+        t *= Math.min(litScale * Math.max(lit, 0), 1);
       }
       shade[n] = t;
     }

@@ -103,8 +103,10 @@ async function plainServer(path: string): Promise<{ port: number; close: () => v
   };
 }
 
-async function load(label: string, port: number, path: string): Promise<void> {
+/** Tiles/s at 1, 4 and 16 connections. */
+async function load(label: string, port: number, path: string, peer?: number[]): Promise<number[]> {
   const cells: string[] = [];
+  const rates: number[] = [];
   for (const connections of [1, 4, 16]) {
     const result = await autocannon({
       url: `http://127.0.0.1:${port}${path}`,
@@ -113,12 +115,17 @@ async function load(label: string, port: number, path: string): Promise<void> {
       duration: 3,
     });
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: failures`);
+    const rate = result.requests.average;
+    const ratio =
+      peer === undefined ? '' : ` (${(rate / (peer[rates.length] ?? NaN)).toFixed(2)}×)`;
+    rates.push(rate);
     cells.push(
-      `${connections} conn ${Math.round(result.requests.average)} tiles/s ` +
+      `${connections} conn ${Math.round(rate)} tiles/s${ratio} ` +
         `p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms`,
     );
   }
   console.log(`${label.padEnd(32)} ${cells.join(' | ')}`);
+  return rates;
 }
 
 const region = serverOn([FIXTURE_PATHS.vector, FIXTURE_PATHS.elevation]);
@@ -132,11 +139,14 @@ await fetch(`http://127.0.0.1:${empty.port}/${SECRET}/vector/${cloudTile}.pbf`);
 const plain = await plainServer(join(work, FIXTURE_PATHS.vector));
 const plainWorld = await plainServer(WORLD_MAP_PATH);
 
-console.log('tiles over loopback (autocannon, 3 s per cell)');
-await load('regional hit', region.port, `/${SECRET}/vector/${marked}.pbf`);
-await load('  plain sqlite + http', plain.port, `/vector/${marked}`);
-await load('global hit (world map)', empty.port, `/${SECRET}/vector/3/4/2.pbf`);
-await load('  plain sqlite + http', plainWorld.port, `/vector/3/4/2`);
+console.log(
+  'tiles over loopback (autocannon in this process, 3 s per cell); (n×) = our rate over the ' +
+    'plain server just before it (goal ≥ 0.95)',
+);
+const regionalPeer = await load('plain sqlite + http (regional)', plain.port, `/vector/${marked}`);
+await load('regional hit', region.port, `/${SECRET}/vector/${marked}.pbf`, regionalPeer);
+const worldPeer = await load('plain sqlite + http (world map)', plainWorld.port, `/vector/3/4/2`);
+await load('global hit (world map)', empty.port, `/${SECRET}/vector/3/4/2.pbf`, worldPeer);
 await load('cached cloud hit', empty.port, `/${SECRET}/vector/${cloudTile}.pbf`);
 plain.close();
 plainWorld.close();
@@ -229,7 +239,7 @@ console.log(
     `steps: ${twoStep.toFixed(1)} ms, at most ${greyLevels} grey level${greyLevels === 1 ? '' : 's'} apart); ` +
     (gdalInProcess === undefined || Number.isNaN(gdalInProcess)
       ? "GDAL in process skipped: Debian's python3-gdal is missing (apt-get install python3-gdal)"
-      : `GDAL's hillshade in process ${gdalInProcess.toFixed(2)} ms; ${(ours / gdalInProcess).toFixed(2)}x GDAL`),
+      : `GDAL's hillshade in process ${gdalInProcess.toFixed(2)} ms; ${(ours / gdalInProcess).toFixed(2)}× GDAL's time (goal ≤ 3)`),
 );
 const gdal = (args: string[]): number => {
   const start = performance.now();

@@ -56,6 +56,51 @@ export class SoaringFixLog {
   }
 }
 
+/** The logged fixes as points in space, metres from the earth's centre. */
+class Track {
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly z: Float64Array;
+
+  constructor(log: SoaringFixLog) {
+    const n = log.length;
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.z = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const latitude = log.latitude(i);
+      const longitude = log.longitude(i);
+      const c = Math.cos(latitude) * EARTH_RADIUS;
+      this.x[i] = c * Math.cos(longitude);
+      this.y[i] = c * Math.sin(longitude);
+      this.z[i] = Math.sin(latitude) * EARTH_RADIUS;
+    }
+  }
+
+  /** Raises `found` to the best route through a point from `start` to `end` (excluded) to p. */
+  scan(
+    found: { best: number; from: number },
+    routes: Float64Array,
+    start: number,
+    end: number,
+    px: number,
+    py: number,
+    pz: number,
+  ): void {
+    const { x, y, z } = this;
+    for (let k = start; k < end; k++) {
+      const dx = (x[k] as number) - px;
+      const dy = (y[k] as number) - py;
+      const dz = (z[k] as number) - pz;
+      const t = (routes[k] as number) + Math.sqrt(dx * dx + dy * dy + dz * dz);
+      if (t > found.best) {
+        found.best = t;
+        found.from = k;
+      }
+    }
+  }
+}
+
 /** Bounding spheres of consecutive runs of points: centre and radius, in metres. */
 class Spheres {
   readonly x: Float64Array;
@@ -177,17 +222,9 @@ function largestOfRuns(values: Float64Array, shift: number, into: Float64Array):
 export function longestOpenRoute(log: SoaringFixLog, legs: number): Int32Array | null {
   const n = log.length;
   if (n === 0 || legs < 1) return null;
-  const x = new Float64Array(n);
-  const y = new Float64Array(n);
-  const z = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const latitude = log.latitude(i);
-    const longitude = log.longitude(i);
-    const c = Math.cos(latitude) * EARTH_RADIUS;
-    x[i] = c * Math.cos(longitude);
-    y[i] = c * Math.sin(longitude);
-    z[i] = Math.sin(latitude) * EARTH_RADIUS;
-  }
+  const track = new Track(log);
+  const { x, y, z } = track;
+  const found = { best: 0, from: 0 };
   const blocks = boundingSpheres(x, y, z, BLOCK_SHIFT);
   const supers = boundingSpheres(x, y, z, BLOCK_SHIFT + SUPER_SHIFT);
   const predecessors = Array.from({ length: legs }, () => new Int32Array(n));
@@ -205,65 +242,37 @@ export function longestOpenRoute(log: SoaringFixLog, legs: number): Int32Array |
       const pz = z[i] as number;
       // A leg of 0 m to itself, then the predecessor of the fix before: nearly always close to
       // the best, which makes the bounds below cut hard from the start.
-      let best = before[i] as number;
-      let from = i;
-      {
-        const k = lastFrom;
-        const dx = (x[k] as number) - px;
-        const dy = (y[k] as number) - py;
-        const dz = (z[k] as number) - pz;
-        const t = (before[k] as number) + Math.sqrt(dx * dx + dy * dy + dz * dz);
-        if (t > best) {
-          best = t;
-          from = k;
-        }
-      }
+      found.best = before[i] as number;
+      found.from = i;
+      track.scan(found, before, lastFrom, lastFrom + 1, px, py, pz);
       // Backwards from the fix, a run at a time. A run is skipped when its bounding sphere cannot
       // beat the best; and since every route through a point up to a goes through a at no loss,
       // the best route to a of this leg count plus the way from a to the fix bounds every point
       // up to a: once that cannot beat the best, nothing further back can either.
       const ownBlock = i >> BLOCK_SHIFT;
       const ownSuper = ownBlock >> SUPER_SHIFT;
-      let k = i - 1;
-      const ownFrom = ownBlock << BLOCK_SHIFT;
-      for (; k >= ownFrom; k--) {
-        const dx = (x[k] as number) - px;
-        const dy = (y[k] as number) - py;
-        const dz = (z[k] as number) - pz;
-        const t = (before[k] as number) + Math.sqrt(dx * dx + dy * dy + dz * dz);
-        if (t > best) {
-          best = t;
-          from = k;
-        }
-      }
+      track.scan(found, before, ownBlock << BLOCK_SHIFT, i, px, py, pz);
       search: for (let s = ownSuper; s >= 0; s--) {
         const superLast = ((s + 1) << (BLOCK_SHIFT + SUPER_SHIFT)) - 1;
         if (s < ownSuper) {
-          if (prefixBound(after, x, y, z, superLast, px, py, pz) <= best + ROUTE_TOLERANCE) break;
-          if (sphereBound(supers, s, px, py, pz) <= best + ROUTE_TOLERANCE) continue;
+          if (prefixBound(after, x, y, z, superLast, px, py, pz) <= found.best + ROUTE_TOLERANCE) {
+            break;
+          }
+          if (sphereBound(supers, s, px, py, pz) <= found.best + ROUTE_TOLERANCE) continue;
         }
         const firstBlock = s << SUPER_SHIFT;
         const lastBlock = s < ownSuper ? firstBlock + (1 << SUPER_SHIFT) - 1 : ownBlock - 1;
         for (let b = lastBlock; b >= firstBlock; b--) {
           const blockLast = ((b + 1) << BLOCK_SHIFT) - 1;
-          if (prefixBound(after, x, y, z, blockLast, px, py, pz) <= best + ROUTE_TOLERANCE)
+          if (prefixBound(after, x, y, z, blockLast, px, py, pz) <= found.best + ROUTE_TOLERANCE)
             break search;
-          if (sphereBound(blocks, b, px, py, pz) <= best + ROUTE_TOLERANCE) continue;
-          for (let k = b << BLOCK_SHIFT; k <= blockLast; k++) {
-            const dx = (x[k] as number) - px;
-            const dy = (y[k] as number) - py;
-            const dz = (z[k] as number) - pz;
-            const t = (before[k] as number) + Math.sqrt(dx * dx + dy * dy + dz * dz);
-            if (t > best) {
-              best = t;
-              from = k;
-            }
-          }
+          if (sphereBound(blocks, b, px, py, pz) <= found.best + ROUTE_TOLERANCE) continue;
+          track.scan(found, before, b << BLOCK_SHIFT, blockLast + 1, px, py, pz);
         }
       }
-      after[i] = best;
-      predecessor[i] = from;
-      lastFrom = from;
+      after[i] = found.best;
+      predecessor[i] = found.from;
+      lastFrom = found.from;
     }
     [before, after] = [after, before];
   }

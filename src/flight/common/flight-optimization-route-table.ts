@@ -46,17 +46,6 @@ export class RouteTable {
     this.bestTotal.fill(0);
   }
 
-  copyFrom(other: RouteTable): void {
-    for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
-      row(this.bestToPoint, j).set(row(other.bestToPoint, j));
-      row(this.predecessor, j).set(row(other.predecessor, j));
-      const route = row(this.bestRoute, j);
-      const source = row(other.bestRoute, j);
-      for (let s = 0; s < ROUTE_SLOTS; s++) slot(route, s).copyFrom(slot(source, s));
-    }
-    this.bestTotal.set(other.bestTotal);
-  }
-
   /** The points of the best route of j + 1 legs, or null while there is none. */
   routePoints(j: number): GeoPoint[] | null {
     if (!this.hasRoute(j)) return null;

@@ -54,7 +54,6 @@ const TRIANGLE_ROUTE = 2;
 const IMPLAUSIBLE_DISTANCE = 5_000_000;
 const IMPLAUSIBLE_REPORTS = 3;
 
-
 // Corner indices of the four triangle candidates among the three-leg route's points.
 const TRIANGLE_CANDIDATES: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],

@@ -12,6 +12,8 @@ import type { OpenRecording } from './open-recording';
  */
 export class IgcLogger {
   private lastFixTime: number | null;
+  /** When the fix at lastPosition was taken: blank fixes move lastFixTime on, not this. */
+  private lastPositionTime: number | null;
   private steppedBackFrom: number | null = null;
   private outOfReachFrom: number | null = null;
 
@@ -24,6 +26,7 @@ export class IgcLogger {
     private lastPosition: { latitude: number; longitude: number } | null = null,
   ) {
     this.lastFixTime = lastFixTime;
+    this.lastPositionTime = lastFixTime;
   }
 
   get lastFixMillis(): number | null {
@@ -48,13 +51,14 @@ export class IgcLogger {
     }
     if (last !== null && fix.time < last + this.intervalMillis) return;
     const position = { latitude: fix.latitude, longitude: fix.longitude };
-    if (last !== null && this.lastPosition !== null && fix.valid) {
+    const from = this.lastPositionTime;
+    if (from !== null && this.lastPosition !== null && fix.valid) {
       // A jump no glider flies, or a gap that ends a flight, belongs to no track of this file.
-      if (!withinReach(this.lastPosition, last, position, fix.time)) {
-        if (this.outOfReachFrom !== last) {
-          this.outOfReachFrom = last;
+      if (!withinReach(this.lastPosition, from, position, fix.time)) {
+        if (this.outOfReachFrom !== from) {
+          this.outOfReachFrom = from;
           logWarning(
-            `IGC fix at ${igcTime(fix.time)} is out of reach of the last written one at ${igcTime(last)}, skipped`,
+            `IGC fix at ${igcTime(fix.time)} is out of reach of the last written one at ${igcTime(from)}, skipped`,
           );
         }
         return;
@@ -62,7 +66,10 @@ export class IgcLogger {
     }
     await this.handle.appendLine(bRecord(fix));
     this.lastFixTime = fix.time;
-    if (fix.valid) this.lastPosition = position;
+    if (fix.valid) {
+      this.lastPosition = position;
+      this.lastPositionTime = fix.time;
+    }
   }
 
   sync(): Promise<void> {

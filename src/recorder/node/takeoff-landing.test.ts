@@ -244,6 +244,19 @@ describe('bad input', () => {
     expect(rig.recorder.isRecording.value).toBe(true);
   });
 
+  it('good fixes after a minute of blank ones are measured from the last good fix and written', async () => {
+    const rig = await makeRig();
+    await rig.takeOff();
+    // 2.4 km flown without a usable fix: the next good one is 2.4 km and 61 s from the last.
+    await rig.fly(60, 40, { altitude: Number.NaN });
+    await rig.fly(5, 40);
+    await rig.logic.handleLanding(StopRecordingReason.landing);
+    expect(log.matching('is out of reach of the last written one')).toEqual([]);
+    const fixes = IGCParser.parse(trackText(tracks()[0]!)).fixes;
+    expect(fixes.filter((fix) => !fix.valid)).toHaveLength(60);
+    expect(fixes.slice(-5).every((fix) => fix.valid)).toBe(true);
+  });
+
   it('a fix 260 km from the last one: logged, not written, and the flight ends on the jump', async () => {
     const rig = await makeRig();
     await rig.takeOff();

@@ -1,5 +1,5 @@
 import { log, logError, logWarning } from '../../utils/common/logger';
-import { joinPath } from './igc-files';
+import { cutToWholeLines, joinPath } from './igc-files';
 import { IgcLogger } from './igc-logger';
 import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
@@ -72,13 +72,7 @@ async function finishOrphan(recorder: IgcRecorderService, name: string): Promise
   const file = joinPath(files.recordFolder, name);
   const recording = recordingOfName(file, name);
   const target = recording ?? bareRecording(file, name);
-  let text = await files.readText(file);
-  if (!text.endsWith(IGC_LINE_END) && text.length > 0) {
-    const whole = text.lastIndexOf(IGC_LINE_END) + IGC_LINE_END.length;
-    const keep = whole < IGC_LINE_END.length ? 0 : whole;
-    await files.truncate(file, keep);
-    text = text.slice(0, keep);
-  }
+  const text = await cutToWholeLines(files, file, await files.readText(file));
   const lines = text.split(IGC_LINE_END).filter((line) => line.length > 0);
   if (!lines.some((line) => line.startsWith('B'))) {
     logWarning(`IGC file ${name} in the record folder holds no fix and no recording claims it`);

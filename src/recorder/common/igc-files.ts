@@ -1,3 +1,5 @@
+import { IGC_LINE_END } from './igc-records';
+
 /** An IGC file open for appending: every line goes to the file in one write, at once. */
 export interface IgcFileHandle {
   /** Writes the line and its CR LF in one write. */
@@ -27,4 +29,25 @@ export interface IgcFiles {
 
 export function joinPath(folder: string, name: string): string {
   return `${folder}/${name}`;
+}
+
+/** Whether the text ends with a whole line. */
+export function endsWithWholeLine(text: string): boolean {
+  return text.length === 0 || text.endsWith(IGC_LINE_END);
+}
+
+/**
+ * Cuts the file back to its last whole line (a killed process leaves at most one line half
+ * written; a file without any line end keeps nothing) and gives the text that stays.
+ */
+export async function cutToWholeLines(
+  files: Pick<IgcFiles, 'truncate'>,
+  file: string,
+  text: string,
+): Promise<string> {
+  if (endsWithWholeLine(text)) return text;
+  const end = text.lastIndexOf(IGC_LINE_END);
+  const keep = end < 0 ? 0 : end + IGC_LINE_END.length;
+  await files.truncate(file, keep);
+  return text.slice(0, keep);
 }

@@ -1,7 +1,7 @@
 import { withinReach } from '../../flight/common/within-reach';
 import { log, logWarning } from '../../utils/common/logger';
 import type { IgcFileHandle } from './igc-files';
-import { bRecord, igcTime, IGC_LINE_END, type IgcFix } from './igc-records';
+import { bRecord, igcTime, type IgcFix } from './igc-records';
 import { igcSecurityRecord } from './igc-security';
 import type { OpenRecording } from './open-recording';
 
@@ -98,9 +98,4 @@ export class IgcLogger {
   close(): Promise<void> {
     return this.handle.close();
   }
-}
-
-/** Whether the text ends with a whole line. */
-export function endsWithWholeLine(text: string): boolean {
-  return text.length === 0 || text.endsWith(IGC_LINE_END);
 }

@@ -3,6 +3,7 @@ import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { DateTime } from '../../utils/common/date-time';
 import { log, logError, logWarning } from '../../utils/common/logger';
 import { IgcLogger } from './igc-logger';
+import { cutToWholeLines } from './igc-files';
 import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
 import { openRecordingFromJson, withFileIn, type OpenRecording } from './open-recording';
@@ -103,12 +104,10 @@ async function recover(
     await store.remove(OPEN_RECORDING_KEY);
     return null;
   }
-  let text = await files.readText(recording.file);
-  if (!text.endsWith(IGC_LINE_END) && text.length > 0) {
-    const whole = text.lastIndexOf(IGC_LINE_END) + IGC_LINE_END.length;
-    log('💾', `Cut ${text.length - whole} bytes of an unfinished line off ${recording.name}`);
-    await files.truncate(recording.file, whole);
-    text = text.slice(0, whole);
+  const read = await files.readText(recording.file);
+  let text = await cutToWholeLines(files, recording.file, read);
+  if (text.length < read.length) {
+    log('💾', `Cut ${read.length - text.length} bytes of an unfinished line off ${recording.name}`);
   }
   text = await restoreIgcHeader(files, recording, text, () => recorder.serialNumbers.serial());
   const lines = text.split(IGC_LINE_END).filter((line) => line.length > 0);

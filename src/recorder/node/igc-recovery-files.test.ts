@@ -95,6 +95,8 @@ describe('the header of a recording cut short', () => {
   it.each([
     ['an empty file', ''],
     ['a file of zeros', '\0'.repeat(300)],
+    ['the start of a header and no line end', 'AXC'],
+    ['the start of a fix and no line end', 'B0959'],
     ['fixes without a header, the last one cut', `${B('095900')}\r\n${B('095901')}\r\nB0959`],
   ])('is written from the entry when the recovery finds %s', async (_name, content) => {
     const entry = storedEntry();

@@ -12,16 +12,22 @@ const START = Date.UTC(2025, 6, 15, 8, 0, 0);
 const DEG = Math.PI / 180;
 
 function flightText(): string {
-  const lines = headerLines('000', START, 1, {
-    pilot: 'Bench Pilot',
-    gliderType: 'Bench Glider',
-    gliderId: 'B-ENCH',
-    firmwareVersion: '1',
-    hardwareVersion: '1',
-    gpsChipDescription: null,
-    pressureChipDescription: null,
-    timeZoneHours: 0,
-  });
+  const lines = headerLines(
+    '000',
+    START,
+    1,
+    {
+      pilot: 'Bench Pilot',
+      gliderType: 'Bench Glider',
+      gliderId: 'B-ENCH',
+      firmwareVersion: '1',
+      hardwareVersion: '1',
+      gpsChipDescription: null,
+      pressureChipDescription: null,
+      timeZoneHours: 0,
+    },
+    true,
+  );
   for (let i = 0; i < FIXES; i++) {
     // Circles drifting east, climbing and sinking.
     const a = i / 20;

@@ -23,16 +23,22 @@ const DEG = Math.PI / 180;
 
 /** A file as our recorder writes it: header, fixes from a minute before takeoff, LXCV lines, G. */
 function recordedFlight(): string {
-  const lines = headerLines('000', TAKEOFF - 60_000, 1, {
-    pilot: 'Zan Kovac',
-    gliderType: 'Schempp-Hirth Discus 2',
-    gliderId: 'S5-3001',
-    firmwareVersion: '1',
-    hardwareVersion: '1',
-    gpsChipDescription: null,
-    pressureChipDescription: null,
-    timeZoneHours: 0,
-  });
+  const lines = headerLines(
+    '000',
+    TAKEOFF - 60_000,
+    1,
+    {
+      pilot: 'Zan Kovac',
+      gliderType: 'Schempp-Hirth Discus 2',
+      gliderId: 'S5-3001',
+      firmwareVersion: '1',
+      hardwareVersion: '1',
+      gpsChipDescription: null,
+      pressureChipDescription: null,
+      timeZoneHours: 0,
+    },
+    true,
+  );
   for (let s = -60; s <= 720; s += 10) {
     lines.push(
       bRecord({

@@ -93,22 +93,28 @@ describe('IGC text', () => {
   });
 
   it('writes the header facts as their H records, one value per line', () => {
-    const lines = headerLines('ABC12', noon, 3, {
-      pilot: 'Ana\r\nHFPLTPILOTINCHARGE:Bob',
-      gliderType: 'LS 8',
-      gliderId: 'D-1234',
-      firmwareVersion: '1.0.0+local',
-      hardwareVersion: 'Phone',
-      gpsChipDescription: { deviceName: 'Flarm', isExternal: true },
-      pressureChipDescription: {
-        deviceName: 'Internal sensors',
-        chipManufacturer: 'BOSCH',
-        chipModel: 'BMP390L',
-        isExternal: false,
-        maxAltitude: 9150,
+    const lines = headerLines(
+      'ABC12',
+      noon,
+      3,
+      {
+        pilot: 'Ana\r\nHFPLTPILOTINCHARGE:Bob',
+        gliderType: 'LS 8',
+        gliderId: 'D-1234',
+        firmwareVersion: '1.0.0+local',
+        hardwareVersion: 'Phone',
+        gpsChipDescription: { deviceName: 'Flarm', isExternal: true },
+        pressureChipDescription: {
+          deviceName: 'Internal sensors',
+          chipManufacturer: 'BOSCH',
+          chipModel: 'BMP390L',
+          isExternal: false,
+          maxAltitude: 9150,
+        },
+        timeZoneHours: -3.5,
       },
-      timeZoneHours: -3.5,
-    });
+      true,
+    );
     expect(lines).toEqual([
       'AXCVABC12',
       'HFDTEDATE:311226,03',

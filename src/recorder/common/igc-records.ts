@@ -171,7 +171,8 @@ export function headerLines(
   startMillis: number,
   flightOfDay: number,
   facts: IgcHeaderFacts,
-  pressureAltitude = true,
+  /** Whether the B records carry a pressure altitude ("ISA") or none ("NIL"). */
+  pressureAltitude: boolean,
 ): string[] {
   return [
     `A${IGC_MANUFACTURER}${serial}`,

@@ -11,6 +11,9 @@ export function serialOfIgcName(name: string): string | null {
   return match?.[1] ?? null;
 }
 
+/** The altitude field of a B record without an altitude. */
+const NO_ALTITUDE = '00000';
+
 /** The lines of a recovered file that are records: a power cut may leave zeros in their place. */
 function recordLines(text: string): string[] {
   return text.split(IGC_LINE_END).filter((line) => /^[A-Z]/.test(line) && !line.includes('\0'));
@@ -29,12 +32,19 @@ export async function restoreIgcHeader(
 ): Promise<string> {
   if (text.startsWith('A')) return text;
   const kept = recordLines(text);
+  // As the recorder decides it: by the fixes there are, else by the barometer.
+  const fixes = kept.filter((line) => line.startsWith('B'));
+  const pressure =
+    fixes.length > 0
+      ? fixes.some((line) => line.slice(25, 30) !== NO_ALTITUDE)
+      : recording.header.pressureChipDescription !== null;
   const header = [
     ...headerLines(
       serialOfIgcName(recording.name) ?? (await serial()),
       recording.startTime,
       recording.flightOfDay,
       recording.header,
+      pressure,
     ),
     sportLine(recording.sport),
   ];

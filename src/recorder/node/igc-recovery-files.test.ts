@@ -116,6 +116,8 @@ describe('the header of a recording cut short', () => {
     expect(text).not.toContain('\0');
     // The whole fixes of the cut file are kept, in front of the new ones.
     const kept = content.split('\r\n').filter((line) => line.length === 35);
+    // The kept fixes carry a pressure altitude; without fixes the entry names no barometer.
+    expect(text).toContain(`HFALPALTPRESSURE:${kept.length > 0 ? 'ISA' : 'NIL'}\r\n`);
     expect(
       text
         .split('\r\n')

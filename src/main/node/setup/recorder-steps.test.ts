@@ -69,7 +69,7 @@ function leaveOpenRecording(left: Left = {}): { file: string; bLines: string[] }
   );
   const file = join(record, NAME);
   const lines = [
-    ...headerLines('000', start, 1, header),
+    ...headerLines('000', start, 1, header, true),
     sportLine(left.sport ?? 'gliding'),
     ...bLines,
   ];

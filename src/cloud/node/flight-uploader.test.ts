@@ -293,6 +293,34 @@ describe('FlightUploader status polling (fake timers)', () => {
     expect(existsSync(join(folder, 'a.igc'))).toBe(false);
   });
 
+  it.each([
+    ['a flight the cloud never reports processed', undefined, 1],
+    ['a flight the cloud refuses', 'failed', 1],
+  ])(
+    'a sync asks about %s in one round of status fetches and sends it once',
+    async (_name, status, sent) => {
+      const folder = tracksFolder({ 'a.igc': 'A\r\n' });
+      const side = new FlightUploader(
+        emptyContainer(),
+        stubClient({ status }),
+        { listFlights: async () => [] },
+        folder,
+      );
+      // As the sync driver runs them: its own upload run, then the flights' sync.
+      let done = false;
+      const run = side.uploadAll({ poll: true }).then(() => side.sync());
+      void run.then(() => (done = true));
+      for (let i = 0; i < 5000 && !done; i++) {
+        await vi.advanceTimersByTimeAsync(100);
+        await settle(2);
+      }
+      await run;
+      expect(uploads).toHaveLength(sent);
+      expect(polls).toHaveLength(status === undefined ? 30 : 1);
+      expect(existsSync(join(folder, 'a.igc'))).toBe(true);
+    },
+  );
+
   it('refuses a status link outside the flight service', async () => {
     const client = stubClient();
     client.uploadFlight = async () => ({

@@ -56,6 +56,12 @@ export class FlightUploader extends AssetSynchronizer {
   private readonly lane = new ExecutionQueue();
   /** Status links of the files uploaded but not yet reported processed: polled, not sent again. */
   private readonly unconfirmed = new Map<string, string>();
+  /**
+   * The files whose status the last run with polling asked about. A sync uploads twice in a row
+   * (its own run, then this one's `sync`); the second leaves them, or each waiting flight would
+   * cost two rounds of status fetches a sync.
+   */
+  private askedLastRun = new Set<string>();
 
   constructor(
     /** "flightAssetsContainer": the flight items of the last sync. */
@@ -70,17 +76,24 @@ export class FlightUploader extends AssetSynchronizer {
   /** Uploads every IGC file of the folder; with `poll`, waits for the cloud to process each. */
   uploadAll(options: { poll?: boolean } = {}): Promise<void> {
     const poll = options.poll ?? true;
-    return this.lane.add(() => this.uploadEach(poll));
+    return this.lane.add(() => this.uploadEach(poll, false));
   }
 
-  private async uploadEach(poll: boolean): Promise<void> {
+  /** `leaveAsked`: files the run before asked about are left for the next sync. */
+  private async uploadEach(poll: boolean, leaveAsked: boolean): Promise<void> {
     if (this.client.isDisposingOrDisposed) return;
     const entries = await readdir(this.folder);
+    const askedBefore = leaveAsked ? this.askedLastRun : new Set<string>();
+    if (poll) this.askedLastRun = new Set();
     for (const name of entries) {
       if (this.client.isDisposingOrDisposed) return;
       logDebug(`Uploading ${name}`);
       if (extname(name).toLowerCase() !== '.igc') {
         logDebug(`${name} was skipped, wrong extension`);
+        continue;
+      }
+      if (askedBefore.has(name)) {
+        logDebug(`${name} was asked about just before, left for the next sync`);
         continue;
       }
       const path = join(this.folder, name);
@@ -103,6 +116,7 @@ export class FlightUploader extends AssetSynchronizer {
           log('📤', `Kept ${name} until the cloud reports it processed`);
           continue;
         }
+        this.askedLastRun.add(name);
         const processing = await this.pollStatus(name, url);
         if (processing.kind === 'done') {
           this.unconfirmed.delete(name);
@@ -182,7 +196,7 @@ export class FlightUploader extends AssetSynchronizer {
   }
 
   async sync(): Promise<void> {
-    await this.uploadAll({ poll: true });
+    await this.lane.add(() => this.uploadEach(true, true));
     const stopwatch = new LogStopwatch();
     const items = await this.store.listFlights();
     stopwatch.log(undefined, `Downloaded ${items.length} flight assets`, { level: LogLevel.debug });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { PageBuilder } from '../../../app/browser/page-stack';
 import { loadDeploymentEnvironment } from '../../../app/browser/load-deployment-environment';
 import { defaultEnvironmentConfiguration } from '../../../app/common/environment-configuration';
-import { keptAsidePath } from '../../../app/common/kept-aside-path';
+import { keepHostFileAside } from '../../../app/browser/keep-host-file-aside';
 import { SettingsMigration } from '../../../app/common/settings-migration';
 import {
   AppFolder,
@@ -73,10 +73,9 @@ async function keepsReadableAircraftDb(host: HostConnection, path: string): Prom
     logError(`The aircraft database file ${path} does not read`, { error });
   }
   try {
-    const target = keptAsidePath(path, new Date());
-    await host.call('files', 'writeBytes', { path: target, base64 });
-    await host.call('files', 'delete', { path });
-    logInfoWhiteTag(`Kept the unreadable aircraft database aside as ${target}`);
+    const target = await keepHostFileAside(host, path);
+    if (target !== null)
+      logInfoWhiteTag(`Kept the unreadable aircraft database aside as ${target}`);
   } catch (error) {
     logError('Failed to keep the unreadable aircraft database aside', { error });
   }
@@ -144,7 +143,9 @@ export async function resolveStartPage(
   }
   await loadDeploymentEnvironment(host, await getBaseDirectory());
   // In the background: the start-up never waits on the network (it fails only into the log).
-  void ensureAircraftDbFile(host);
+  void ensureAircraftDbFile(host).catch((error: unknown) =>
+    logError('Error ensuring the AircraftDb file during onboarding', { error }),
+  );
 
   serviceFuture ??= OnboardingService.create(host).catch((error: unknown) => {
     serviceFuture = undefined;

@@ -179,6 +179,25 @@ describe('TaskProgressService flying a task', () => {
     expect(invalid.map((e) => e.message)).toEqual([message]);
   });
 
+  it('refuses an elapsed-time start before the race start, whatever the gate settings say', async () => {
+    // Gates switched on but without an interval or count: the race start still counts.
+    const task = raceToGoal({ numberOfGates: undefined, gateInterval: undefined }).copyWith({
+      taskType: TaskType.elapsedTime,
+    });
+    const { events, fly } = rig(task);
+    await fly(
+      flightAlong(
+        [
+          [46.0, 14.0],
+          [46.0, 14.1],
+        ],
+        at(11, 50),
+      ),
+    );
+    const invalid = events.filter((e) => e instanceof TaskEventInvalidStartSpeedSection);
+    expect(invalid.map((e) => e.message)).toEqual(['Early start detected 12:00']);
+  });
+
   it('gives "Wrong direction" for a line crossed the wrong way', async () => {
     const { events, fly, service } = rig(racing());
     await fly(

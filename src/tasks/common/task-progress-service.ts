@@ -479,7 +479,13 @@ export class TaskProgressService extends FlightService {
     }
     const type = task.taskType.startTimeType;
     if (type === TaskStartTimeType.any) return time;
-    const gates = startGates(task, time);
+    // An after-time start needs only the race start, whatever the gate settings say.
+    const gates =
+      type === TaskStartTimeType.afterTime &&
+      task.timeGates === undefined &&
+      task.raceStart !== undefined
+        ? [nearestMoment(time, task.raceStart.inMicroseconds, false).toLocal()]
+        : startGates(task, time);
     const first = gates[0];
     if (first === undefined) return time;
     if (time.isBefore(first)) return InvalidStartReason.earlyStart(first);

@@ -541,8 +541,10 @@ export class TaskProgressService extends FlightService {
   }
 
   private async publishGate(task: Task, fix: Fix): Promise<void> {
-    const gates = startGates(task, fix.time);
-    if (gates.length === 0 || this.startTime !== null || this.index > this.sssIndex) {
+    // Once started, no gate is worked out again: there may be a thousand of them.
+    const started = this.startTime !== null || this.index > this.sssIndex;
+    const gates = started ? [] : startGates(task, fix.time);
+    if (gates.length === 0) {
       if (this.taskGateCalculation.value !== null) await this.taskGateCalculation.set(null);
       return;
     }

@@ -457,6 +457,16 @@ describe('decodeTaskQr of bad input', () => {
     ['2,000 turnpoints', manyPoints, /2000 turnpoints/],
     ['a gate 25:61:00Z', withJson((copy) => void (copy.s.g[1] = '25:61:00Z')), /25:61:00Z/],
     ['a lone surrogate', 'XCTSK:{"n":"\ud800"}', /not UTF-8/],
+    [
+      'gates of a start section without a type',
+      JSON.stringify({
+        taskType: 'CLASSIC',
+        version: 1,
+        turnpoints: [{ radius: 400, waypoint: { name: 'A', lat: 46, lon: 14 } }],
+        sss: { timeGates: ['10:00:00Z'] },
+      }),
+      /sss type is missing/,
+    ],
   ])('gives none for %s, with a debug line', (_, text, reason) => {
     const lines = captureLog(LogLevel.debug);
     expect(decodeTaskQr(text, TODAY)).toBeUndefined();

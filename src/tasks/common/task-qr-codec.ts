@@ -262,7 +262,7 @@ function readJsonForm(json: Record<string, unknown>): SharedTask {
   const sss = readMap(json['sss'], 'sss');
   let start: XctskStartSection | undefined;
   // A start section with an empty type says that the task has none.
-  const typeName = sss === undefined ? '' : (readText(sss['type'], 'sss type', false) ?? '');
+  const typeName = sss === undefined ? '' : readText(sss['type'], 'sss type', true);
   if (sss !== undefined && typeName !== '') {
     const type = XctskStartType.byName(typeName) ?? fail(`Unknown start type ${typeName}`);
     start = new XctskStartSection(type, readGates(sss['timeGates']));

@@ -2,6 +2,7 @@
 // 50 queued GETs beside 50 plain undici fetches of the same resource, and a 10 MB download
 // (cache miss, cache hit) beside a plain fetch and fs.readFile of the same bytes.
 // Run with `node --expose-gc tools/run-ts.mjs bench/cloud-client.bench.ts`.
+// node flags: --expose-gc (the heap figures are read after a collection)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

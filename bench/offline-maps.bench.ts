@@ -3,6 +3,7 @@
 // transfer; then a transfer cut at 50 % and resumed, with the bytes sent again; beside
 // `curl` and `curl -C -` on the same file and the same cut.
 // Run with `node --expose-gc tools/run-ts.mjs bench/offline-maps.bench.ts`.
+// node flags: --expose-gc (the RSS before a transfer is read after a collection)
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';

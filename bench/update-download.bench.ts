@@ -3,6 +3,7 @@
 // to the first progress report, whole time and peak RSS; beside `curl` of the same URL.
 // The test cloud runs in this process too and holds the package in memory (100 MB of the RSS).
 // Run with `node --expose-gc tools/run-ts.mjs bench/update-download.bench.ts`.
+// node flags: --expose-gc (the RSS before a download is read after a collection)
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

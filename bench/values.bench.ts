@@ -1,6 +1,7 @@
 // Deliveries per second of an ObservableValue with 1, 10 and 100 listeners, and the heap after
-// 10^6 deliveries. Run with `node --expose-gc tools/run-ts.mjs bench/values.bench.ts` for heap
+// 10^6 deliveries. `npm run bench` runs it with the flag below, for heap
 // figures measured after a collection.
+// node flags: --expose-gc (the heap after the deliveries is read after a collection)
 import { ObservableValue } from '../src/value/common/observable-value';
 
 const gc = (globalThis as { gc?: () => void }).gc;

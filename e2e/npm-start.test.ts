@@ -127,7 +127,8 @@ describe('npm start on a fresh data directory', () => {
       ['tools/start.mjs', '--port', '0', '--data-dir', dataDir, '--location', `sim:${TIME_SCALE}`],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1' },
+        // The app's own build, as `npm start` serves it, not the test pages' copy of the other tests.
+        env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1', CORVANE_PAGE_ROOT: '' },
       },
     );
     start.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -42,7 +42,8 @@ describe("the README's walk-through on a fresh data directory", () => {
     dataDir = mkdtempSync(join(tmpdir(), 'corvane-readme-'));
     start = spawn(process.execPath, ['tools/start.mjs', '--port', '0', '--data-dir', dataDir], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1' },
+      // The app's own build, as `npm start` serves it, not the test pages' copy of the other tests.
+      env: { ...process.env, CORVANE_LOOPBACK_ANY_PORT: '1', CORVANE_PAGE_ROOT: '' },
     });
     start.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     start.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

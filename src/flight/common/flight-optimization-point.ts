@@ -18,7 +18,12 @@ export class OptimizationPoint {
   private place: GeoPoint | null = null;
 
   get position(): GeoPoint {
-    return (this.place ??= new GeoPoint(this.latitude, this.longitude));
+    const place = this.place;
+    // Made again when the fields were written directly.
+    if (place !== null && place.latitude === this.latitude && place.longitude === this.longitude) {
+      return place;
+    }
+    return (this.place = new GeoPoint(this.latitude, this.longitude));
   }
 
   set(time: number, position: { readonly latitude: number; readonly longitude: number }): void {

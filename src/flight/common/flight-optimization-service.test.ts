@@ -461,6 +461,27 @@ describe('bad input', () => {
     await rig.dispose();
   });
 
+  it('a fix that changes no route publishes nothing; the next one that does publishes', async () => {
+    const rig = new Rig(SportPreset.paragliding);
+    await rig.soar();
+    const corners: LatLon[] = [
+      [0, 0],
+      [0, 0.05],
+      [0.05, 0.05],
+    ];
+    await rig.fly(path(corners));
+    const published = [rig.open.length, rig.closed.length, rig.triangles.length];
+    expect(published.every((count) => count > 0)).toBe(true);
+    // The same place again, at a later time: every route stays as it was.
+    for (let k = 0; k < 5; k++) await rig.fly([[0.05, 0.05]]);
+    expect([rig.open.length, rig.closed.length, rig.triangles.length]).toEqual(published);
+    const before = last(rig.open)?.distance ?? 0;
+    await rig.fly([[0.06, 0.05]]);
+    expect(rig.open.length).toBe(published[0]! + 1);
+    expect(last(rig.open)?.distance).toBeGreaterThan(before);
+    await rig.dispose();
+  });
+
   it('a fix within 50 m replaces the newest slot; the results still follow it', async () => {
     const rig = new Rig(SportPreset.paragliding);
     await rig.soar();

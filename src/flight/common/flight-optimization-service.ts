@@ -90,7 +90,10 @@ export class FlightOptimizationService extends FlightService {
   /** Whole metres from each slot to the newest one, as of the last search step. */
   readonly distanceToNewest = new Float64Array(TRACK_SLOTS);
   readonly openTable = new RouteTable();
-  /** [j]: the best closed route of j + 1 legs: the open one, or one that ends at the start. */
+  /**
+   * [j]: the best closed route of j + 1 legs: the open one, or one that ends at the start. Kept
+   * up to the published route and the four-leg one.
+   */
   readonly closedRoutes: OptimizationPoint[][] = Array.from({ length: ROUTE_LEG_COUNTS }, () =>
     optimizationPoints(ROUTE_POINTS),
   );
@@ -352,7 +355,9 @@ export class FlightOptimizationService extends FlightService {
     const toStart = this.distanceToStart;
     for (let i = 0; i <= n; i++) toStart[i] = flatMetres(slot(track, i), closing, cosFactor);
     const atClosing = n + 1;
-    for (let j = 0; j < ROUTE_LEG_COUNTS; j++) {
+    // Up to the routes that are read: the published one and the one whose turnpoints commit.
+    const lastRoute = Math.max(this.routeIndex, CLOSED_TURNPOINT_ROUTE);
+    for (let j = 0; j <= lastRoute; j++) {
       const before = j > 0 ? row(open.bestToPoint, j - 1) : null;
       let bestLength = 0;
       let bestFrom = 0;

@@ -47,10 +47,6 @@ export class ConnectionWatch {
     return this;
   }
 
-  get state(): 'service' | 'host' | undefined {
-    return this.lost;
-  }
-
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     if (this.timer !== undefined) clearInterval(this.timer);

@@ -130,11 +130,6 @@ function readPageFrame(value: unknown): PageFrame {
   return { kind: 'call', id, channel, method, args: value['args'] ?? null };
 }
 
-/** Reads a frame the host sent. */
-export function parseHostFrame(text: string): HostFrame {
-  return readHostFrame(JSON.parse(text), text);
-}
-
 /** Reads a text the host sent: one frame or a batch of them. */
 export function parseHostFrames(text: string): HostFrame[] {
   const value: unknown = JSON.parse(text);

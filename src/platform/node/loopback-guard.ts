@@ -1,5 +1,6 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { secretMatches } from './loopback-access';
 
 /** A fresh secret for the page's address. */
 export function newLoopbackSecret(): string {
@@ -46,12 +47,6 @@ export class LoopbackGuard {
     return origin === undefined || this.origins().includes(origin);
   }
 
-  secretMatches(candidate: string): boolean {
-    const a = Buffer.from(candidate);
-    const b = Buffer.from(this.secret);
-    return a.length === b.length && timingSafeEqual(a, b);
-  }
-
   /**
    * The path below the secret prefix ("/" for the page itself), or undefined when the request
    * must be refused.
@@ -62,7 +57,7 @@ export class LoopbackGuard {
     const url = req.url ?? '/';
     const path = url.split('?')[0]!;
     const match = /^\/([^/]+)(\/.*)?$/.exec(path);
-    if (!match || !this.secretMatches(match[1]!)) return undefined;
+    if (!match || !secretMatches(match[1]!, this.secret)) return undefined;
     return match[2] ?? '';
   }
 }

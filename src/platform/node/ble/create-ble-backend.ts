@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 import type { BluetoothOption } from '../host-options';
 import { NoBleBackend, type BleBackend } from './ble-backend';
 import { BluezBleBackend } from './bluez-ble-backend';
-import { SimBleBackend } from './sim-ble-backend';
-import { SIM_PERIPHERALS } from './sim-ble-backend';
+import { SIM_PERIPHERALS, SimBleBackend } from './sim-ble-backend';
 import type { SimFlightState } from './sim-nmea';
 
 /** Whether there is a system bus to ask at all; asking a missing one only costs time. */

@@ -1,4 +1,4 @@
-import { AirspaceProximity } from '../../airspace/common/airspace-proximity';
+import { AirspaceProximity } from './airspace-proximity';
 import { AirspaceWarning } from '../../airspace/common/airspace-warning';
 import { BatteryStatus } from '../../devices/common/battery-status';
 import { GpsPositionSample } from '../../geo/common/gps-position-sample';

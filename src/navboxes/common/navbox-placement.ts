@@ -14,10 +14,10 @@ export interface NavboxEdges {
 
 const EDGES = ['left', 'right', 'top', 'bottom'] as const;
 
-/** Where a navbox sits: the edges it is anchored by, its size and its screen orientation. */
 /** Far beyond any screen in grid units; larger edges would not survive the 4-decimal rounding. */
 const MAX_EDGE = 1e6;
 
+/** Where a navbox sits: the edges it is anchored by, its size and its screen orientation. */
 export class NavboxPlacement implements NavboxEdges {
   readonly left?: number;
   readonly right?: number;

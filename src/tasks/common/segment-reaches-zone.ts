@@ -1,5 +1,6 @@
 import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import type { GeoPoint } from '../../geo/common/geo-point';
+import { HALF_SECTOR } from './task-turnpoint';
 import { ZoneShape } from './zone-shape';
 
 /** A cylinder or sector as the flight reaches it. */
@@ -12,8 +13,6 @@ export interface ReachableZone {
   /** Metres beyond the border that still count. */
   readonly tolerance: number;
 }
-
-const HALF_SECTOR = Math.PI / 4;
 
 /** East and north metres from the centre, keeping the distance and course from it. */
 function fromCentre(centre: GeoPoint, point: GeoPoint): { x: number; y: number } | undefined {

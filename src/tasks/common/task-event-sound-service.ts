@@ -38,7 +38,7 @@ export class TaskEventSoundService {
 
   /**
    * Makes the event the active one and plays its sound; no event clears the active one. An exit
-   * from a zone only plays its sound: the panel of the turnpoint ahead stays.
+   * from a zone never becomes the active one: the panel of the turnpoint ahead stays.
    */
   async handleEvent(event: TaskEvent | null): Promise<void> {
     if (event === null) {

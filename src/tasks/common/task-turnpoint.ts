@@ -38,7 +38,8 @@ export interface TaskTurnpointFields {
   readonly userLatLng?: GeoPoint;
 }
 
-const HALF_SECTOR = Math.PI / 4;
+/** Half the opening of a sector zone. */
+export const HALF_SECTOR = Math.PI / 4;
 
 /** One point of a task: where it is, and the zone around it. */
 export class TaskTurnpoint {

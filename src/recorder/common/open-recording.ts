@@ -1,5 +1,7 @@
+import { AppFolder } from '../../app/common/storage-locations';
 import { TimedGeoPosition } from '../../geo/common/timed-geo-position';
 import { IgcLoggerException } from '../../utils/common/exceptions';
+import { joinPath } from './igc-files';
 import type { IgcHeaderFacts } from './igc-records';
 
 /** What the record store keeps of the recording being written, so a restart can go on with it. */
@@ -18,9 +20,6 @@ export interface OpenRecording {
   readonly header: IgcHeaderFacts;
 }
 
-/** The folder of the files being written, as the store names it: relative to the data directory. */
-export const RECORD_FOLDER_NAME = 'record';
-
 /** A recording's file name; only a plain ".igc" name, never a path, is taken from the store. */
 export function isIgcFileName(name: string): boolean {
   return /^[^/\\\0]+\.igc$/i.test(name);
@@ -32,7 +31,8 @@ export function isIgcFileName(name: string): boolean {
  */
 export function openRecordingToJson(recording: OpenRecording): Record<string, unknown> {
   return {
-    file: `${RECORD_FOLDER_NAME}/${recording.name}`,
+    // The folder of the files being written, relative to the data directory.
+    file: joinPath(AppFolder.record, recording.name),
     name: recording.name,
     startTime: new Date(recording.startTime).toISOString(),
     flightOfDay: recording.flightOfDay,
@@ -99,5 +99,5 @@ export function openRecordingFromJson(value: unknown): OpenRecording {
 
 /** The recording with its file in the given record folder. */
 export function withFileIn(recordFolder: string, recording: OpenRecording): OpenRecording {
-  return { ...recording, file: `${recordFolder}/${recording.name}` };
+  return { ...recording, file: joinPath(recordFolder, recording.name) };
 }

@@ -544,7 +544,8 @@ export class FlightOptimizationService extends FlightService {
 /**
  * Whole metres from a to b in the flat form of the central angle. Whole metres fit a small
  * integer, so the result needs no boxing: the loops over the track call this a thousand times a
- * fix without allocating.
+ * fix without allocating. It repeats the geodesy's flat form on purpose: calling that, which
+ * returns radians, boxed a number on every call (a collection every few hundred fixes).
  */
 function flatMetres(a: OptimizationPoint, b: OptimizationPoint, cosFactor: number): number {
   const dLat = b.latitude - a.latitude;

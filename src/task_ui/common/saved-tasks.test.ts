@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Task } from '../../tasks/common/task';
 import { TaskType } from '../../tasks/common/task-type';
 import { sampleTurnpoint } from '../../tasks/common/test-support/task-samples';
+import { keptAsidePath } from '../../app/common/kept-aside-path';
 import { logger } from '../../utils/common/logger';
 import { listSavedTasks, readSavedTask, writeSavedTask, type SavedTaskFiles } from './saved-tasks';
 
@@ -24,6 +25,14 @@ class MemoryFiles implements SavedTaskFiles {
   delete = (path: string) => {
     this.files.delete(path);
     return Promise.resolve();
+  };
+  keepAside = (path: string, now: Date) => {
+    const text = this.files.get(path);
+    if (text === undefined) return Promise.resolve(null);
+    const target = keptAsidePath(path, now);
+    this.files.set(target, text);
+    this.files.delete(path);
+    return Promise.resolve(target);
   };
 }
 

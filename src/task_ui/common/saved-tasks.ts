@@ -1,5 +1,4 @@
 import { Task } from '../../tasks/common/task';
-import { keptAsidePath } from '../../app/common/kept-aside-path';
 import { logError, logWarning } from '../../utils/common/logger';
 import { SAVED_TASK_EXTENSION, savedTaskTitle, taskNameError } from './task-summary-rules';
 
@@ -12,6 +11,8 @@ export interface SavedTaskFiles {
   read(path: string): Promise<string>;
   write(path: string, text: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Moves the file out of the way byte for byte; its new path, null when it is gone already. */
+  keepAside(path: string, now: Date): Promise<string | null>;
 }
 
 export interface SavedTaskEntry {
@@ -69,10 +70,8 @@ export async function readSavedTask(
     logError(`Failed to load saved task ${entry.title}`, { error });
   }
   try {
-    const aside = keptAsidePath(entry.path, now());
-    await files.write(aside, text);
-    await files.delete(entry.path);
-    logWarning(`Kept the unreadable saved task ${entry.path} as ${aside}`);
+    const aside = await files.keepAside(entry.path, now());
+    if (aside !== null) logWarning(`Kept the unreadable saved task ${entry.path} as ${aside}`);
   } catch (error) {
     logError(`Failed to keep the unreadable saved task ${entry.title} aside`, { error });
   }

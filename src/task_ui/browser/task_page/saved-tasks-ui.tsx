@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NavigationContext } from '../../../app/browser/page-stack';
-import { storesResetNotice } from '../../../app/common/stores-reset-notice';
+import { keepHostFileAside } from '../../../app/browser/keep-host-file-aside';
 import { AppFolder, createAppDirectory } from '../../../app/common/storage-locations';
 import { platformConnection } from '../../../platform/common/platform-connection';
 import type { Task } from '../../../tasks/common/task';
@@ -52,6 +52,10 @@ export class HostTaskFiles implements SavedTaskFiles {
   async delete(path: string): Promise<void> {
     await platformConnection().call('files', 'delete', { path });
   }
+
+  keepAside(path: string, now: Date): Promise<string | null> {
+    return keepHostFileAside(platformConnection(), path, now);
+  }
 }
 
 let files: SavedTaskFiles = new HostTaskFiles();
@@ -82,8 +86,8 @@ function SavedTasksSheet({ entries }: { entries: readonly SavedTaskEntry[] }): R
       navigateBack(context, task);
       return;
     }
-    // A file that cannot be read is kept aside; the sheet stays open.
-    await showToast(context, storesResetNotice([`saved task ${entry.title}`])!);
+    // A file that holds no task is kept aside (the log says where); the sheet stays open.
+    await showToast(context, `Could not read the stored saved task ${entry.title}`);
   };
   return (
     <div

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { keptAsidePath } from '../../../app/common/kept-aside-path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { PageStack, type NavigationContext } from '../../../app/browser/page-stack';
@@ -91,6 +92,14 @@ function register(): Fakes {
     delete: (p) => {
       f.files.delete(p);
       return Promise.resolve();
+    },
+    keepAside: (p, now) => {
+      const text = f.files.get(p);
+      if (text === undefined) return Promise.resolve(null);
+      const target = keptAsidePath(p, now);
+      f.files.set(target, text);
+      f.files.delete(p);
+      return Promise.resolve(target);
     },
   };
   setSavedTaskFiles(files);

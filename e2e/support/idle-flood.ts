@@ -1,10 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
 export interface IdleFlood {
-  /** Sockets open now. */
-  open(): number;
-  /** Connections made so far. */
-  made(): number;
   /** Resolves once `count` sockets are open at the same time, or the flood is over. */
   reached(count: number): Promise<void>;
   stop(): Promise<{ made: number; peakOpen: number }>;
@@ -53,8 +49,6 @@ export function startIdleFlood(
   };
   for (let i = 0; i < options.size; i++) one();
   return {
-    open: () => sockets.size,
-    made: () => made,
     reached: (count) =>
       new Promise((resolve) => {
         waiters.push({ count, resolve });

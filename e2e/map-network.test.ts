@@ -3,10 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, useTestCloud, type RunningHost } from './support/host-process';
 import { logText, waitForLog } from './support/log-files';
 import { holdProductPorts } from './support/product-ports';
 
@@ -50,10 +49,7 @@ describe('the "Terrain" base map from the test cloud through a thermal', () => {
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         prepareDataDir: (dataDir) => {
-          writeFileSync(
-            join(dataDir, 'environment.json'),
-            JSON.stringify(testCloudEnvironment(cloud)),
-          );
+          useTestCloud(cloud)(dataDir);
           writeFileSync(
             join(dataDir, 'service_settings.json'),
             JSON.stringify({ selectedMapId: 'brevterrainbase', selectedSport: 'gliding' }),
@@ -101,10 +97,7 @@ describe('the map with its map host gone mid-flight', () => {
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         prepareDataDir: (dataDir) => {
-          writeFileSync(
-            join(dataDir, 'environment.json'),
-            JSON.stringify(testCloudEnvironment(cloud)),
-          );
+          useTestCloud(cloud)(dataDir);
           // A sport, so that the map zooms in for circling and asks for tiles it has not got.
           writeFileSync(
             join(dataDir, 'service_settings.json'),

@@ -2,10 +2,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { startTestCloud, type TestCloud } from '../tools/test-cloud/test-cloud';
 import { launchChromium } from './support/chromium';
-import { startHost, type RunningHost } from './support/host-process';
+import { startHost, useTestCloud, type RunningHost } from './support/host-process';
 import { FLIGHT_PHASE_GLYPHS, navboxValue, waitForMainPage } from './support/main-page';
 import { logText } from './support/log-files';
 
@@ -47,10 +46,7 @@ describe('the simulated flight as a pilot watches it', () => {
       { NODE_EXTRA_CA_CERTS: cloud.caFile },
       {
         prepareDataDir: (dataDir) => {
-          writeFileSync(
-            join(dataDir, 'environment.json'),
-            JSON.stringify(testCloudEnvironment(cloud)),
-          );
+          useTestCloud(cloud)(dataDir);
           writeFileSync(join(dataDir, 'ui_settings.json'), JSON.stringify({ layout: LAYOUT }));
         },
       },

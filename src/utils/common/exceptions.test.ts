@@ -69,6 +69,23 @@ describe('AppException', () => {
     }
     expect(new RpcException('x')).not.toBeInstanceOf(NmeaException);
   });
+
+  it('an NMEA refusal is a whole exception without frames, and the next exception has its stack', () => {
+    const cause = new Error('format');
+    const refusal = new IncorrectNmeaSyntaxException('Syntax error parsing $X', cause);
+    expect(refusal).toBeInstanceOf(Error);
+    expect(refusal.name).toBe('IncorrectNmeaSyntaxException');
+    expect(refusal.message).toBe('Syntax error parsing $X');
+    expect(refusal.cause).toBe(cause);
+    expect(String(refusal)).toBe('IncorrectNmeaSyntaxException: Syntax error parsing $X');
+    expect(ExceptionInfo.from(refusal).entries[0]).toMatchObject({
+      type: 'IncorrectNmeaSyntaxException',
+      message: 'Syntax error parsing $X',
+    });
+    expect(new NoDataInSentenceException().hasMessage).toBe(false);
+    // A refusal leaves the Error constructor to the exceptions made after it.
+    expect(makeTimeout().stackTrace!.split('\n')[0]).toContain('makeTimeout');
+  });
 });
 
 describe('ExceptionInfo.from', () => {

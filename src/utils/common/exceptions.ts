@@ -70,8 +70,29 @@ type CaptureStackTrace = (
   constructorOpt?: abstract new (...args: never[]) => unknown,
 ) => void;
 
+// Set by a refusal of outside input for the one exception it is making.
+let makingRefusal = false;
+
+/**
+ * The run time's Error, but a refusal of outside input is made without its constructor: such a
+ * refusal keeps no frames, and the constructor alone costs more than reading a sentence.
+ */
+class ErrorBase extends Error {
+  constructor(message: string, options?: { cause: unknown }) {
+    if (!makingRefusal) {
+      super(message, options);
+      return;
+    }
+    makingRefusal = false;
+    const error = Object.create(new.target.prototype as object) as ErrorBase;
+    error.message = message;
+    if (options !== undefined) error.cause = options.cause;
+    return error;
+  }
+}
+
 /** The base of the program's own exceptions: a message, an optional cause and a stack trace. */
-export class AppException extends Error implements NamedType {
+export class AppException extends ErrorBase implements NamedType {
   /** False when the exception was made without a message; `message` is then empty. */
   readonly hasMessage: boolean;
   // Formatting a stack costs many times its capture, so it waits until the trace is asked for.
@@ -240,9 +261,11 @@ export function lowerStackTraceLimit(frames: number): () => void {
 export abstract class NmeaException extends AppException {
   constructor(message?: string | null, cause?: unknown) {
     const restore = lowerStackTraceLimit(REFUSAL_STACK_FRAMES);
+    makingRefusal = REFUSAL_STACK_FRAMES === 0;
     try {
       super(message, cause);
     } finally {
+      makingRefusal = false;
       restore();
     }
   }

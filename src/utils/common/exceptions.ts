@@ -84,7 +84,7 @@ class ErrorBase extends Error {
       return;
     }
     makingRefusal = false;
-    const error = Object.create(new.target.prototype as object) as ErrorBase;
+    const error = Object.create(new.target.prototype) as ErrorBase;
     error.message = message;
     if (options !== undefined) error.cause = options.cause;
     return error;

@@ -215,18 +215,96 @@ export function currentLevel(
   return null;
 }
 
+/** The part of a path that comes within the margin of an outline: fractions of the path. */
+export interface PathSpan {
+  readonly first: number;
+  readonly last: number;
+}
+
 /**
- * Where the straight path from `from` to `to` reaches the outline: the fraction of the path, 0
- * when `from` is already within `margin` metres of the border, else at the first crossing of
- * the border, else at the closest pass within the margin; none when the path stays farther away.
- * On the plane tangent at `from`. A path wholly inside crosses nothing: the caller knows that.
+ * Widens `span` by the fractions of the straight line (t·ex, t·ey) that lie in the disc of
+ * radius √r2 around (cx, cy): between the roots of |t·e − c|² = r2.
  */
-export function pathReach(
+function discSpan(
+  ex: number,
+  ey: number,
+  pathSquared: number,
+  cx: number,
+  cy: number,
+  r2: number,
+  span: [number, number],
+): void {
+  const b = ex * cx + ey * cy;
+  const c = cx * cx + cy * cy - r2;
+  if (pathSquared === 0) {
+    if (c <= 0) widen(span, 0, 1);
+    return;
+  }
+  const discriminant = b * b - pathSquared * c;
+  if (discriminant < 0) return;
+  const root = Math.sqrt(discriminant);
+  widen(span, (b - root) / pathSquared, (b + root) / pathSquared);
+}
+
+/**
+ * Widens `span` by the fractions of the line (t·ex, t·ey) that lie in the band along the edge
+ * from (ax, ay), of direction (ux, uy) and `length`, within `margin` of it: where both the
+ * position along the edge (0 … length) and the offset across it (±margin) are in range.
+ */
+function bandSpan(
+  ex: number,
+  ey: number,
+  ax: number,
+  ay: number,
+  ux: number,
+  uy: number,
+  length: number,
+  margin: number,
+  span: [number, number],
+): void {
+  // Along the edge: a + t·b; across it: c + t·d.
+  const a = -(ax * ux + ay * uy);
+  const b = ex * ux + ey * uy;
+  const c = -(ay * ux - ax * uy);
+  const d = ey * ux - ex * uy;
+  let lo = -Infinity;
+  let hi = Infinity;
+  if (b === 0) {
+    if (a < 0 || a > length) return;
+  } else {
+    const t1 = -a / b;
+    const t2 = (length - a) / b;
+    lo = Math.min(t1, t2);
+    hi = Math.max(t1, t2);
+  }
+  if (d === 0) {
+    if (c < -margin || c > margin) return;
+  } else {
+    const t1 = (-margin - c) / d;
+    const t2 = (margin - c) / d;
+    lo = Math.max(lo, Math.min(t1, t2));
+    hi = Math.min(hi, Math.max(t1, t2));
+  }
+  if (lo <= hi) widen(span, lo, hi);
+}
+
+function widen(span: [number, number], lo: number, hi: number): void {
+  if (lo < span[0]) span[0] = lo;
+  if (hi > span[1]) span[1] = hi;
+}
+
+/**
+ * Where the straight path from `from` to `to` is within `margin` metres of the outline or
+ * inside it: from the first fraction of the path that is to the last, on the plane tangent at
+ * `from`; none when the whole path stays farther away outside. The part between may leave the
+ * margin for a while (a path along a bay of the outline).
+ */
+export function pathNearSpan(
   prepared: PreparedAirspace,
   from: GeoPoint,
   to: GeoPoint,
   margin: number,
-): number | null {
+): PathSpan | null {
   const n = prepared.pointCount;
   if (n === 0) return null;
   const lat0 = from.latitude;
@@ -244,35 +322,15 @@ export function pathReach(
   const ey = (to.latitude - lat0) * EARTH_RADIUS;
   const pathSquared = ex * ex + ey * ey;
   const marginSquared = margin * margin;
-
-  let crossing = Infinity;
-  let startSquared = Infinity;
-  let bestSquared = Infinity;
-  let bestT = 0;
-  const consider = (squared: number, t: number): void => {
-    if (squared < bestSquared) {
-      bestSquared = squared;
-      bestT = t;
-    }
-  };
-  // The squared distance from (px, py) to the edge, which starts at (ax, ay) and runs (dx, dy).
-  const toEdge = (px: number, py: number, ax: number, ay: number, dx: number, dy: number) => {
-    const lengthSquared = dx * dx + dy * dy;
-    let u = lengthSquared === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
-    u = u < 0 ? 0 : u > 1 ? 1 : u;
-    const qx = ax + u * dx - px;
-    const qy = ay + u * dy - py;
-    return qx * qx + qy * qy;
-  };
-  // The squared distance from (px, py) to the path, and where on it.
-  const toPath = (px: number, py: number): void => {
-    let t = pathSquared === 0 ? 0 : (px * ex + py * ey) / pathSquared;
-    t = t < 0 ? 0 : t > 1 ? 1 : t;
-    const qx = t * ex - px;
-    const qy = t * ey - py;
-    consider(qx * qx + qy * qy, t);
-  };
-
+  // Within the margin of an edge is inside its capsule, a convex shape: the line meets it in
+  // one stretch, the hull of where it meets the two end discs and the band between them.
+  const span: [number, number] = [Infinity, -Infinity];
+  const minX = Math.min(0, ex) - margin;
+  const maxX = Math.max(0, ex) + margin;
+  const minY = Math.min(0, ey) - margin;
+  const maxY = Math.max(0, ey) + margin;
+  let startInside = false;
+  let endInside = false;
   let ax = planeX(lons[n - 1]!);
   let ay = (lats[n - 1]! - lat0) * EARTH_RADIUS;
   for (let j = 0; j < n; j++) {
@@ -280,21 +338,24 @@ export function pathReach(
     const by = (lats[j]! - lat0) * EARTH_RADIUS;
     const dx = bx - ax;
     const dy = by - ay;
-    const denominator = ex * dy - ey * dx;
-    if (denominator !== 0) {
-      const t = (ax * dy - ay * dx) / denominator;
-      const u = (ax * ey - ay * ex) / denominator;
-      if (t >= 0 && t <= 1 && u >= 0 && u <= 1 && t < crossing) crossing = t;
+    // Crossing numbers of the two ends of the path (rays to the east).
+    if (ay > 0 !== by > 0 && ax + ((0 - ay) * dx) / dy > 0) startInside = !startInside;
+    if (ay > ey !== by > ey && ax + ((ey - ay) * dx) / dy > ex) endInside = !endInside;
+    // An edge wholly beyond the path's box widened by the margin is not near it.
+    const beyond =
+      (ax < minX && bx < minX) ||
+      (ax > maxX && bx > maxX) ||
+      (ay < minY && by < minY) ||
+      (ay > maxY && by > maxY);
+    if (!beyond) {
+      discSpan(ex, ey, pathSquared, ax, ay, marginSquared, span);
+      const length = Math.sqrt(dx * dx + dy * dy);
+      if (length > 0) bandSpan(ex, ey, ax, ay, dx / length, dy / length, length, margin, span);
     }
-    const fromStart = toEdge(0, 0, ax, ay, dx, dy);
-    if (fromStart < startSquared) startSquared = fromStart;
-    consider(fromStart, 0);
-    consider(toEdge(ex, ey, ax, ay, dx, dy), 1);
-    toPath(ax, ay);
     ax = bx;
     ay = by;
   }
-  if (startSquared <= marginSquared) return 0;
-  if (crossing !== Infinity) return crossing;
-  return bestSquared <= marginSquared ? bestT : null;
+  const first = startInside ? 0 : Math.max(span[0], 0);
+  const last = endInside ? 1 : Math.min(span[1], 1);
+  return first <= last ? { first, last } : null;
 }

@@ -295,6 +295,30 @@ describe('looking ahead along the way, not only at its end', () => {
     await rig.fix(rigCentre, { speed: 150, track: 0 });
     expect(rig.levels).toEqual([]);
   });
+
+  it('leaves out a band the climb reaches only after the way has left the margin', async () => {
+    // The way is within 2000 m of the strip up to 4200 m north (0.93 of it): 2620 m there, 330 m
+    // below the floor; only at its end, 2300 m past the strip, is it 250 m below.
+    const strip = squareAirspace('higher strip', {
+      polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
+      floor: msl(2950),
+      ceiling: msl(3050),
+    });
+    const rig = new WarningRig([strip]);
+    await rig.altitudes(1500, null, 40);
+    await rig.fix(rigCentre, { speed: 150, track: 0 });
+    expect(rig.levels).toEqual([]);
+    // 20 m lower, the way is within 300 m of the floor before it leaves the margin.
+    const lower = squareAirspace('lower strip', {
+      polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
+      floor: msl(2900),
+      ceiling: msl(3000),
+    });
+    const again = new WarningRig([lower]);
+    await again.altitudes(1500, null, 40);
+    await again.fix(rigCentre, { speed: 150, track: 0 });
+    expect(again.levels).toEqual(['lower strip:approaching']);
+  });
 });
 
 describe('silencing an airspace for today', () => {

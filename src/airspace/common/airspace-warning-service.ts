@@ -19,7 +19,7 @@ import type { AirspaceKey } from './airspace-key';
 import {
   currentLevel,
   evaluateAirspace,
-  pathReach,
+  pathNearSpan,
   PreparedAirspace,
   verticalProximity,
   type VerticalProximity,
@@ -92,8 +92,8 @@ function altitudesAt(
 
 /**
  * Whether the way to the look-ahead point, not only the point, comes inside or near the
- * airspace: the path reaches its outline within the horizontal margin and, from there on, the
- * altitudes pass within the vertical margin of its band.
+ * airspace: while the way is within the horizontal margin of it, the altitudes pass within the
+ * vertical margin of its band.
  */
 function reachedAhead(
   prepared: PreparedAirspace,
@@ -105,18 +105,20 @@ function reachedAhead(
 ): boolean {
   // The plane and the ellipsoid differ by well under 1 % at these distances.
   if (evaluation.distance > (margins.horizontal + ahead.distance) * 1.01 + 10) return false;
-  const reach = evaluation.horizontallyInside
-    ? 0
-    : pathReach(prepared, from, ahead.point, margins.horizontal);
-  if (reach === null) return false;
+  const span = pathNearSpan(prepared, from, ahead.point, margins.horizontal);
+  if (span === null && !evaluation.horizontallyInside) return false;
   if (altitudes === null || ahead.altitudes === null) {
     return verticallyNear(verticalProximity(prepared.airspace, null), margins.vertical);
   }
+  const near = span ?? { first: 0, last: 0 };
   const first = verticalProximity(
     prepared.airspace,
-    altitudesAt(altitudes, ahead.altitudes, reach),
+    altitudesAt(altitudes, ahead.altitudes, evaluation.horizontallyInside ? 0 : near.first),
   );
-  const last = verticalProximity(prepared.airspace, ahead.altitudes);
+  const last = verticalProximity(
+    prepared.airspace,
+    altitudesAt(altitudes, ahead.altitudes, near.last),
+  );
   if (verticallyNear(first, margins.vertical) || verticallyNear(last, margins.vertical)) {
     return true;
   }

@@ -14,6 +14,7 @@ import { installTavixDevicePlatform } from '../../devices/common/tavix-device-pl
 import { nodeTavixDevicePlatform } from '../../devices/node/node-tavix-device-platform';
 import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-identity-platform';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
+import { HELD_FIX_LIMIT } from '../../platform/node/background-locator';
 import { onHostLocationFix } from '../../platform/node/host-location-events';
 import { HostPcmPlayer } from '../../platform/node/host-pcm-player';
 import type { RawPcmPlayer, SoundAssetOutput } from '../../platform/common/raw-pcm-player';
@@ -98,9 +99,6 @@ function handleFix(handler: LocationFixHandler, sample: LocationSample): void {
     .catch((error: unknown) => logError('Location fix handling failed', { error }));
 }
 
-/** Ten minutes of fixes at 10 Hz. */
-export const HELD_FIX_LIMIT = 6000;
-
 /**
  * The location callback of a worker that replaces one that ended mid-flight: the fixes that come
  * before its sensors' handler exists are held (the newest `limit`) and handed over first, so the
@@ -163,8 +161,13 @@ function listenToHostFixes(): (callback: (sample: LocationSample) => void) => vo
   const early: LocationSample[] = [];
   let target: ((sample: LocationSample) => void) | undefined;
   onHostLocationFix((sample) => {
-    if (target !== undefined) target(sample);
-    else if (early.length < HELD_FIX_LIMIT) early.push(sample);
+    if (target !== undefined) {
+      target(sample);
+      return;
+    }
+    // The newest are kept, as by the host and the holding callback.
+    early.push(sample);
+    if (early.length > HELD_FIX_LIMIT) early.shift();
   });
   return (callback) => {
     target = callback;

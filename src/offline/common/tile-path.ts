@@ -13,17 +13,34 @@ export function parseTileRow(segment: string): string {
   return dot >= 0 ? segment.slice(0, dot) : segment;
 }
 
-/** One to nine decimal digits, read without a regular expression: every tile request has three. */
-function tileNumber(text: string | undefined, path: string): number {
-  const length = text === undefined ? 0 : text.length;
-  if (length === 0 || length > 9) throw new TilePathException(`Not a tile path: ${path}`);
+/**
+ * The one to nine decimal digits from `start` to `end`, read without a regular expression or
+ * a substring: every tile request has three.
+ */
+function tileNumberAt(path: string, start: number, end: number): number {
+  const length = end - start;
+  if (length <= 0 || length > 9) throw new TilePathException(`Not a tile path: ${path}`);
   let value = 0;
-  for (let k = 0; k < length; k++) {
-    const digit = (text as string).charCodeAt(k) - 48;
+  for (let k = start; k < end; k++) {
+    const digit = path.charCodeAt(k) - 48;
     if (digit < 0 || digit > 9) throw new TilePathException(`Not a tile path: ${path}`);
     value = value * 10 + digit;
   }
   return value;
+}
+
+/** The end of the segment that starts at `start`: the next "/", else the end of the path. */
+function segmentEnd(path: string, start: number): number {
+  const slash = path.indexOf('/', start);
+  return slash < 0 ? path.length : slash;
+}
+
+/** `parseTileRow` within the segment from `start` to `end`: where its number ends. */
+function rowEnd(path: string, start: number, end: number): number {
+  const at = path.indexOf('@', start);
+  if (at >= 0 && at < end) return at;
+  const dot = path.indexOf('.', start);
+  return dot >= 0 && dot < end ? dot : end;
 }
 
 /** The path of a request URI, without its query. */
@@ -39,11 +56,21 @@ export function pathOf(uri: string): string {
  * 0 ≤ z ≤ 24 and 0 ≤ x, y < 2^z.
  */
 export function parseTileKey(path: string, first: number): TileKey {
-  const segments = path.split('/');
-  const z = tileNumber(segments[first], path);
-  const x = tileNumber(segments[first + 1], path);
-  const row = segments[first + 2];
-  const y = tileNumber(row === undefined ? undefined : parseTileRow(row), path);
+  // Read in place: splitting the path costs more than the rest of the request's routing.
+  let start = 0;
+  for (let k = 0; k < first; k++) {
+    const slash = path.indexOf('/', start);
+    if (slash < 0) throw new TilePathException(`Not a tile path: ${path}`);
+    start = slash + 1;
+  }
+  const zEnd = segmentEnd(path, start);
+  const z = tileNumberAt(path, start, zEnd);
+  if (zEnd === path.length) throw new TilePathException(`Not a tile path: ${path}`);
+  const xEnd = segmentEnd(path, zEnd + 1);
+  const x = tileNumberAt(path, zEnd + 1, xEnd);
+  if (xEnd === path.length) throw new TilePathException(`Not a tile path: ${path}`);
+  const rowStart = xEnd + 1;
+  const y = tileNumberAt(path, rowStart, rowEnd(path, rowStart, segmentEnd(path, rowStart)));
   if (z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z) {
     throw new TilePathException(`No such tile: ${path}`);
   }

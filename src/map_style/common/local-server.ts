@@ -10,8 +10,11 @@ import {
 import { Duration } from '../../utils/common/duration';
 import { formatDuration, log, logError, LogLevel } from '../../utils/common/logger';
 
-/** Writes the answer of one request (status, headers, body); the server closes the response. */
-export type RouteHandler = (uri: string, response: LoopbackResponse) => Promise<void>;
+/**
+ * Writes the answer of one request (status, headers, body); the server closes the response. An
+ * answer written at once (a tile read from a database) returns nothing.
+ */
+export type RouteHandler = (uri: string, response: LoopbackResponse) => Promise<void> | void;
 
 export interface LocalServerOptions {
   binding: LoopbackHttpBinding;
@@ -61,8 +64,8 @@ export abstract class LocalServer extends DisposableService {
       options.weatherHost ?? hostNameOf(defaultEnvironmentConfiguration().weatherServiceUrl);
   }
 
-  /** The handler of a request, or null when no route serves it. */
-  abstract routeFor(request: LoopbackRequest): Promise<RouteHandler | null>;
+  /** The handler of a request, or null when no route serves it; at once or later. */
+  abstract routeFor(request: LoopbackRequest): RouteHandler | null | Promise<RouteHandler | null>;
 
   /** Binds and listens; at once when started. A failed bind leaves it stopped, to be retried. */
   async start(): Promise<void> {
@@ -106,27 +109,62 @@ export abstract class LocalServer extends DisposableService {
 
   /**
    * Answers one request. A handler that fails is answered 500 when no header has gone out yet,
-   * the response closed and the failure logged; the server keeps running.
+   * the response closed and the failure logged; the server keeps running. A route and an answer
+   * given at once are used at once: a tile read from a database waits for no turn of the loop.
    */
-  async handleRequest(request: LoopbackRequest): Promise<void> {
+  handleRequest(request: LoopbackRequest): Promise<void> {
     const startedAt = this.clock();
     const n = this.requestCount++;
-    const { response, uri } = request;
+    let answered: Promise<void> | void;
     try {
-      const handler = await this.routeFor(request);
-      if (handler === null) {
-        response.statusCode = 404;
-        response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-        response.write('Resource not found');
-      } else {
-        await handler(uri, response);
-      }
-      await response.flush();
-      await response.close();
+      const routed = this.routeFor(request);
+      answered =
+        routed instanceof Promise
+          ? routed.then((handler) => answer(handler, request))
+          : answer(routed, request);
     } catch (error) {
-      logError(`Error handling local server request ${n} to ${uri}`, { error });
-      await this.closeFailed(response);
+      return this.fail(request, startedAt, n, error);
     }
+    if (answered === undefined) return this.close(request, startedAt, n, false);
+    return answered.then(
+      () => this.close(request, startedAt, n, true),
+      (error: unknown) => this.fail(request, startedAt, n, error),
+    );
+  }
+
+  /** Cancels what the server follows first, so that nothing starts it again, then stops it. */
+  override async dispose(): Promise<void> {
+    await super.dispose();
+    await this.stop();
+  }
+
+  private async close(
+    request: LoopbackRequest,
+    startedAt: number,
+    n: number,
+    flush: boolean,
+  ): Promise<void> {
+    try {
+      // An answer written at once has nothing more to write after what it holds.
+      if (flush) await request.response.flush();
+      await request.response.close();
+    } catch (error) {
+      await this.closeFailed(request, n, error);
+    }
+    this.reportIfSlow(request.uri, startedAt, n);
+  }
+
+  private async fail(
+    request: LoopbackRequest,
+    startedAt: number,
+    n: number,
+    error: unknown,
+  ): Promise<void> {
+    await this.closeFailed(request, n, error);
+    this.reportIfSlow(request.uri, startedAt, n);
+  }
+
+  private reportIfSlow(uri: string, startedAt: number, n: number): void {
     const elapsedMs = this.clock() - startedAt;
     if (elapsedMs > this.slowRequestThreshold.inMilliseconds && !this.exemptFromSlowLog(uri)) {
       const elapsed = Duration.fromMicroseconds(Math.round(elapsedMs * 1000));
@@ -136,19 +174,15 @@ export abstract class LocalServer extends DisposableService {
     }
   }
 
-  /** Cancels what the server follows first, so that nothing starts it again, then stops it. */
-  override async dispose(): Promise<void> {
-    await super.dispose();
-    await this.stop();
-  }
-
   private exemptFromSlowLog(uri: string): boolean {
     return (
       (this.weatherHost !== '' && uri.includes(this.weatherHost)) || uri.includes('access_token')
     );
   }
 
-  private async closeFailed(response: LoopbackResponse): Promise<void> {
+  private async closeFailed(request: LoopbackRequest, n: number, error: unknown): Promise<void> {
+    logError(`Error handling local server request ${n} to ${request.uri}`, { error });
+    const response = request.response;
     try {
       if (!response.headersSent) response.statusCode = 500;
       await response.close();
@@ -156,4 +190,13 @@ export abstract class LocalServer extends DisposableService {
       // The connection is gone; the failure is logged already.
     }
   }
+}
+
+/** Writes the answer of the route, or "Resource not found" without one. */
+function answer(handler: RouteHandler | null, request: LoopbackRequest): Promise<void> | void {
+  if (handler !== null) return handler(request.uri, request.response);
+  const response = request.response;
+  response.statusCode = 404;
+  response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  response.write('Resource not found');
 }

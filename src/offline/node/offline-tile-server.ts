@@ -195,7 +195,7 @@ export class OfflineTileServer extends LocalServer {
     style: (uri, res) => this.serveStyle(uri, res),
   };
 
-  routeFor(request: LoopbackRequest): Promise<RouteHandler | null> {
+  routeFor(request: LoopbackRequest): RouteHandler | null {
     const path = pathOf(request.uri);
     const routes = this.routes;
     let handler: RouteHandler | null = null;
@@ -203,18 +203,22 @@ export class OfflineTileServer extends LocalServer {
     else if (path.includes('/vector')) handler = routes.vector;
     else if (path.includes('/airspace')) handler = routes.airspace;
     else if (path.includes('/style.json')) handler = routes.style;
-    return Promise.resolve(handler);
+    return handler;
   }
 
-  async serveVectorTile(uri: string, response: LoopbackResponse): Promise<void> {
+  /** A tile of an offline map is answered at once; one from the cloud when it comes. */
+  serveVectorTile(uri: string, response: LoopbackResponse): Promise<void> | void {
     const key = tileKeyOrAnswer400(uri, response, 2);
     if (key === null) return;
     const stored = tmsTileKey(key);
     const blob =
       this.databases.findTile(stored, OfflineMapKind.vector) ??
-      this.databases.findGlobalTile(stored, OfflineMapKind.vector, 'global-vector') ??
-      (await this.fetchVectorTile(key));
-    writeVectorTile(response, blob);
+      this.databases.findGlobalTile(stored, OfflineMapKind.vector, 'global-vector');
+    if (blob !== null) {
+      writeVectorTile(response, blob);
+      return;
+    }
+    return this.fetchVectorTile(key).then((fetched) => writeVectorTile(response, fetched));
   }
 
   async serveAirspaceTile(uri: string, response: LoopbackResponse): Promise<void> {

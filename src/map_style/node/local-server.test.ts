@@ -17,6 +17,8 @@ const ACCESS: LoopbackAccess = {
 /** A server whose routes are a table of paths; the clock is the test's. */
 class TableServer extends LocalServer {
   now = 0;
+  /** Routes given at once, without a promise, as the offline tile server gives them. */
+  immediate = false;
   constructor(readonly routes: Map<string, RouteHandler>) {
     super({
       binding: new NodeLoopbackBinding(ACCESS),
@@ -26,8 +28,9 @@ class TableServer extends LocalServer {
     });
   }
 
-  routeFor(request: LoopbackRequest): Promise<RouteHandler | null> {
-    return Promise.resolve(this.routes.get(request.uri.split('?')[0]!) ?? null);
+  routeFor(request: LoopbackRequest): RouteHandler | null | Promise<RouteHandler | null> {
+    const handler = this.routes.get(request.uri.split('?')[0]!) ?? null;
+    return this.immediate ? handler : Promise.resolve(handler);
   }
 }
 
@@ -143,6 +146,34 @@ describe('LocalServer requests', () => {
     // Headers that went out stay; the response is still closed.
     expect(await get(server.port, `/${SECRET}/half`)).toMatchObject({ status: 200, body: 'part' });
     expect((await get(server.port, `/${SECRET}/hello`)).status).toBe(200);
+  });
+
+  it('uses a route and an answer given at once, and answers their failure with 500', async () => {
+    server.immediate = true;
+    server.routes.set('/now', (uri, response) => {
+      response.setHeader('Content-Type', 'text/plain');
+      response.write(`now ${uri}`);
+    });
+    server.routes.set('/broken', () => {
+      throw new Error('no such table');
+    });
+    server.routes.set('/slow-now', (_uri, response) => {
+      server.now += 6000;
+      response.write('late');
+    });
+    expect(await get(server.port, `/${SECRET}/now?x=1`)).toMatchObject({
+      status: 200,
+      body: 'now /now?x=1',
+    });
+    expect((await get(server.port, `/${SECRET}/none`)).status).toBe(404);
+    expect((await get(server.port, `/${SECRET}/broken`)).status).toBe(500);
+    expect(lines.some((l) => l.includes('Error handling local server request 2 to /broken'))).toBe(
+      true,
+    );
+    expect((await get(server.port, `/${SECRET}/slow-now`)).body).toBe('late');
+    expect(lines.filter((l) => l.includes('🐌'))).toEqual([
+      expect.stringContaining('Slow request 3 to /slow-now: 6.0s'),
+    ]);
   });
 
   it.each([

@@ -103,29 +103,77 @@ async function plainServer(path: string): Promise<{ port: number; close: () => v
   };
 }
 
-/** Tiles/s at 1, 4 and 16 connections. */
-async function load(label: string, port: number, path: string, peer?: number[]): Promise<number[]> {
+/** Tiles/s over `seconds` at `connections`, and the latencies; failures end the benchmark. */
+async function rateOf(
+  label: string,
+  port: number,
+  path: string,
+  connections: number,
+  seconds: number,
+): Promise<{ rate: number; p50: number; p99: number }> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    headers: { host: `127.0.0.1:${port}` },
+    connections,
+    duration: seconds,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: failures`);
+  return { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+const CONNECTIONS = [1, 4, 16];
+const ROUNDS = 3;
+
+interface Target {
+  label: string;
+  port: number;
+  path: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/**
+ * Ours beside the peer at 1, 4 and 16 connections: `ROUNDS` rounds of 1 s each in turns, so that
+ * a change of the machine's speed hits both alike; the median round of each, and the median of
+ * the rounds' ratios.
+ */
+async function sideBySide(peer: Target, ours: Target): Promise<void> {
+  const cells: [string[], string[]] = [[], []];
+  for (const connections of CONNECTIONS) {
+    const runs: [Awaited<ReturnType<typeof rateOf>>[], Awaited<ReturnType<typeof rateOf>>[]] = [
+      [],
+      [],
+    ];
+    for (let round = 0; round < ROUNDS; round++) {
+      runs[0].push(await rateOf(peer.label, peer.port, peer.path, connections, 1));
+      runs[1].push(await rateOf(ours.label, ours.port, ours.path, connections, 1));
+    }
+    const ratio = median(runs[1].map((run, k) => run.rate / runs[0][k]!.rate));
+    for (const side of [0, 1] as const) {
+      const rate = median(runs[side].map((run) => run.rate));
+      const p50 = median(runs[side].map((run) => run.p50));
+      const p99 = median(runs[side].map((run) => run.p99));
+      cells[side].push(
+        `${connections} conn ${Math.round(rate)} tiles/s${side === 1 ? ` (${ratio.toFixed(2)}×)` : ''} ` +
+          `p50 ${p50} ms p99 ${p99} ms`,
+      );
+    }
+  }
+  console.log(`${peer.label.padEnd(32)} ${cells[0].join(' | ')}`);
+  console.log(`${ours.label.padEnd(32)} ${cells[1].join(' | ')}`);
+}
+
+/** Tiles/s at 1, 4 and 16 connections, 3 s each. */
+async function load(label: string, port: number, path: string): Promise<void> {
   const cells: string[] = [];
-  const rates: number[] = [];
-  for (const connections of [1, 4, 16]) {
-    const result = await autocannon({
-      url: `http://127.0.0.1:${port}${path}`,
-      headers: { host: `127.0.0.1:${port}` },
-      connections,
-      duration: 3,
-    });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: failures`);
-    const rate = result.requests.average;
-    const ratio =
-      peer === undefined ? '' : ` (${(rate / (peer[rates.length] ?? NaN)).toFixed(2)}×)`;
-    rates.push(rate);
-    cells.push(
-      `${connections} conn ${Math.round(rate)} tiles/s${ratio} ` +
-        `p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms`,
-    );
+  for (const connections of CONNECTIONS) {
+    const { rate, p50, p99 } = await rateOf(label, port, path, connections, 3);
+    cells.push(`${connections} conn ${Math.round(rate)} tiles/s p50 ${p50} ms p99 ${p99} ms`);
   }
   console.log(`${label.padEnd(32)} ${cells.join(' | ')}`);
-  return rates;
 }
 
 const region = serverOn([FIXTURE_PATHS.vector, FIXTURE_PATHS.elevation]);
@@ -140,13 +188,17 @@ const plain = await plainServer(join(work, FIXTURE_PATHS.vector));
 const plainWorld = await plainServer(WORLD_MAP_PATH);
 
 console.log(
-  'tiles over loopback (autocannon in this process, 3 s per cell); (n×) = our rate over the ' +
-    'plain server just before it (goal ≥ 0.95)',
+  'tiles over loopback (autocannon in this process, 3 rounds of 1 s per cell in turns); ' +
+    '(n×) = the median of our rate over the plain server of the same round (goal ≥ 0.95)',
 );
-const regionalPeer = await load('plain sqlite + http (regional)', plain.port, `/vector/${marked}`);
-await load('regional hit', region.port, `/${SECRET}/vector/${marked}.pbf`, regionalPeer);
-const worldPeer = await load('plain sqlite + http (world map)', plainWorld.port, `/vector/3/4/2`);
-await load('global hit (world map)', empty.port, `/${SECRET}/vector/3/4/2.pbf`, worldPeer);
+await sideBySide(
+  { label: 'plain sqlite + http (regional)', port: plain.port, path: `/vector/${marked}` },
+  { label: 'regional hit', port: region.port, path: `/${SECRET}/vector/${marked}.pbf` },
+);
+await sideBySide(
+  { label: 'plain sqlite + http (world map)', port: plainWorld.port, path: '/vector/3/4/2' },
+  { label: 'global hit (world map)', port: empty.port, path: `/${SECRET}/vector/3/4/2.pbf` },
+);
 await load('cached cloud hit', empty.port, `/${SECRET}/vector/${cloudTile}.pbf`);
 plain.close();
 plainWorld.close();

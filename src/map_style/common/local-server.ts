@@ -125,9 +125,15 @@ export abstract class LocalServer extends DisposableService {
     } catch (error) {
       return this.fail(request, startedAt, n, error);
     }
-    if (answered === undefined) return this.close(request, startedAt, n, false);
+    if (answered === undefined) {
+      // Written at once: nothing more will be written after what it holds.
+      return request.response.close().then(
+        () => this.reportIfSlow(request.uri, startedAt, n),
+        (error: unknown) => this.fail(request, startedAt, n, error),
+      );
+    }
     return answered.then(
-      () => this.close(request, startedAt, n, true),
+      () => this.close(request, startedAt, n),
       (error: unknown) => this.fail(request, startedAt, n, error),
     );
   }
@@ -138,15 +144,9 @@ export abstract class LocalServer extends DisposableService {
     await this.stop();
   }
 
-  private async close(
-    request: LoopbackRequest,
-    startedAt: number,
-    n: number,
-    flush: boolean,
-  ): Promise<void> {
+  private async close(request: LoopbackRequest, startedAt: number, n: number): Promise<void> {
     try {
-      // An answer written at once has nothing more to write after what it holds.
-      if (flush) await request.response.flush();
+      await request.response.flush();
       await request.response.close();
     } catch (error) {
       await this.closeFailed(request, n, error);

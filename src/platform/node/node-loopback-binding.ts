@@ -179,6 +179,11 @@ export class NodeLoopbackResponse implements LoopbackResponse {
       this.res.writeHead(status, this.headers);
     }
     const body = held.length === 1 ? held[0]! : Buffer.concat(held);
+    // A held answer goes out in this one write; a streamed one is done when its last chunk is.
+    if (!this.streaming) {
+      this.res.end(body);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       // Emitted once the answer is out, and also when the client went away before.
       this.res.once('close', () => resolve());

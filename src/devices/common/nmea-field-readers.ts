@@ -149,32 +149,6 @@ function angle(raw: number | null, negative: boolean, limit: number, label: stri
   return negative ? -radians : radians;
 }
 
-function readAngle(
-  value: string | undefined,
-  hemisphere: string | undefined,
-  limit: number,
-  label: string,
-  negative: string,
-): number | null {
-  return angle(readReal(value), hemisphere === negative, limit, label);
-}
-
-/** Latitude in radians from "ddmm.mmmm" and "N"/"S"; null when the value is unreadable. */
-export function readLatitude(
-  value: string | undefined,
-  hemisphere: string | undefined,
-): number | null {
-  return readAngle(value, hemisphere, HALF_PI, 'Latitude', 'S');
-}
-
-/** Longitude in radians from "dddmm.mmmm" and "E"/"W"; null when the value is unreadable. */
-export function readLongitude(
-  value: string | undefined,
-  hemisphere: string | undefined,
-): number | null {
-  return readAngle(value, hemisphere, Math.PI, 'Longitude', 'W');
-}
-
 /** Two plain digits at `at`, or -1. */
 function twoDigits(text: string, at: number): number {
   const a = text.charCodeAt(at) - ZERO;
@@ -230,12 +204,6 @@ export function readDateMicros(text: string | undefined): number | null {
     formatFailure(`Incorrect date: ${text}`);
   }
   return Date.UTC(year, month - 1, day) * 1000;
-}
-
-/** Degrees (an integer field) in radians; null when the field is not an integer. */
-export function readIntDegreesAsRadians(text: string | undefined): number | null {
-  const degrees = readLenientInt(text);
-  return degrees === null ? null : degrees * DEG_TO_RAD;
 }
 
 const COMMA = 44;

@@ -280,44 +280,31 @@ describe('looking ahead along the way, not only at its end', () => {
     expect(rig.levels).toEqual([]);
   });
 
-  it('warns of a band the aircraft climbs into on the way', async () => {
-    // 1200 m below a strip's floor, climbing 40 m/s: 1200 m higher at the end of the way.
-    const strip = squareAirspace('high strip', {
+  // Climbing 40 m/s from 1500 m: 2700 m at the end of the way. The way is within 2000 m of the
+  // strip up to 4200 m north (0.93 of it), at 2620 m.
+  it.each<[string, number, string[]]>([
+    ['warns of a band the aircraft climbs into on the way', 2700, ['strip:approaching']],
+    [
+      'warns of a band reached 280 m below its floor within the margin',
+      2900,
+      ['strip:approaching'],
+    ],
+    // 330 m below the floor where the way leaves the margin; 250 m below only 2300 m past it.
+    ['leaves out a band the climb reaches only after the way has left the margin', 2950, []],
+  ])('%s', async (_label, floor, levels) => {
+    const strip = squareAirspace('strip', {
       polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
-      floor: msl(2700),
-      ceiling: msl(2800),
+      floor: msl(floor),
+      ceiling: msl(floor + 100),
     });
     const rig = new WarningRig([strip]);
     await rig.altitudes(1500, null, 40);
     await rig.fix(rigCentre, { speed: 150, track: 0 });
-    expect(rig.levels).toEqual(['high strip:approaching']);
+    expect(rig.levels).toEqual(levels);
+    // Without the climb the band stays out of reach.
     await rig.altitudes(1500, null, 0);
     await rig.fix(rigCentre, { speed: 150, track: 0 });
     expect(rig.levels).toEqual([]);
-  });
-
-  it('leaves out a band the climb reaches only after the way has left the margin', async () => {
-    // The way is within 2000 m of the strip up to 4200 m north (0.93 of it): 2620 m there, 330 m
-    // below the floor; only at its end, 2300 m past the strip, is it 250 m below.
-    const strip = squareAirspace('higher strip', {
-      polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
-      floor: msl(2950),
-      ceiling: msl(3050),
-    });
-    const rig = new WarningRig([strip]);
-    await rig.altitudes(1500, null, 40);
-    await rig.fix(rigCentre, { speed: 150, track: 0 });
-    expect(rig.levels).toEqual([]);
-    // 20 m lower, the way is within 300 m of the floor before it leaves the margin.
-    const lower = squareAirspace('lower strip', {
-      polygon: box('', 2100, 2200, -3000, 3000).polygon.slice(),
-      floor: msl(2900),
-      ceiling: msl(3000),
-    });
-    const again = new WarningRig([lower]);
-    await again.altitudes(1500, null, 40);
-    await again.fix(rigCentre, { speed: 150, track: 0 });
-    expect(again.levels).toEqual(['lower strip:approaching']);
   });
 });
 

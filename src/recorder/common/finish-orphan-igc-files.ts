@@ -4,7 +4,8 @@ import { IgcLogger } from './igc-logger';
 import { IGC_LINE_END } from './igc-records';
 import type { IgcRecorderService } from './igc-recorder-service';
 import type { OpenRecording } from './open-recording';
-import { restoreIgcHeader, serialOfIgcName } from './restore-igc-header';
+import { parseIgcFileName } from './igc-file-name';
+import { restoreIgcHeader } from './restore-igc-header';
 
 /** A recording of which only the file is known, for finishing and moving it. */
 function bareRecording(file: string, name: string, startTime = 0, flightOfDay = 1): OpenRecording {
@@ -31,10 +32,10 @@ function bareRecording(file: string, name: string, startTime = 0, flightOfDay = 
 
 /** What a file's name tells of it ("YYYY-MM-DD-XCV-<serial>-NN.igc"); null for another name. */
 function recordingOfName(file: string, name: string): OpenRecording | null {
-  const match = /^(\d{4}-\d{2}-\d{2})-.*-(\d{2})\.igc$/.exec(name);
-  if (match === null || serialOfIgcName(name) === null) return null;
-  const startTime = Date.parse(`${match[1]}T00:00:00Z`);
-  return Number.isNaN(startTime) ? null : bareRecording(file, name, startTime, Number(match[2]));
+  const parts = parseIgcFileName(name);
+  if (parts === null) return null;
+  const startTime = Date.parse(`${parts.day}T00:00:00Z`);
+  return Number.isNaN(startTime) ? null : bareRecording(file, name, startTime, parts.flightOfDay);
 }
 
 /**

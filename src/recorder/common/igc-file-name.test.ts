@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IgcLoggerException } from '../../utils/common/exceptions';
-import { freeIgcFileName, igcFileName } from './igc-file-name';
+import { freeIgcFileName, igcFileName, parseIgcFileName } from './igc-file-name';
 
 const day = Date.UTC(2026, 11, 31, 23, 59, 59);
 
@@ -30,5 +30,16 @@ describe('IGC file names', () => {
     expect(failure).toBeInstanceOf(IgcLoggerException);
     expect(failure.message).toBe('Cannot check existence of file');
     expect(failure.cause).toBe(cause);
+  });
+
+  it.each<[string, ReturnType<typeof parseIgcFileName>]>([
+    [igcFileName(day, 'A-7', 12), { day: '2026-12-31', serial: 'A-7', flightOfDay: 12 }],
+    ['2026-12-31-XCV-000-1.igc', null],
+    ['2026-12-31-XYZ-000-01.igc', null],
+    ['2026-12-31-XCV--01.igc', null],
+    ['2026-12-31-XCV-000-01.IGC', null],
+    ['flight.igc', null],
+  ])('reads %s back into its parts', (name, parts) => {
+    expect(parseIgcFileName(name)).toEqual(parts);
   });
 });

@@ -10,6 +10,22 @@ export function igcFileName(startMillis: number, serial: string, flightOfDay: nu
   return `${day}-${IGC_MANUFACTURER}-${serial}-${String(flightOfDay).padStart(2, '0')}.igc`;
 }
 
+/** What a recording's file name says: its UTC day ("YYYY-MM-DD"), the serial and the flight. */
+export interface IgcNameParts {
+  readonly day: string;
+  readonly serial: string;
+  readonly flightOfDay: number;
+}
+
+const IGC_NAME = new RegExp(`^(\\d{4}-\\d{2}-\\d{2})-${IGC_MANUFACTURER}-(.+)-(\\d{2})\\.igc$`);
+
+/** The parts of a name `igcFileName` makes; null for any other name. */
+export function parseIgcFileName(name: string): IgcNameParts | null {
+  const match = IGC_NAME.exec(name);
+  if (match === null) return null;
+  return { day: match[1]!, serial: match[2]!, flightOfDay: Number(match[3]) };
+}
+
 /**
  * The first free name of the day and its number. `isTaken` tells whether a name is used already;
  * its failure, and a day with every number taken, fail the naming.

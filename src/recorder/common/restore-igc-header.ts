@@ -1,14 +1,12 @@
 import { log } from '../../utils/common/logger';
-import { IGC_MANUFACTURER, IGC_LINE_END, headerLines, sportLine } from './igc-records';
+import { IGC_LINE_END, headerLines, sportLine } from './igc-records';
 import type { IgcFiles } from './igc-files';
+import { parseIgcFileName } from './igc-file-name';
 import type { OpenRecording } from './open-recording';
 
 /** The serial number in a recording's file name ("YYYY-MM-DD-XCV-<serial>-NN.igc"). */
 export function serialOfIgcName(name: string): string | null {
-  const match = new RegExp(`^\\d{4}-\\d{2}-\\d{2}-${IGC_MANUFACTURER}-(.+)-\\d{2}\\.igc$`).exec(
-    name,
-  );
-  return match?.[1] ?? null;
+  return parseIgcFileName(name)?.serial ?? null;
 }
 
 /** The altitude field of a B record without an altitude. */

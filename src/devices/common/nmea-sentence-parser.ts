@@ -1,5 +1,5 @@
 import { DateTime } from '../../utils/common/date-time';
-import { Duration } from '../../utils/common/duration';
+import { Duration, wrapToDay } from '../../utils/common/duration';
 import {
   IncorrectNmeaSyntaxException,
   UnsupportedNmeaSentenceException,
@@ -27,7 +27,6 @@ const KNOTS_TO_MS = 0.5147724242;
 const KMH_TO_MS = 0.2777777777777;
 const FEET_TO_M = 0.3048;
 const DEG_TO_RAD = Math.PI / 180;
-const MICROS_PER_DAY = 86_400_000_000;
 
 // Sentences that instruments send and that carry nothing we use.
 const IGNORED_HEADS = [
@@ -49,8 +48,7 @@ function currentMonthAndDayIn1970(): number {
 }
 
 function currentTimeOfDay(): number {
-  const nowMicros = Date.now() * 1000;
-  return ((nowMicros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+  return wrapToDay(Date.now() * 1000);
 }
 
 function readRecommendedMinimum(fields: SentenceFields): SensorUpdate | null {

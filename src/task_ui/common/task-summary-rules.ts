@@ -5,6 +5,7 @@ import { TaskStartTimeType } from '../../tasks/common/task-start-time-type';
 import { TaskType } from '../../tasks/common/task-type';
 import { TimeOfDay } from '../../tasks/common/time-of-day';
 import { taskTypesForSport } from './task-editor-rules';
+import { wrapToDay } from '../../utils/common/duration';
 
 /** The red line of the summary when the sport may not fly the task's type; none otherwise. */
 export function unsupportedTypeWarning(task: Task, sport: SportPreset): string | undefined {
@@ -14,8 +15,6 @@ export function unsupportedTypeWarning(task: Task, sport: SportPreset): string |
     `type "${sport.displayName}".\r\nChange aircraft or task type.`
   );
 }
-
-const MICROS_PER_DAY = 24 * 3600e6;
 
 /**
  * The gate times joined by ", "; none without a start, an interval or a number of gates. A
@@ -28,8 +27,7 @@ export function startGatesText(task: Task): string | undefined {
     const first = shared[0]!.inMicroseconds;
     return shared
       .map((gate) => {
-        const step =
-          (((gate.inMicroseconds - first) % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+        const step = wrapToDay(gate.inMicroseconds - first);
         return formatDurationHoursMinutes(new TimeOfDay(start.inMicroseconds + step));
       })
       .join(', ');

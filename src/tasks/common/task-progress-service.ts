@@ -2,7 +2,7 @@ import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
 import type { FlightSample } from '../../flight/common/flight-sample';
 import { FlightService } from '../../flight/common/flight-service';
 import { DateTime } from '../../utils/common/date-time';
-import { Duration } from '../../utils/common/duration';
+import { Duration, MICROS_PER_DAY, wrapToDay } from '../../utils/common/duration';
 import { TaskException } from '../../utils/common/exceptions';
 import { logWarning } from '../../utils/common/logger';
 import { EventStreamController, type EventStream } from '../../value/common/event-stream';
@@ -53,7 +53,6 @@ const NEAR_TIME_TO_GO_MICROS = 60_000_000;
 const SPEED_WINDOW = Duration.fromMinutes(60);
 const PRECACHE_INTERVAL_MICROS = 60_000_000;
 const PRECACHE_TIMEOUT = Duration.fromSeconds(10);
-const MICROS_PER_DAY = 86_400_000_000;
 
 export interface TaskProgressOptions {
   /** m kept above the finish point for the required glide ratio. */
@@ -108,10 +107,6 @@ export function taskGates(task: Task): number[] {
 
 const HALF_DAY_MICROS = MICROS_PER_DAY / 2;
 
-function wrapDay(micros: number): number {
-  return ((micros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
-}
-
 /** The moment that shows that clock time (UTC or local) nearest to `time`. */
 function nearestMoment(time: DateTime, micros: number, utc: boolean): DateTime {
   let moment: DateTime;
@@ -139,7 +134,7 @@ export function startGates(task: Task, time: DateTime): DateTime[] {
   if (first === undefined) return [];
   const moments = [nearestMoment(time, first, shared !== undefined).toLocal()];
   for (let i = 1; i < clock.length; i++) {
-    const step = wrapDay(clock[i]! - clock[i - 1]!);
+    const step = wrapToDay(clock[i]! - clock[i - 1]!);
     moments.push(moments[i - 1]!.add(Duration.fromMicroseconds(step)));
   }
   return moments;
@@ -567,7 +562,7 @@ export class TaskProgressService extends FlightService {
       this.emit(
         new TaskEventNearTimeToGo(
           fix.time,
-          Duration.fromMicroseconds(((now % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY),
+          Duration.fromMicroseconds(wrapToDay(now)),
           Duration.fromMicroseconds(Math.round(toGate)),
           Duration.fromMicroseconds(Math.round(toGo)),
         ),

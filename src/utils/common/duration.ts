@@ -2,7 +2,12 @@ const MICROS_PER_MILLI = 1000;
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
-const MICROS_PER_DAY = 86_400_000_000;
+export const MICROS_PER_DAY = 86_400_000_000;
+
+/** Microseconds brought into one day, 0 up to a day: a time of day, or a step across midnight. */
+export function wrapToDay(micros: number): number {
+  return ((micros % MICROS_PER_DAY) + MICROS_PER_DAY) % MICROS_PER_DAY;
+}
 
 /** Keeps a count whole and without a negative zero. */
 function wholeMicros(value: number): number {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Duration, durationFromSeconds, durationOfDays, minutesToDuration } from './duration';
+import {
+  Duration,
+  durationFromSeconds,
+  durationOfDays,
+  MICROS_PER_DAY,
+  minutesToDuration,
+  wrapToDay,
+} from './duration';
 
 describe('Duration', () => {
   it('holds whole microseconds from every unit', () => {
@@ -33,5 +40,18 @@ describe('Duration', () => {
       '1:02:03.004000',
     );
     expect(Duration.fromMilliseconds(-1500).toString()).toBe('-0:00:01.500000');
+  });
+});
+
+describe('wrapToDay', () => {
+  it.each([
+    [0, 0],
+    [5, 5],
+    [MICROS_PER_DAY, 0],
+    [2 * MICROS_PER_DAY + 5, 5],
+    [-1, MICROS_PER_DAY - 1],
+    [-MICROS_PER_DAY - 5, MICROS_PER_DAY - 5],
+  ])('%d is %d into its day', (micros, wrapped) => {
+    expect(wrapToDay(micros)).toBe(wrapped);
   });
 });

@@ -1,7 +1,7 @@
 import { NotFoundException } from '../../utils/common/exceptions';
 import type { HostConnection } from '../../platform/common/host-connection';
 import { isTemporarySibling } from '../../platform/common/temporary-sibling';
-import { keptAsidePath } from '../common/kept-aside-path';
+import { copyHostFileAside } from './keep-host-file-aside';
 import type { SettingsFile } from '../common/settings-store';
 
 /** A settings file in the app's base directory, read and written through the host. */
@@ -45,18 +45,8 @@ export class HostSettingsFile implements SettingsFile {
     return strays;
   }
 
-  // The files channel has no rename; the bytes are copied as they are, then the new file
-  // replaces the old one at the next write.
-  async keepAside(): Promise<string | null> {
-    let base64: string;
-    try {
-      base64 = await this.host.call<string>('files', 'readBytes', { path: this.path });
-    } catch (error) {
-      if (error instanceof NotFoundException) return null;
-      throw error;
-    }
-    const target = keptAsidePath(this.path, this.now());
-    await this.host.call('files', 'writeBytes', { path: target, base64 });
-    return target;
+  // The new file replaces the old one at the next write.
+  keepAside(): Promise<string | null> {
+    return copyHostFileAside(this.host, this.path, this.now());
   }
 }

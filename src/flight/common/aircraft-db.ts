@@ -57,11 +57,13 @@ export async function readAircraftDbJson(
 ): Promise<JsonMap | null> {
   const text =
     (await reader.readFile(filePath)) ?? (await reader.readAsset(AIRCRAFT_DB_ASSET_PATH));
-  if (text === null) return null;
+  return text === null ? null : documentOf(text, filePath);
+}
+
+/** The text's JSON object; anything else fails, naming the file. */
+function documentOf(text: string, name: string): JsonMap {
   const json: unknown = JSON.parse(text);
-  if (!jsonMap.is(json)) {
-    throw new AppException(`Aircraft database ${filePath} is not a JSON object`);
-  }
+  if (!jsonMap.is(json)) throw new AppException(`Aircraft database ${name} is not a JSON object`);
   return json;
 }
 
@@ -121,10 +123,7 @@ export class AircraftDb {
     }
     try {
       const text = await reader.readAsset(AIRCRAFT_DB_ASSET_PATH);
-      const json: unknown = text === null ? null : JSON.parse(text);
-      if (json !== null && !jsonMap.is(json)) {
-        throw new AppException(`Aircraft database ${AIRCRAFT_DB_ASSET_PATH} is not a JSON object`);
-      }
+      const json = text === null ? null : documentOf(text, AIRCRAFT_DB_ASSET_PATH);
       return new AircraftDb(filePath, reader, json);
     } catch (error) {
       logError(`Failed to load aircraft database ${AIRCRAFT_DB_ASSET_PATH}`, { error });

@@ -190,7 +190,7 @@ describe('tile paths', () => {
     const spies = (
       ['serveTerrainTile', 'serveVectorTile', 'serveAirspaceTile', 'serveStyle'] as const
     ).map((name) => [name, vi.spyOn(server, name).mockResolvedValue()] as const);
-    const handler = await server.routeFor({ method: 'GET', uri, response: {} as never });
+    const handler = server.routeFor({ method: 'GET', uri, response: {} as never });
     if (route === null) {
       expect(handler).toBeNull();
       return;

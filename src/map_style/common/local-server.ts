@@ -127,7 +127,13 @@ export abstract class LocalServer extends DisposableService {
     }
     if (answered === undefined) {
       // Written at once: nothing more will be written after what it holds.
-      return request.response.close().then(
+      let closed: Promise<void>;
+      try {
+        closed = request.response.close();
+      } catch (error) {
+        return this.fail(request, startedAt, n, error);
+      }
+      return closed.then(
         () => this.reportIfSlow(request.uri, startedAt, n),
         (error: unknown) => this.fail(request, startedAt, n, error),
       );

@@ -176,6 +176,30 @@ describe('LocalServer requests', () => {
     ]);
   });
 
+  it('logs a response that fails to close at once, and the request still settles', async () => {
+    server.immediate = true;
+    server.routes.set('/now', (_uri, response) => response.write('now'));
+    let closes = 0;
+    const response = {
+      statusCode: 200,
+      headersSent: false,
+      setHeader: () => undefined,
+      write: () => undefined,
+      flush: () => Promise.resolve(),
+      close: () => {
+        closes++;
+        throw new Error('socket gone');
+      },
+    };
+    await expect(
+      server.handleRequest({ method: 'GET', uri: '/now', response }),
+    ).resolves.toBeUndefined();
+    expect(closes).toBe(2);
+    expect(lines.some((l) => l.includes('Error handling local server request 0 to /now'))).toBe(
+      true,
+    );
+  });
+
   it.each([
     ['the fourth request takes 5.2 s', '/slow', 5200, 'Slow request 3 to /slow: 5.2s'],
     ['exactly 5 s is not slow', '/slow', 5000, null],

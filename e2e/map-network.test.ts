@@ -202,14 +202,24 @@ describe('the offline map with port 1337 held by another process', () => {
 
   it('tells the pilot the port is in use and logs it', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Every toast the page shows, from its start: the next one replaces it (here "Builtin
+    // sensors is connected", often within half a second), so one look may come too late.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+        if (text !== '' && shown.at(-1) !== text) shown.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     const notice = 'Offline map server could not start: port 1337 is in use';
     await page.goto(host.url);
-    // The notice is a toast of 10 s, shown as the page sets up: under load it can come and go
-    // before the map has drawn, so both are awaited together.
-    await Promise.all([
-      page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 }),
-      page.getByText(notice).waitFor({ timeout: 30_000 }),
-    ]);
+    await page.getByTestId('main-map-layer').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      (text) => (window as unknown as { toastsShown: string[] }).toastsShown.includes(text),
+      notice,
+      { timeout: 30_000 },
+    );
     await page.screenshot({ path: join(SHOTS, 'map-network-port-taken-390x844.png') });
     await waitForLog(host.dataDir, 'ui', `⚠️ ${notice}`);
     await waitForLog(host.dataDir, 'service', 'Tile server for offline maps could not start');

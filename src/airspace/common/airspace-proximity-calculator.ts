@@ -339,7 +339,7 @@ export function pathNearSpan(
     const dx = bx - ax;
     const dy = by - ay;
     // Crossing numbers of the two ends of the path (rays to the east).
-    if (ay > 0 !== by > 0 && ax + ((0 - ay) * dx) / dy > 0) startInside = !startInside;
+    if (ay > 0 !== by > 0 && ax - (ay * dx) / dy > 0) startInside = !startInside;
     if (ay > ey !== by > ey && ax + ((ey - ay) * dx) / dy > ex) endInside = !endInside;
     // An edge wholly beyond the path's box widened by the margin is not near it.
     const beyond =

@@ -149,4 +149,12 @@ describe('rendered images', () => {
     expect(differing).toBeLessThan(reference.length / 1000);
     expect(new Set(fused).size).toBeGreaterThan(20);
   });
+
+  it('leaves the tile as it is and carries nothing from one tile to the next', () => {
+    const withVoids = tile((r, c) => (r === 200 && c < 40 ? -16384 : 10 * ((r + 3 * c) % 50)));
+    const first = hillshadeOf(withVoids);
+    hillshadeOf(tile((r, c) => 3000 - 7 * r + 5 * c));
+    expect(hillshadeOf(withVoids)).toEqual(first);
+    expect(withVoids.samples[200 * S + 10]).toBe(-16384);
+  });
 });

@@ -2,6 +2,7 @@ import { GeoPoint } from '../../geo/common/geo-point';
 import { ellipsoidDistanceAndCourse } from '../../geo/common/geodesy';
 import type { ColorRamp } from './color-ramps';
 import { ELEVATION_TILE_SIDE, type ElevationTile } from './elevation-tile';
+import { HillshadeKernel, type ShadeTerms } from './hillshade-kernel';
 
 export const IMAGE_SIDE = 512;
 const PIXELS = IMAGE_SIDE * IMAGE_SIDE;
@@ -147,72 +148,37 @@ const COS_AZIMUTH = Math.cos(AZIMUTH);
 const SIN_AZIMUTH = Math.sin(AZIMUTH);
 
 /**
+ * The shade's terms folded: ((1 + 254·light) − 32)·1.3 + 32 as gain·light + offset (≤ 0 also
+ * where light ≤ 0), the light and the slope light as sums of p and q over √(1+G).
+ */
+const SHADE_TERMS: ShadeTerms = {
+  light0: SIN_ALTITUDE,
+  lightP: -COS_ALTITUDE * SIN_AZIMUTH,
+  lightQ: -COS_ALTITUDE * COS_AZIMUTH,
+  gain: 254 * 1.3,
+  offset: (1 - 32) * 1.3 + 32,
+  lit0: 255 * COS_ALTITUDE,
+  litP: SIN_ALTITUDE * COS_AZIMUTH,
+  litQ: -SIN_ALTITUDE * SIN_AZIMUTH,
+  litScale: 1.7 / 255,
+};
+
+let kernel: HillshadeKernel | undefined;
+
+/**
  * The grey levels of `computeHillshade` over `computeSlopeAspect` in one pass and without
  * trigonometry: with r = √G, the aspects give sin A = q/r, cos A = −p/r, cos B = p/r and
- * sin B = −q/r, and the slope angle cos S = 1/√(1+G), sin S = r/√(1+G). Equal to the two-step
- * result but for rounding, at most one grey level.
+ * sin B = −q/r, and the slope angle cos S = 1/√(1+G), sin S = r/√(1+G). Four pixels at a time
+ * in single precision: equal to the two-step result but for rounding, at most one grey level.
  */
 export function hillshadeOf(tile: ElevationTile): Uint8Array {
-  const shade = new Uint8Array(PIXELS);
+  kernel ??= new HillshadeKernel(SHADE_TERMS);
   const { dx, dy } = cellSizes(tile);
-  const source = tile.samples;
-  // Void samples count as sea level; a tile without any (nearly all) is read as it is.
-  let s = source;
-  if (source.indexOf(VOID_SAMPLE) >= 0) {
-    s = new Int16Array(source.length);
-    for (let k = 0; k < source.length; k++) {
-      const v = source[k]!;
-      s[k] = v === VOID_SAMPLE ? 0 : v;
-    }
-  }
-  const W = ELEVATION_TILE_SIDE;
-  const px = 1 / (8 * dx);
-  const qy = 1 / (8 * dy);
-  // ((1 + 254·light) − 32)·1.3 + 32 with the constants folded; ≤ 0 also where light ≤ 0.
-  const gain = 254 * 1.3;
-  const offset = (1 - 32) * 1.3 + 32;
-  const slopeLight = tile.zoom >= 8;
-  // The light's terms as locals, folded: the loop reads no module constant.
-  const light0 = SIN_ALTITUDE;
-  const lightP = -COS_ALTITUDE * SIN_AZIMUTH;
-  const lightQ = -COS_ALTITUDE * COS_AZIMUTH;
-  const lit0 = 255 * COS_ALTITUDE;
-  const litP = SIN_ALTITUDE * COS_AZIMUTH;
-  const litQ = -SIN_ALTITUDE * SIN_AZIMUTH;
-  const litScale = 1.7 / 255;
-  let n = 0;
-  for (let r = 0; r < IMAGE_SIDE; r++) {
-    const first = sampleIndex(r, 0);
-    // The 3 × 3 window slides east: left and middle columns carry over, the right one is read.
-    let tl = s[first - W - 1]!;
-    let ml = s[first - 1]!;
-    let bl = s[first + W - 1]!;
-    let tm = s[first - W]!;
-    let mm = s[first]!;
-    let bm = s[first + W]!;
-    for (let k = first, end = first + IMAGE_SIDE; k < end; k++, n++) {
-      const tr = s[k - W + 1]!;
-      const mr = s[k + 1]!;
-      const br = s[k + W + 1]!;
-      const p = (tl + 2 * ml + bl - (tr + 2 * mr + br)) * px;
-      const q = (bl + 2 * bm + br - (tl + 2 * tm + tr)) * qy;
-      tl = tm;
-      ml = mm;
-      bl = bm;
-      tm = tr;
-      mm = mr;
-      bm = br;
-      const inverse = 1 / Math.sqrt(1 + p * p + q * q);
-      const light = (light0 + lightQ * q + lightP * p) * inverse;
-      let t = Math.min(255, Math.max(0, gain * light + offset));
-      if (slopeLight) {
-        const lit = (lit0 + litP * p + litQ * q) * inverse;
-        t *= Math.min(litScale * Math.max(lit, 0), 1);
-      }
-      shade[n] = t;
-    }
-  }
-  return shade;
+  const s = kernel.samples;
+  s.set(tile.samples);
+  // Void samples count as sea level (in the kernel's copy; the tile keeps them).
+  for (let k = s.indexOf(VOID_SAMPLE); k >= 0; k = s.indexOf(VOID_SAMPLE, k + 1)) s[k] = 0;
+  return kernel.shade(1 / (8 * dx), 1 / (8 * dy), tile.zoom >= 8);
 }
 
 /** Darkens the colours in place by the tile's hillshade. */

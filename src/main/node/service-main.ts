@@ -14,7 +14,7 @@ import { installTavixDevicePlatform } from '../../devices/common/tavix-device-pl
 import { nodeTavixDevicePlatform } from '../../devices/node/node-tavix-device-platform';
 import { nativeTavixIdentityPlatform } from '../../devices/node/native-tavix-identity-platform';
 import { setPlatformConnection } from '../../platform/common/platform-connection';
-import { HELD_FIX_LIMIT } from '../../platform/node/background-locator';
+import { HELD_FIX_LIMIT, holdNewest } from '../../platform/node/background-locator';
 import { onHostLocationFix } from '../../platform/node/host-location-events';
 import { HostPcmPlayer } from '../../platform/node/host-pcm-player';
 import type { RawPcmPlayer, SoundAssetOutput } from '../../platform/common/raw-pcm-player';
@@ -112,8 +112,7 @@ export function holdingLocationFixCallback(
     const handler = ServiceLocator.get(LocationFixHandler, { allowMissing: true });
     if (handler === undefined) {
       if (held === undefined) return;
-      held.push(sample);
-      if (held.length > limit) held.shift();
+      holdNewest(held, sample, limit);
       return;
     }
     if (held !== undefined) {
@@ -165,9 +164,7 @@ function listenToHostFixes(): (callback: (sample: LocationSample) => void) => vo
       target(sample);
       return;
     }
-    // The newest are kept, as by the host and the holding callback.
-    early.push(sample);
-    if (early.length > HELD_FIX_LIMIT) early.shift();
+    holdNewest(early, sample);
   });
   return (callback) => {
     target = callback;

@@ -7,10 +7,7 @@ export class TilePathException extends Error {
 
 /** The row segment: the text before the first "@", else before the first ".", else all of it. */
 export function parseTileRow(segment: string): string {
-  const at = segment.indexOf('@');
-  if (at >= 0) return segment.slice(0, at);
-  const dot = segment.indexOf('.');
-  return dot >= 0 ? segment.slice(0, dot) : segment;
+  return segment.slice(0, rowEnd(segment, 0, segment.length));
 }
 
 /**
@@ -35,7 +32,7 @@ function segmentEnd(path: string, start: number): number {
   return slash < 0 ? path.length : slash;
 }
 
-/** `parseTileRow` within the segment from `start` to `end`: where its number ends. */
+/** Where the row's number ends within the segment from `start` to `end`: see `parseTileRow`. */
 function rowEnd(path: string, start: number, end: number): number {
   const at = path.indexOf('@', start);
   if (at >= 0 && at < end) return at;

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BackgroundLocator,
+  HELD_FIX_LIMIT,
+  holdNewest,
   MAX_RESTART_DELAY_MS,
   RESTART_DELAY_MS,
   STABLE_RUN_MS,
@@ -202,6 +204,17 @@ describe('BackgroundLocator', () => {
     workers[1]!.exit(0);
     await vi.advanceTimersByTimeAsync(MAX_RESTART_DELAY_MS);
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe('holdNewest', () => {
+  it('keeps the newest fixes up to the limit, in their order', () => {
+    const held: number[] = [];
+    for (let k = 1; k <= 5; k++) holdNewest(held, k, 3);
+    expect(held).toEqual([3, 4, 5]);
+    const long: number[] = [];
+    for (let k = 0; k <= HELD_FIX_LIMIT; k++) holdNewest(long, k);
+    expect([long.length, long[0], long.at(-1)]).toEqual([HELD_FIX_LIMIT, 1, HELD_FIX_LIMIT]);
   });
 });
 

@@ -36,6 +36,12 @@ export const HELD_FIX_LIMIT = 6000;
 /** The last fixes a worker got, handed again to its replacement: ten seconds at 10 Hz. */
 export const RESENT_FIXES = 100;
 
+/** Adds a fix to those held, keeping the newest `limit`. */
+export function holdNewest<T>(held: T[], sample: T, limit: number = HELD_FIX_LIMIT): void {
+  held.push(sample);
+  if (held.length > limit) held.shift();
+}
+
 /**
  * The host's background-location service. Registering starts the service worker (unless one is
  * running) and delivers every fix to it; unregistering stops the deliveries and ends the worker
@@ -171,8 +177,7 @@ export class BackgroundLocator {
   }
 
   private holdForReplacement(sample: LocationSample): void {
-    this.held.push(sample);
-    if (this.held.length > HELD_FIX_LIMIT) this.held.shift();
+    holdNewest(this.held, sample);
   }
 
   private cancelRestart(): void {

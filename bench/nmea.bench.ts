@@ -10,6 +10,7 @@ import '../src/utils/common/logger';
 import { NmeaLineBuffer } from '../src/devices/common/nmea-line-buffer';
 import { NmeaParsingContext } from '../src/devices/common/nmea-parsing-context';
 import { NmeaSentenceParser } from '../src/devices/common/nmea-sentence-parser';
+import { median } from './median';
 
 const SECONDS = 600;
 const CHUNK = 20;
@@ -83,11 +84,6 @@ function timeLoop(
 }
 
 const ROUNDS = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[sorted.length >> 1]!;
-}
 
 /**
  * Two runs timed in turns, `ROUNDS` short rounds each, so that a change of the machine's load

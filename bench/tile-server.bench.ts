@@ -37,6 +37,7 @@ import { WORLD_MAP_PATH } from '../src/offline/node/world-map';
 import { NodeLoopbackBinding } from '../src/platform/node/node-loopback-binding';
 import { testCloudEnvironment } from '../tools/test-cloud/environment';
 import { logger, LogLevel } from '../src/utils/common/logger';
+import { median } from './median';
 
 logger.sinks.clear();
 logger.minLevel = LogLevel.none;
@@ -128,11 +129,6 @@ interface Target {
   label: string;
   port: number;
   path: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
 }
 
 /**

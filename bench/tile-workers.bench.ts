@@ -21,6 +21,7 @@ import {
 import { startTileWorkerThread } from '../src/offline/node/tile-worker-thread';
 import { NodeLoopbackBinding } from '../src/platform/node/node-loopback-binding';
 import { logger, LogLevel } from '../src/utils/common/logger';
+import { median } from './median';
 
 logger.minLevel = process.env.BENCH_LOG ? LogLevel.info : LogLevel.none;
 if (!process.env.BENCH_LOG) logger.sinks.clear();
@@ -125,7 +126,6 @@ for (const order of ['lifo', 'fifo'] as const) {
     newest.push(await timed(64));
     all.push(...(await Promise.all(burst)));
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
   console.log(
     `${order}: newest job ${median(newest).toFixed(0)} ms (median), ` +
       `burst jobs median ${median(all).toFixed(0)} ms, max ${Math.max(...all).toFixed(0)} ms`,

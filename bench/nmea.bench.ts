@@ -1,12 +1,14 @@
 // NMEA reading speed: a 10 Hz mixed instrument log fed in 20-byte chunks through the line buffer
 // and the sentence parser, and per sentence kind beside the npm package nmea-simple on the
 // sentences both read (RMC, GGA, GSV) and on sentences both refuse (bad checksum, unknown head,
-// unreadable field); then the cost of a refused sentence beside a good one. All with the stack
-// depth and trace limit of the service worker.
+// unreadable field); then the cost of a refused sentence beside a good one. Ours is read as the
+// devices read it, a refusal given back rather than thrown (the cost of `parse`'s throw is shown
+// beside it). All with the stack depth and trace limit of the service worker.
 // Run: node tools/run-ts.mjs bench/nmea.bench.ts
 import { parseNmeaSentence } from 'nmea-simple';
 // The service worker's logger sets the run time's trace limit; refusals are measured under it.
 import '../src/utils/common/logger';
+import { NmeaException } from '../src/utils/common/exceptions';
 import { NmeaLineBuffer } from '../src/devices/common/nmea-line-buffer';
 import { NmeaParsingContext } from '../src/devices/common/nmea-parsing-context';
 import { NmeaSentenceParser } from '../src/devices/common/nmea-sentence-parser';
@@ -106,7 +108,9 @@ async function streamFigure(text: string, sentences: number): Promise<void> {
     const context = new NmeaParsingContext();
     let updates = 0;
     buffer.lines.listen((line) => {
-      if (line !== null && parser.parse(line, context) !== null) updates++;
+      if (line === null) return;
+      const update = parser.read(line, context);
+      if (update !== null && !(update instanceof NmeaException)) updates++;
     });
     for (let i = 0; i < bytes.length; i += CHUNK) {
       await buffer.addBytes(bytes.subarray(i, i + CHUNK));
@@ -135,9 +139,15 @@ function atDepth<T>(depth: number, run: () => T): T {
 
 const WORKER_DEPTH = 40;
 
+/** A count that every sentence moves: up for an update, down for a refusal. */
+function tally(result: unknown): number {
+  if (result === null) return 0;
+  return result instanceof NmeaException ? -1 : 1;
+}
+
 /**
- * Ours beside nmea-simple on the same sentences, both under `WORKER_DEPTH` frames and catching
- * refusals; the speed-up is nmea-simple's time over ours.
+ * Ours beside nmea-simple on the same sentences, both under `WORKER_DEPTH` frames, nmea-simple's
+ * refusals caught; the speed-up is nmea-simple's time over ours.
  */
 function kindFigure(kind: string, lines: string[]): void {
   const parser = new NmeaSentenceParser();
@@ -147,14 +157,14 @@ function kindFigure(kind: string, lines: string[]): void {
       let n = 0;
       for (const line of lines) {
         try {
-          if (parse(line) !== null) n++;
+          n += tally(parse(line));
         } catch {
           n--;
         }
       }
       return n;
     });
-  const ours = loop((line) => parser.parse(line, context));
+  const ours = loop((line) => parser.read(line, context));
   const theirs = loop((line) => parseNmeaSentence(line));
   ours();
   theirs();
@@ -179,23 +189,27 @@ function refusedFigure(good: string[]): void {
   const context = new NmeaParsingContext();
   const refused = Object.values(refusedSentences(good)).flatMap((lines) => lines.slice(0, 100));
   const ok = good.slice(0, refused.length);
-  const parseAll = (lines: string[]) => () =>
+  const each = (lines: string[], parse: (line: string) => unknown) => () =>
     atDepth(WORKER_DEPTH, () => {
       let n = 0;
       for (const line of lines) {
         try {
-          if (parser.parse(line, context) !== null) n++;
+          n += tally(parse(line));
         } catch {
           n--;
         }
       }
       return n;
     });
-  parseAll(refused)();
-  parseAll(ok)();
-  const [a, b] = sideBySide(parseAll(refused), parseAll(ok));
+  const read = (line: string) => parser.read(line, context);
+  const parse = (line: string) => parser.parse(line, context);
+  const runs = [each(refused, read), each(ok, read), each(refused, parse)] as const;
+  for (const run of runs) run();
+  const [given, goodMicros] = sideBySide(runs[0], runs[1]);
+  const [, thrown] = sideBySide(runs[0], runs[2]);
   console.log(
-    `refused ${(a / refused.length).toFixed(3)} µs/sentence, good ${(b / ok.length).toFixed(3)} µs/sentence ` +
+    `refused ${(given / refused.length).toFixed(3)} µs/sentence given back, ` +
+      `${(thrown / refused.length).toFixed(3)} µs thrown by parse; good ${(goodMicros / ok.length).toFixed(3)} µs/sentence ` +
       `(${WORKER_DEPTH} frames deep, Error.stackTraceLimit ${Error.stackTraceLimit})`,
   );
 }

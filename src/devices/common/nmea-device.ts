@@ -27,11 +27,11 @@ export abstract class NmeaDevice extends Device {
    */
   protected async parseNmeaLine(line: string): Promise<void> {
     try {
-      const update = parser.parse(line, this.parsingContext);
-      if (update !== null) await this.update.set(update);
+      const update = parser.read(line, this.parsingContext);
+      if (update instanceof NmeaException) logDebugValue(update);
+      else if (update !== null) await this.update.set(update);
     } catch (error) {
-      if (error instanceof NmeaException) logDebugValue(error);
-      else logError(`Error parsing NMEA buffer: ${line}`, { error });
+      logError(`Error parsing NMEA buffer: ${line}`, { error });
     }
   }
 }

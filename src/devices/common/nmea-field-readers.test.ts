@@ -7,15 +7,17 @@ import {
   readStrictInt,
   readTimeOfDayMicros,
   SentenceFields,
+  takeRefusal,
 } from './nmea-field-readers';
 
-/** The value, or the message of the format error that refused the field. */
-function outcome(read: () => number | null): number | null | string {
-  try {
-    return read();
-  } catch (error) {
-    return ((error as Error).cause as Error).message;
-  }
+/** The value read from `line`, or the message of the format error that refused the field. */
+function outcome(line: string, read: () => number | null): number | null | string {
+  readingSentence(line);
+  const value = read();
+  const refusal = takeRefusal();
+  if (refusal === null) return value;
+  expect(refusal.message).toBe(`Syntax error parsing ${line}`);
+  return (refusal.cause as Error).message;
 }
 
 /** Each text as field 1 of a sentence, read in place and read as a text. */
@@ -27,12 +29,11 @@ function bothWays(
   const fields = new SentenceFields();
   for (const text of texts) {
     const line = `$GPXXX,${text},end*00`;
-    readingSentence(line);
     fields.reset(line);
     expect(
-      outcome(() => inPlace(fields)),
+      outcome(line, () => inPlace(fields)),
       JSON.stringify(text),
-    ).toEqual(outcome(() => asText(text)));
+    ).toEqual(outcome(line, () => asText(text)));
   }
 }
 
@@ -128,6 +129,34 @@ describe('field conversions in place agree with the full rules', () => {
       (f) => f.dateMicros(1),
       readDateMicros,
     );
+  });
+
+  it.each<[string, (fields: SentenceFields) => number | null, string]>([
+    ['x', (f) => f.strictInt(1), 'Invalid radix-10 number: x'],
+    ['', (f) => f.strictInt(1), 'Invalid radix-10 number: '],
+    ['240000', (f) => f.timeOfDayMicros(1), 'Incorrect time: 240000'],
+    ['12a519', (f) => f.timeOfDayMicros(1), 'Invalid radix-10 number: a5'],
+    ['310294', (f) => f.dateMicros(1), 'Incorrect date: 310294'],
+    ['9100.0', (f) => f.latitude(1, 2), 'Latitude is out of range: 91.00'],
+  ])('refuses %j with its format error', (text, read, message) => {
+    const line = `$GPXXX,${text},end*00`;
+    const fields = new SentenceFields();
+    fields.reset(line);
+    expect(outcome(line, () => read(fields))).toBe(message);
+  });
+
+  it('keeps the first refusal of a sentence and none for the next', () => {
+    const line = '$GPXXX,x,250000*00';
+    const fields = new SentenceFields();
+    fields.reset(line);
+    expect(
+      outcome(line, () => {
+        fields.strictInt(1);
+        return fields.timeOfDayMicros(2);
+      }),
+    ).toBe('Invalid radix-10 number: x');
+    fields.reset('$GPXXX,7*00');
+    expect(outcome('$GPXXX,7*00', () => fields.strictInt(1))).toBe(7);
   });
 
   it('cuts the line at every "," up to the first "*"', () => {

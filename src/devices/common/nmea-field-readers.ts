@@ -1,6 +1,7 @@
 // Field conversions shared by the NMEA sentence readers. A conversion that rejects its field
-// refuses the sentence with IncorrectNmeaSyntaxException, the format error as its cause. Each
-// has a fast path for the plain digits that instruments send and falls back to the full rules.
+// refuses the sentence with IncorrectNmeaSyntaxException, the format error as its cause, and
+// gives no value. Each has a fast path for the plain digits that instruments send and falls back
+// to the full rules.
 
 import {
   IncorrectNmeaSyntaxException,
@@ -49,19 +50,50 @@ class FieldSyntaxException extends IncorrectNmeaSyntaxException {
   }
 }
 
-// The sentence whose fields are being read. A refusal is data, and every throw and every error
-// object costs more than reading a sentence: so a rejected field throws the parser's own
-// exception at once, naming this sentence, with its format error made only if asked for.
+// The sentence whose fields are being read, and what first refused it. A refusal is data, and a
+// throw costs more than reading a sentence: so a refusal is noted here, the conversion gives no
+// value and the reader returns at its next check; the parser then hands the refusal on.
 let sentence = '';
+let refusal: string | null = null;
+let refusedField = false;
 
-/** Names the sentence whose fields the conversions read next. */
+/** Names the sentence whose fields the conversions read next; it is not refused yet. */
 export function readingSentence(line: string): void {
   sentence = line;
+  refusal = null;
 }
 
-/** Refuses the sentence being read for a field that fails a conversion. */
-export function formatFailure(message: string): never {
-  throw new FieldSyntaxException(sentence, message);
+/** Refuses the sentence being read for a field that fails a conversion. Gives null. */
+export function formatFailure(message: string): null {
+  if (refusal === null) {
+    refusal = message;
+    refusedField = true;
+  }
+  return null;
+}
+
+/** Refuses the sentence being read as a whole. Gives null, a reader's "no update". */
+export function refuseSentence(message: string): null {
+  if (refusal === null) {
+    refusal = message;
+    refusedField = false;
+  }
+  return null;
+}
+
+/** Whether the sentence being read has been refused; the first refusal is the one kept. */
+export function sentenceRefused(): boolean {
+  return refusal !== null;
+}
+
+/** The exception that refuses the sentence being read, not thrown; null when it stands. */
+export function takeRefusal(): IncorrectNmeaSyntaxException | null {
+  if (refusal === null) return null;
+  const message = refusal;
+  refusal = null;
+  return refusedField
+    ? new FieldSyntaxException(sentence, message)
+    : new IncorrectNmeaSyntaxException(message);
 }
 
 /** Exact powers of ten: a whole number below 2^53 divided by one is rounded as `Number` rounds. */
@@ -130,11 +162,12 @@ export function readLenientInt(text: string | undefined): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A decimal integer that must be there: anything else is a format error. */
+/** A decimal integer that must be there: anything else is a format error, and NaN. */
 export function readStrictInt(text: string | undefined): number {
   const value = readLenientInt(text);
-  if (value === null) formatFailure(`Invalid radix-10 number: ${text ?? ''}`);
-  return value;
+  if (value !== null) return value;
+  formatFailure(`Invalid radix-10 number: ${text ?? ''}`);
+  return NaN;
 }
 
 /** ddmm.mmmm / dddmm.mmmm: whole degrees, then minutes; radians up to `limit`. */
@@ -144,7 +177,7 @@ function angle(raw: number | null, negative: boolean, limit: number, label: stri
   const degrees = whole + (raw / 100 - whole) / 0.6;
   const radians = degrees * DEG_TO_RAD;
   if (radians < 0 || radians > limit) {
-    formatFailure(`${label} is out of range: ${degrees.toFixed(2)}`);
+    return formatFailure(`${label} is out of range: ${degrees.toFixed(2)}`);
   }
   return negative ? -radians : radians;
 }
@@ -159,7 +192,7 @@ function twoDigits(text: string, at: number): number {
 /** Time of day "hhmmss[.sss]" as microseconds since midnight (whole milliseconds); null when empty. */
 export function readTimeOfDayMicros(text: string | undefined): number | null {
   if (text === undefined || text.length === 0) return null;
-  if (text.length < 6) formatFailure(`Incorrect time: ${text}`);
+  if (text.length < 6) return formatFailure(`Incorrect time: ${text}`);
   let hours = twoDigits(text, 0);
   let minutes = twoDigits(text, 2);
   let seconds = twoDigits(text, 4);
@@ -167,15 +200,16 @@ export function readTimeOfDayMicros(text: string | undefined): number | null {
     hours = readStrictInt(text.substring(0, 2));
     minutes = readStrictInt(text.substring(2, 4));
     seconds = readStrictInt(text.substring(4, 6));
+    if (sentenceRefused()) return null;
   }
   // 60 s allows a leap second
   if (hours > 23 || minutes > 59 || seconds > 60 || hours < 0 || minutes < 0 || seconds < 0) {
-    formatFailure(`Incorrect time: ${text}`);
+    return formatFailure(`Incorrect time: ${text}`);
   }
   let millis = 0;
   if (text.length > 6 && text.charCodeAt(6) === DOT) {
     const fraction = readReal(text.substring(6));
-    if (fraction === null) formatFailure(`Invalid double: ${text.substring(6)}`);
+    if (fraction === null) return formatFailure(`Invalid double: ${text.substring(6)}`);
     millis = Math.round(fraction * 1000);
   }
   return ((hours * 60 + minutes) * 60 + seconds) * 1_000_000 + millis * 1000;
@@ -189,7 +223,7 @@ function daysInMonth(year: number, month: number): number {
 /** Date "ddmmyy" as microseconds since the epoch of its UTC midnight; null when empty. */
 export function readDateMicros(text: string | undefined): number | null {
   if (text === undefined || text.length === 0) return null;
-  if (text.length !== 6) formatFailure(`Incorrect date: ${text}`);
+  if (text.length !== 6) return formatFailure(`Incorrect date: ${text}`);
   let day = twoDigits(text, 0);
   let month = twoDigits(text, 2);
   let year = twoDigits(text, 4);
@@ -197,11 +231,12 @@ export function readDateMicros(text: string | undefined): number | null {
     day = readStrictInt(text.substring(0, 2));
     month = readStrictInt(text.substring(2, 4));
     year = readStrictInt(text.substring(4, 6));
+    if (sentenceRefused()) return null;
   }
   if (year < 100) year += year < 81 ? 2000 : 1900;
   // A calendar would roll 31 Feb over into March; such a date is a bad field, not a real day.
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    formatFailure(`Incorrect date: ${text}`);
+    return formatFailure(`Incorrect date: ${text}`);
   }
   return Date.UTC(year, month - 1, day) * 1000;
 }

@@ -48,12 +48,19 @@ function parseOne(line: string): SensorUpdate | null {
   return parser.parse(line, new NmeaParsingContext());
 }
 
+/** The exception `parse` throws for `line`; `read` must give the same one, unthrown. */
 function failureOf(line: string): NmeaException {
+  const given = parser.read(line, new NmeaParsingContext());
   try {
     parseOne(line);
   } catch (error) {
-    if (error instanceof NmeaException) return error;
-    throw error;
+    if (!(error instanceof NmeaException)) throw error;
+    expect(given).toBeInstanceOf(error.constructor);
+    expect((given as NmeaException).message).toBe(error.message);
+    expect(((given as NmeaException).cause as Error | undefined)?.message).toBe(
+      (error.cause as Error | undefined)?.message,
+    );
+    return error;
   }
   throw new Error(`no failure for ${line}`);
 }
@@ -221,6 +228,21 @@ describe('sentence readers', () => {
     expect(context.gpsSatellites).toHaveLength(4);
     // the published list is the update's own and does not follow the next cycle
     expect(update.satellites).toHaveLength(10);
+  });
+
+  it('leaves a GSV cycle as it was for a refused sentence of it', () => {
+    const context = new NmeaParsingContext();
+    const [first, second, third] = fixtureLines.slice(2, 5) as [string, string, string];
+    parser.parse(first, context);
+    expect(parser.read(withChecksum('GPGSV,x,2,10'), context)).toBeInstanceOf(
+      IncorrectNmeaSyntaxException,
+    );
+    expect(parser.read(withChecksum('GPGSV,3,y,10'), context)).toBeInstanceOf(
+      IncorrectNmeaSyntaxException,
+    );
+    expect(context.gpsSatellites).toHaveLength(4);
+    parser.parse(second, context);
+    expect((parser.parse(third, context) as SatellitesInViewUpdate).satellites).toHaveLength(10);
   });
 
   it('keeps the satellites of two sources apart', () => {

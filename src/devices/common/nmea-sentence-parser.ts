@@ -2,6 +2,7 @@ import { DateTime } from '../../utils/common/date-time';
 import { Duration, wrapToDay } from '../../utils/common/duration';
 import {
   IncorrectNmeaSyntaxException,
+  NmeaException,
   UnsupportedNmeaSentenceException,
 } from '../../utils/common/exceptions';
 import { GeoPoint } from '../../geo/common/geo-point';
@@ -11,14 +12,21 @@ import { GpggaNmeaUpdate } from './gpgga-nmea-update';
 import { GprmcNmeaUpdate } from './gprmc-nmea-update';
 import { Lk8ex1NmeaUpdate } from './lk8ex1-nmea-update';
 import { Lxwp0NmeaUpdate } from './lxwp0-nmea-update';
-import { formatFailure, readingSentence, SentenceFields } from './nmea-field-readers';
+import {
+  formatFailure,
+  readingSentence,
+  refuseSentence,
+  SentenceFields,
+  sentenceRefused,
+  takeRefusal,
+} from './nmea-field-readers';
 import type { NmeaParsingContext, SatellitesInViewCycle } from './nmea-parsing-context';
 import { PgrmzNmeaUpdate } from './pgrmz-nmea-update';
 import { PressureUpdate } from './pressure-update';
 import { Satellite } from './satellite';
 import { SatellitesInViewUpdate } from './satellites-in-view-update';
 import { SensorUpdate } from './sensor-update';
-import { verifyNmeaChecksum } from './verify-nmea-checksum';
+import { checksumFault } from './verify-nmea-checksum';
 
 type SentenceReader = (fields: SentenceFields, context: NmeaParsingContext) => SensorUpdate | null;
 
@@ -52,7 +60,7 @@ function currentTimeOfDay(): number {
 }
 
 function readRecommendedMinimum(fields: SentenceFields): SensorUpdate | null {
-  if (fields.length < 10) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+  if (fields.length < 10) return refuseSentence('Missing mandatory fields');
   // No position: well formed, but no update.
   if (fields.isEmpty(3) || fields.isEmpty(4) || fields.isEmpty(5) || fields.isEmpty(6)) {
     return null;
@@ -67,9 +75,10 @@ function readRecommendedMinimum(fields: SentenceFields): SensorUpdate | null {
   const longitude = fields.longitude(5, 6);
   const knots = fields.real(7);
   const trackDegrees = fields.real(8);
+  if (sentenceRefused()) return null;
   if (latitude === null || longitude === null) {
     if (fixQuality !== FixQuality.good) return null;
-    throw new IncorrectNmeaSyntaxException('fixQuality is good for null lat/lon');
+    return refuseSentence('fixQuality is good for null lat/lon');
   }
   const dateMicros = date ?? currentMonthAndDayIn1970();
   const timeMicros = timeOfDay ?? currentTimeOfDay();
@@ -82,12 +91,13 @@ function readRecommendedMinimum(fields: SentenceFields): SensorUpdate | null {
   );
 }
 
-function readFixData(fields: SentenceFields): SensorUpdate {
-  if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+function readFixData(fields: SentenceFields): SensorUpdate | null {
+  if (fields.length < 13) return refuseSentence('Missing mandatory fields');
   const timeOfDay = fields.timeOfDayMicros(1);
   const latitude = fields.latitude(2, 3);
   const longitude = fields.longitude(4, 5);
   const quality = fields.strictInt(6);
+  if (sentenceRefused()) return null;
   return new GpggaNmeaUpdate(
     timeOfDay === null ? null : Duration.fromMicroseconds(timeOfDay),
     quality < 1 ? FixQuality.noFix : FixQuality.good,
@@ -98,8 +108,8 @@ function readFixData(fields: SentenceFields): SensorUpdate {
   );
 }
 
-function readLxwp0(fields: SentenceFields): SensorUpdate {
-  if (fields.length < 13) throw new IncorrectNmeaSyntaxException('Missing mandatory fields');
+function readLxwp0(fields: SentenceFields): SensorUpdate | null {
+  if (fields.length < 13) return refuseSentence('Missing mandatory fields');
   const kmh = fields.real(2);
   return new Lxwp0NmeaUpdate(kmh === null ? null : kmh * KMH_TO_MS, fields.real(3), fields.real(9));
 }
@@ -108,9 +118,9 @@ function readMarked(fields: SentenceFields, index: number, noValue: string): num
   return fields.is(index, noValue) ? null : fields.real(index);
 }
 
-function readLk8ex1(fields: SentenceFields): SensorUpdate {
+function readLk8ex1(fields: SentenceFields): SensorUpdate | null {
   if (fields.length !== 6 && fields.length !== 7) {
-    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $LK8EX1: ${fields.length}`);
+    return refuseSentence(`Incorrect fields count in $LK8EX1: ${fields.length}`);
   }
   const centimetresPerSecond = readMarked(fields, 3, '9999');
   const battery = readMarked(fields, 5, '999');
@@ -124,24 +134,24 @@ function readLk8ex1(fields: SentenceFields): SensorUpdate {
   );
 }
 
-function readPgrmz(fields: SentenceFields): SensorUpdate {
+function readPgrmz(fields: SentenceFields): SensorUpdate | null {
   if (fields.length < 3) {
-    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in $PGRMZ: ${fields.length}`);
+    return refuseSentence(`Incorrect fields count in $PGRMZ: ${fields.length}`);
   }
   if (!fields.is(2, 'F')) {
-    throw new IncorrectNmeaSyntaxException("Expected fields[2] == 'F' in $PGRMZ");
+    return refuseSentence("Expected fields[2] == 'F' in $PGRMZ");
   }
   const feet = fields.real(1);
   return new PgrmzNmeaUpdate(feet === null ? null : feet * FEET_TO_M);
 }
 
-function readPrs(fields: SentenceFields): SensorUpdate {
+function readPrs(fields: SentenceFields): SensorUpdate | null {
   const parts = (fields.text(0) ?? '').split(' ');
   if (parts.length !== 2) {
-    throw new IncorrectNmeaSyntaxException(`Incorrect fields count in PRS: ${parts.length}`);
+    return refuseSentence(`Incorrect fields count in PRS: ${parts.length}`);
   }
   const hex = (parts[1] ?? '').trim();
-  if (!HEX_TEXT.test(hex)) formatFailure(`Invalid radix-16 number: ${hex}`);
+  if (!HEX_TEXT.test(hex)) return formatFailure(`Invalid radix-16 number: ${hex}`);
   return new PressureUpdate(Number.parseInt(hex, 16));
 }
 
@@ -153,6 +163,7 @@ function satellitesInView(
     const total = fields.strictInt(1);
     const number = fields.strictInt(2);
     const inView = fields.lenientInt(3);
+    if (sentenceRefused()) return null;
     const cycle = cycleOf(context);
     const accumulator = cycle.satellites;
     // A lost or repeated sentence starts a new list, so it can neither grow nor hold duplicates.
@@ -234,22 +245,39 @@ export class NmeaSentenceParser {
     context: NmeaParsingContext,
     family: UpdateFamily<T> = SensorUpdate as unknown as UpdateFamily<T>,
   ): T | null {
-    verifyNmeaChecksum(line);
+    const result = this.read(line, context, family);
+    if (result instanceof NmeaException) throw result;
+    return result;
+  }
+
+  /**
+   * As `parse`, but a bad or unknown sentence gives its exception instead of throwing it: a
+   * device's input refuses sentences all the time, and a throw costs more than the sentence.
+   */
+  read<T extends SensorUpdate = SensorUpdate>(
+    line: string,
+    context: NmeaParsingContext,
+    family: UpdateFamily<T> = SensorUpdate as unknown as UpdateFamily<T>,
+  ): T | null | NmeaException {
+    const fault = checksumFault(line);
+    if (fault !== null) return new IncorrectNmeaSyntaxException(fault);
     const entry = entryOf(line);
     if (entry === undefined) {
       if (IGNORED_HEADS.some((head) => line.startsWith(head))) return null;
-      throw new UnsupportedNmeaSentenceException(`Unsupported NMEA message: ${line}`);
+      return new UnsupportedNmeaSentenceException(`Unsupported NMEA message: ${line}`);
     }
     const [head, reader] = entry;
     const fields = FIELDS;
     fields.reset(line);
-    // A field that fails its conversion refuses the line from where it is read; every other
-    // failure of a reader passes through as it is.
+    // A reader notes a refusal where it finds it and returns; any other failure of a reader
+    // passes through as it is.
     readingSentence(line);
     const result = reader(fields, context);
+    const refusal = takeRefusal();
+    if (refusal !== null) return refusal;
     if (result === null) return null;
     if (result instanceof family) return result;
-    throw new IncorrectNmeaSyntaxException(
+    return new IncorrectNmeaSyntaxException(
       `NMEA message ${line} can't be parsed as ${head} sentence`,
     );
   }

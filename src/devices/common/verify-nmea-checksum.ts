@@ -25,9 +25,9 @@ function hexDigit(code: number): number {
   return -1;
 }
 
-/** Throws IncorrectNmeaSyntaxException unless the sentence's "*hh" matches its characters. */
-export function verifyNmeaChecksum(line: string): void {
-  if (unchecked(line)) return;
+/** Why the sentence's "*hh" does not match its characters; null when it does. */
+export function checksumFault(line: string): string | null {
+  if (unchecked(line)) return null;
   const n = line.length;
   let calculated = 0;
   let star = 0;
@@ -38,22 +38,21 @@ export function verifyNmeaChecksum(line: string): void {
       if (code === STAR) break;
       calculated ^= code;
     }
-    if (star >= n) throw new IncorrectNmeaSyntaxException(`Checksum not found in ${line}`);
+    if (star >= n) return `Checksum not found in ${line}`;
   }
-  if (n !== star + 3) {
-    throw new IncorrectNmeaSyntaxException('Checksum must be 2 symbols length');
-  }
+  if (n !== star + 3) return 'Checksum must be 2 symbols length';
   const high = hexDigit(line.charCodeAt(star + 1));
   const low = hexDigit(line.charCodeAt(star + 2));
-  if (high < 0 || low < 0) {
-    throw new IncorrectNmeaSyntaxException(
-      `Failed to read checksum from ${line.substring(star + 1)}`,
-    );
-  }
+  if (high < 0 || low < 0) return `Failed to read checksum from ${line.substring(star + 1)}`;
   const real = high * 16 + low;
   if (real !== calculated) {
-    throw new IncorrectNmeaSyntaxException(
-      `Invalid checksum for ${line}: real 0x${real.toString(16).toUpperCase()} != calculated 0x${calculated.toString(16).toUpperCase()}`,
-    );
+    return `Invalid checksum for ${line}: real 0x${real.toString(16).toUpperCase()} != calculated 0x${calculated.toString(16).toUpperCase()}`;
   }
+  return null;
+}
+
+/** Throws IncorrectNmeaSyntaxException unless the sentence's "*hh" matches its characters. */
+export function verifyNmeaChecksum(line: string): void {
+  const fault = checksumFault(line);
+  if (fault !== null) throw new IncorrectNmeaSyntaxException(fault);
 }

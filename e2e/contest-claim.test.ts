@@ -91,8 +91,23 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
     return [page, claim];
   }
 
-  async function choose(claim: Locator, name: string): Promise<void> {
-    await claim.getByTestId('claim-contest').getByRole('button', { name, exact: true }).click();
+  /**
+   * Picks a contest. The page takes no other contest while it loads a form (the last contest's,
+   * just opened), so the pick waits for that and is made again until the page holds it.
+   */
+  async function choose(claim: Locator, name: string, key: string): Promise<void> {
+    const button = claim.getByTestId('claim-contest').getByRole('button', { name, exact: true });
+    await expect
+      .poll(
+        async () => {
+          if ((await claim.getAttribute('data-contest')) === key) return key;
+          await claim.locator('xpath=self::*[@data-busy="false"]').waitFor();
+          await button.click();
+          return claim.getAttribute('data-contest');
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(key);
   }
 
   const bottomButton = (page: Page, name: string) =>
@@ -126,7 +141,7 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
     ['OLC', 'olc', '/olc/flightinfo/'],
   ] as const)('%s: signs in, fills the claim form and uploads', async (name, key, address) => {
     const [page, claim] = await openClaim();
-    await choose(claim, name);
+    await choose(claim, name, key);
     const account = CONTEST_ACCOUNTS[key];
     await signIn(page, claim, account.username, 'wrong-password');
     await claim.getByTestId('claim-error').getByText('Invalid username and password').waitFor();
@@ -156,8 +171,10 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
   });
 
   it('shows all control types, keeps values on CANCEL, strips scripts, opens only good links', async () => {
+    // The page opens on the last contest, OLC, whose slow form holds the pick of XContest back.
+    cloud.knobs.delayMs['POST /olc/preupload'] = 1500;
     const [page, claim] = await openClaim();
-    await choose(claim, 'XContest');
+    await choose(claim, 'XContest', 'xcontest');
     const form = claim.getByTestId('claim-form');
     // XContest was signed in before: its form comes at once.
     await form.waitFor({ timeout: 15_000 });
@@ -231,7 +248,7 @@ describe('claiming a flight of the logbook at the contests of the test cloud', (
 
   it('WeGlide: authorizes in the browser window through the loopback return and uploads', async () => {
     const [page, claim] = await openClaim();
-    await choose(claim, 'WeGlide');
+    await choose(claim, 'WeGlide', 'weglide');
     const authorize = bottomButton(page, 'Authorize WeGlide');
     await authorize.waitFor();
     expect(await bottomButton(page, 'Upload').count()).toBe(0);

@@ -63,22 +63,22 @@ export function readingSentence(line: string): void {
   refusal = null;
 }
 
-/** Refuses the sentence being read for a field that fails a conversion. Gives null. */
-export function formatFailure(message: string): null {
+function refuse(message: string, ofField: boolean): null {
   if (refusal === null) {
     refusal = message;
-    refusedField = true;
+    refusedField = ofField;
   }
   return null;
 }
 
+/** Refuses the sentence being read for a field that fails a conversion. Gives null. */
+export function formatFailure(message: string): null {
+  return refuse(message, true);
+}
+
 /** Refuses the sentence being read as a whole. Gives null, a reader's "no update". */
 export function refuseSentence(message: string): null {
-  if (refusal === null) {
-    refusal = message;
-    refusedField = false;
-  }
-  return null;
+  return refuse(message, false);
 }
 
 /** Whether the sentence being read has been refused; the first refusal is the one kept. */
@@ -200,7 +200,7 @@ export function readTimeOfDayMicros(text: string | undefined): number | null {
     hours = readStrictInt(text.substring(0, 2));
     minutes = readStrictInt(text.substring(2, 4));
     seconds = readStrictInt(text.substring(4, 6));
-    if (sentenceRefused()) return null;
+    if (Number.isNaN(hours) || Number.isNaN(minutes) || Number.isNaN(seconds)) return null;
   }
   // 60 s allows a leap second
   if (hours > 23 || minutes > 59 || seconds > 60 || hours < 0 || minutes < 0 || seconds < 0) {
@@ -231,7 +231,7 @@ export function readDateMicros(text: string | undefined): number | null {
     day = readStrictInt(text.substring(0, 2));
     month = readStrictInt(text.substring(2, 4));
     year = readStrictInt(text.substring(4, 6));
-    if (sentenceRefused()) return null;
+    if (Number.isNaN(day) || Number.isNaN(month) || Number.isNaN(year)) return null;
   }
   if (year < 100) year += year < 81 ? 2000 : 1900;
   // A calendar would roll 31 Feb over into March; such a date is a bad field, not a real day.

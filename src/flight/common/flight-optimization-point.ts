@@ -33,6 +33,15 @@ export class OptimizationPoint {
     this.place = position instanceof GeoPoint ? position : null;
   }
 
+  /** `position`, stamped `delayMs` after `other`; takes no time as a number, which would be boxed. */
+  setAfter(
+    other: OptimizationPoint,
+    delayMs: number,
+    position: { readonly latitude: number; readonly longitude: number },
+  ): void {
+    this.set(other.time + delayMs, position);
+  }
+
   copyFrom(other: OptimizationPoint): void {
     this.time = other.time;
     this.latitude = other.latitude;

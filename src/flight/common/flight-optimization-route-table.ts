@@ -59,13 +59,6 @@ export class RouteTable {
   }
 }
 
-/** The ellipsoid length of the route through the first `count` points. */
-export function routeLength(route: readonly OptimizationPoint[], count: number): number {
-  let distance = 0;
-  for (let s = 1; s < count; s++) distance += andoyerDistance(slot(route, s - 1), slot(route, s));
-  return distance;
-}
-
 /** Row j of a table whose rows all exist. */
 export function row<T>(rows: readonly T[], j: number): T {
   return rows[j] as T;
@@ -76,25 +69,29 @@ export function slot(points: readonly OptimizationPoint[], i: number): Optimizat
   return points[i] as OptimizationPoint;
 }
 
-/** The length of a route, measured again only when one of its points has moved. */
+/**
+ * The length of a route, measured again only when one of its points has moved. The length is
+ * read from `length` rather than returned: a returned fraction would be boxed on every fix.
+ */
 export class RouteLengthCache {
   private readonly points = optimizationPoints(ROUTE_SLOTS);
   private count = 0;
-  private length = 0;
+  /** m: the ellipsoid length of the route last measured; 0 after `clear`. */
+  length = 0;
 
-  /** The ellipsoid length of the route through the first `count` points of `route`. */
-  lengthOf(route: readonly OptimizationPoint[], count: number): number {
-    if (count !== this.count || !samePlaces(this.points, route, count)) {
-      // Measured before anything is kept, so that a failure leaves the cache as it was.
-      const length = routeLength(route, count);
-      for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
-      this.count = count;
-      this.length = length;
-    }
-    return this.length;
+  /** Sets `length` to the length of the route through the first `count` points of `route`. */
+  measure(route: readonly OptimizationPoint[], count: number): void {
+    if (count === this.count && samePlaces(this.points, route, count)) return;
+    // Measured before anything is kept, so that a failure leaves the cache as it was.
+    let length = 0;
+    for (let s = 1; s < count; s++) length += andoyerDistance(slot(route, s - 1), slot(route, s));
+    for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
+    this.count = count;
+    this.length = length;
   }
 
   clear(): void {
     this.count = 0;
+    this.length = 0;
   }
 }

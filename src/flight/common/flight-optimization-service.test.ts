@@ -215,6 +215,8 @@ describe('synthetic flights', () => {
     expect(last(rig.open)?.distance).toBeCloseTo(perimeter, 6);
     expect(last(rig.closed)?.distance).toBeCloseTo(perimeter, 6);
     expect(degrees(last(rig.closed)?.points).at(-1)).toEqual(a);
+    // A closed route that is the open one is published as the open one's value.
+    expect(last(rig.closed)).toBe(last(rig.open));
     await rig.dispose();
   });
 

@@ -17,7 +17,6 @@ import {
   ROUTE_LEG_COUNTS,
   RouteLengthCache,
   RouteTable,
-  routeLength,
   row,
   slot,
   TRACK_SLOTS,
@@ -105,7 +104,7 @@ export class FlightOptimizationService extends FlightService {
   readonly fixLog = new SoaringFixLog();
   /** The open route that search found, and its length (0 before it ran). */
   readonly finalRoute: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
-  finalDistance = 0;
+  readonly finalLength = new RouteLengthCache();
   /** Corners of the last published triangle, in published order. */
   readonly triangleCorners: OptimizationPoint[] = optimizationPoints(3);
   newestIndex = 0;
@@ -140,8 +139,8 @@ export class FlightOptimizationService extends FlightService {
   private readonly closingBest = new Float64Array(ROUTE_LEG_COUNTS);
   private readonly closingFrom = new Int32Array(ROUTE_LEG_COUNTS);
   /** The routes of the results last published, to tell a change without allocating. */
-  private readonly publishedOpen: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
-  private readonly publishedClosed: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+  private readonly publishedOpen = new PublishedRoute(this.optimization);
+  private readonly publishedClosed = new PublishedRoute(this.closedOptimization);
   private readonly openLength = new RouteLengthCache();
   private readonly closedLength = new RouteLengthCache();
   /** The three-leg route the triangle was last worked out from. */
@@ -179,7 +178,7 @@ export class FlightOptimizationService extends FlightService {
     for (const route of this.closedRoutes) for (const point of route) point.clear();
     this.closedTotal.fill(0);
     this.fixLog.clear();
-    this.finalDistance = 0;
+    this.finalLength.clear();
     this.openLength.clear();
     this.closedLength.clear();
     for (const point of this.triangleSource) point.clear();
@@ -197,22 +196,6 @@ export class FlightOptimizationService extends FlightService {
       this.reset();
     }
     this.lastPhase = phase;
-  }
-
-  /**
-   * The open route distance at index j; a distance no flight can reach is marked, at most three
-   * times between resets, and still returned.
-   */
-  checkedRouteDistance(j: number = this.routeIndex): number {
-    const table = this.openTable;
-    const distance = table.hasRoute(j)
-      ? this.openLength.lengthOf(row(table.bestRoute, j), j + 2)
-      : 0;
-    if (distance > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
-      this.implausibleReportsLeft -= 1;
-      this.implausibleDistance = true;
-    }
-    return distance;
   }
 
   /** The per-fix update. A failure of a distance ends it; what it wrote so far stays. */
@@ -250,21 +233,30 @@ export class FlightOptimizationService extends FlightService {
           longitude: log.longitude(i),
         });
       }
-      this.finalDistance = routeLength(this.finalRoute, j + 2);
+      this.finalLength.measure(this.finalRoute, j + 2);
     }
     this.publishOpen();
     return this.optimization.value;
   }
 
-  /** The open route: the per-fix one, or the final search's when that is longer. */
+  /**
+   * The open route: the per-fix one, or the final search's when that is longer. An open distance
+   * no flight can reach is marked, at most three times between resets, and still published.
+   */
   private publishOpen(): void {
     const j = this.routeIndex;
-    const distance = this.checkedRouteDistance(j);
-    if (this.finalDistance > distance) {
-      publishRoute(this.optimization, this.publishedOpen, this.finalDistance, this.finalRoute, j);
+    const table = this.openTable;
+    const route = table.hasRoute(j) ? row(table.bestRoute, j) : null;
+    if (route !== null) this.openLength.measure(route, j + 2);
+    const distance = route === null ? 0 : this.openLength.length;
+    if (distance > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
+      this.implausibleReportsLeft -= 1;
+      this.implausibleDistance = true;
+    }
+    if (this.finalLength.length > distance) {
+      this.publishedOpen.publish(this.finalRoute, this.finalLength, j, this.publishedClosed);
     } else {
-      const route = this.openTable.hasRoute(j) ? row(this.openTable.bestRoute, j) : null;
-      publishRoute(this.optimization, this.publishedOpen, distance, route, j);
+      this.publishedOpen.publish(route, this.openLength, j, this.publishedClosed);
     }
   }
 
@@ -280,7 +272,7 @@ export class FlightOptimizationService extends FlightService {
     this.fixLog.add(sample.time.millisecondsSinceEpoch, position.latitude, position.longitude);
     const gap = n > 0 ? (this.distanceToNewest[n - 1] ?? 0) : 0;
 
-    if (this.startPosition !== null) this.updateClosedRoute(n, sample);
+    if (this.startPosition !== null) this.updateClosedRoute(n);
 
     if (this.committedIndex >= LAST_WORKING_SLOT) return false;
     if (n === 0 || gap > REPLACE_DISTANCE) {
@@ -344,13 +336,13 @@ export class FlightOptimizationService extends FlightService {
    * published without touching the open state. The routes ending at the start extend the open
    * table by one more point, the start, stamped just after the newest fix.
    */
-  private updateClosedRoute(n: number, sample: GpsPositionSample): void {
+  private updateClosedRoute(n: number): void {
     const start = this.startPosition;
     if (start === null) return;
     const track = this.track;
     const open = this.openTable;
     const closing = this.closingPoint;
-    closing.set(sample.time.millisecondsSinceEpoch + CLOSING_DELAY_MS, start);
+    closing.setAfter(slot(track, n), CLOSING_DELAY_MS, start);
     const cosFactor = cosOfMeanLatitude(slot(track, 0).latitude, closing.latitude);
     const toStart = this.distanceToStart;
     for (let i = 0; i <= n; i++) toStart[i] = flatMetres(slot(track, i), closing, cosFactor);
@@ -396,15 +388,9 @@ export class FlightOptimizationService extends FlightService {
       }
     }
     const j = this.routeIndex;
-    const hasRoute = (this.closedTotal[j] ?? 0) !== 0;
-    const route = row(this.closedRoutes, j);
-    publishRoute(
-      this.closedOptimization,
-      this.publishedClosed,
-      hasRoute ? this.closedLength.lengthOf(route, j + 2) : 0,
-      hasRoute ? route : null,
-      j,
-    );
+    const route = (this.closedTotal[j] ?? 0) !== 0 ? row(this.closedRoutes, j) : null;
+    if (route !== null) this.closedLength.measure(route, j + 2);
+    this.publishedClosed.publish(route, this.closedLength, j, this.publishedOpen);
   }
 
   /**
@@ -563,32 +549,50 @@ function side(sides: Float64Array, a: number, b: number): number {
 }
 
 /**
- * Sets `target` to the route of j + 1 legs unless it already holds that distance and those
- * points; `published` keeps the points last published, so the check allocates nothing.
+ * A published route value and the points it was last set from, so that telling a change
+ * allocates nothing.
  */
-function publishRoute(
-  target: ObservableValue<OptimizationResult | null>,
-  published: OptimizationPoint[],
-  distance: number,
-  route: readonly OptimizationPoint[] | null,
-  j: number,
-): void {
-  const count = j + 2;
-  const current = target.value;
-  if (current !== null && current.distance === distance) {
-    if (
-      route === null
-        ? current.points === null
-        : current.points?.length === count && samePlaces(published, route, count)
-    ) {
+class PublishedRoute {
+  private readonly points: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+
+  constructor(readonly target: ObservableValue<OptimizationResult | null>) {}
+
+  /**
+   * Sets the value to the route of j + 1 legs (none for null), of the length `length` measured
+   * last, unless it holds that already. A route that `other` holds is published as its value.
+   */
+  publish(
+    route: readonly OptimizationPoint[] | null,
+    length: RouteLengthCache,
+    j: number,
+    other: PublishedRoute,
+  ): void {
+    const count = j + 2;
+    if (this.holds(route, length, count)) return;
+    if (route !== null)
+      for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
+    if (other.holds(route, length, count)) {
+      void this.target.set(other.target.value);
       return;
     }
+    let points: GeoPoint[] | null = null;
+    if (route !== null) {
+      points = new Array<GeoPoint>(count);
+      for (let k = 0; k < count; k++) points[k] = slot(route, k).position;
+    }
+    void this.target.set(new OptimizationResult(route === null ? 0 : length.length, points));
   }
-  if (route !== null) for (let k = 0; k < count; k++) slot(published, k).copyFrom(slot(route, k));
-  let points: GeoPoint[] | null = null;
-  if (route !== null) {
-    points = new Array<GeoPoint>(count);
-    for (let k = 0; k < count; k++) points[k] = slot(route, k).position;
+
+  /** Whether the value is that route and length; takes no distance, which would be boxed. */
+  private holds(
+    route: readonly OptimizationPoint[] | null,
+    length: RouteLengthCache,
+    count: number,
+  ): boolean {
+    const current = this.target.value;
+    if (current === null || current.distance !== (route === null ? 0 : length.length)) return false;
+    return route === null
+      ? current.points === null
+      : current.points?.length === count && samePlaces(this.points, route, count);
   }
-  void target.set(new OptimizationResult(distance, points));
 }

@@ -151,8 +151,8 @@ describe('the synthetic glider flight replayed through the hub into an IGC file'
     expect(lines.every((line) => line.length <= 99 && /^[\x20-\x7e]*$/.test(line))).toBe(true);
     // The open distance of the search over the whole flight, which the per-fix one never beats.
     const open = rig.optimization.optimization.value!;
-    expect(rig.optimization.finalDistance).toBeGreaterThan(0);
-    expect(open.distance).toBeGreaterThanOrEqual(rig.optimization.finalDistance);
+    expect(rig.optimization.finalLength.length).toBeGreaterThan(0);
+    expect(open.distance).toBeGreaterThanOrEqual(rig.optimization.finalLength.length);
     expect(lines).toContain(`LXCVOPENDISTANCE:${open.distance.toFixed(0)}m`);
     const key = keyOf(rig);
     expect(await verifyIgcSecurity(text, key)).toBe(true);

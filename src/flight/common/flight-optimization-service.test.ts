@@ -552,6 +552,36 @@ describe('bad input', () => {
     await rig.dispose();
   });
 
+  it('an open distance beyond any flight is marked three times between resets and still given', async () => {
+    const rig = new Rig(SportPreset.paragliding);
+    await rig.soar();
+    const service = rig.service;
+    const j = 3;
+    // A four-leg route from the equator to 60° north along one meridian: ≈ 6,654 km.
+    const table = service.openTable;
+    table.bestTotal[j] = 1;
+    table.bestRoute[j]?.forEach((p, k) => p.set(NaN, point([15 * k, 10])));
+    const length = legs([0, 1, 2, 3, 4].map((k): LatLon => [15 * k, 10]));
+    expect(length).toBeGreaterThan(5_000_000);
+    const marks = [1, 2, 3, 4].map(() => {
+      service.implausibleDistance = false;
+      const distance = service.checkedRouteDistance();
+      return [distance, service.implausibleDistance];
+    });
+    expect(marks.map(([distance]) => distance)).toEqual(Array(4).fill(length));
+    expect(marks.map(([, marked]) => marked)).toEqual([true, true, true, false]);
+    // No route: 0 m, never marked; a reset gives three marks again.
+    expect(service.checkedRouteDistance(0)).toBe(0);
+    expect(service.implausibleDistance).toBe(false);
+    await rig.phase.set(FlightPhase.onGround);
+    await rig.soar();
+    table.bestTotal[j] = 1;
+    table.bestRoute[j]?.forEach((p, k) => p.set(NaN, point([15 * k, 10])));
+    expect(service.checkedRouteDistance()).toBe(length);
+    expect(service.implausibleDistance).toBe(true);
+    await rig.dispose();
+  });
+
   it('a commit next to the end of the track keeps every write inside it', async () => {
     const rig = new Rig();
     await rig.soar();

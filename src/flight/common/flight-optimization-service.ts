@@ -198,6 +198,29 @@ export class FlightOptimizationService extends FlightService {
     this.lastPhase = phase;
   }
 
+  /**
+   * The open route distance at index j; a distance no flight can reach is marked, at most three
+   * times between resets, and still returned.
+   */
+  checkedRouteDistance(j: number = this.routeIndex): number {
+    this.checkRouteDistance(j);
+    return this.openTable.hasRoute(j) ? this.openLength.length : 0;
+  }
+
+  /**
+   * `checkedRouteDistance` for the update: the distance is left in `openLength` (when there is a
+   * route), as a returned fraction would be boxed on every fix.
+   */
+  private checkRouteDistance(j: number): void {
+    const table = this.openTable;
+    if (!table.hasRoute(j)) return;
+    this.openLength.measure(row(table.bestRoute, j), j + 2);
+    if (this.openLength.length > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
+      this.implausibleReportsLeft -= 1;
+      this.implausibleDistance = true;
+    }
+  }
+
   /** The per-fix update. A failure of a distance ends it; what it wrote so far stays. */
   private update(sample: GpsPositionSample | null): void {
     this.implausibleDistance = false;
@@ -239,20 +262,13 @@ export class FlightOptimizationService extends FlightService {
     return this.optimization.value;
   }
 
-  /**
-   * The open route: the per-fix one, or the final search's when that is longer. An open distance
-   * no flight can reach is marked, at most three times between resets, and still published.
-   */
+  /** The open route: the per-fix one, or the final search's when that is longer. */
   private publishOpen(): void {
     const j = this.routeIndex;
+    this.checkRouteDistance(j);
     const table = this.openTable;
     const route = table.hasRoute(j) ? row(table.bestRoute, j) : null;
-    if (route !== null) this.openLength.measure(route, j + 2);
     const distance = route === null ? 0 : this.openLength.length;
-    if (distance > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
-      this.implausibleReportsLeft -= 1;
-      this.implausibleDistance = true;
-    }
     if (this.finalLength.length > distance) {
       this.publishedOpen.publish(this.finalRoute, this.finalLength, j, this.publishedClosed);
     } else {

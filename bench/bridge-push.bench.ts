@@ -2,6 +2,8 @@
 // host's WebSocket bridge, beside a raw relay (the worker posts to the main thread, which sends
 // each push as one WebSocket frame to a bare page) offered the same pushes in the same run:
 // p50/p99 latency at 10 and 50 Hz, then the delivered rate and p99 as the offered rate climbs.
+// Each rate runs in ROUNDS rounds, the two sides in turns, so that a pause of the machine hits both
+// alike; the figures are the rounds' medians, the ratios the medians of the rounds' ratios.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
@@ -14,11 +16,13 @@ import { launchChromium } from '../e2e/support/chromium';
 import { buildTestPage } from '../e2e/support/test-page';
 import { Host } from '../src/platform/node/host';
 import { parseHostOptions } from '../src/platform/node/host-options';
+import { median } from './median';
 
 const WORKER = join(import.meta.dirname, '../src/platform/node/test-support/bridge-test-worker.ts');
 const RAW_WORKER = join(import.meta.dirname, 'raw-relay-worker.ts');
 const BOOTSTRAP = join(import.meta.dirname, '../tools/run-ts.mjs');
 const SECONDS = 3;
+const ROUNDS = 3;
 
 interface Run {
   latencies: number[];
@@ -112,16 +116,40 @@ async function raw(rate: number, count: number): Promise<Figures> {
   return figures(run);
 }
 
+/** Both sides, `ROUNDS` rounds in turns: the medians of each side's figures, and the rounds. */
+async function rounds(
+  rate: number,
+  count: number,
+  withBridge: boolean,
+): Promise<{ b: Figures | null; r: Figures; runs: [Figures, Figures][] }> {
+  const runs: [Figures, Figures][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await raw(rate, count);
+    const b = withBridge ? await bridge(rate, count) : r;
+    runs.push([b, r]);
+  }
+  const side = (k: 0 | 1): Figures => ({
+    p50: median(runs.map((run) => run[k].p50)),
+    p99: median(runs.map((run) => run[k].p99)),
+    max: median(runs.map((run) => run[k].max)),
+    delivered: median(runs.map((run) => run[k].delivered)),
+  });
+  return { b: withBridge ? side(0) : null, r: side(1), runs };
+}
+
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const line = (label: string, r: Figures): string =>
   `${label} ${String(Math.round(r.delivered)).padStart(6)}/s delivered, p50 ${ms(r.p50)}, ` +
   `p99 ${ms(r.p99)}, max ${ms(r.max)}`;
 
-console.log('Pushes set in a worker thread, delivered to a page in Chromium');
+console.log(
+  `Pushes set in a worker thread, delivered to a page in Chromium (medians of ${ROUNDS} rounds ` +
+    "in turns; max = the median of the rounds' longest)",
+);
 for (const hz of [10, 50]) {
   const count = hz * 10;
-  const b = await bridge(hz, count);
-  const r = await raw(hz, count);
+  const { b, r } = await rounds(hz, count, true);
+  if (b === null) throw new Error('no bridge figures');
   console.log(
     `${String(hz).padStart(6)}/s offered: bridge p50 ${ms(b.p50)}, p99 ${ms(b.p99)}; ` +
       `raw relay p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`,
@@ -132,15 +160,17 @@ for (const hz of [10, 50]) {
 let lagAt: number | undefined;
 for (const rate of [500, 1000, 2000, 5000, 10000, 20000, 40000]) {
   const count = rate * SECONDS;
-  const r = await raw(rate, count);
-  if (lagAt !== undefined) {
+  const { b, r, runs } = await rounds(rate, count, lagAt === undefined);
+  if (b === null) {
     console.log(`${String(rate).padStart(6)}/s offered: ${line('raw relay', r)}`);
     continue;
   }
-  const b = await bridge(rate, count);
+  const p99Ratios = runs.map(([ours, peer]) => ours.p99 / peer.p99);
+  const delivered = median(runs.map(([ours, peer]) => ours.delivered / peer.delivered));
   console.log(
     `${String(rate).padStart(6)}/s offered: ${line('bridge', b)} | ${line('raw relay', r)} | ` +
-      `delivered ${(b.delivered / r.delivered).toFixed(2)}x, p99 ${(b.p99 / r.p99).toFixed(2)}x the raw relay's`,
+      `delivered ${delivered.toFixed(2)}x, p99 ${median(p99Ratios).toFixed(2)}x the raw relay's ` +
+      `(rounds ${p99Ratios.map((ratio) => ratio.toFixed(2)).join(', ')})`,
   );
   if (b.delivered < 0.95 * rate || b.p99 > Math.max(100, 2 * r.p99)) lagAt = rate;
 }

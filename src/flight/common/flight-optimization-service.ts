@@ -203,22 +203,23 @@ export class FlightOptimizationService extends FlightService {
    * times between resets, and still returned.
    */
   checkedRouteDistance(j: number = this.routeIndex): number {
-    this.checkRouteDistance(j);
-    return this.openTable.hasRoute(j) ? this.openLength.length : 0;
+    return this.checkRouteDistance(j) === null ? 0 : this.openLength.length;
   }
 
   /**
-   * `checkedRouteDistance` for the update: the distance is left in `openLength` (when there is a
-   * route), as a returned fraction would be boxed on every fix.
+   * `checkedRouteDistance` for the update: gives the route (null for none) and leaves its length
+   * in `openLength`, as a returned fraction would be boxed on every fix.
    */
-  private checkRouteDistance(j: number): void {
+  private checkRouteDistance(j: number): readonly OptimizationPoint[] | null {
     const table = this.openTable;
-    if (!table.hasRoute(j)) return;
-    this.openLength.measure(row(table.bestRoute, j), j + 2);
+    if (!table.hasRoute(j)) return null;
+    const route = row(table.bestRoute, j);
+    this.openLength.measure(route, j + 2);
     if (this.openLength.length > IMPLAUSIBLE_DISTANCE && this.implausibleReportsLeft > 0) {
       this.implausibleReportsLeft -= 1;
       this.implausibleDistance = true;
     }
+    return route;
   }
 
   /** The per-fix update. A failure of a distance ends it; what it wrote so far stays. */
@@ -265,9 +266,7 @@ export class FlightOptimizationService extends FlightService {
   /** The open route: the per-fix one, or the final search's when that is longer. */
   private publishOpen(): void {
     const j = this.routeIndex;
-    this.checkRouteDistance(j);
-    const table = this.openTable;
-    const route = table.hasRoute(j) ? row(table.bestRoute, j) : null;
+    const route = this.checkRouteDistance(j);
     const distance = route === null ? 0 : this.openLength.length;
     if (this.finalLength.length > distance) {
       this.publishedOpen.publish(this.finalRoute, this.finalLength, j, this.publishedClosed);

@@ -47,6 +47,13 @@ describe('the start-up flow over a broken aircraft database', () => {
       await page.goto(host.url);
       await frame(page, 'AccountChoicePage').waitFor({ timeout: 30_000 });
       expect(await page.getByText('Sign In').count(), `launch ${launch}`).toBeGreaterThan(0);
+      // The replacement is fetched behind the account page; its log line reaches the host only
+      // while the page is open.
+      if (launch === 1) {
+        await expect
+          .poll(() => logText(host.dataDir, 'ui'), { timeout: 30_000 })
+          .toContain('Downloaded AircraftDb file');
+      }
       await page.close();
     }
     const names = readdirSync(folder).sort();

@@ -1,6 +1,7 @@
 import { defaultEnvironmentConfiguration } from '../../app/common/environment-configuration';
 import { DisposableService, type Cancellable } from '../../cloud/common/disposable-service';
 import {
+  ANSWER_SENT,
   STYLE_SERVER_PORT,
   type LoopbackHttpBinding,
   type LoopbackListener,
@@ -132,6 +133,10 @@ export abstract class LocalServer extends DisposableService {
         closed = request.response.close();
       } catch (error) {
         return this.fail(request, startedAt, n, error);
+      }
+      if (closed === ANSWER_SENT) {
+        this.reportIfSlow(request.uri, startedAt, n);
+        return ANSWER_SENT;
       }
       return closed.then(
         () => this.reportIfSlow(request.uri, startedAt, n),

@@ -36,9 +36,15 @@ export interface LoopbackResponse {
   setHeader(name: string, value: string): void;
   write(chunk: string | Uint8Array): void;
   flush(): Promise<void>;
-  /** Ends the answer; later calls do nothing. */
+  /**
+   * Ends the answer; later calls do nothing. Gives `ANSWER_SENT` when the answer went out in the
+   * call.
+   */
   close(): Promise<void>;
 }
+
+/** What `close` gives for an answer that went out in the call, so that no turn need wait on it. */
+export const ANSWER_SENT: Promise<void> = Promise.resolve();
 
 /** The port of the UI worker's style server in the product. */
 export const STYLE_SERVER_PORT = 8000;

@@ -64,6 +64,30 @@ describe('NodeLoopbackResponse', () => {
     expect(got.body.equals(Buffer.concat([0, 1, 2, 3].map(part)))).toBe(true);
   });
 
+  it('refuses a bad header when it is set, also after the same name went out valid', async () => {
+    const refused: string[] = [];
+    const got = await answerWith(async (response) => {
+      response.setHeader('Content-Type', 'text/plain');
+      for (const [name, value] of [
+        ['Content-Type', 'text/plain\r\nSet-Cookie: a=b'],
+        ['Content Type', 'text/plain'],
+        ['Content-Type', 'text/x\u0000'],
+      ] as const) {
+        try {
+          response.setHeader(name, value);
+        } catch (error) {
+          refused.push((error as { code?: string }).code ?? String(error));
+        }
+      }
+      response.setHeader('Content-Type', 'text/html');
+      response.write('ok');
+      await response.close();
+    });
+    expect(refused).toEqual(['ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN', 'ERR_INVALID_CHAR']);
+    expect(got.headers['content-type']).toBe('text/html');
+    expect(got.body.toString()).toBe('ok');
+  });
+
   it('sends no length with a 204', async () => {
     const got = await answerWith(async (response) => {
       response.statusCode = 204;

@@ -8,6 +8,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
+  ANSWER_SENT,
   HeaderAlreadySentError,
   loopbackServerPorts,
   type LoopbackHttpBinding,
@@ -90,6 +91,13 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
+/**
+ * The value each header name was last found valid with: the answers of a server set the same
+ * few headers again and again.
+ */
+const checkedHeaders = new Map<string, string>();
+const CHECKED_HEADER_NAMES = 32;
+
 /** Answers up to this size go out whole, with their length, at the close. */
 const BUFFERED_ANSWER_BYTES = 64 * 1024;
 
@@ -132,8 +140,12 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   setHeader(name: string, value: string): void {
     if (this.headersSent) throw new HeaderAlreadySentError();
     // Refused here, as Node's own setHeader would, so that sending them cannot fail.
-    validateHeaderName(name);
-    validateHeaderValue(name, value);
+    if (checkedHeaders.get(name) !== value) {
+      validateHeaderName(name);
+      validateHeaderValue(name, value);
+      if (checkedHeaders.size >= CHECKED_HEADER_NAMES) checkedHeaders.clear();
+      checkedHeaders.set(name, value);
+    }
     this.headers[name.toLowerCase()] = value;
   }
 
@@ -167,7 +179,7 @@ export class NodeLoopbackResponse implements LoopbackResponse {
   }
 
   close(): Promise<void> {
-    if (this.ended) return Promise.resolve();
+    if (this.ended) return ANSWER_SENT;
     this.ended = true;
     const held = this.takeHeld();
     const status = this.res.statusCode;
@@ -182,7 +194,7 @@ export class NodeLoopbackResponse implements LoopbackResponse {
     // A held answer goes out in this one write; a streamed one is done when its last chunk is.
     if (!this.streaming) {
       this.res.end(body);
-      return Promise.resolve();
+      return ANSWER_SENT;
     }
     return new Promise((resolve) => {
       // Emitted once the answer is out, and also when the client went away before.

@@ -3,7 +3,10 @@
 // each push as one WebSocket frame to a bare page) offered the same pushes in the same run:
 // p50/p99 latency at 10 and 50 Hz, then the delivered rate and p99 as the offered rate climbs.
 // Each rate runs in ROUNDS rounds, the two sides in turns, so that a pause of the machine hits both
-// alike; the figures are the rounds' medians, the ratios the medians of the rounds' ratios.
+// alike; the figures are the rounds' medians, the ratios the medians of the rounds' ratios. Each
+// side is a fresh worker and page, which compile their code on the first pushes: each round pushes
+// for WARM_UP_SECONDS first, and the latencies are of the pushes after it (the warm-up's own p99 is
+// printed beside them).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
@@ -22,6 +25,7 @@ const WORKER = join(import.meta.dirname, '../src/platform/node/test-support/brid
 const RAW_WORKER = join(import.meta.dirname, 'raw-relay-worker.ts');
 const BOOTSTRAP = join(import.meta.dirname, '../tools/run-ts.mjs');
 const SECONDS = 3;
+const WARM_UP_SECONDS = 1;
 const ROUNDS = 3;
 
 interface Run {
@@ -35,17 +39,27 @@ interface Figures {
   max: number;
   /** Pushes delivered per second, from the first one set to the last one delivered. */
   delivered: number;
+  /** p99 of the warm-up's pushes. */
+  warmUpP99: number;
 }
 
-function figures(run: Run): Figures {
-  const sorted = [...run.latencies].sort((a, b) => a - b);
-  const at = (p: number): number =>
-    sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+/** Pushes of the warm-up at a rate. */
+const warmUpCount = (rate: number): number => Math.round(rate * WARM_UP_SECONDS);
+
+function percentile(latencies: readonly number[], p: number): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** The figures of a run whose first `warmUp` pushes were the warm-up. */
+function figures(run: Run, warmUp: number): Figures {
+  const measured = run.latencies.slice(warmUp);
   return {
-    p50: at(50),
-    p99: at(99),
-    max: sorted.at(-1)!,
-    delivered: (sorted.length / Math.max(1, run.spanMs)) * 1000,
+    p50: percentile(measured, 50),
+    p99: percentile(measured, 99),
+    max: measured.reduce((longest, latency) => Math.max(longest, latency), 0),
+    delivered: (run.latencies.length / Math.max(1, run.spanMs)) * 1000,
+    warmUpP99: percentile(run.latencies.slice(0, warmUp), 99),
   };
 }
 
@@ -58,7 +72,8 @@ await host.start();
 const browser: Browser = await launchChromium();
 
 async function bridge(rate: number, count: number): Promise<Figures> {
-  const worker = host.startWorker(WORKER, { pushRate: rate, pushCount: count });
+  const warmUp = warmUpCount(rate);
+  const worker = host.startWorker(WORKER, { pushRate: rate, pushCount: warmUp + count });
   while (host.isolates.lookup('service') === undefined) await new Promise((r) => setTimeout(r, 10));
   const page = await browser.newPage();
   await page.goto(host.url);
@@ -68,12 +83,12 @@ async function bridge(rate: number, count: number): Promise<Figures> {
       (
         window as unknown as { bridge: { measurePushes(n: number): Promise<Run> } }
       ).bridge.measurePushes(n),
-    count,
+    warmUp + count,
   );
   await page.close();
   await worker.terminate();
   host.isolates.remove('service');
-  return figures(run);
+  return figures(run, warmUp);
 }
 
 // The raw relay: a bare page that records each frame's latency.
@@ -105,15 +120,16 @@ await new Promise<void>((resolve) => rawServer.listen(0, '127.0.0.1', resolve));
 const rawUrl = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}/`;
 
 async function raw(rate: number, count: number): Promise<Figures> {
-  next = { rate, count };
+  const warmUp = warmUpCount(rate);
+  next = { rate, count: warmUp + count };
   const page = await browser.newPage();
   await page.goto(rawUrl);
   const run = await page.evaluate(
     (n) => (window as unknown as { measure(n: number): Promise<Run> }).measure(n),
-    count,
+    warmUp + count,
   );
   await page.close();
-  return figures(run);
+  return figures(run, warmUp);
 }
 
 /** Both sides, `ROUNDS` rounds in turns: the medians of each side's figures, and the rounds. */
@@ -133,6 +149,7 @@ async function rounds(
     p99: median(runs.map((run) => run[k].p99)),
     max: median(runs.map((run) => run[k].max)),
     delivered: median(runs.map((run) => run[k].delivered)),
+    warmUpP99: median(runs.map((run) => run[k].warmUpP99)),
   });
   return { b: withBridge ? side(0) : null, r: side(1), runs };
 }
@@ -140,11 +157,12 @@ async function rounds(
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const line = (label: string, r: Figures): string =>
   `${label} ${String(Math.round(r.delivered)).padStart(6)}/s delivered, p50 ${ms(r.p50)}, ` +
-  `p99 ${ms(r.p99)}, max ${ms(r.max)}`;
+  `p99 ${ms(r.p99)}, max ${ms(r.max)} (warm-up p99 ${ms(r.warmUpP99)})`;
 
 console.log(
   `Pushes set in a worker thread, delivered to a page in Chromium (medians of ${ROUNDS} rounds ` +
-    "in turns; max = the median of the rounds' longest)",
+    'in turns, each after a warm-up of ' +
+    `${WARM_UP_SECONDS} s at its rate; max = the median of the rounds' longest)`,
 );
 for (const hz of [10, 50]) {
   const count = hz * 10;

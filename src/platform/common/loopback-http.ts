@@ -38,7 +38,7 @@ export interface LoopbackResponse {
   flush(): Promise<void>;
   /**
    * Ends the answer; later calls do nothing. Gives `ANSWER_SENT` when the answer went out in the
-   * call.
+   * call, and on a later call.
    */
   close(): Promise<void>;
 }

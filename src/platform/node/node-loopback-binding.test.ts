@@ -1,6 +1,7 @@
 import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ANSWER_SENT } from '../common/loopback-http';
 import { NodeLoopbackResponse } from './node-loopback-binding';
 
 let server: Server | undefined;
@@ -42,7 +43,8 @@ describe('NodeLoopbackResponse', () => {
       }
       expect(response.headersSent).toBe(true);
       await response.flush();
-      await response.close();
+      // Sent in the call: the server need not wait a turn for it.
+      expect(response.close()).toBe(ANSWER_SENT);
     });
     expect(got.status).toBe(201);
     expect(got.headers['content-length']).toBe('5');

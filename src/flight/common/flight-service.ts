@@ -28,10 +28,14 @@ export abstract class FlightService implements NamedType {
   }
 
   /** A listener that runs `update`; a failure is logged and the service goes on. */
-  protected guarded<A extends unknown[]>(update: (...args: A) => unknown): (...args: A) => unknown {
-    return (...args: A): unknown => {
+  protected guarded<A extends [] | [unknown]>(
+    update: (...args: A) => unknown,
+  ): (...args: A) => unknown {
+    // The one argument is passed on as it is: a rest parameter would allocate on every call.
+    const run = update as (value?: unknown) => unknown;
+    const listener = (value?: unknown): unknown => {
       try {
-        const result = update(...args);
+        const result = run(value);
         if (isPromiseLike(result)) {
           return Promise.resolve(result).catch((error: unknown) => this.reportFailure(error));
         }
@@ -41,6 +45,7 @@ export abstract class FlightService implements NamedType {
         return undefined;
       }
     };
+    return listener;
   }
 
   /**

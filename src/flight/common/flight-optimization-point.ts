@@ -1,4 +1,5 @@
 import { GeoPoint } from '../../geo/common/geo-point';
+import type { DateTime } from '../../utils/common/date-time';
 
 /**
  * One slot of the optimisation buffers. Slots are allocated once and overwritten in place, so a
@@ -28,9 +29,16 @@ export class OptimizationPoint {
 
   set(time: number, position: { readonly latitude: number; readonly longitude: number }): void {
     this.time = time;
-    this.latitude = position.latitude;
-    this.longitude = position.longitude;
-    this.place = position instanceof GeoPoint ? position : null;
+    this.moveTo(position);
+  }
+
+  /**
+   * `set` with the time of a fix. The time is read from its microseconds: the milliseconds getter
+   * returns a number beyond the small integers, boxed whenever the call is not inlined.
+   */
+  setAt(time: DateTime, position: GeoPoint): void {
+    this.time = Math.trunc(time.microsecondsSinceEpoch / 1000);
+    this.moveTo(position);
   }
 
   /** `position`, stamped `delayMs` after `other`; takes no time as a number, which would be boxed. */
@@ -39,7 +47,14 @@ export class OptimizationPoint {
     delayMs: number,
     position: { readonly latitude: number; readonly longitude: number },
   ): void {
-    this.set(other.time + delayMs, position);
+    this.time = other.time + delayMs;
+    this.moveTo(position);
+  }
+
+  private moveTo(position: { readonly latitude: number; readonly longitude: number }): void {
+    this.latitude = position.latitude;
+    this.longitude = position.longitude;
+    this.place = position instanceof GeoPoint ? position : null;
   }
 
   copyFrom(other: OptimizationPoint): void {

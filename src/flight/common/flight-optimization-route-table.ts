@@ -1,4 +1,4 @@
-import { andoyerDistance } from '../../geo/common/geodesy';
+import { andoyerDistanceInto } from '../../geo/common/geodesy';
 import type { GeoPoint } from '../../geo/common/geo-point';
 import {
   optimizationPoints,
@@ -76,6 +76,7 @@ export function slot(points: readonly OptimizationPoint[], i: number): Optimizat
 export class RouteLengthCache {
   private readonly points = optimizationPoints(ROUTE_SLOTS);
   private count = 0;
+  private readonly leg = new Float64Array(1);
   /** m: the ellipsoid length of the route last measured; 0 after `clear`. */
   length = 0;
 
@@ -84,7 +85,11 @@ export class RouteLengthCache {
     if (count === this.count && samePlaces(this.points, route, count)) return;
     // Measured before anything is kept, so that a failure leaves the cache as it was.
     let length = 0;
-    for (let s = 1; s < count; s++) length += andoyerDistance(slot(route, s - 1), slot(route, s));
+    const leg = this.leg;
+    for (let s = 1; s < count; s++) {
+      andoyerDistanceInto(slot(route, s - 1), slot(route, s), leg, 0);
+      length += leg[0] ?? 0;
+    }
     for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
     this.count = count;
     this.length = length;

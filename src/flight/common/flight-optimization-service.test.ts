@@ -54,9 +54,10 @@ class Rig {
   readonly triangles: (TriangleResult | null)[] = [];
   seconds = 0;
 
-  constructor(sport: SportPreset | null = SportPreset.gliding) {
+  constructor(sport: SportPreset | null = SportPreset.gliding, listen = true) {
     this.sport = new ObservableValue<SportPreset | null>(sport);
     this.service = new FlightOptimizationService(this.phase, this.position, this.sport);
+    if (!listen) return;
     this.service.optimization.listen((value) => void this.open.push(value));
     this.service.closedOptimization.listen((value) => void this.closed.push(value));
     this.service.triangle.listen((value) => void this.triangles.push(value));
@@ -241,6 +242,59 @@ describe('synthetic flights', () => {
       if (old.join() !== now.join()) changes += 1;
     }
     expect(changes).toBeGreaterThan(5);
+    await rig.dispose();
+  });
+});
+
+describe('results made when they are read', () => {
+  it('makes none while no one reads or listens; a read gives what a listener heard last', async () => {
+    const heard = new Rig(SportPreset.gliding);
+    const unheard = new Rig(SportPreset.gliding, false);
+    for (const rig of [heard, unheard]) {
+      await rig.soar();
+      await rig.fly(
+        path([
+          [0, 0],
+          [0, 0.2],
+          [0.15, 0.1],
+          [0, 0],
+          [0.02, 0.05],
+        ]),
+      );
+    }
+    const values = [
+      unheard.service.optimization,
+      unheard.service.closedOptimization,
+      unheard.service.triangle,
+    ];
+    expect(values.map((value) => value.isMade)).toEqual([false, false, false]);
+    expect(unheard.service.optimization.value).toEqual(last(heard.open));
+    expect(unheard.service.closedOptimization.value).toEqual(last(heard.closed));
+    expect(unheard.service.triangle.value).toEqual(last(heard.triangles));
+    expect(values.map((value) => value.isMade)).toEqual([true, true, true]);
+    // Read again unchanged: the same results.
+    expect(unheard.service.optimization.value).toBe(unheard.service.optimization.value);
+    await heard.dispose();
+    await unheard.dispose();
+  });
+
+  it('a route that moves publishes once a fix; the same place again publishes nothing', async () => {
+    const rig = new Rig();
+    await rig.soar();
+    await rig.fly(
+      path([
+        [0, 0],
+        [0, 0.02],
+      ]),
+    );
+    const publications = rig.publications;
+    const opens = rig.open.length;
+    const open = last(rig.open);
+    await rig.fly([[0, 0.02]]);
+    expect(rig.publications).toBe(publications);
+    await rig.fly([[0, 0.03]]);
+    expect(rig.open).toHaveLength(opens + 1);
+    expect(last(rig.open)?.distance).toBeGreaterThan(open?.distance ?? Infinity);
     await rig.dispose();
   });
 });

@@ -1,16 +1,11 @@
 import { wrapLongitude } from '../../geo/common/angle-wrapping';
 import { FixQuality } from '../../geo/common/fix-quality';
 import type { GpsPositionSample } from '../../geo/common/gps-position-sample';
-import {
-  andoyerDistance,
-  centralAngle,
-  cosOfMeanLatitude,
-  EARTH_RADIUS,
-} from '../../geo/common/geodesy';
+import { andoyerDistanceInto, EARTH_RADIUS } from '../../geo/common/geodesy';
 import type { GeoPoint } from '../../geo/common/geo-point';
 import { DistanceCalculationException } from '../../utils/common/exceptions';
 import type { ListenableValue } from '../../value/common/listenable-value';
-import { ObservableValue } from '../../value/common/observable-value';
+import { SnapshotValue } from '../../value/common/snapshot-value';
 import { FlightPhase } from './flight-phase';
 import { OptimizationPoint, optimizationPoints, samePlaces } from './flight-optimization-point';
 import {
@@ -69,19 +64,22 @@ export function routeIndexFor(sport: SportPreset): number {
 /**
  * The open, closed and triangle distances of the flight, kept current fix by fix while soaring.
  * All work runs on buffers allocated once: the track is thinned to at most 500 slots, and each
- * fix costs one pass over them per leg count. A result is allocated only when it changes, so the
- * per-fix work leaves the garbage collector nothing to do. At the end of the flight one search
- * over every soaring fix finds the open route that the thinned track can miss.
+ * fix costs one pass over them per leg count. A result is made from the buffers only when it has
+ * changed and is read or listened to, so the per-fix work leaves the garbage collector nothing to
+ * do. At the end of the flight one search over every soaring fix finds the open route that the
+ * thinned track can miss.
  */
 export class FlightOptimizationService extends FlightService {
   readonly typeName = 'FlightOptimizationService';
-  readonly optimization = new ObservableValue<OptimizationResult | null>(null, {
-    type: 'OptimizationResult',
+  /** The routes of the results, copied out of the working buffers when they change. */
+  private readonly publishedOpen = new PublishedRoute();
+  private readonly publishedClosed = new PublishedRoute(this.publishedOpen);
+  readonly optimization: SnapshotValue<OptimizationResult | null> = this.publishedOpen.value;
+  readonly closedOptimization: SnapshotValue<OptimizationResult | null> =
+    this.publishedClosed.value;
+  readonly triangle = new SnapshotValue<TriangleResult | null>(() => this.makeTriangle(), null, {
+    type: 'TriangleResult',
   });
-  readonly closedOptimization = new ObservableValue<OptimizationResult | null>(null, {
-    type: 'OptimizationResult',
-  });
-  readonly triangle = new ObservableValue<TriangleResult | null>(null, { type: 'TriangleResult' });
 
   // The search state is open to tests, which set it next to the buffer's limits.
   /** Committed points at slots 0 to committedIndex, recent fixes after them. */
@@ -107,6 +105,9 @@ export class FlightOptimizationService extends FlightService {
   readonly finalLength = new RouteLengthCache();
   /** Corners of the last published triangle, in published order. */
   readonly triangleCorners: OptimizationPoint[] = optimizationPoints(3);
+  /** m; the perimeter and height ratio of the last published triangle. */
+  private trianglePerimeter = 0;
+  private triangleHeightRatio = 0;
   newestIndex = 0;
   committedIndex = 0;
   /** Committed-point count above which the spacing limits are widened. */
@@ -125,7 +126,6 @@ export class FlightOptimizationService extends FlightService {
   /** Raised by an open distance beyond any flight, at most three times between resets. */
   implausibleDistance = false;
   private implausibleReportsLeft = IMPLAUSIBLE_REPORTS;
-  private readonly searchOptions = { cosFactor: 1 };
   /** The cosine factor of the flat distances of the last search step. */
   private cosFactor = 1;
   /** The point a commit writes, copied out before the commit overwrites recent slots. */
@@ -138,9 +138,6 @@ export class FlightOptimizationService extends FlightService {
   /** [j]: the longest route of j + 1 legs ending at the closing point, and its last slot. */
   private readonly closingBest = new Float64Array(ROUTE_LEG_COUNTS);
   private readonly closingFrom = new Int32Array(ROUTE_LEG_COUNTS);
-  /** The routes of the results last published, to tell a change without allocating. */
-  private readonly publishedOpen = new PublishedRoute(this.optimization);
-  private readonly publishedClosed = new PublishedRoute(this.closedOptimization);
   private readonly openLength = new RouteLengthCache();
   private readonly closedLength = new RouteLengthCache();
   /** The three-leg route the triangle was last worked out from. */
@@ -164,9 +161,11 @@ export class FlightOptimizationService extends FlightService {
   private reset(sport: SportPreset | null = this.sport): void {
     this.sport = sport ?? SportPreset.gliding;
     this.routeIndex = routeIndexFor(this.sport);
-    void this.optimization.set(null);
-    void this.closedOptimization.set(null);
-    void this.triangle.set(null);
+    this.publishedOpen.clear();
+    this.publishedClosed.clear();
+    void this.triangle.reset(null);
+    this.trianglePerimeter = 0;
+    this.triangleHeightRatio = 0;
     this.newestIndex = 0;
     this.committedIndex = 0;
     this.committedLimit = START_COMMITTED_LIMIT;
@@ -269,9 +268,9 @@ export class FlightOptimizationService extends FlightService {
     const route = this.checkRouteDistance(j);
     const distance = route === null ? 0 : this.openLength.length;
     if (this.finalLength.length > distance) {
-      this.publishedOpen.publish(this.finalRoute, this.finalLength, j, this.publishedClosed);
+      this.publishedOpen.publish(this.finalRoute, this.finalLength, j);
     } else {
-      this.publishedOpen.publish(route, this.openLength, j, this.publishedClosed);
+      this.publishedOpen.publish(route, this.openLength, j);
     }
   }
 
@@ -280,18 +279,16 @@ export class FlightOptimizationService extends FlightService {
     const track = this.track;
     const n = this.newestIndex;
     const newest = slot(track, n);
-    newest.set(sample.time.millisecondsSinceEpoch, sample.position);
+    newest.setAt(sample.time, sample.position);
     if (!this.searchStep(this.openTable, n)) return false;
-    const cosFactor = this.cosFactor;
-    const position = sample.position;
-    this.fixLog.add(sample.time.millisecondsSinceEpoch, position.latitude, position.longitude);
+    this.fixLog.add(newest);
     const gap = n > 0 ? (this.distanceToNewest[n - 1] ?? 0) : 0;
 
     if (this.startPosition !== null) this.updateClosedRoute(n);
 
     if (this.committedIndex >= LAST_WORKING_SLOT) return false;
     if (n === 0 || gap > REPLACE_DISTANCE) {
-      if (!this.thin(n, cosFactor)) return false;
+      if (!this.thin(n)) return false;
       if (this.newestIndex >= LAST_WORKING_SLOT) return false;
       this.newestIndex += 1;
     }
@@ -307,7 +304,9 @@ export class FlightOptimizationService extends FlightService {
   private searchStep(table: RouteTable, n: number): boolean {
     const track = this.track;
     const newest = slot(track, n);
-    const cosFactor = cosOfMeanLatitude(slot(track, 0).latitude, newest.latitude);
+    // The cosine of the mean latitude, written out here and below: a returned fraction is boxed
+    // when the call is not inlined.
+    const cosFactor = Math.cos((slot(track, 0).latitude + newest.latitude) / 2);
     this.cosFactor = cosFactor;
     const distances = this.distanceToNewest;
     const committed = this.committedIndex;
@@ -358,7 +357,7 @@ export class FlightOptimizationService extends FlightService {
     const open = this.openTable;
     const closing = this.closingPoint;
     closing.setAfter(slot(track, n), CLOSING_DELAY_MS, start);
-    const cosFactor = cosOfMeanLatitude(slot(track, 0).latitude, closing.latitude);
+    const cosFactor = Math.cos((slot(track, 0).latitude + closing.latitude) / 2);
     const toStart = this.distanceToStart;
     for (let i = 0; i <= n; i++) toStart[i] = flatMetres(slot(track, i), closing, cosFactor);
     const atClosing = n + 1;
@@ -405,14 +404,16 @@ export class FlightOptimizationService extends FlightService {
     const j = this.routeIndex;
     const route = (this.closedTotal[j] ?? 0) !== 0 ? row(this.closedRoutes, j) : null;
     if (route !== null) this.closedLength.measure(route, j + 2);
-    this.publishedClosed.publish(route, this.closedLength, j, this.publishedOpen);
+    this.publishedClosed.publish(route, this.closedLength, j);
   }
 
   /**
    * Commits a point when the recent fixes bend away from the chord from the last committed point
    * by more than the deviation limit, or the chord grows beyond its limit. False on a jump.
    */
-  private thin(n: number, cosFactor: number): boolean {
+  private thin(n: number): boolean {
+    // Read here, not passed: a fraction passed to a call that is not inlined is boxed.
+    const cosFactor = this.cosFactor;
     const track = this.track;
     const a = slot(track, this.committedIndex);
     const b = slot(track, n);
@@ -429,15 +430,20 @@ export class FlightOptimizationService extends FlightService {
         far = k;
       }
     }
-    this.searchOptions.cosFactor = cosFactor;
-    const chord = centralAngle(a, b, this.searchOptions);
+    // The flat central angle, written out for the same reason.
+    const dLat = b.latitude - a.latitude;
+    const x = wrapLongitude(b.longitude - a.longitude) * cosFactor;
+    const chord = Math.sqrt(dLat * dLat + x * x);
+    if (Number.isNaN(chord)) {
+      throw new DistanceCalculationException('Central angle calculation failed - NaN');
+    }
     const deviation = chord > 0 ? (maxCross * cosFactor) / chord : maxCross;
     if (deviation <= this.deviationLimit && chord <= this.chordLimit) return true;
 
     const chosen = this.chosen;
     chosen.copyFrom(slot(track, deviation > this.deviationLimit ? far : n));
     const chosenTime = chosen.time;
-    if (this.closedOptimization.value !== null && !Number.isNaN(chosenTime)) {
+    if (this.publishedClosed.isSet && !Number.isNaN(chosenTime)) {
       const turnpoints = row(this.closedRoutes, CLOSED_TURNPOINT_ROUTE);
       for (let i = 0; i <= 3; i++) {
         // The chosen point always has a slot left after the turnpoints.
@@ -474,9 +480,8 @@ export class FlightOptimizationService extends FlightService {
     for (let a = 0; a < 4; a++) {
       sides[a * 4 + a] = 0;
       for (let b = a + 1; b < 4; b++) {
-        const d = andoyerDistance(slot(q, a), slot(q, b));
-        sides[a * 4 + b] = d;
-        sides[b * 4 + a] = d;
+        andoyerDistanceInto(slot(q, a), slot(q, b), sides, a * 4 + b);
+        sides[b * 4 + a] = sides[a * 4 + b] ?? 0;
       }
     }
     let best = 0;
@@ -525,19 +530,32 @@ export class FlightOptimizationService extends FlightService {
       }
     }
     const stored = this.triangleCorners;
-    for (let k = 0; k < 3; k++) slot(stored, k).copyFrom(slot(ordered, (r + k) % 3));
+    // Read without making the published value: a published triangle has a perimeter.
+    let same = this.trianglePerimeter > 0 && this.trianglePerimeter === bestPerimeter;
+    for (let k = 0; k < 3; k++) {
+      const corner = slot(ordered, (r + k) % 3);
+      if (same && !slot(stored, k).isAt(corner)) same = false;
+      slot(stored, k).copyFrom(corner);
+    }
+    // The same corners and perimeter give the same triangle, which is not published again.
+    if (same) return;
     const first = slot(stored, 0);
-    const heightRatio =
+    this.trianglePerimeter = bestPerimeter;
+    this.triangleHeightRatio =
       (0.5 * cross * Math.cos(first.latitude) * EARTH_RADIUS * EARTH_RADIUS) /
       (shortest * shortest);
-    void this.triangle.set(
-      new TriangleResult(
-        this.bestTrianglePerimeter,
-        first.position,
-        slot(stored, 1).position,
-        slot(stored, 2).position,
-        heightRatio,
-      ),
+    void this.triangle.changed();
+  }
+
+  /** The last published triangle as a result. */
+  private makeTriangle(): TriangleResult {
+    const corners = this.triangleCorners;
+    return new TriangleResult(
+      this.trianglePerimeter,
+      slot(corners, 0).position,
+      slot(corners, 1).position,
+      slot(corners, 2).position,
+      this.triangleHeightRatio,
     );
   }
 }
@@ -564,50 +582,85 @@ function side(sides: Float64Array, a: number, b: number): number {
 }
 
 /**
- * A published route value and the points it was last set from, so that telling a change
- * allocates nothing.
+ * A published route value: the route it was last set to, copied out of the working buffers, from
+ * which the result is made when it is read.
  */
 class PublishedRoute {
+  readonly value = new SnapshotValue<OptimizationResult | null>(() => this.make(), null, {
+    type: 'OptimizationResult',
+  });
   private readonly points: OptimizationPoint[] = optimizationPoints(ROUTE_POINTS);
+  /** Points of the route; 0 for a result without a route. */
+  private count = 0;
+  /** m */
+  private length = 0;
+  /** Whether the value is a result, not null. */
+  isSet = false;
+  /** The other route value, whose result this one shares when the two routes are the same. */
+  private other: PublishedRoute | null = null;
 
-  constructor(readonly target: ObservableValue<OptimizationResult | null>) {}
+  constructor(other?: PublishedRoute) {
+    if (other === undefined) return;
+    this.other = other;
+    other.other = this;
+  }
+
+  /** Sets the value to null. */
+  clear(): void {
+    this.isSet = false;
+    this.count = 0;
+    this.length = 0;
+    void this.value.reset(null);
+  }
 
   /**
    * Sets the value to the route of j + 1 legs (none for null), of the length `length` measured
-   * last, unless it holds that already. A route that `other` holds is published as its value.
+   * last, unless it holds that already.
    */
-  publish(
-    route: readonly OptimizationPoint[] | null,
-    length: RouteLengthCache,
-    j: number,
-    other: PublishedRoute,
-  ): void {
-    const count = j + 2;
+  publish(route: readonly OptimizationPoint[] | null, length: RouteLengthCache, j: number): void {
+    const count = route === null ? 0 : j + 2;
     if (this.holds(route, length, count)) return;
+    this.isSet = true;
+    this.count = count;
+    this.length = route === null ? 0 : length.length;
     if (route !== null)
       for (let k = 0; k < count; k++) slot(this.points, k).copyFrom(slot(route, k));
-    if (other.holds(route, length, count)) {
-      void this.target.set(other.target.value);
-      return;
-    }
-    let points: GeoPoint[] | null = null;
-    if (route !== null) {
-      points = new Array<GeoPoint>(count);
-      for (let k = 0; k < count; k++) points[k] = slot(route, k).position;
-    }
-    void this.target.set(new OptimizationResult(route === null ? 0 : length.length, points));
+    void this.value.changed();
   }
 
-  /** Whether the value is that route and length; takes no distance, which would be boxed. */
+  /**
+   * Whether the value is that route; compares in place and takes no distance, which would be
+   * boxed.
+   */
   private holds(
     route: readonly OptimizationPoint[] | null,
     length: RouteLengthCache,
     count: number,
   ): boolean {
-    const current = this.target.value;
-    if (current === null || current.distance !== (route === null ? 0 : length.length)) return false;
-    return route === null
-      ? current.points === null
-      : current.points?.length === count && samePlaces(this.points, route, count);
+    if (!this.isSet || this.count !== count) return false;
+    if (route === null) return true;
+    return this.length === length.length && samePlaces(this.points, route, count);
+  }
+
+  /** Whether the two values are the same route. */
+  private sameAs(other: PublishedRoute): boolean {
+    return (
+      this.isSet &&
+      other.isSet &&
+      this.count === other.count &&
+      this.length === other.length &&
+      samePlaces(this.points, other.points, this.count)
+    );
+  }
+
+  private make(): OptimizationResult | null {
+    if (!this.isSet) return null;
+    const other = this.other;
+    // A route that the other value holds, already made, is published as its value.
+    if (other !== null && other.value.isMade && other.sameAs(this)) return other.value.value;
+    if (this.count === 0) return new OptimizationResult(0, null);
+    const points = new Array<GeoPoint>(this.count);
+    for (let k = 0; k < this.count; k++) points[k] = slot(this.points, k).position;
+    return new OptimizationResult(this.length, points);
   }
 }

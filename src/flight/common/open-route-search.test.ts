@@ -55,7 +55,7 @@ function walk(fixes: number, turn: number, seed: number, stepDeg = 0.0003): Soar
   let lon = 8;
   let heading = next() * 2 * Math.PI;
   for (let i = 0; i < fixes; i++) {
-    log.add(i * 1000, lat * deg, lon * deg);
+    log.add({ time: i * 1000, latitude: lat * deg, longitude: lon * deg });
     heading += (next() - 0.5) * 2 * turn;
     lat += stepDeg * Math.cos(heading);
     lon += (stepDeg * Math.sin(heading)) / Math.cos(lat * deg);
@@ -91,7 +91,7 @@ describe('the longest open route through the logged fixes', () => {
     const log = new SoaringFixLog();
     for (let i = 0; i <= 200; i++) {
       const lon = i <= 100 ? i * 0.01 : (200 - i) * 0.01;
-      log.add(i * 1000, 0, lon * deg);
+      log.add({ time: i * 1000, latitude: 0, longitude: lon * deg });
     }
     expect([...(longestOpenRoute(log, 2) as Int32Array)]).toEqual([0, 100, 200]);
   });
@@ -99,7 +99,7 @@ describe('the longest open route through the logged fixes', () => {
   it('an empty log has no route; one fix is a route of no length', () => {
     const log = new SoaringFixLog();
     expect(longestOpenRoute(log, 4)).toBeNull();
-    log.add(0, 0.1, 0.2);
+    log.add({ time: 0, latitude: 0.1, longitude: 0.2 });
     expect([...(longestOpenRoute(log, 4) as Int32Array)]).toEqual([0, 0, 0, 0, 0]);
   });
 });
@@ -108,23 +108,24 @@ describe('the soaring fix log', () => {
   it('keeps about one fix a second and reads them back across its chunks', () => {
     const log = new SoaringFixLog();
     // 10 Hz for 2 hours: every ninth fix is kept, so chunks of 4,096 fixes fill twice over.
-    for (let i = 0; i < 72_000; i++) log.add(i * 100, i * 1e-7, -i * 1e-7);
+    for (let i = 0; i < 72_000; i++)
+      log.add({ time: i * 100, latitude: i * 1e-7, longitude: -i * 1e-7 });
     expect(log.length).toBe(8000);
     expect(log.latitude(5000)).toBeCloseTo(45_000 * 1e-7, 12);
     expect(log.longitude(7999)).toBeCloseTo(-71_991 * 1e-7, 12);
     expect(log.latitude(8000)).toBeNaN();
     log.clear();
     expect(log.length).toBe(0);
-    log.add(0, 1, 2);
+    log.add({ time: 0, latitude: 1, longitude: 2 });
     expect([log.length, log.latitude(0), log.longitude(0)]).toEqual([1, 1, 2]);
   });
 
   it('a clock that steps back is logged from its new time on', () => {
     const log = new SoaringFixLog();
-    log.add(10_000, 0, 0);
-    log.add(5_000, 0, 1);
-    log.add(5_500, 0, 2);
-    log.add(6_000, 0, 3);
+    log.add({ time: 10_000, latitude: 0, longitude: 0 });
+    log.add({ time: 5_000, latitude: 0, longitude: 1 });
+    log.add({ time: 5_500, latitude: 0, longitude: 2 });
+    log.add({ time: 6_000, latitude: 0, longitude: 3 });
     expect(log.length).toBe(3);
     expect(log.longitude(2)).toBe(3);
   });

@@ -13,6 +13,13 @@ const SUPER_SHIFT = 5;
  */
 export const ROUTE_TOLERANCE = 5;
 
+/** A fix as the log takes it: ms since the epoch, latitude and longitude in radians. */
+export interface LoggedFix {
+  readonly time: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /**
  * The fixes of one soaring stretch, latitude and longitude in radians, at most about one a
  * second. Adding a fix allocates only when a chunk fills up.
@@ -22,9 +29,13 @@ export class SoaringFixLog {
   private lastTime = -Infinity;
   length = 0;
 
-  add(timeMs: number, latitude: number, longitude: number): void {
+  /** Takes the fix as one object: three numbers passed on their own would be boxed on each call. */
+  add(fix: LoggedFix): void {
+    const timeMs = fix.time;
     if (timeMs - this.lastTime < MIN_LOG_INTERVAL_MS && timeMs >= this.lastTime) return;
     this.lastTime = timeMs;
+    const latitude = fix.latitude;
+    const longitude = fix.longitude;
     const chunkIndex = Math.trunc(this.length / CHUNK_FIXES);
     let chunk = this.chunks[chunkIndex];
     if (chunk === undefined) {

@@ -5,6 +5,7 @@ import { degreesToRadians } from './angle-wrapping';
 import {
   EARTH_RADIUS,
   andoyerDistance,
+  andoyerDistanceInto,
   centralAngle,
   centralAngleDistance,
   cosOfMeanLatitude,
@@ -336,6 +337,19 @@ describe('andoyerDistance', () => {
       () => andoyerDistance(new GeoPoint(Number.NaN, 0), point(1, 1)),
       'Andoyer ellipsoid distance calculation failed - NaN',
     );
+  });
+
+  it('leaves the same distance in a buffer, 0 for a point against itself, nothing on a failure', () => {
+    const out = new Float64Array([7, 7, 7]);
+    andoyerDistanceInto(point(47, 8), point(46.5, 9), out, 1);
+    expect(out[1]).toBe(andoyerDistance(point(47, 8), point(46.5, 9)));
+    andoyerDistanceInto(point(47, 8), point(47, 8), out, 2);
+    expect([out[0], out[2]]).toEqual([7, 0]);
+    expectThrowsDistanceFailure(
+      () => andoyerDistanceInto(new GeoPoint(Number.NaN, 0), point(1, 1), out, 0),
+      'Andoyer ellipsoid distance calculation failed - NaN',
+    );
+    expect(out[0]).toBe(7);
   });
 });
 

@@ -179,8 +179,22 @@ export function ellipsoidDistance(a: LatLng, b: LatLng): number | undefined {
 
 /** Ellipsoid distance in metres by the Andoyer approximation; cheap enough for many legs. */
 export function andoyerDistance(a: LatLng, b: LatLng): number {
+  andoyerDistanceInto(a, b, andoyerResult, 0);
+  return andoyerResult[0] as number;
+}
+
+const andoyerResult = new Float64Array(1);
+
+/**
+ * `andoyerDistance`, left in `out[index]`: for loops that must not allocate, as a fraction
+ * returned from a call that is not inlined is boxed.
+ */
+export function andoyerDistanceInto(a: LatLng, b: LatLng, out: Float64Array, index: number): void {
   // The law of cosines rounds a point against itself to about 10 cm.
-  if (a.latitude === b.latitude && a.longitude === b.longitude) return 0;
+  if (a.latitude === b.latitude && a.longitude === b.longitude) {
+    out[index] = 0;
+    return;
+  }
   const sinLat1 = Math.sin(a.latitude);
   const sinLat2 = Math.sin(b.latitude);
   const g = Math.min(1, Math.max(-1, lawOfCosines(a, b)));
@@ -195,7 +209,7 @@ export function andoyerDistance(a: LatLng, b: LatLng): number {
   if (Number.isNaN(distance)) {
     throw new DistanceCalculationException('Andoyer ellipsoid distance calculation failed - NaN');
   }
-  return distance;
+  out[index] = distance;
 }
 
 /** The point 1 % of the way from `from` to `toward`, blending the coordinates linearly. */

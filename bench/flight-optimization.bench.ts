@@ -6,7 +6,9 @@
 // figures are its own update; garbage collections that overlap a timed update are counted. At the
 // end the search over every soaring fix that the logbook's open distance comes from is timed.
 // igc-xc-score's "Free Flight" (three turnpoints, four legs) is then run on the fixes that the
-// optimisation saw, from the last reset to the landing, for at most SCORER_SECONDS.
+// optimisation saw, from the last reset to the landing, for at most SCORER_SECONDS. Every flight is
+// replayed before the scorer runs on any: its search fills the heap for the collector and trains
+// V8 on its own code, which would otherwise land in the next flight's timed updates.
 //   node tools/run-ts.mjs bench/flight-optimization.bench.ts [file-name-part]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,14 +111,26 @@ interface Replay {
 
 type Fix = IGCParser.BRecord;
 
+// One optimisation for every flight, as the worker keeps one for its lifetime and starts it afresh
+// at each takeoff. A fresh one per flight would also time V8 optimising its code again, once the
+// last flight's objects that the optimised code held were collected; the worker never does that.
+const flightPhase = new ObservableValue<FlightPhase>(FlightPhase.onGround);
+const position = new HandedPosition(null);
+const service = new FlightOptimizationService(
+  flightPhase,
+  position,
+  new ObservableValue<SportPreset | null>(SportPreset.paragliding),
+);
+const update = position.listener as ValueListener<GpsPositionSample | null>;
+
 async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> {
   startVarioAveragesAfresh();
   simulatedNow = fixes[0]?.timestamp ?? 0;
   const sensors = new SensorValues();
   const chain = new FlightChain(sensors, SportPreset.paragliding, new NoTerrainElevation());
-  const position = new HandedPosition(null);
-  const service = new FlightOptimizationService(chain.tracker.flightPhase, position, chain.sport);
-  const update = position.listener as ValueListener<GpsPositionSample | null>;
+  // Each flight starts on the ground; its phase tracker's phase drives the optimisation.
+  await flightPhase.set(FlightPhase.onGround);
+  const relay = chain.tracker.flightPhase.listen((phase) => flightPhase.set(phase));
   let index = 0;
   let from = 0;
   let to = fixes.length;
@@ -206,7 +220,7 @@ async function replay(fixes: readonly Fix[], measure: boolean): Promise<Replay> 
     to,
     resets,
   };
-  await service.dispose();
+  await relay.cancel();
   await chain.dispose();
   return result;
 }
@@ -281,8 +295,10 @@ console.log(
 );
 const chordLimits: string[] = [];
 const worst = { diff: 0, worstMicros: 0, p99: 0, collected: 0, budget: 0 };
-for (const { name, flight } of flights) {
-  const result = await replay(flight.fixes, true);
+const replayed: Replay[] = [];
+for (const { flight } of flights) replayed.push(await replay(flight.fixes, true));
+for (const [k, { name, flight }] of flights.entries()) {
+  const result = replayed[k] as Replay;
   const stretch = flight.fixes.slice(result.from, result.to);
   const scored = score(flight, stretch);
   const diff = result.openMetres - scored.km * 1000;
